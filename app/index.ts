@@ -1,0 +1,10 @@
+import { AppRegistry, Platform } from 'react-native';
+import { registerRootComponent } from 'expo';
+import App from './App';
+
+export const APP_NAME = 'orvantaclin';
+
+AppRegistry.registerComponent(APP_NAME, () => App);
+// Expo's native shell and web entry start the component registered as "main".
+registerRootComponent(App);
+void Platform;

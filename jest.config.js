@@ -1,0 +1,34 @@
+const transformPackages = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-svg',
+  'redux',
+  'react-redux',
+  '@reduxjs/.*',
+  'immer',
+  'lottie-react-native',
+  'react-native-.*',
+];
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup.app.ts'],
+      transformIgnorePatterns: [`node_modules/(?!(${transformPackages.join('|')}))`],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/test/**/*.test.ts', '<rootDir>/protocol/**/*.test.ts'],
+      transform: { '\\.ts$': 'babel-jest' },
+    },
+  ],
+};

@@ -1,0 +1,18 @@
+import 'react-native-gesture-handler/jestSetup';
+import fs from 'fs';
+import path from 'path';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// Every platform adapter with a test double under app/platform/__mocks__ is replaced by it,
+// so screen tests drive permissions, pickers and device results directly.
+const mocksDir = path.join(__dirname, '../app/platform/__mocks__');
+for (const file of fs.readdirSync(mocksDir)) {
+  const name = file.replace(/\.(ts|tsx)$/, '');
+  if (name !== file) jest.mock(`../app/platform/${name}`);
+}

@@ -1,0 +1,2 @@
+export * from './apiMethods';
+export * from './envelope';
