@@ -1,10 +1,57 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { LogBox, StyleSheet } from 'react-native';
+import { Provider, useDispatch, useSelector } from 'react-redux';
+import { NavigationContainer } from '@react-navigation/native';
+import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { createAppStore, type AppDispatch, type RootState } from './state/store';
+import { EVENTS, removeAllSubscriptions, subscribe } from './state/events';
+import { forcedLogout, restoreSignedInUser } from './state/startup';
+import { AlertHost } from './platform/alerts';
+import { useAppFonts } from './common/fonts';
+import EntryStack from './screens/auth/EntryStack';
+import ClinicTree from './screens/clinic/ClinicTree';
+import PatientTree from './screens/patient/PatientTree';
 
-export default function App() {
+function RootTree() {
+  const { isUserLogin, isDoctorLogin } = useSelector((state: RootState) => state.authReducer);
+  // A new key per tree discards every screen of the old one.
+  if (isDoctorLogin && !isUserLogin) return <ClinicTree key="clinic" />;
+  if (isUserLogin) return <PatientTree key="patient" />;
+  return <EntryStack key="entry" />;
+}
+
+function Root() {
+  const dispatch = useDispatch<AppDispatch>();
+  useAppFonts();
+  useEffect(() => {
+    LogBox.ignoreAllLogs(true);
+    subscribe(EVENTS.refreshRootRounter, () => forcedLogout(dispatch));
+    void restoreSignedInUser(dispatch);
+    return () => removeAllSubscriptions();
+  }, [dispatch]);
   return (
-    <View>
-      <Text>DISCOVER NEW DOCTOR</Text>
-    </View>
+    <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+      <NavigationContainer>
+        <RootTree />
+      </NavigationContainer>
+      <AlertHost />
+    </SafeAreaView>
   );
 }
+
+export default function App() {
+  // Created once, before the first frame: both flags false, so the entry stack shows first.
+  const [store] = useState(createAppStore);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <Provider store={store}>
+          <Root />
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -5,6 +5,8 @@ import path from 'path';
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -14,5 +16,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 const mocksDir = path.join(__dirname, '../app/platform/__mocks__');
 for (const file of fs.readdirSync(mocksDir)) {
   const name = file.replace(/\.(ts|tsx)$/, '');
-  if (name !== file) jest.mock(`../app/platform/${name}`);
+  if (name === file) continue;
+  const mockPath = path.join(mocksDir, file);
+  jest.doMock(`../app/platform/${name}`, () => jest.requireActual(mockPath));
 }

@@ -1,0 +1,25 @@
+import { Platform } from 'react-native';
+
+// Build settings, read in one place. The web build talks to the server that served it;
+// native builds take the backend address from EXPO_PUBLIC_BASE_URL.
+function backendBaseUrl(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+    return `${window.location.origin}/`;
+  }
+  const configured = process.env.EXPO_PUBLIC_BASE_URL ?? 'http://localhost:8080/';
+  return configured.endsWith('/') ? configured : `${configured}/`;
+}
+
+export const BASE_URL = backendBaseUrl();
+export const APP_BASE_URL = BASE_URL;
+// Keys are never built in: they come from the build's environment.
+export const GOOGLEKEY = process.env.EXPO_PUBLIC_GOOGLE_KEY ?? '';
+export const GOOGLEMAPURL = 'https://maps.googleapis.com/maps/api/place/details/json';
+export const TermsCondition = `${BASE_URL}terms`;
+export const DEFAULT_PICTURE_URL = process.env.EXPO_PUBLIC_DEFAULT_PICTURE_URL ?? '';
+
+export const Paytm = {
+  MID: process.env.EXPO_PUBLIC_PAYTM_MID ?? '',
+  callbackUrl: `${process.env.EXPO_PUBLIC_PAYTM_HOST ?? 'https://securegw.paytm.in/'}theia/paytmCallback?ORDER_ID=`,
+  isStaging: false,
+};

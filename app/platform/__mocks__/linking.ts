@@ -1,0 +1,4 @@
+export const openedAddresses: string[] = [];
+export async function openWebAddress(url: string): Promise<void> {
+  openedAddresses.push(url);
+}

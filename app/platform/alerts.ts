@@ -1,0 +1,17 @@
+import { Alert } from 'react-native';
+
+// Native: the system alert; it cannot be dismissed except by one of its buttons.
+export interface AlertButton {
+  text: string;
+  onPress?: () => void;
+  style?: 'default' | 'cancel' | 'destructive';
+}
+
+export function showSystemAlert(title: string, message: string | undefined, buttons: AlertButton[]): void {
+  Alert.alert(title, message, buttons, { cancelable: false });
+}
+
+// Nothing to mount on the phone; the web build renders its alert modal here.
+export function AlertHost(): null {
+  return null;
+}

@@ -1,0 +1,1 @@
+export { ApiMethods, contactpost } from '../../protocol/apiMethods';
