@@ -28,7 +28,9 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/test/**/*.test.ts', '<rootDir>/protocol/**/*.test.ts'],
-      transform: { '\\.ts$': 'babel-jest' },
+      // cookie and content-disposition ship as ES modules only; babel turns them into CommonJS.
+      transform: { '\\.[jt]s$': 'babel-jest' },
+      transformIgnorePatterns: ['node_modules/(?!(cookie|content-disposition)/)'],
     },
   ],
 };

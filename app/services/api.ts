@@ -3,6 +3,7 @@ import { isOnline } from '../platform/network';
 import { Messages } from '../common/Messages';
 import * as transport from './transport';
 import type { Envelope } from '../../protocol/envelope';
+import type { JsonBodyFor } from '../../protocol/requests';
 
 // The one callback every screen handles: error flag, message, data (null on error).
 export type ApiCompletion<T = unknown> = (isError: boolean, message: string | undefined, data: T | null) => void;
@@ -38,7 +39,8 @@ export function callGetApi<T = unknown>(path: string, completion: ApiCompletion<
   return run(completion, (done) => transport.getData(path, done));
 }
 
-export function callPostApi<T = unknown>(path: string, body: object, completion: ApiCompletion<T>) {
+// The body is typed by the request schema of its path, where one exists.
+export function callPostApi<T = unknown, P extends string = string>(path: P, body: JsonBodyFor<P>, completion: ApiCompletion<T>) {
   return run(completion, (done) => transport.postData(path, body, done));
 }
 

@@ -1,0 +1,59 @@
+// The signed-in user record: sign-in, verification and profile-update replies carry it whole.
+export interface UserRecord {
+  token: string;
+  id: number;
+  role_id: number;
+  fullname: string;
+  email: string;
+  phone: string;
+  phone_code: string;
+  gender: string;
+  profile_photo_full: string;
+  is_profile_completed: 0 | 1;
+  is_mobile_verified: 0 | 1;
+}
+
+// Sign-in of an account whose number is not verified yet: no token.
+export interface UnverifiedSignin {
+  is_mobile_verified: 0;
+  phone: string;
+  phone_code: string;
+}
+
+export interface ClinicDetail {
+  specialties: string; // JSON text of term ids
+  clinic_name: string;
+  clinic_phone: string;
+  street_address: string;
+  mobile2: string;
+  lat: number | null;
+  lng: number | null;
+  hours: string | null; // JSON text keyed "Sunday".."Saturday"
+  is_ble_printer: 0 | 1;
+  trun_out_time: number;
+  doc_fees: number; // rupees
+  qualification: string;
+}
+
+export interface UserDetail extends Partial<ClinicDetail> {
+  id: number;
+  role_id: number;
+  fullname: string;
+  phone: string;
+  phone_code: string;
+  gender: string;
+  email: string;
+  profile_photo_full: string;
+  is_profile_completed: 0 | 1;
+}
+
+export interface SpecialtyTerm {
+  id: number;
+  title: string;
+}
+
+export interface PageRecord {
+  slug: string;
+  title: string;
+  description: string;
+}

@@ -1,0 +1,127 @@
+// Reply `data` of the queue, clinic-desk and patient endpoints.
+
+export interface Slot {
+  start_time: string;
+  end_time: string;
+}
+
+/** A doctor's hours of today; a slot is named by its index in `time`. */
+export interface HoursDetail {
+  is_closed: 0 | 1;
+  time: Slot[];
+}
+
+export type NotAvailable = 'N/A';
+
+export interface QueueCountersReply {
+  lastToken: number | NotAvailable;
+  currentToken: number | NotAvailable;
+  currentTokenStatus: 0 | 1;
+  nextToken: number | NotAvailable;
+  totalToken: number;
+  treated: number;
+  skipped: number;
+}
+
+/** 2 while the clinic is open now; 1 otherwise. */
+export type OpenStatus = 1 | 2;
+
+export interface DoctorDashboardReply extends QueueCountersReply {
+  id: number;
+  current_token: number | null;
+  is_ble_printer: number;
+  status: OpenStatus;
+  clinic_name: string;
+  fullname: string;
+  hours_detail: HoursDetail;
+  today_sloat: string | null;
+  dash_banner: string;
+}
+
+export interface DoctorDashboardMinReply {
+  id: number;
+  currentToken: number | NotAvailable;
+  lastToken: number | NotAvailable;
+  clinic_name: string;
+  fullname: string;
+  dash_banner: string;
+}
+
+export interface GenrateTokenReply {
+  doctorName: string;
+  token_no: number;
+  shift_time: string;
+}
+
+export interface CheckTokenDoctor {
+  fullname: string;
+  status: OpenStatus;
+  lat: number | null;
+  lng: number | null;
+  hours_detail: HoursDetail;
+}
+
+export interface CheckTokenReply {
+  id: number;
+  status: number;
+  isToday: boolean;
+  token_no: number;
+  shift: number;
+  shift_time: string;
+  currentToken: number | NotAvailable;
+  currentTokenStatus: 0 | 1;
+  expectedTime: string;
+  created_at: string;
+  updated_at: string;
+  doctor_id: number;
+  doctor: CheckTokenDoctor;
+}
+
+export interface UserDashboardReply {
+  totalToken: number;
+  treated: number;
+  skipped: number;
+  balance: number;
+  free_token: number;
+  plan_end: string | null;
+  dash_banner: string;
+}
+
+export interface DoctorRow {
+  id: number;
+  fullname: string;
+  /** JSON text of the specialty titles */
+  specialties: string;
+  profile_photo_full: string;
+  status: OpenStatus;
+  lat: number | null;
+  lng: number | null;
+  clinic_name: string;
+  street_address: string;
+  doc_fees: number;
+  hours_detail: HoursDetail;
+  /** metres from the searched position */
+  distance: number;
+}
+
+export interface DoctorListReply {
+  rows: DoctorRow[];
+  total_rows: number;
+}
+
+export interface DoctorDetailReply {
+  id: number;
+  profile_photo_full: string;
+  fullname: string;
+  qualification: string;
+  specialties: string;
+  status: OpenStatus;
+  lat: number | null;
+  lng: number | null;
+  clinic_name: string;
+  street_address: string;
+  hours_detail: HoursDetail;
+  doc_fees: number;
+  clinic_phone: string;
+  mobile2: string;
+}

@@ -1,0 +1,53 @@
+import type { z } from 'zod';
+import type { ApiMethods, contactpost } from './apiMethods';
+import type {
+  forgotPasswordSchema,
+  phoneOnlySchema,
+  resetPasswordSchema,
+  signinSchema,
+  signupSchema,
+  userDetailSchema,
+  verifyOtpSchema,
+  saveSettingSchema,
+  clinicProfileSchema,
+} from './schemas/account';
+import type { contactSchema, termsListSchema } from './schemas/content';
+import type {
+  changeDocSlotStatusSchema,
+  changeTimeSloatStatusSchema,
+  changeTokenStatusSchema,
+  clinicHoursUpdateSchema,
+  doctorDetailSchema,
+  doctorListSchema,
+  genrateTokenSchema,
+} from './schemas/queue';
+
+// The JSON body each path takes, from the same schemas the server validates with.
+export interface JsonRequestBodies {
+  'api/user/signup': z.input<typeof signupSchema>;
+  'api/user/signin': z.input<typeof signinSchema>;
+  'api/user/verify-otp': z.input<typeof verifyOtpSchema>;
+  'api/resend-otp': z.input<typeof phoneOnlySchema>;
+  'api/user/forgotpassword': z.input<typeof forgotPasswordSchema>;
+  'api/reset_password': z.input<typeof resetPasswordSchema>;
+  'api/user-detail': z.input<typeof userDetailSchema>;
+  'api/user/saveSetting': z.input<typeof saveSettingSchema>;
+  'api/user/profile-update': z.input<typeof clinicProfileSchema>;
+  'api/getTermsList': z.input<typeof termsListSchema>;
+  'api/contact-us': z.input<typeof contactSchema>;
+  'api/user/clenic-hours-update': z.input<typeof clinicHoursUpdateSchema>;
+  'api/user/changeDocSlotStatus': z.input<typeof changeDocSlotStatusSchema>;
+  'api/user/changeTimeSloatStatus': z.input<typeof changeTimeSloatStatusSchema>;
+  'api/doctor/changeTokenStatus': z.input<typeof changeTokenStatusSchema>;
+  'api/doctor/genrateToken': z.input<typeof genrateTokenSchema>;
+  'api/doctor-list': z.input<typeof doctorListSchema>;
+  'api/doctor-detail': z.input<typeof doctorDetailSchema>;
+}
+
+// Keeps the literal paths above in step with the endpoint table.
+type KnownPath = (typeof ApiMethods)[keyof typeof ApiMethods] | typeof contactpost;
+export type UnlistedRequestPaths = Exclude<keyof JsonRequestBodies, KnownPath>;
+// A compile error here names a body listed under a path the endpoint table doesn't have.
+export const requestPathsAreKnown: [UnlistedRequestPaths] extends [never] ? true : UnlistedRequestPaths = true;
+
+export type JsonBodyFor<P extends string> = P extends keyof JsonRequestBodies ? JsonRequestBodies[P] : object;

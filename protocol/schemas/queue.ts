@@ -1,0 +1,103 @@
+import { z } from 'zod';
+import { idSchema } from './common';
+
+const slotTime = z
+  .union([z.string(), z.null()], { errorMap: () => ({ message: 'Please send the slot times as text.' }) })
+  .transform((v) => v ?? '')
+  .pipe(z.string().max(20, 'Please send the slot times as text.'));
+
+const slotSchema = z.object(
+  { start_time: slotTime.optional().transform((v) => v ?? ''), end_time: slotTime.optional().transform((v) => v ?? '') },
+  { errorMap: () => ({ message: 'Please send each time slot with an in time and an out time.' }) },
+);
+
+const dayList = z
+  .array(slotSchema, {
+    required_error: 'Please send the hours of all seven days.',
+    invalid_type_error: 'Please send the hours of all seven days.',
+  })
+  .max(20, 'A day can have at most 5 time slots.');
+
+/** The clinic-hours form; `TimeItem` (the loaded snapshot) is accepted and ignored. */
+export const clinicHoursUpdateSchema = z.object({
+  TimeItem0: dayList,
+  TimeItem1: dayList,
+  TimeItem2: dayList,
+  TimeItem3: dayList,
+  TimeItem4: dayList,
+  TimeItem5: dayList,
+  TimeItem6: dayList,
+  closeDay: z
+    .array(z.boolean({ invalid_type_error: 'Please mark each day open or closed.' }), {
+      required_error: 'Please mark each day open or closed.',
+      invalid_type_error: 'Please mark each day open or closed.',
+    })
+    .length(7, 'Please send the hours of all seven days.'),
+});
+export type ClinicHoursUpdateBody = z.infer<typeof clinicHoursUpdateSchema>;
+
+// Slot indices arrive as numbers; digits as text are tolerated like identifiers.
+const slotIndex = (message: string) =>
+  z.union([z.number().int(message).min(0, message), z.string().trim().regex(/^\d{1,3}$/, message).transform(Number)], {
+    errorMap: () => ({ message }),
+  });
+
+const flag = (message: string) => z.boolean({ required_error: message, invalid_type_error: message });
+
+export const changeDocSlotStatusSchema = z.object({
+  current_slot: slotIndex('Invalid time slot.'),
+  actionType: flag('Please say whether to start or stop the slot.'),
+});
+
+export const changeTimeSloatStatusSchema = z.object({
+  sloat: slotIndex('Invalid time slot.'),
+  isClosed: flag('Please say whether to close or open the slot.'),
+});
+
+export const queueActionSchema = z.enum(['callNextFrist', 'callNext', 'skip'], {
+  errorMap: () => ({ message: 'Please choose call or skip.' }),
+});
+
+export const changeTokenStatusSchema = z.object({
+  action: queueActionSchema,
+  // The desk sends its idea of the current slot; the server uses its own.
+  currentSlot: z.unknown().optional(),
+});
+
+export const genrateTokenSchema = z.object({
+  itemId: idSchema,
+  shift: slotIndex('Invalid time slot.'),
+  // The server names the slot itself; what the app sends is not trusted.
+  shift_time: z.unknown().optional(),
+  action: z.literal('print', { errorMap: () => ({ message: 'Please send a valid action.' }) }).optional(),
+});
+export type GenrateTokenBody = z.infer<typeof genrateTokenSchema>;
+
+const coordinate = (message: string, limit: number) =>
+  z
+    .union([z.number(), z.string().trim().min(1)], { errorMap: () => ({ message }) })
+    .transform(Number)
+    .pipe(z.number({ invalid_type_error: message }).min(-limit, message).max(limit, message));
+
+export const doctorListSchema = z.object({
+  latitude: coordinate('Please send your location.', 90),
+  longitude: coordinate('Please send your location.', 180),
+  radius: z
+    .union([z.number(), z.string().trim()], { errorMap: () => ({ message: 'Please send a search radius.' }) })
+    .optional()
+    .transform((v) => (v === undefined || v === '' ? 20000 : Number(v)))
+    .pipe(z.number({ invalid_type_error: 'Please send a search radius.' }).positive('Please send a search radius.')),
+  doctorName: z
+    .string({ invalid_type_error: 'Please send the name as text.' })
+    .max(100, 'Please use at most 100 characters.')
+    .optional()
+    .transform((v) => (v ?? '').trim()),
+  specialties: z
+    .array(idSchema, { invalid_type_error: 'Please pick specialties from the list.' })
+    .max(100, 'Please pick fewer specialties.')
+    .optional()
+    .transform((v) => v ?? []),
+});
+export type DoctorListBody = z.infer<typeof doctorListSchema>;
+
+export const doctorDetailSchema = z.object({ itemId: idSchema });

@@ -1,0 +1,99 @@
+import { randomUUID } from 'node:crypto';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Config } from './config';
+import type { DialectName } from './db';
+import type { Database } from './db/schema';
+import { ApiFailure, notFoundEnvelope, serverErrorEnvelope } from './envelope';
+import { registerMetrics } from './metrics';
+import { createSmsProvider, type SmsProvider } from './providers/sms';
+import { accountRoutes } from './routes/account';
+import { clinicRoutes } from './routes/clinic';
+import { contentRoutes } from './routes/content';
+import type { RouteDeps } from './routes/deps';
+import { mediaRoutes } from './routes/media';
+import { patientRoutes } from './routes/patient';
+import { queueRoutes } from './routes/queue';
+import { sandboxSmsRoutes } from './routes/sandboxSms';
+import { registerWebBuild } from './webBuild';
+
+export interface BuildOptions {
+  config: Config;
+  db: Kysely<Database>;
+  dialect: DialectName;
+  clock?: () => Date;
+  sms?: SmsProvider;
+  // where log lines go (tests read them); standard output when not given
+  logStream?: NodeJS.WritableStream;
+  // the web build to serve; the repository's dist/ when not given
+  webDir?: string;
+}
+
+// Secrets never reach the log, wherever they appear in a logged object.
+const SECRET_KEYS = [
+  'authorization', 'password', 'password_confirmation', 'old_password', 'new_password',
+  'new_password_confirmation', 'newpassword', 'newpassword_confirmation', 'otp', 'token',
+  'txnToken', 'CHECKSUMHASH',
+];
+export const REDACT_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  ...SECRET_KEYS,
+  ...SECRET_KEYS.map((k) => `*.${k}`),
+  ...SECRET_KEYS.map((k) => `*.*.${k}`),
+];
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const { config, db, dialect } = opts;
+  const clock = opts.clock ?? (() => new Date());
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
+      redact: { paths: REDACT_PATHS, censor: '[redacted]' },
+      serializers: {
+        // Method and path only: query strings can carry stream tokens, bodies are never logged.
+        req: (req) => ({ method: req.method, url: String(req.url).split('?')[0], remoteAddress: req.ip }),
+      },
+    },
+    genReqId: () => randomUUID(),
+    trustProxy: config.nodeEnv === 'production',
+    bodyLimit: 1024 * 1024,
+  });
+  const sms = opts.sms ?? createSmsProvider(config, app.log, clock);
+  const deps: RouteDeps = { config, db, dialect, clock };
+
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('x-request-id', req.id);
+  });
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: config.mediaMaxBytes, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 40 },
+  });
+
+  app.setErrorHandler((err: FastifyError | ApiFailure, req, reply) => {
+    if (err instanceof ApiFailure) return reply.code(err.httpStatus).send(err.envelope);
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) req.log.error({ err }, 'request failed');
+    else req.log.info({ code: err.code, status }, 'request refused');
+    return reply.code(status).send(serverErrorEnvelope(status));
+  });
+
+  registerMetrics(app);
+  app.get('/healthz', async () => {
+    await db.selectFrom('pages').select('slug').limit(1).execute();
+    return { status: 'ok' };
+  });
+
+  await app.register(accountRoutes, { ...deps, sms });
+  await app.register(contentRoutes, deps);
+  await app.register(mediaRoutes, deps);
+  await app.register(clinicRoutes, deps);
+  await app.register(queueRoutes, deps);
+  await app.register(patientRoutes, deps);
+  if (config.nodeEnv !== 'production') await app.register(sandboxSmsRoutes, deps);
+
+  registerWebBuild(app, (req, reply) => reply.code(404).send(notFoundEnvelope()), opts.webDir);
+  return app;
+}

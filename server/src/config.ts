@@ -1,0 +1,185 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type SmsProviderName = 'console' | 'http';
+export type PaymentProviderName = 'sandbox' | 'paytm';
+export type PlacesProviderName = 'offline' | 'google';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl?: string;
+  publicUrl: string;
+  clinicTz: string;
+  tokenFeePaise: number;
+  freeTokens: number;
+  freeTokenDays: number;
+  smsProvider: SmsProviderName;
+  smsHttpUrl?: string;
+  smsHttpAuth?: string;
+  paymentProvider: PaymentProviderName;
+  paytm: { mid?: string; merchantKey?: string; website?: string; host?: string };
+  fcmCredentials?: string;
+  placesProvider: PlacesProviderName;
+  googleKey?: string;
+  mediaMaxBytes: number;
+  ipLimit: number;
+  sessionDays: number;
+  secret: string;
+  demo: boolean;
+  demoPin: string;
+  nodeEnv: string;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+class ConfigError extends Error {
+  constructor(variable: string, problem: string) {
+    super(`Setting ${variable}: ${problem}`);
+    this.name = 'ConfigError';
+  }
+}
+
+function text(env: Env, name: string): string | undefined {
+  const v = env[name];
+  return v === undefined || v.trim() === '' ? undefined : v.trim();
+}
+
+function int(env: Env, name: string, def: number, min: number, max: number): number {
+  const v = text(env, name);
+  if (v === undefined) return def;
+  if (!/^-?\d+$/.test(v)) throw new ConfigError(name, `"${v}" is not a whole number`);
+  const n = Number(v);
+  if (n < min || n > max) throw new ConfigError(name, `${n} is outside ${min}..${max}`);
+  return n;
+}
+
+function oneOf<T extends string>(env: Env, name: string, def: T, allowed: readonly T[]): T {
+  const v = text(env, name);
+  if (v === undefined) return def;
+  if (!(allowed as readonly string[]).includes(v)) {
+    throw new ConfigError(name, `"${v}" is not one of ${allowed.join(', ')}`);
+  }
+  return v as T;
+}
+
+function flag(env: Env, name: string, def: boolean): boolean {
+  const v = text(env, name)?.toLowerCase();
+  if (v === undefined) return def;
+  if (['on', 'true', '1', 'yes'].includes(v)) return true;
+  if (['off', 'false', '0', 'no'].includes(v)) return false;
+  throw new ConfigError(name, `"${v}" is not on or off`);
+}
+
+function rupeesToPaise(env: Env, name: string, def: number): number {
+  const v = text(env, name);
+  if (v === undefined) return Math.round(def * 100);
+  if (!/^\d+(\.\d{1,2})?$/.test(v)) throw new ConfigError(name, `"${v}" is not an amount in rupees`);
+  return Math.round(Number(v) * 100);
+}
+
+function validZone(tz: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: tz });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// The secret hashes one-time codes and signs links; kept in the data directory when not given.
+function readOrCreateSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'secret');
+  if (fs.existsSync(file)) {
+    const s = fs.readFileSync(file, 'utf8').trim();
+    if (s.length >= 32) return s;
+  }
+  fs.mkdirSync(dataDir, { recursive: true });
+  const s = randomBytes(32).toString('hex');
+  fs.writeFileSync(file, s + '\n', { mode: 0o600 });
+  return s;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const nodeEnv = text(env, 'NODE_ENV') ?? 'development';
+  const port = int(env, 'PORT', 8080, 0, 65535);
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
+
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL', 'must be a postgres:// address (leave it unset for SQLite)');
+  }
+
+  let publicUrl = text(env, 'PUBLIC_URL') ?? `http://localhost:${port}/`;
+  if (!/^https?:\/\//.test(publicUrl)) throw new ConfigError('PUBLIC_URL', 'must start with http:// or https://');
+  if (!publicUrl.endsWith('/')) publicUrl += '/';
+
+  const clinicTz = text(env, 'CLINIC_TZ') ?? 'Asia/Kolkata';
+  if (!validZone(clinicTz)) throw new ConfigError('CLINIC_TZ', `"${clinicTz}" is not a known time zone`);
+
+  const smsProvider = oneOf(env, 'SMS_PROVIDER', 'console', ['console', 'http'] as const);
+  const smsHttpUrl = text(env, 'SMS_HTTP_URL');
+  if (smsProvider === 'http' && (smsHttpUrl === undefined || !/^https?:\/\//.test(smsHttpUrl))) {
+    throw new ConfigError('SMS_HTTP_URL', 'an http(s) address is needed when SMS_PROVIDER is http');
+  }
+  const paymentProvider = oneOf(env, 'PAYMENT_PROVIDER', 'sandbox', ['sandbox', 'paytm'] as const);
+  const placesProvider = oneOf(env, 'PLACES_PROVIDER', 'offline', ['offline', 'google'] as const);
+  const googleKey = text(env, 'GOOGLE_KEY');
+  if (placesProvider === 'google' && googleKey === undefined) {
+    throw new ConfigError('GOOGLE_KEY', 'needed when PLACES_PROVIDER is google');
+  }
+
+  const demo = flag(env, 'DEMO', true);
+  const demoPin = text(env, 'DEMO_PIN') ?? '1234';
+  if (!/^\S{4,14}$/.test(demoPin)) throw new ConfigError('DEMO_PIN', 'must be 4 to 14 characters without spaces');
+
+  const secretText = text(env, 'SECRET');
+  if (secretText !== undefined && secretText.length < 16) {
+    throw new ConfigError('SECRET', 'must be at least 16 characters');
+  }
+
+  if (nodeEnv === 'production') {
+    if (smsProvider === 'console') throw new ConfigError('SMS_PROVIDER', 'console SMS is not allowed in production');
+    if (paymentProvider === 'sandbox') {
+      throw new ConfigError('PAYMENT_PROVIDER', 'the sandbox gateway is not allowed in production');
+    }
+    if (demo) throw new ConfigError('DEMO', 'demo data is not allowed in production; set DEMO=off');
+  }
+
+  return {
+    port,
+    host,
+    dataDir,
+    databaseUrl,
+    publicUrl,
+    clinicTz,
+    tokenFeePaise: rupeesToPaise(env, 'TOKEN_FEE', 5),
+    freeTokens: int(env, 'FREE_TOKENS', 2, 0, 1000),
+    freeTokenDays: int(env, 'FREE_TOKEN_DAYS', 30, 0, 3650),
+    smsProvider,
+    smsHttpUrl,
+    smsHttpAuth: text(env, 'SMS_HTTP_AUTH'),
+    paymentProvider,
+    paytm: {
+      mid: text(env, 'PAYTM_MID'),
+      merchantKey: text(env, 'PAYTM_MERCHANT_KEY'),
+      website: text(env, 'PAYTM_WEBSITE'),
+      host: text(env, 'PAYTM_HOST'),
+    },
+    fcmCredentials: text(env, 'FCM_CREDENTIALS'),
+    placesProvider,
+    googleKey,
+    mediaMaxBytes: int(env, 'MEDIA_MAX_BYTES', 10485760, 1024, 1024 * 1024 * 1024),
+    ipLimit: int(env, 'IP_LIMIT', 100, 1, 1_000_000),
+    sessionDays: int(env, 'SESSION_DAYS', 90, 1, 3650),
+    secret: secretText ?? readOrCreateSecret(dataDir),
+    demo,
+    demoPin,
+    nodeEnv,
+    logLevel: text(env, 'LOG_LEVEL') ?? (nodeEnv === 'test' ? 'silent' : 'info'),
+  };
+}

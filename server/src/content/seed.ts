@@ -1,0 +1,81 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { sanitizeHtml } from '../html';
+
+export const SPECIALTY_TAXONOMY = 39;
+
+export const SPECIALTIES = [
+  'General Physician', 'Paediatrics', 'Gynaecology and Obstetrics', 'Dermatology', 'Orthopaedics',
+  'Cardiology', 'ENT (Ear, Nose and Throat)', 'Ophthalmology', 'Dentistry', 'Psychiatry',
+  'Neurology', 'Gastroenterology', 'Pulmonology', 'Nephrology', 'Urology',
+  'Endocrinology and Diabetes', 'Physiotherapy', 'Ayurveda', 'Homoeopathy', 'General Surgery',
+];
+
+const PAGES: { slug: string; title: string; description: string }[] = [
+  {
+    slug: 'about-us',
+    title: 'About Us',
+    description:
+      '<h2>About Kalvero</h2><p>Kalvero takes the waiting out of the waiting room. Patients book a numbered token for a doctor\'s time slot from their phone and follow the queue live, so they arrive when it is nearly their turn.</p>' +
+      '<p>Clinics run a simple token desk: choose the current slot, call the next patient, skip a patient who is away, and issue walk-in tokens at the counter. A waiting-room display shows and announces the current token.</p>',
+  },
+  {
+    slug: 'privacy',
+    title: 'Privacy Policy',
+    description:
+      '<h2>Privacy Policy</h2><p>We keep only what the service needs: your name, gender, mobile number, an optional profile picture, your tokens, your wallet transactions, and the prescriptions and medicine schedule you choose to store.</p>' +
+      '<ul><li>Your PIN is stored only as a salted hash; nobody at Kalvero can read it.</li><li>Your mobile number is used for sign-in codes and is shown to the clinic you book with.</li>' +
+      '<li>Prescription pictures are visible only to you, through links that expire.</li><li>We do not sell your data or show advertising.</li></ul>' +
+      '<p>When you delete your account it is closed at once and erased after 30 days. To ask about your data, write to us through the Contact Us form.</p>',
+  },
+  {
+    slug: 'term-conditions',
+    title: 'Terms and Conditions',
+    description:
+      '<h2>Terms and Conditions</h2><p>By using Kalvero you agree to these terms.</p><ol>' +
+      '<li>A token reserves a place in a doctor\'s queue for the chosen slot; it is not a medical appointment at a fixed time. The expected time is an estimate.</li>' +
+      '<li>Token fees are paid from your prepaid wallet. A token that was issued is not refunded when you do not attend.</li>' +
+      '<li>Clinics decide their own hours, holidays and fees, and may close booking for a slot.</li>' +
+      '<li>Keep your PIN to yourself. You are responsible for what is done with your account.</li>' +
+      '<li>Kalvero does not give medical advice. In an emergency, contact the nearest hospital.</li></ol>',
+  },
+  {
+    slug: 'faq',
+    title: 'FAQ',
+    description:
+      '<h2>Frequently asked questions</h2>' +
+      '<p><b>How do I book a token?</b><br>Open the dashboard, tap "Search Nearby Doctor", pick a doctor and tap one of today\'s slots.</p>' +
+      '<p><b>What does a token cost?</b><br>New accounts get free tokens for their first month. After that the token fee is taken from your wallet, which you can top up.</p>' +
+      '<p><b>How do I know when to go in?</b><br>Your dashboard shows the doctor\'s current token and your expected time, and you get a notification when you are next and when you are called.</p>' +
+      '<p><b>I forgot my PIN.</b><br>Tap "Forgot PIN" on the sign-in screen; we send a 4 digit code to your mobile number.</p>' +
+      '<p><b>How does a clinic join?</b><br>Register as a doctor, then fill in the clinic profile and the clinic hours. The clinic appears in search once both are saved.</p>',
+  },
+];
+
+export async function savePage(db: Kysely<Database>, page: { slug: string; title: string; description: string }, now: Date) {
+  const row = { ...page, description: sanitizeHtml(page.description), updated_at: now.toISOString() };
+  await db
+    .insertInto('pages')
+    .values(row)
+    .onConflict((oc) => oc.column('slug').doUpdateSet({ title: row.title, description: row.description, updated_at: row.updated_at }))
+    .execute();
+}
+
+// Reference content every database needs, demo or not: inserts only what is missing.
+export async function ensureBaseContent(db: Kysely<Database>, now = new Date()): Promise<void> {
+  for (const page of PAGES) {
+    const exists = await db.selectFrom('pages').select('slug').where('slug', '=', page.slug).executeTakeFirst();
+    if (!exists) await savePage(db, page, now);
+  }
+  const terms = SPECIALTIES.map((title, i) => ({ taxonomy_id: SPECIALTY_TAXONOMY, title, ordering: i + 1 }));
+  await db
+    .insertInto('terms')
+    .values(terms)
+    .onConflict((oc) => oc.columns(['taxonomy_id', 'title']).doNothing())
+    .execute();
+}
+
+// Overwrites the built-in pages with the texts above (cli "pages").
+export async function resetPages(db: Kysely<Database>, now = new Date()): Promise<void> {
+  for (const page of PAGES) await savePage(db, page, now);
+}

@@ -1,0 +1,75 @@
+import type { Generated } from 'kysely';
+
+// Days are 'YYYY-MM-DD' in the clinic's zone; timestamps are ISO-8601 UTC text.
+
+export interface ClinicDaysTable {
+  doctor_id: number;
+  day: string;
+  // Index of the slot the desk made current, null while none is.
+  current_slot: number | null;
+  // JSON text of the slot indices closed for booking, e.g. "[0,2]".
+  closed_slots: string;
+  // Highest token number issued this day (the numbering counter).
+  last_token: number;
+  updated_at: string;
+}
+
+export type TokenStatusValue = 0 | 1 | 2 | 4;
+export type TokenSource = 'app' | 'desk';
+export type TokenPayment = 'free' | 'balance' | 'none';
+
+export interface TokensTable {
+  id: Generated<number>;
+  doctor_id: number;
+  patient_id: number | null;
+  day: string;
+  token_no: number;
+  slot: number;
+  slot_text: string;
+  status: number;
+  amount_paise: number;
+  paid_with: string;
+  source: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface HolidaysTable {
+  id: Generated<number>;
+  doctor_id: number;
+  day: string;
+  created_at: string;
+}
+
+export type LedgerKind = 'credit' | 'debit';
+
+export interface LedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: string;
+  amount_paise: number;
+  balance_after_paise: number;
+  title: string;
+  // What the entry is for ("token:<id>", "order:<id>"); unique per kind so nothing is booked twice.
+  reference: string;
+  created_at: string;
+}
+
+export interface PaymentOrdersTable {
+  order_id: string;
+  user_id: number;
+  amount_paise: number;
+  // created | paid | failed
+  state: string;
+  gateway_txn_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface QueueTables {
+  clinic_days: ClinicDaysTable;
+  tokens: TokensTable;
+  holidays: HolidaysTable;
+  ledger: LedgerTable;
+  payment_orders: PaymentOrdersTable;
+}

@@ -1,0 +1,84 @@
+import type { Kysely } from 'kysely';
+import type { Config } from './config';
+import { hashPin } from './accounts/pins';
+import { SPECIALTY_TAXONOMY } from './content/seed';
+import type { Database } from './db/schema';
+import { ensureClinic, insertUser, openWallet } from './repositories/users';
+
+export interface DemoAccount {
+  role: string;
+  name: string;
+  phone: string;
+}
+
+const WEEK = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+// Monday to Saturday two sessions, Sunday closed: the stored form the hours screen writes.
+export function demoHours(): string {
+  const open = { is_closed: 0, time: [{ start_time: '9:00 AM', end_time: '1:00 PM' }, { start_time: '5:00 PM', end_time: '9:00 PM' }] };
+  const closed = { is_closed: 1, time: [{ start_time: '', end_time: '' }] };
+  return JSON.stringify(Object.fromEntries(WEEK.map((d) => [d, d === 'Sunday' ? closed : open])));
+}
+
+const DOCTORS = [
+  {
+    fullname: 'Dr. Asha Rao', gender: 'Female', phone: '9000000001', qualification: 'MBBS, MD (General Medicine)',
+    clinic_name: 'Rao Family Clinic', clinic_phone: '080 4123 4567', mobile2: '9000000011',
+    street_address: '12, 100 Feet Road, Indiranagar, Bengaluru, Karnataka 560038', lat: 12.9719, lng: 77.6412,
+    specialties: ['General Physician', 'Endocrinology and Diabetes'], fee_paise: 30000,
+  },
+  {
+    fullname: 'Dr. Vikram Shetty', gender: 'Male', phone: '9000000002', qualification: 'MBBS, MS (Orthopaedics)',
+    clinic_name: 'Jayanagar Bone and Joint Care', clinic_phone: '080 4987 6543', mobile2: '9000000012',
+    street_address: '45, 11th Main Road, 4th Block, Jayanagar, Bengaluru, Karnataka 560011', lat: 12.9308, lng: 77.5838,
+    specialties: ['Orthopaedics', 'Physiotherapy'], fee_paise: 50000,
+  },
+];
+
+export async function isEmpty(db: Kysely<Database>): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  return !row;
+}
+
+// Two doctors with complete clinics in Bengaluru, a staff member and a patient, all with DEMO_PIN.
+export async function seedDemo(db: Kysely<Database>, config: Pick<Config, 'demoPin' | 'freeTokens' | 'freeTokenDays'>, now = new Date()): Promise<DemoAccount[]> {
+  const pin = await hashPin(config.demoPin);
+  const at = now.toISOString();
+  const accounts: DemoAccount[] = [];
+  await db.transaction().execute(async (trx) => {
+    const terms = await trx.selectFrom('terms').select(['id', 'title']).where('taxonomy_id', '=', SPECIALTY_TAXONOMY).execute();
+    const termId = new Map(terms.map((t) => [t.title, t.id]));
+    const doctorIds: number[] = [];
+    for (const d of DOCTORS) {
+      const id = await insertUser(trx, {
+        role_id: 3, fullname: d.fullname, gender: d.gender, phone_code: '+91', phone: d.phone, pin_hash: pin,
+        is_mobile_verified: 1, created_at: at, updated_at: at,
+      });
+      await ensureClinic(trx, id, now);
+      await trx
+        .updateTable('clinics')
+        .set({
+          clinic_name: d.clinic_name, clinic_phone: d.clinic_phone, mobile2: d.mobile2, street_address: d.street_address,
+          lat: d.lat, lng: d.lng, qualification: d.qualification, fee_paise: d.fee_paise, hours: demoHours(),
+          specialties: JSON.stringify(d.specialties.map((s) => termId.get(s)).filter((x) => x !== undefined)),
+          updated_at: at,
+        })
+        .where('doctor_id', '=', id)
+        .execute();
+      doctorIds.push(id);
+      accounts.push({ role: 'doctor', name: d.fullname, phone: d.phone });
+    }
+    await insertUser(trx, {
+      role_id: 4, fullname: 'Meena (front desk)', gender: 'Female', phone_code: '+91', phone: '9000000003', pin_hash: pin,
+      is_mobile_verified: 1, doctor_id: doctorIds[0], created_at: at, updated_at: at,
+    });
+    accounts.push({ role: 'staff of Dr. Asha Rao', name: 'Meena (front desk)', phone: '9000000003' });
+    const patientId = await insertUser(trx, {
+      role_id: 6, fullname: 'Ravi Kumar', gender: 'Male', phone_code: '+91', phone: '9000000004', pin_hash: pin,
+      is_mobile_verified: 1, created_at: at, updated_at: at,
+    });
+    await openWallet(trx, patientId, now, config.freeTokens, config.freeTokenDays, 10000);
+    accounts.push({ role: 'patient', name: 'Ravi Kumar', phone: '9000000004' });
+  });
+  return accounts;
+}

@@ -1,0 +1,88 @@
+import type { HoursDetail, Slot } from '../../../protocol/replies/queue';
+import { parseClockTime, WEEKDAY_NAMES, type WeekdayName } from './time';
+
+export type { HoursDetail, Slot };
+
+export type WeekHours = Record<WeekdayName, HoursDetail>;
+
+function asSlot(v: unknown): Slot | null {
+  if (!v || typeof v !== 'object') return null;
+  const o = v as Record<string, unknown>;
+  return {
+    start_time: typeof o.start_time === 'string' ? o.start_time : '',
+    end_time: typeof o.end_time === 'string' ? o.end_time : '',
+  };
+}
+
+/** The stored weekly hours, or null when none were saved or the text is unreadable. */
+export function parseWeekHours(text: string | null | undefined): Partial<WeekHours> | null {
+  if (!text) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!parsed || typeof parsed !== 'object') return null;
+  const week: Partial<WeekHours> = {};
+  for (const name of WEEKDAY_NAMES) {
+    const day = (parsed as Record<string, unknown>)[name] as Record<string, unknown> | undefined;
+    if (!day || typeof day !== 'object') continue;
+    const time = Array.isArray(day.time) ? day.time.map(asSlot).filter((s): s is Slot => s !== null) : [];
+    week[name] = { is_closed: Number(day.is_closed) === 1 ? 1 : 0, time };
+  }
+  return week;
+}
+
+/**
+ * Today's hours: the saved hours of today's weekday. A holiday keeps its slots (the desk
+ * still lists them) but reads closed; a day without saved hours is closed with no slots.
+ */
+export function todayHoursDetail(
+  hoursText: string | null | undefined,
+  weekday: number,
+  isHoliday: boolean,
+): HoursDetail {
+  const day = parseWeekHours(hoursText)?.[WEEKDAY_NAMES[weekday]];
+  if (!day) return { is_closed: 1, time: [] };
+  return { is_closed: isHoliday ? 1 : day.is_closed, time: day.time };
+}
+
+export function slotText(slot: Slot): string {
+  return `${slot.start_time} to ${slot.end_time}`;
+}
+
+export function isValidSlotIndex(detail: HoursDetail, index: unknown): index is number {
+  return typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < detail.time.length;
+}
+
+/** Over once its end time has passed today; an unreadable end time never is. */
+export function isSlotOver(slot: Slot, nowMinutes: number): boolean {
+  const end = parseClockTime(slot.end_time);
+  return end !== null && nowMinutes > end;
+}
+
+// Closed-for-booking slots of a day, kept as a JSON list of indices.
+
+export function parseClosedSlots(text: string | null | undefined): number[] {
+  if (!text) return [];
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? v.filter((n): n is number => Number.isInteger(n)) : [];
+  } catch {
+    return [];
+  }
+}
+
+export function withSlotClosed(closed: number[], slot: number, isClosed: boolean): number[] {
+  const set = new Set(closed);
+  if (isClosed) set.add(slot);
+  else set.delete(slot);
+  return [...set].sort((a, b) => a - b);
+}
+
+/** The desk's `today_sloat`: JSON text of the closed slots, null when none. */
+export function todaySloatText(closed: number[]): string | null {
+  if (closed.length === 0) return null;
+  return JSON.stringify(closed.map((sloat) => ({ sloat, isClosed: true })));
+}

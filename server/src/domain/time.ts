@@ -1,0 +1,91 @@
+// Clinic-zone calendar and clock-time helpers. The instant is always passed in.
+
+export const WEEKDAY_NAMES = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
+export type WeekdayName = (typeof WEEKDAY_NAMES)[number];
+
+export interface ClinicMoment {
+  /** 'YYYY-MM-DD' in the clinic's zone */
+  day: string;
+  /** 0 Sunday .. 6 Saturday */
+  weekday: number;
+  /** minutes since local midnight */
+  minutes: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(tz: string): Intl.DateTimeFormat {
+  let f = formatters.get(tz);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: tz,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      weekday: 'long',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    formatters.set(tz, f);
+  }
+  return f;
+}
+
+export function clinicMoment(now: Date, tz: string): ClinicMoment {
+  const parts: Record<string, string> = {};
+  for (const p of formatterFor(tz).formatToParts(now)) parts[p.type] = p.value;
+  const weekday = WEEKDAY_NAMES.indexOf(parts.weekday as WeekdayName);
+  const hour = Number(parts.hour) % 24;
+  return {
+    day: `${parts.year}-${parts.month}-${parts.day}`,
+    weekday,
+    minutes: hour * 60 + Number(parts.minute),
+  };
+}
+
+const CLOCK_TIME = /^\s*(\d{1,2}):(\d{2})\s*([AaPp][Mm])?\s*$/;
+
+/**
+ * Minutes since midnight of a slot time such as "9:05 PM"; a time without a marker is
+ * read on the 24-hour clock. Null when it cannot be read.
+ */
+export function parseClockTime(text: string | null | undefined): number | null {
+  if (typeof text !== 'string') return null;
+  const m = CLOCK_TIME.exec(text);
+  if (!m) return null;
+  let hour = Number(m[1]);
+  const minute = Number(m[2]);
+  if (minute > 59) return null;
+  const marker = m[3]?.toUpperCase();
+  if (marker) {
+    if (hour < 1 || hour > 12) return null;
+    if (marker === 'PM' && hour < 12) hour += 12;
+    if (marker === 'AM' && hour === 12) hour = 0;
+  } else if (hour > 23) {
+    return null;
+  }
+  return hour * 60 + minute;
+}
+
+/** True for the form the hours screen writes: "9:05 PM" (a leading zero is tolerated). */
+export function isSlotTimeText(text: string): boolean {
+  return /^(0?[1-9]|1[0-2]):[0-5]\d (AM|PM)$/.test(text);
+}
+
+/** "hh:mm A" for minutes since midnight (wraps past midnight). */
+export function formatHhMmA(minutes: number): string {
+  const m = ((Math.floor(minutes) % 1440) + 1440) % 1440;
+  const h24 = Math.floor(m / 60);
+  const h12 = h24 % 12 === 0 ? 12 : h24 % 12;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(h12)}:${pad(m % 60)} ${h24 < 12 ? 'AM' : 'PM'}`;
+}

@@ -1,0 +1,42 @@
+import type { ZodType, ZodTypeDef } from 'zod';
+import { SERVER_ERROR_MESSAGE, SESSION_EXPIRED_MESSAGE, WRONG_ROLE_MESSAGE, type Envelope } from '../../protocol';
+
+export function ok<T>(data: T, message = ''): Envelope<T> {
+  return { status: true, message, data };
+}
+
+export function fail(message: string, code?: number): Envelope<null> {
+  return code === undefined ? { status: false, message, data: null } : { status: false, message, data: null, code };
+}
+
+// Thrown anywhere in a handler; the app's error handler turns it into the reply.
+export class ApiFailure extends Error {
+  readonly httpStatus: number;
+  readonly envelope: Envelope<null>;
+  constructor(message: string, httpStatus = 200, code?: number) {
+    super(message);
+    this.name = 'ApiFailure';
+    this.httpStatus = httpStatus;
+    this.envelope = fail(message, code);
+  }
+}
+
+// A handled refusal: HTTP 200, status false, a message a person can act on.
+export function refuse(message: string): never {
+  throw new ApiFailure(message);
+}
+
+export const sessionExpired = (): ApiFailure => new ApiFailure(SESSION_EXPIRED_MESSAGE, 401, 401);
+export const wrongRole = (): ApiFailure => new ApiFailure(WRONG_ROLE_MESSAGE);
+export const notFoundEnvelope = (): Envelope<null> => fail(SERVER_ERROR_MESSAGE, 404);
+export const serverErrorEnvelope = (code: number): Envelope<null> => fail(SERVER_ERROR_MESSAGE, code);
+
+// Checks a request body; the first failing field's message is the reply, nothing is written.
+export function parseBody<Out, In = unknown>(schema: ZodType<Out, ZodTypeDef, In>, body: unknown): Out {
+  const result = schema.safeParse(body ?? {});
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  let message = issue?.message && issue.message !== 'Required' ? issue.message : 'Please fill in all fields.';
+  if (issue && issue.path.length === 0 && issue.code === 'invalid_type') message = 'Please send the form fields.';
+  throw new ApiFailure(message);
+}

@@ -1,0 +1,55 @@
+import { buildApp } from './app';
+import { loadConfig } from './config';
+import { ensureBaseContent } from './content/seed';
+import { migrateToLatest, openDatabase } from './db';
+import { isEmpty, seedDemo, type DemoAccount } from './demo';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const database = await openDatabase(config);
+  await migrateToLatest(database.db);
+  await ensureBaseContent(database.db);
+  let demo: DemoAccount[] = [];
+  if (config.demo && (await isEmpty(database.db))) demo = await seedDemo(database.db, config);
+
+  const app = await buildApp({ config, db: database.db, dialect: database.dialect });
+  const address = await app.listen({ port: config.port, host: config.host });
+  const where = config.host === '0.0.0.0' || config.host === '::' ? `http://localhost:${config.port}/` : address + '/';
+  const lines = [`Kalvero is running at ${where} (${database.dialect})`];
+  if (config.demo) {
+    lines.push(`Demo accounts (PIN ${config.demoPin}):`);
+    const shown = demo.length
+      ? demo
+      : [
+          { role: 'doctor', name: 'Dr. Asha Rao', phone: '9000000001' },
+          { role: 'doctor', name: 'Dr. Vikram Shetty', phone: '9000000002' },
+          { role: 'staff of Dr. Asha Rao', name: 'Meena (front desk)', phone: '9000000003' },
+          { role: 'patient', name: 'Ravi Kumar', phone: '9000000004' },
+        ];
+    for (const a of shown) lines.push(`  ${a.phone}  ${a.role.padEnd(22)} ${a.name}`);
+    if (config.smsProvider === 'console') lines.push(`Sign-up and reset codes: ${where}sandbox/sms`);
+  }
+  process.stdout.write(lines.join('\n') + '\n');
+
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    try {
+      await app.close();
+      await database.close();
+      process.exit(0);
+    } catch (err) {
+      app.log.error({ err }, 'shutdown failed');
+      process.exit(1);
+    }
+  };
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`Kalvero could not start: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,43 @@
+import type { FastifyRequest } from 'fastify';
+import { refuse } from './envelope';
+
+export const MSG_TOO_LARGE = 'This picture is too large. Please choose a smaller one.';
+
+export interface MultipartForm {
+  fields: Record<string, string>;
+  files: Record<string, Buffer>;
+}
+
+function isTooLarge(err: unknown): boolean {
+  const code = (err as { code?: string } | null)?.code;
+  return code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT';
+}
+
+// Reads a whole multipart form: text parts and (size-limited) file parts.
+export async function readMultipart(req: FastifyRequest): Promise<MultipartForm> {
+  const form: MultipartForm = { fields: {}, files: {} };
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const buf = await part.toBuffer();
+        form.files[part.fieldname] = buf;
+      } else if (typeof part.value === 'string') {
+        form.fields[part.fieldname] = part.value;
+      } else if (part.value !== undefined && part.value !== null) {
+        form.fields[part.fieldname] = String(part.value);
+      }
+    }
+  } catch (err) {
+    if (isTooLarge(err)) refuse(MSG_TOO_LARGE);
+    const status = (err as { statusCode?: number }).statusCode;
+    if (typeof status === 'number' && status < 500) refuse('The form could not be read. Please try again.');
+    throw err;
+  }
+  return form;
+}
+
+// Form requests may arrive as multipart text parts or as JSON; both give the same fields.
+export async function readFormOrJson(req: FastifyRequest): Promise<Record<string, unknown>> {
+  if (req.isMultipart()) return (await readMultipart(req)).fields;
+  return (req.body ?? {}) as Record<string, unknown>;
+}

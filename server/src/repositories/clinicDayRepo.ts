@@ -1,0 +1,157 @@
+import type { Kysely } from 'kysely';
+import type { DialectName } from '../db';
+import type { ClinicDaysTable } from '../db/queueTables';
+import type { Database } from '../db/schema';
+import { parseClosedSlots, todayHoursDetail, type HoursDetail } from '../domain/hours';
+
+export interface ClinicDay {
+  current_slot: number | null;
+  closed_slots: number[];
+  last_token: number;
+}
+
+function toClinicDay(row: Pick<ClinicDaysTable, 'current_slot' | 'closed_slots' | 'last_token'> | undefined): ClinicDay {
+  if (!row) return { current_slot: null, closed_slots: [], last_token: 0 };
+  return {
+    current_slot: row.current_slot === null ? null : Number(row.current_slot),
+    closed_slots: parseClosedSlots(row.closed_slots),
+    last_token: Number(row.last_token),
+  };
+}
+
+export async function readClinicDay(db: Kysely<Database>, doctorId: number, day: string): Promise<ClinicDay> {
+  const row = await db
+    .selectFrom('clinic_days')
+    .select(['current_slot', 'closed_slots', 'last_token'])
+    .where('doctor_id', '=', doctorId)
+    .where('day', '=', day)
+    .executeTakeFirst();
+  return toClinicDay(row);
+}
+
+/**
+ * The day's row, created if missing and locked for the rest of the transaction
+ * (PostgreSQL: FOR UPDATE; SQLite: the transaction already holds the write lock).
+ */
+export async function lockClinicDay(
+  trx: Kysely<Database>,
+  dialect: DialectName,
+  doctorId: number,
+  day: string,
+  now: string,
+): Promise<ClinicDay> {
+  await trx
+    .insertInto('clinic_days')
+    .values({ doctor_id: doctorId, day, current_slot: null, closed_slots: '[]', last_token: 0, updated_at: now })
+    .onConflict((oc) => oc.columns(['doctor_id', 'day']).doNothing())
+    .execute();
+  let q = trx
+    .selectFrom('clinic_days')
+    .select(['current_slot', 'closed_slots', 'last_token'])
+    .where('doctor_id', '=', doctorId)
+    .where('day', '=', day);
+  if (dialect === 'postgres') q = q.forUpdate();
+  return toClinicDay(await q.executeTakeFirstOrThrow());
+}
+
+export async function updateClinicDay(
+  trx: Kysely<Database>,
+  doctorId: number,
+  day: string,
+  values: Partial<Pick<ClinicDaysTable, 'current_slot' | 'closed_slots' | 'last_token'>>,
+  now: string,
+): Promise<void> {
+  await trx
+    .updateTable('clinic_days')
+    .set({ ...values, updated_at: now })
+    .where('doctor_id', '=', doctorId)
+    .where('day', '=', day)
+    .execute();
+}
+
+export async function isHoliday(db: Kysely<Database>, doctorId: number, day: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('holidays')
+    .select('id')
+    .where('doctor_id', '=', doctorId)
+    .where('day', '=', day)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export interface DoctorClinic {
+  id: number;
+  fullname: string;
+  photo_key: string | null;
+  clinic_name: string;
+  hours: string | null;
+  trun_out_time: number;
+  fee_paise: number;
+  is_ble_printer: number;
+  banner: string;
+  lat: number | null;
+  lng: number | null;
+  street_address: string;
+  clinic_phone: string;
+  mobile2: string;
+  qualification: string;
+  specialties: string;
+}
+
+/** A live doctor account and its clinic (clinic fields empty when it has none yet). */
+export async function findDoctorClinic(db: Kysely<Database>, doctorId: number): Promise<DoctorClinic | null> {
+  const row = await db
+    .selectFrom('users')
+    .leftJoin('clinics', 'clinics.doctor_id', 'users.id')
+    .select([
+      'users.id',
+      'users.fullname',
+      'users.photo_key',
+      'clinics.clinic_name',
+      'clinics.hours',
+      'clinics.trun_out_time',
+      'clinics.fee_paise',
+      'clinics.is_ble_printer',
+      'clinics.banner',
+      'clinics.lat',
+      'clinics.lng',
+      'clinics.street_address',
+      'clinics.clinic_phone',
+      'clinics.mobile2',
+      'clinics.qualification',
+      'clinics.specialties',
+    ])
+    .where('users.id', '=', doctorId)
+    .where('users.role_id', '=', 3)
+    .where('users.deleted_at', 'is', null)
+    .executeTakeFirst();
+  if (!row) return null;
+  return {
+    id: Number(row.id),
+    fullname: row.fullname,
+    photo_key: row.photo_key,
+    clinic_name: row.clinic_name ?? '',
+    hours: row.hours ?? null,
+    trun_out_time: Number(row.trun_out_time ?? 15),
+    fee_paise: Number(row.fee_paise ?? 0),
+    is_ble_printer: Number(row.is_ble_printer ?? 0),
+    banner: row.banner ?? '',
+    lat: row.lat === null || row.lat === undefined ? null : Number(row.lat),
+    lng: row.lng === null || row.lng === undefined ? null : Number(row.lng),
+    street_address: row.street_address ?? '',
+    clinic_phone: row.clinic_phone ?? '',
+    mobile2: row.mobile2 ?? '',
+    qualification: row.qualification ?? '',
+    specialties: row.specialties ?? '[]',
+  };
+}
+
+export async function todayDetailOf(
+  db: Kysely<Database>,
+  doctor: Pick<DoctorClinic, 'id' | 'hours'>,
+  day: string,
+  weekday: number,
+): Promise<{ detail: HoursDetail; holiday: boolean }> {
+  const holiday = await isHoliday(db, doctor.id, day);
+  return { detail: todayHoursDetail(doctor.hours, weekday, holiday), holiday };
+}

@@ -1,0 +1,150 @@
+import { type Kysely, sql } from 'kysely';
+import type { Database } from '../db/schema';
+import { TOKEN_STATUS } from '../domain/queue';
+
+export interface LatestTokenRow {
+  id: number;
+  doctor_id: number;
+  day: string;
+  token_no: number;
+  slot: number;
+  slot_text: string;
+  status: number;
+  created_at: string;
+  updated_at: string;
+  fullname: string;
+  lat: number | null;
+  lng: number | null;
+  hours: string | null;
+  trun_out_time: number;
+  current_slot: number | null;
+  holiday: number | null;
+  called_no: number | null;
+  waiting_no: number | null;
+  ahead: number;
+}
+
+/**
+ * The patient's latest token with everything its card needs, in one statement: the
+ * patient index finds the token, the queue index answers the sub-selects.
+ */
+export async function readLatestToken(
+  db: Kysely<Database>,
+  patientId: number,
+  today: string,
+): Promise<LatestTokenRow | null> {
+  const aheadCount = (status: number) =>
+    db
+      .selectFrom('tokens as q')
+      .select(sql<number>`count(*)`.as('n'))
+      .where('q.doctor_id', '=', sql.ref<number>('t.doctor_id'))
+      .where('q.day', '=', sql.ref<string>('t.day'))
+      .where('q.status', '=', status)
+      .where('q.token_no', '<', sql.ref<number>('t.token_no'))
+      .where('q.slot', '=', sql.ref<number>('t.slot'));
+  const row = await db
+    .selectFrom('tokens as t')
+    .innerJoin('users as u', 'u.id', 't.doctor_id')
+    .leftJoin('clinics as c', 'c.doctor_id', 't.doctor_id')
+    .leftJoin('clinic_days as cd', (j) => j.onRef('cd.doctor_id', '=', 't.doctor_id').on('cd.day', '=', today))
+    .select((eb) => [
+      't.id',
+      't.doctor_id',
+      't.day',
+      't.token_no',
+      't.slot',
+      't.slot_text',
+      't.status',
+      't.created_at',
+      't.updated_at',
+      'u.fullname',
+      'c.lat',
+      'c.lng',
+      'c.hours',
+      'c.trun_out_time',
+      'cd.current_slot',
+      eb
+        .selectFrom('holidays as h')
+        .select(sql<number>`1`.as('one'))
+        .whereRef('h.doctor_id', '=', 't.doctor_id')
+        .where('h.day', '=', today)
+        .limit(1)
+        .as('holiday'),
+      eb
+        .selectFrom('tokens as q')
+        .select('q.token_no')
+        .whereRef('q.doctor_id', '=', 't.doctor_id')
+        .whereRef('q.day', '=', 't.day')
+        .where('q.status', '=', TOKEN_STATUS.called)
+        .whereRef('q.slot', '=', 't.slot')
+        .orderBy('q.token_no')
+        .limit(1)
+        .as('called_no'),
+      eb
+        .selectFrom('tokens as q')
+        .select('q.token_no')
+        .whereRef('q.doctor_id', '=', 't.doctor_id')
+        .whereRef('q.day', '=', 't.day')
+        .where('q.status', '=', TOKEN_STATUS.waiting)
+        .whereRef('q.slot', '=', 't.slot')
+        .orderBy('q.token_no')
+        .limit(1)
+        .as('waiting_no'),
+      // Two counts, one per status, so each is a range on the queue index.
+      sql<number>`(${aheadCount(TOKEN_STATUS.waiting)}) + (${aheadCount(TOKEN_STATUS.called)})`.as('ahead'),
+    ])
+    .where('t.patient_id', '=', patientId)
+    .orderBy('t.id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!row) return null;
+  const num = (v: unknown) => (v === null || v === undefined ? null : Number(v));
+  return {
+    id: Number(row.id),
+    doctor_id: Number(row.doctor_id),
+    day: row.day,
+    token_no: Number(row.token_no),
+    slot: Number(row.slot),
+    slot_text: row.slot_text,
+    status: Number(row.status),
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    fullname: row.fullname,
+    lat: num(row.lat),
+    lng: num(row.lng),
+    hours: row.hours ?? null,
+    trun_out_time: Number(row.trun_out_time ?? 15),
+    current_slot: num(row.current_slot),
+    holiday: num(row.holiday),
+    called_no: num(row.called_no),
+    waiting_no: num(row.waiting_no),
+    ahead: Number(row.ahead ?? 0),
+  };
+}
+
+export interface PatientTotals {
+  totalToken: number;
+  treated: number;
+  skipped: number;
+}
+
+export async function readPatientTotals(db: Kysely<Database>, patientId: number): Promise<PatientTotals> {
+  const row = await db
+    .selectFrom('tokens')
+    .select([
+      sql<number>`count(*)`.as('total'),
+      sql<number>`sum(case when status = ${TOKEN_STATUS.visited} then 1 else 0 end)`.as('treated'),
+      sql<number>`sum(case when status = ${TOKEN_STATUS.skipped} then 1 else 0 end)`.as('skipped'),
+    ])
+    .where('patient_id', '=', patientId)
+    .executeTakeFirstOrThrow();
+  return { totalToken: Number(row.total), treated: Number(row.treated ?? 0), skipped: Number(row.skipped ?? 0) };
+}
+
+export async function readWallet(db: Kysely<Database>, userId: number) {
+  return db
+    .selectFrom('wallets')
+    .select(['balance_paise', 'free_tokens', 'plan_end'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}

@@ -1,0 +1,71 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export interface NewSession {
+  userId: number;
+  deviceId?: string;
+  deviceType?: string;
+  now: Date;
+  days: number;
+}
+
+// 256 random bits; only the SHA-256 reaches the database.
+export async function openSession(db: Kysely<Database>, s: NewSession): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const at = s.now.toISOString();
+  await db
+    .insertInto('sessions')
+    .values({
+      user_id: s.userId,
+      token_hash: hashToken(token),
+      device_id: (s.deviceId ?? '').slice(0, 300),
+      device_type: (s.deviceType ?? '').slice(0, 20),
+      created_at: at,
+      last_seen_at: at,
+      expires_at: new Date(s.now.getTime() + s.days * 86_400_000).toISOString(),
+    })
+    .execute();
+  return token;
+}
+
+export interface LiveSession {
+  sessionId: number;
+  userId: number;
+  lastSeenAt: string;
+}
+
+export async function findLiveSession(db: Kysely<Database>, token: string, now: Date): Promise<LiveSession | null> {
+  const row = await db
+    .selectFrom('sessions')
+    .select(['id', 'user_id', 'last_seen_at'])
+    .where('token_hash', '=', hashToken(token))
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', now.toISOString())
+    .executeTakeFirst();
+  return row ? { sessionId: row.id, userId: row.user_id, lastSeenAt: row.last_seen_at } : null;
+}
+
+export async function touchSession(db: Kysely<Database>, sessionId: number, now: Date): Promise<void> {
+  await db.updateTable('sessions').set({ last_seen_at: now.toISOString() }).where('id', '=', sessionId).execute();
+}
+
+// Ends every live session of the user, except one when given.
+export async function revokeSessions(
+  db: Kysely<Database>,
+  userId: number,
+  now: Date,
+  exceptSessionId?: number,
+): Promise<void> {
+  let q = db
+    .updateTable('sessions')
+    .set({ revoked_at: now.toISOString() })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null);
+  if (exceptSessionId !== undefined) q = q.where('id', '<>', exceptSessionId);
+  await q.execute();
+}

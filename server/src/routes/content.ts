@@ -1,0 +1,73 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ApiMethods, contactSchema, contactpost, pageSlugSchema, termsListSchema } from '../../../protocol';
+import { bearerToken } from '../auth';
+import { ok, parseBody, refuse } from '../envelope';
+import { escapeHtml } from '../html';
+import { findLiveSession } from '../repositories/sessions';
+import type { RouteDeps } from './deps';
+
+const MSG_NO_PAGE = 'Page not found.';
+
+export async function contentRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
+  const { db, clock } = deps;
+
+  // The slug is only ever a lookup key; anything that is not a plain slug is simply unknown.
+  async function findPage(slug: string) {
+    if (!pageSlugSchema.safeParse(slug).success) return undefined;
+    return db.selectFrom('pages').select(['slug', 'title', 'description']).where('slug', '=', slug).executeTakeFirst();
+  }
+
+  app.get<{ Params: { slug?: string } }>(`/${ApiMethods.pageApi}:slug`, async (req) => {
+    const page = await findPage(req.params.slug ?? '');
+    if (!page) refuse(MSG_NO_PAGE);
+    return ok(page);
+  });
+  app.get(`/${ApiMethods.pageApi}`, async () => refuse(MSG_NO_PAGE));
+
+  async function webPage(reply: FastifyReply, slug: string) {
+    const page = await findPage(slug);
+    if (!page) return reply.code(404).type('text/plain; charset=utf-8').send(MSG_NO_PAGE);
+    // stored HTML was sanitised when it was saved
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(
+        `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+          `<title>${escapeHtml(page.title)} - Kalvero</title><style>body{font-family:sans-serif;max-width:46em;margin:2em auto;padding:0 1em;line-height:1.5}</style>` +
+          `</head><body>${page.description}</body></html>`,
+      );
+  }
+  app.get('/privacy', async (_req, reply) => webPage(reply, 'privacy'));
+  app.get('/terms', async (_req, reply) => webPage(reply, 'term-conditions'));
+
+  app.post(`/${ApiMethods.getTermsList}`, async (req) => {
+    const body = parseBody(termsListSchema, req.body);
+    const rows = await db
+      .selectFrom('terms')
+      .select(['id', 'title'])
+      .where('taxonomy_id', '=', body.taxonomy_id)
+      .orderBy('ordering')
+      .orderBy('id')
+      .execute();
+    return ok(rows);
+  });
+
+  app.post(`/${contactpost}`, async (req) => {
+    const body = parseBody(contactSchema, req.body);
+    // signed in or not, the message is kept; a live session ties it to the sender
+    const token = bearerToken(req);
+    const session = token ? await findLiveSession(db, token, clock()) : null;
+    await db
+      .insertInto('contact_messages')
+      .values({
+        user_id: session?.userId ?? null,
+        name: body.name.trim(),
+        email: body.email,
+        phone_number: body.phone_number,
+        message: body.message.trim(),
+        created_at: clock().toISOString(),
+      })
+      .execute();
+    return ok(null, 'Thank you for contacting us. We will get back to you soon.');
+  });
+}

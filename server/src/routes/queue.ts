@@ -1,0 +1,146 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  ApiMethods,
+  ROLE,
+  changeTokenStatusSchema,
+  genrateTokenSchema,
+  type CheckTokenReply,
+  type DoctorDashboardMinReply,
+  type DoctorDashboardReply,
+  type QueueCountersReply,
+} from '../../../protocol';
+import { clinicIdOf, requireRole, requireUser } from '../auth';
+import { ok, parseBody, refuse, wrongRole } from '../envelope';
+import { expectedTime } from '../domain/expected';
+import { todayHoursDetail, todaySloatText } from '../domain/hours';
+import { openStatus } from '../domain/queue';
+import { clinicMoment } from '../domain/time';
+import { bookForPatient, issueWalkIn } from '../repositories/bookingRepo';
+import { findDoctorClinic, readClinicDay, todayDetailOf } from '../repositories/clinicDayRepo';
+import { readLatestToken } from '../repositories/patientQueueRepo';
+import { readQueueCounters, runQueueAction } from '../repositories/queueRepo';
+import type { RouteDeps } from './deps';
+
+export async function queueRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
+  const today = () => clinicMoment(deps.clock(), deps.config.clinicTz);
+
+  async function clinicOf(doctorId: number) {
+    const doctor = await findDoctorClinic(deps.db, doctorId);
+    // A staff member whose doctor is gone has no desk to run.
+    if (!doctor) throw wrongRole();
+    return doctor;
+  }
+
+  app.post(`/${ApiMethods.doctorDashboardData}`, async (req) => {
+    const doctor = await clinicOf(clinicIdOf(await requireUser(req, deps)));
+    const at = today();
+    const [{ detail, holiday }, day] = await Promise.all([
+      todayDetailOf(deps.db, doctor, at.day, at.weekday),
+      readClinicDay(deps.db, doctor.id, at.day),
+    ]);
+    const counters = await readQueueCounters(deps.db, doctor.id, at.day, day.current_slot);
+    const data: DoctorDashboardReply = {
+      ...counters,
+      id: doctor.id,
+      current_token: day.current_slot,
+      is_ble_printer: doctor.is_ble_printer,
+      status: openStatus(day.current_slot, holiday),
+      clinic_name: doctor.clinic_name,
+      fullname: doctor.fullname,
+      hours_detail: detail,
+      today_sloat: todaySloatText(day.closed_slots),
+      dash_banner: doctor.banner,
+    };
+    return ok(data);
+  });
+
+  app.post(`/${ApiMethods.doctorDashboardDataMin}`, async (req) => {
+    const doctor = await clinicOf(clinicIdOf(await requireUser(req, deps)));
+    const at = today();
+    const day = await readClinicDay(deps.db, doctor.id, at.day);
+    const counters = await readQueueCounters(deps.db, doctor.id, at.day, day.current_slot);
+    const data: DoctorDashboardMinReply = {
+      id: doctor.id,
+      currentToken: counters.currentToken,
+      lastToken: counters.lastToken,
+      clinic_name: doctor.clinic_name,
+      fullname: doctor.fullname,
+      dash_banner: doctor.banner,
+    };
+    return ok(data);
+  });
+
+  app.post(`/${ApiMethods.changeTokenStatus}`, async (req) => {
+    const doctorId = clinicIdOf(await requireUser(req, deps));
+    const body = parseBody(changeTokenStatusSchema, req.body);
+    const result = await runQueueAction(deps, doctorId, today().day, body.action, deps.clock().toISOString());
+    if ('refusal' in result) refuse(result.refusal);
+    // Push messages to the patients now called, now next and skipped attach here
+    // (result.outcome); delivery is not part of this server yet.
+    const data: QueueCountersReply = result.counters;
+    return ok(data);
+  });
+
+  app.post(`/${ApiMethods.genrateToken}`, async (req) => {
+    const user = await requireUser(req, deps);
+    const body = parseBody(genrateTokenSchema, req.body);
+    const at = today();
+    const now = deps.clock();
+    if (user.role_id === ROLE.patient) {
+      const result = await bookForPatient(deps, {
+        doctorId: body.itemId,
+        patientId: user.id,
+        slot: body.shift,
+        at,
+        now,
+        feePaise: deps.config.tokenFeePaise,
+      });
+      if (!result.ok) refuse(result.message);
+      return ok(result.data, 'Token generated successfully.');
+    }
+    const doctorId = clinicIdOf(user);
+    if (body.itemId !== doctorId) refuse('You can issue tokens only for your own clinic.');
+    const result = await issueWalkIn(deps, { doctorId, slot: body.shift, at, now });
+    if (!result.ok) refuse(result.message);
+    return ok(result.data, 'Token generated successfully.');
+  });
+
+  app.post(`/${ApiMethods.checkToken}`, async (req) => {
+    const user = await requireUser(req, deps);
+    requireRole(user, [ROLE.patient]);
+    const at = today();
+    const t = await readLatestToken(deps.db, user.id, at.day);
+    if (!t) return ok(null);
+    const isToday = t.day === at.day;
+    const holiday = t.holiday !== null;
+    const data: CheckTokenReply = {
+      id: t.id,
+      status: t.status,
+      isToday,
+      token_no: t.token_no,
+      shift: t.slot,
+      shift_time: t.slot_text,
+      currentToken: t.called_no ?? t.waiting_no ?? 'N/A',
+      currentTokenStatus: t.called_no !== null ? 1 : 0,
+      expectedTime: expectedTime({
+        status: t.status,
+        isToday,
+        slotStart: t.slot_text.split(' to ')[0],
+        perPatient: t.trun_out_time,
+        activeAhead: t.ahead,
+        nowMinutes: at.minutes,
+      }),
+      created_at: t.created_at,
+      updated_at: t.updated_at,
+      doctor_id: t.doctor_id,
+      doctor: {
+        fullname: t.fullname,
+        status: openStatus(t.current_slot, holiday),
+        lat: t.lat,
+        lng: t.lng,
+        hours_detail: todayHoursDetail(t.hours, at.weekday, holiday),
+      },
+    };
+    return ok(data);
+  });
+}

@@ -1,0 +1,218 @@
+import { ApiMethods, SESSION_EXPIRED_MESSAGE, type UserRecord } from '../../protocol';
+import { api, createTestApp, manualClock, nextPhone, type TestApp } from './helper';
+
+const clock = manualClock();
+let t: TestApp;
+beforeAll(async () => {
+  t = await createTestApp({ clock: clock.clock });
+});
+afterAll(async () => {
+  await t.close();
+});
+
+const MIN = 60_000;
+
+function signupBody(phone: string, over: Record<string, unknown> = {}) {
+  return { fullname: ' Anita Desai ', gender: 'Female', password: '4321', password_confirmation: '4321', phone_code: '+91', phone, role_id: 6, ...over };
+}
+
+async function count(table: 'users' | 'otps' | 'sessions' | 'wallets' | 'clinics') {
+  const r = await t.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
+describe('sign-up and verification', () => {
+  it('registers, verifies with the texted code, opens the wallet and signs in', async () => {
+    const phone = nextPhone();
+    const r = await api(t, null, ApiMethods.registerApi, signupBody(phone));
+    expect(r).toMatchObject({ status: true, httpStatus: 200 });
+
+    const unverified = await api(t, null, ApiMethods.loginApi, { phone, password: '4321', device_id: '', device_type: 'android' });
+    expect(unverified).toMatchObject({ status: true, data: { is_mobile_verified: 0, phone, phone_code: '+91' } });
+    expect(unverified.data).not.toHaveProperty('token');
+
+    const v = await api<UserRecord>(t, null, ApiMethods.registerVerifyOtp, { phone, otp: t.sms.lastCode(phone) });
+    expect(v.status).toBe(true);
+    expect(v.data).toMatchObject({ role_id: 6, fullname: 'Anita Desai', phone, phone_code: '+91', is_mobile_verified: 1, is_profile_completed: 1 });
+    expect(v.data?.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    const wallet = await t.db.selectFrom('wallets').selectAll().where('user_id', '=', v.data!.id).executeTakeFirstOrThrow();
+    expect(wallet.free_tokens).toBe(t.config.freeTokens);
+    expect(Date.parse(wallet.plan_end) - clock.clock().getTime()).toBe(t.config.freeTokenDays * 86_400_000);
+
+    // the bearer token works and only its hash is stored
+    expect((await api(t, v.data!.token, ApiMethods.getUserProfile)).status).toBe(true);
+    const stored = await t.db.selectFrom('sessions').select('token_hash').where('user_id', '=', v.data!.id).execute();
+    expect(stored.map((s) => s.token_hash)).not.toContain(v.data!.token);
+    expect(stored[0].token_hash).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('a doctor gets a clinic row, not a wallet, and is not complete until the clinic is', async () => {
+    const phone = nextPhone();
+    await api(t, null, ApiMethods.registerApi, signupBody(phone, { role_id: '3' }));
+    const v = await api<UserRecord>(t, null, ApiMethods.registerVerifyOtp, { phone, otp: t.sms.lastCode(phone) });
+    expect(v.data).toMatchObject({ role_id: 3, is_profile_completed: 0 });
+    expect(await t.db.selectFrom('clinics').select('trun_out_time').where('doctor_id', '=', v.data!.id).executeTakeFirst()).toEqual({ trun_out_time: 15 });
+    expect(await t.db.selectFrom('wallets').select('user_id').where('user_id', '=', v.data!.id).executeTakeFirst()).toBeUndefined();
+  });
+
+  it('refuses a registered number and replaces an unverified registration', async () => {
+    const phone = nextPhone();
+    await api(t, null, ApiMethods.registerApi, signupBody(phone));
+    clock.advance(31_000);
+    const again = await api(t, null, ApiMethods.registerApi, signupBody(phone, { fullname: 'Second Try', password: '9999', password_confirmation: '9999' }));
+    expect(again.status).toBe(true);
+    const rows = await t.db.selectFrom('users').select(['fullname']).where('phone', '=', phone).execute();
+    expect(rows).toEqual([{ fullname: 'Second Try' }]);
+    // the first code was replaced by the second
+    await api(t, null, ApiMethods.registerVerifyOtp, { phone, otp: t.sms.lastCode(phone) });
+    const dup = await api(t, null, ApiMethods.registerApi, signupBody(phone));
+    expect(dup).toMatchObject({ status: false, message: 'This mobile number is already registered. Please sign in.' });
+  });
+
+  it.each([
+    [{ fullname: '   ' }, 'Please enter name.'],
+    [{ gender: 'Robot' }, 'Please choose Male, Female or Other.'],
+    [{ password: '12', password_confirmation: '12' }, 'Too short PIN.'],
+    [{ password: '123456789012345', password_confirmation: '123456789012345' }, 'PIN must be max 14 digit.'],
+    [{ password: '12 34', password_confirmation: '12 34' }, 'PIN must not contain spaces.'],
+    [{ password_confirmation: '1235' }, 'Confirm PIN not matched with PIN.'],
+    [{ phone: '123456' }, 'Please enter valid number.'],
+    [{ phone: undefined }, 'Please enter valid mobile number.'],
+    [{ role_id: 4 }, 'Please choose Patient or Doctor.'],
+    [{ fullname: 'x'.repeat(61) }, 'Name must be at most 60 characters.'],
+    [{ fullname: 42 }, 'Please enter name.'],
+  ])('refuses bad sign-up input %j and writes nothing', async (over, message) => {
+    const before = [await count('users'), await count('otps')];
+    const r = await api(t, null, ApiMethods.registerApi, signupBody(nextPhone(), { password: '1234', password_confirmation: '1234', ...over }));
+    expect(r).toMatchObject({ status: false, message, data: null, httpStatus: 200 });
+    expect([await count('users'), await count('otps')]).toEqual(before);
+  });
+
+  it('ignores unknown fields', async () => {
+    const phone = nextPhone();
+    const r = await api(t, null, ApiMethods.registerApi, { ...signupBody(phone), is_mobile_verified: 1, role_id: 6, doctor_id: 1 });
+    expect(r.status).toBe(true);
+    const u = await t.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow();
+    expect([u.is_mobile_verified, u.doctor_id]).toEqual([0, null]);
+  });
+});
+
+describe('one-time codes', () => {
+  async function registered() {
+    const phone = nextPhone();
+    await api(t, null, ApiMethods.registerApi, signupBody(phone));
+    return phone;
+  }
+  const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+
+  it('expires after 10 minutes', async () => {
+    const phone = await registered();
+    const code = t.sms.lastCode(phone);
+    clock.advance(10 * MIN);
+    const r = await api(t, null, ApiMethods.registerVerifyOtp, { phone, otp: code });
+    expect(r).toMatchObject({ status: false, message: 'This code has expired. Please ask for a new code.' });
+  });
+
+  it('is void after five wrong tries, even for the right code', async () => {
+    const phone = await registered();
+    const code = t.sms.lastCode(phone);
+    for (let i = 0; i < 5; i++) {
+      expect(await api(t, null, ApiMethods.registerVerifyOtp, { phone, otp: wrong(code) })).toMatchObject({ status: false, message: 'Invalid code, please try again.' });
+    }
+    expect((await api(t, null, ApiMethods.registerVerifyOtp, { phone, otp: code })).status).toBe(false);
+  });
+
+  it('works once only', async () => {
+    const phone = await registered();
+    const code = t.sms.lastCode(phone);
+    expect((await api(t, null, ApiMethods.registerVerifyOtp, { phone, otp: code })).status).toBe(true);
+    expect((await api(t, null, ApiMethods.registerVerifyOtp, { phone, otp: code })).status).toBe(false);
+  });
+
+  it('resend is throttled to one per 30 s and five per hour, and replaces the old code', async () => {
+    const phone = await registered();
+    const wait = { status: false, message: 'Please wait before asking for a new code.' };
+    expect(await api(t, null, ApiMethods.resendOtp, { phone })).toMatchObject(wait);
+    clock.advance(30_000);
+    expect(await api(t, null, ApiMethods.resendOtp, { phone })).toMatchObject({ status: true, message: 'A new code has been sent to your mobile number.' });
+    // only the newest code is live
+    const live = await t.db.selectFrom('otps').select('id').where('phone', '=', phone).where('consumed_at', 'is', null).execute();
+    expect(live).toHaveLength(1);
+    expect(t.sms.lastCode(phone)).toMatch(/^\d{4}$/);
+    for (let i = 0; i < 3; i++) {
+      clock.advance(31_000);
+      expect((await api(t, null, ApiMethods.resendOtp, { phone })).status).toBe(true);
+    }
+    clock.advance(31_000); // sixth send within the hour
+    expect(await api(t, null, ApiMethods.resendOtp, { phone })).toMatchObject(wait);
+    clock.advance(60 * MIN);
+    expect((await api(t, null, ApiMethods.resendOtp, { phone })).status).toBe(true);
+  });
+
+  it('resend for an unknown number answers the same and sends nothing', async () => {
+    const sent = t.sms.sent.length;
+    const r = await api(t, null, ApiMethods.resendOtp, { phone: nextPhone() });
+    expect(r).toMatchObject({ status: true, message: 'A new code has been sent to your mobile number.' });
+    expect(t.sms.sent.length).toBe(sent);
+  });
+});
+
+describe('sign-in', () => {
+  async function verifiedAccount(pin = '2468') {
+    const phone = nextPhone();
+    await api(t, null, ApiMethods.registerApi, signupBody(phone, { password: pin, password_confirmation: pin }));
+    const v = await api<UserRecord>(t, null, ApiMethods.registerVerifyOtp, { phone, otp: t.sms.lastCode(phone) });
+    return { phone, id: v.data!.id };
+  }
+
+  it('signs in, stores the device on the session, and answers the user record', async () => {
+    const { phone, id } = await verifiedAccount();
+    const r = await api<UserRecord>(t, null, ApiMethods.loginApi, { phone, password: '2468', device_id: 'web_abc', device_type: 'android' });
+    expect(r.data).toMatchObject({ id, phone, is_mobile_verified: 1 });
+    const s = await t.db.selectFrom('sessions').select(['device_id', 'device_type']).where('user_id', '=', id).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect(s).toEqual({ device_id: 'web_abc', device_type: 'android' });
+  });
+
+  it('answers the same refusal for an unknown number and a wrong PIN', async () => {
+    const { phone } = await verifiedAccount();
+    const msg = 'Mobile number or PIN is incorrect.';
+    expect(await api(t, null, ApiMethods.loginApi, { phone, password: '0000' })).toMatchObject({ status: false, message: msg });
+    expect(await api(t, null, ApiMethods.loginApi, { phone: nextPhone(), password: '2468' })).toMatchObject({ status: false, message: msg });
+  });
+
+  it('locks PIN sign-in for 15 minutes after five wrong PINs, even with the right one', async () => {
+    const { phone } = await verifiedAccount();
+    const locked = { status: false, message: 'Too many attempts. Please try again in 15 minutes.' };
+    for (let i = 0; i < 4; i++) expect((await api(t, null, ApiMethods.loginApi, { phone, password: '1111' })).message).toBe('Mobile number or PIN is incorrect.');
+    expect(await api(t, null, ApiMethods.loginApi, { phone, password: '1111' })).toMatchObject(locked);
+    expect(await api(t, null, ApiMethods.loginApi, { phone, password: '2468' })).toMatchObject(locked);
+    clock.advance(15 * MIN - 1000);
+    expect(await api(t, null, ApiMethods.loginApi, { phone, password: '2468' })).toMatchObject(locked);
+    clock.advance(1000);
+    expect((await api(t, null, ApiMethods.loginApi, { phone, password: '2468' })).status).toBe(true);
+  });
+
+  it('a success resets the count of wrong PINs', async () => {
+    const { phone } = await verifiedAccount();
+    for (let i = 0; i < 4; i++) await api(t, null, ApiMethods.loginApi, { phone, password: '1111' });
+    expect((await api(t, null, ApiMethods.loginApi, { phone, password: '2468' })).status).toBe(true);
+    for (let i = 0; i < 4; i++) await api(t, null, ApiMethods.loginApi, { phone, password: '1111' });
+    expect((await api(t, null, ApiMethods.loginApi, { phone, password: '2468' })).status).toBe(true);
+  });
+
+  it('a staff member without a PIN cannot sign in', async () => {
+    const phone = nextPhone();
+    const now = clock.clock().toISOString();
+    await t.db.insertInto('users').values({ role_id: 4, fullname: 'Desk', gender: '', phone_code: '+91', phone, pin_hash: null, failed_pins: 0, email: '', is_mobile_verified: 1, created_at: now, updated_at: now }).execute();
+    expect(await api(t, null, ApiMethods.loginApi, { phone, password: '1234' })).toMatchObject({ status: false, message: 'Mobile number or PIN is incorrect.' });
+  });
+
+  it('session lifetime: an expired token gets the 401 envelope', async () => {
+    const { phone } = await verifiedAccount();
+    const r = await api<UserRecord>(t, null, ApiMethods.loginApi, { phone, password: '2468' });
+    clock.advance(t.config.sessionDays * 86_400_000);
+    const res = await api(t, r.data!.token, ApiMethods.getUserProfile);
+    expect(res).toEqual({ status: false, message: SESSION_EXPIRED_MESSAGE, data: null, code: 401, httpStatus: 401 });
+  });
+});

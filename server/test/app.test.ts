@@ -1,0 +1,117 @@
+import { PassThrough } from 'node:stream';
+import { ApiMethods, SERVER_ERROR_MESSAGE, type UserRecord } from '../../protocol';
+import { ConsoleSmsProvider } from '../src/providers/sms';
+import { api, createTestApp, createUser, type TestApp } from './helper';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await createTestApp();
+});
+afterAll(async () => {
+  await t.close();
+});
+
+describe('envelope and status mapping', () => {
+  it('unknown API paths get the 404 envelope, for GET and POST', async () => {
+    for (const method of ['GET', 'POST'] as const) {
+      const res = await t.app.inject({ method, url: '/api/no-such-thing', payload: method === 'POST' ? {} : undefined });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ status: false, message: SERVER_ERROR_MESSAGE, data: null, code: 404 });
+    }
+  });
+
+  it('unreadable JSON gets the 400 envelope', async () => {
+    const res = await t.app.inject({ method: 'POST', url: `/${ApiMethods.loginApi}`, headers: { 'content-type': 'application/json' }, payload: '{"phone":' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: false, message: SERVER_ERROR_MESSAGE, data: null, code: 400 });
+  });
+
+  it('a body that is not an object is a handled refusal', async () => {
+    expect(await api(t, null, ApiMethods.loginApi, ['x'])).toMatchObject({ status: false, message: 'Please send the form fields.', httpStatus: 200 });
+  });
+
+  it('every reply carries a request id', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/healthz' });
+    expect(res.json()).toEqual({ status: 'ok' });
+    expect(res.headers['x-request-id']).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('exposes Prometheus metrics', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/metrics' });
+    expect(res.body).toContain('http_request_duration_seconds_bucket');
+    expect(res.body).toContain('route="/healthz"');
+  });
+});
+
+describe('errors and logs', () => {
+  it('hides 5xx details from the reply, logs them with the request id, and never logs secrets', async () => {
+    const stream = new PassThrough();
+    const lines: string[] = [];
+    stream.on('data', (c: Buffer) => lines.push(...c.toString().split('\n').filter(Boolean)));
+    const own = await createTestApp({ env: { LOG_LEVEL: 'info' }, logStream: stream });
+    try {
+      const u = await createUser(own, { role: 6 });
+      const ok = await api<UserRecord>(own, null, ApiMethods.loginApi, { phone: u.phone, password: '1234', device_id: 'dev', device_type: 'android' });
+      const token = ok.data!.token;
+      await own.db.schema.dropTable('contact_messages').execute();
+      const res = await own.app.inject({
+        method: 'POST',
+        url: '/api/contact-us',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        payload: { name: 'A', email: 'a@b.co', phone_number: '9876543210', message: 'hello' },
+      });
+      expect(res.statusCode).toBe(500);
+      expect(res.json()).toEqual({ status: false, message: SERVER_ERROR_MESSAGE, data: null, code: 500 });
+      const reqId = res.headers['x-request-id'];
+      const errorLine = lines.map((l) => JSON.parse(l) as { level: number; reqId?: string; err?: { message: string } }).find((l) => l.level === 50);
+      expect(errorLine).toMatchObject({ reqId });
+      expect(errorLine?.err?.message).toMatch(/contact_messages/);
+      own.app.log.info({ password: 'p-5678', body: { otp: 'o-4321', new_password_confirmation: 'n-1' }, req: { headers: { authorization: 'Bearer b-zzz' } } }, 'probe');
+      const all = lines.join('\n');
+      for (const secret of ['p-5678', 'o-4321', 'n-1', 'b-zzz']) expect(all).not.toContain(secret);
+      expect(all).toContain('[redacted]');
+      expect(all).not.toContain(token);
+      expect(all).not.toContain('"1234"');
+      expect(all).not.toContain('hello');
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('web build and development pages', () => {
+  it('serves the app page for unknown page addresses, but never files outside the build', async () => {
+    const page = await t.app.inject({ method: 'GET', url: '/DoctorList' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.body).toMatch(/<html/i);
+    for (const url of ['/..%2Fpackage.json', '/%2e%2e/%2e%2e/etc/passwd', '/missing-bundle.js']) {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.body).not.toContain('"dependencies"');
+      expect(res.body).not.toContain('root:');
+    }
+    expect((await t.app.inject({ method: 'GET', url: '/missing-bundle.js' })).statusCode).toBe(404);
+  });
+
+  it('lists the SMS outbox on /sandbox/sms', async () => {
+    const sms = new ConsoleSmsProvider(t.dataDir);
+    await sms.send({ phone: '9000000009', text: 'Your Kalvero code is 4821. <b>x</b>' });
+    const res = await t.app.inject({ method: 'GET', url: '/sandbox/sms' });
+    expect(res.body).toContain('9000000009');
+    expect(res.body).toContain('4821');
+    expect(res.body).toContain('&lt;b&gt;');
+  });
+
+  it('has no sandbox pages in production', async () => {
+    const prod = await createTestApp({
+      env: { NODE_ENV: 'production', SMS_PROVIDER: 'http', SMS_HTTP_URL: 'http://127.0.0.1:9/sms', PAYMENT_PROVIDER: 'paytm', DEMO: 'off' },
+    });
+    try {
+      const res = await prod.app.inject({ method: 'GET', url: '/sandbox/sms' });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toMatchObject({ status: false, code: 404 });
+    } finally {
+      await prod.close();
+    }
+  });
+});

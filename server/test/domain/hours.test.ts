@@ -1,0 +1,114 @@
+import {
+  isSlotOver,
+  isValidSlotIndex,
+  parseClosedSlots,
+  slotText,
+  todayHoursDetail,
+  todaySloatText,
+  withSlotClosed,
+} from '../../src/domain/hours';
+import { weekHoursFromForm, type HoursForm } from '../../src/domain/hoursForm';
+
+const morning = { start_time: '9:00 AM', end_time: '1:00 PM' };
+const evening = { start_time: '5:00 PM', end_time: '9:00 PM' };
+const stored = JSON.stringify({
+  Sunday: { is_closed: 1, time: [] },
+  Monday: { is_closed: 0, time: [morning, evening] },
+});
+
+describe('todayHoursDetail', () => {
+  it.each([
+    ['a working day', stored, 1, false, { is_closed: 0, time: [morning, evening] }],
+    ['a holiday keeps its slots but is closed', stored, 1, true, { is_closed: 1, time: [morning, evening] }],
+    ['a closed weekday', stored, 0, false, { is_closed: 1, time: [] }],
+    ['a weekday missing from the saved hours', stored, 3, false, { is_closed: 1, time: [] }],
+    ['no saved hours', null, 1, false, { is_closed: 1, time: [] }],
+    ['unreadable saved hours', '{oops', 1, false, { is_closed: 1, time: [] }],
+  ])('%s', (_name, text, weekday, holiday, expected) => {
+    expect(todayHoursDetail(text, weekday, holiday)).toEqual(expected);
+  });
+});
+
+describe('slots', () => {
+  const detail = { is_closed: 0 as const, time: [morning, evening] };
+
+  it('names a slot by its times', () => {
+    expect(slotText(evening)).toBe('5:00 PM to 9:00 PM');
+  });
+
+  it.each([
+    [0, true],
+    [1, true],
+    [2, false],
+    [-1, false],
+    [0.5, false],
+    ['0', false],
+    [null, false],
+  ])('slot index %p valid: %p', (index, ok) => {
+    expect(isValidSlotIndex(detail, index)).toBe(ok);
+  });
+
+  it.each([
+    [morning, 13 * 60, false],
+    [morning, 13 * 60 + 1, true],
+    [evening, 13 * 60 + 1, false],
+    [{ start_time: '9:00 AM', end_time: '' }, 23 * 60, false],
+  ])('slot %p over at minute %p: %p', (slot, now, over) => {
+    expect(isSlotOver(slot, now)).toBe(over);
+  });
+
+  it('keeps the closed-slot list and its desk form', () => {
+    let closed = parseClosedSlots('[2]');
+    closed = withSlotClosed(closed, 0, true);
+    closed = withSlotClosed(closed, 0, true);
+    expect(closed).toEqual([0, 2]);
+    expect(todaySloatText(closed)).toBe('[{"sloat":0,"isClosed":true},{"sloat":2,"isClosed":true}]');
+    expect(todaySloatText(withSlotClosed(withSlotClosed(closed, 0, false), 2, false))).toBeNull();
+    expect(parseClosedSlots('not json')).toEqual([]);
+  });
+});
+
+describe('weekHoursFromForm', () => {
+  const blank = { start_time: '', end_time: '' };
+  function form(over: Partial<HoursForm> = {}): HoursForm {
+    return {
+      TimeItem0: [blank],
+      TimeItem1: [morning, evening],
+      TimeItem2: [morning],
+      TimeItem3: [morning],
+      TimeItem4: [morning],
+      TimeItem5: [morning],
+      TimeItem6: [morning],
+      closeDay: [true, false, false, false, false, false, false],
+      ...over,
+    };
+  }
+
+  it('stores every day by name; a closed day keeps its empty slots', () => {
+    const r = weekHoursFromForm(form());
+    expect(r.ok).toBe(true);
+    if (!r.ok) return;
+    expect(Object.keys(r.hours)).toEqual(['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']);
+    expect(r.hours.Sunday).toEqual({ is_closed: 1, time: [blank] });
+    expect(r.hours.Monday).toEqual({ is_closed: 0, time: [morning, evening] });
+  });
+
+  it('sends an in time later than its out time through unchanged', () => {
+    const r = weekHoursFromForm(form({ TimeItem2: [{ start_time: '5:00 PM', end_time: '9:00 AM' }] }));
+    expect(r.ok && r.hours.Tuesday.time).toEqual([{ start_time: '5:00 PM', end_time: '9:00 AM' }]);
+  });
+
+  it.each([
+    ['an empty time on an open day', { TimeItem3: [{ start_time: '9:00 AM', end_time: '' }] }, 'Some time field is empty'],
+    ['an open day without slots', { TimeItem4: [] }, 'Please add a time slot for Thursday or mark it closed.'],
+    ['six slots', { TimeItem5: [morning, morning, morning, morning, morning, morning] }, 'Friday can have at most 5 time slots.'],
+    ['an unreadable time', { TimeItem6: [{ start_time: '25:00', end_time: '1:00 PM' }] }, 'Please pick the times of Saturday again (expected a time such as 9:00 AM).'],
+    ['six days', { closeDay: [true, false, false, false, false, false] }, 'Please send the hours of all seven days.'],
+  ])('refuses %s', (_name, over, message) => {
+    expect(weekHoursFromForm(form(over as Partial<HoursForm>))).toEqual({ ok: false, message });
+  });
+
+  it('accepts five slots', () => {
+    expect(weekHoursFromForm(form({ TimeItem5: [morning, morning, morning, morning, morning] })).ok).toBe(true);
+  });
+});
