@@ -33,7 +33,6 @@ export function AlertHost() {
   const [alerts, setAlerts] = useState(queue);
   useEffect(() => {
     listeners.add(setAlerts);
-    setAlerts(queue);
     return () => {
       listeners.delete(setAlerts);
     };

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 // Browser: the Lottie web player would fetch its renderer from a CDN at run time, so the
@@ -12,7 +12,7 @@ export interface LoopingAnimationProps {
 const DOTS = 8;
 
 export function LoopingAnimation({ durationMs, style }: LoopingAnimationProps) {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(turn, { toValue: 1, duration: durationMs, easing: Easing.linear, useNativeDriver: false }),

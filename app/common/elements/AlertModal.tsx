@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Dimensions, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../Colors';
 import { Fonts, Images } from '../Constants';
@@ -26,7 +26,7 @@ function pictureFor(kind: string | undefined) {
 
 // The card stays until the caller hides it; buttons only run their actions.
 export function AlertModal(props: AlertModalProps) {
-  const shown = useRef(new Animated.Value(0)).current;
+  const [shown] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(shown, { toValue: props.isModalVisible ? 1 : 0, duration: 600, useNativeDriver: false }).start();
   }, [props.isModalVisible, shown]);
