@@ -64,7 +64,7 @@ export function LoadingButton(props: ButtonProps & { isLoading?: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  base: { width: Dimensions.get('window').width * 0.9, borderRadius: 27, overflow: 'hidden', alignSelf: 'center' },
+  base: { width: Dimensions.get('window').width * 0.9, borderRadius: 27, overflow: 'hidden', alignSelf: 'center', alignItems: 'stretch', justifyContent: 'center' },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: Fonts.SemiBold, fontSize: 17, textAlign: 'center' },
 });

@@ -1,0 +1,42 @@
+import React from 'react';
+import { Image, StyleSheet } from 'react-native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { Colors } from '../../common/Colors';
+import { Fonts, Images } from '../../common/Constants';
+import Welcome from './Welcome';
+import LoginScreen from './LoginScreen/LoginScreen';
+import RegisterScreenNew from './RegisterScreenNew/RegisterScreenNew';
+import OtpVerificationScreen from './OtpVerificationScreen/OtpVerificationScreen';
+import { entryTransition } from './transition';
+import type { EntryStackParamList } from './types';
+
+const Stack = createStackNavigator<EntryStackParamList>();
+
+const hidden: StackNavigationOptions = { headerShown: false };
+
+const verifyHeader: StackNavigationOptions = {
+  headerShown: true,
+  title: 'Verify Mobile Number',
+  headerTitleAlign: 'center',
+  headerShadowVisible: false,
+  headerStyle: { elevation: 0, shadowOpacity: 0 },
+  headerTitleStyle: { fontWeight: 'bold', fontFamily: Fonts.SemiBold, color: Colors.headerTitle },
+  headerTintColor: Colors.black,
+  headerBackButtonDisplayMode: 'minimal',
+  headerBackAccessibilityLabel: 'Back',
+  headerBackImage: () => <Image source={Images.back_arrow} style={styles.back} testID="header-back-arrow" />,
+};
+
+// Shown while nobody is signed in; always starts afresh at Welcome.
+export default function EntryStack() {
+  return (
+    <Stack.Navigator initialRouteName="Welcome" screenOptions={entryTransition}>
+      <Stack.Screen name="Welcome" component={Welcome} options={hidden} />
+      <Stack.Screen name="LoginScreen" component={LoginScreen} options={hidden} />
+      <Stack.Screen name="RegisterScreenNew" component={RegisterScreenNew} options={hidden} />
+      <Stack.Screen name="OtpVerificationScreen" component={OtpVerificationScreen} options={verifyHeader} />
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({ back: { width: 20, height: 20, marginHorizontal: 12 } });

@@ -1,0 +1,191 @@
+import React, { useRef, useState } from 'react';
+import { Text, View, type TextInput } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { Formik } from 'formik';
+import * as yup from 'yup';
+import { ErrorMessage, LoadingButton } from '../../../common';
+import { BASE_URL, Images, LOGIN } from '../../../common/Constants';
+import {
+  CONFIRM_PASSWORD_VAL,
+  FIRST_NAME_VAL,
+  MOBILE_VAL,
+  PASSWORD_VAL,
+  TERMS_VAL,
+} from '../../../common/validation';
+import { openWebAddress } from '../../../platform/linking';
+import { HeaderPicture } from '../components/HeaderPicture';
+import { OutlinedField } from '../components/OutlinedField';
+import { RadioChoices, type Choice } from '../components/RadioChoices';
+import { authStyles } from '../components/authStyles';
+import type { EntryNavigation, EntryStackParamList } from '../types';
+import { TermsRow } from './TermsRow';
+import { COUNTRY_CODE, useRegister, type RegisterValues } from './useRegister';
+
+const GENDERS: readonly Choice<RegisterValues['gender']>[] = [
+  { title: 'Male', value: 'Male' },
+  { title: 'Female', value: 'Female' },
+  { title: 'Other', value: 'Other' },
+];
+const ROLES: readonly Choice<RegisterValues['role_id']>[] = [
+  { title: 'Patient', value: 6 },
+  { title: 'Doctors', value: 3 },
+];
+
+const schema = yup.object({
+  mobile: MOBILE_VAL,
+  fullname: FIRST_NAME_VAL,
+  password: PASSWORD_VAL,
+  confirmpassword: CONFIRM_PASSWORD_VAL,
+  terms: TERMS_VAL,
+});
+
+export default function RegisterScreenNew() {
+  const navigation = useNavigation<EntryNavigation>();
+  const route = useRoute<RouteProp<EntryStackParamList, 'RegisterScreenNew'>>();
+  const { busy, register } = useRegister();
+  const [pinMasked, setPinMasked] = useState(true);
+  const [confirmMasked, setConfirmMasked] = useState(true);
+  const pinField = useRef<TextInput>(null);
+  const [initialValues] = useState<RegisterValues>(() => ({
+    gender: 'Male',
+    fullname: '',
+    mobile: '',
+    password: '',
+    confirmpassword: '',
+    role_id: route.params?.role_id ?? 6,
+    terms: false,
+  }));
+
+  const whenIdle = (action: () => void) => () => {
+    if (!busy) action();
+  };
+
+  return (
+    <View style={authStyles.fill} pointerEvents={busy ? 'none' : 'auto'} testID="register-screen">
+      <KeyboardAwareScrollView keyboardShouldPersistTaps="handled">
+        <HeaderPicture title={LOGIN.Register} heightShare={0.25} />
+        <Formik<RegisterValues>
+          initialValues={initialValues}
+          validationSchema={schema}
+          onSubmit={(values, helpers) => register(values, () => helpers.resetForm())}
+        >
+          {({ values, errors, touched, handleChange, handleBlur, handleSubmit, setFieldValue, setFieldTouched }) => {
+            const shown = (field: keyof RegisterValues) => (touched[field] ? errors[field] : undefined);
+            return (
+              <View style={authStyles.panel}>
+                <RadioChoices
+                  label="Gender:     "
+                  choices={GENDERS}
+                  selected={values.gender}
+                  onSelect={(gender) => void setFieldValue('gender', gender)}
+                  disabled={busy}
+                />
+                <OutlinedField
+                  icon={Images.fullname}
+                  placeholder="Full name"
+                  maxLength={30}
+                  returnKeyType="done"
+                  editable={!busy}
+                  value={values.fullname}
+                  onChangeText={handleChange('fullname')}
+                  onBlur={handleBlur('fullname')}
+                />
+                <ErrorMessage errorValue={shown('fullname')} />
+                <OutlinedField
+                  icon={Images.mobile}
+                  prefix={COUNTRY_CODE}
+                  placeholder="Mobile"
+                  keyboardType="numeric"
+                  maxLength={10}
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => pinField.current?.focus()}
+                  editable={!busy}
+                  value={values.mobile}
+                  onChangeText={handleChange('mobile')}
+                  onBlur={handleBlur('mobile')}
+                />
+                <ErrorMessage errorValue={shown('mobile')} />
+                <OutlinedField
+                  ref={pinField}
+                  icon={Images.input_pass}
+                  placeholder={LOGIN.hint_pass}
+                  keyboardType="numeric"
+                  maxLength={4}
+                  secureTextEntry={pinMasked}
+                  returnKeyType="done"
+                  editable={!busy}
+                  value={values.password}
+                  onChangeText={handleChange('password')}
+                  onBlur={handleBlur('password')}
+                  eye={{
+                    masked: pinMasked,
+                    maskedPicture: Images.input_pass_off,
+                    shownPicture: Images.input_pass_on,
+                    onToggle: () => setPinMasked((flag) => !flag),
+                    testID: 'register-pin-eye',
+                  }}
+                />
+                <Text style={authStyles.hint}>{`Enter 4 Digit ${LOGIN.hint_pass}`}</Text>
+                <ErrorMessage errorValue={shown('password')} />
+                <OutlinedField
+                  icon={Images.input_pass}
+                  placeholder={LOGIN.hint_confirmpass}
+                  keyboardType="numeric"
+                  maxLength={4}
+                  secureTextEntry={confirmMasked}
+                  returnKeyType="done"
+                  editable={!busy}
+                  value={values.confirmpassword}
+                  onChangeText={handleChange('confirmpassword')}
+                  onBlur={handleBlur('confirmpassword')}
+                  eye={{
+                    masked: confirmMasked,
+                    maskedPicture: Images.input_pass_off,
+                    shownPicture: Images.input_pass_on,
+                    onToggle: () => setConfirmMasked((flag) => !flag),
+                    testID: 'register-confirm-eye',
+                  }}
+                />
+                <Text style={authStyles.hint}>{`Enter 4 Digit ${LOGIN.hint_confirmpass}`}</Text>
+                <ErrorMessage errorValue={shown('confirmpassword')} />
+                <RadioChoices
+                  label="I am  a "
+                  choices={ROLES}
+                  selected={values.role_id}
+                  onSelect={(role) => void setFieldValue('role_id', role)}
+                  disabled={busy}
+                />
+                <TermsRow
+                  checked={values.terms}
+                  onToggle={whenIdle(() => {
+                    void setFieldValue('terms', !values.terms);
+                    void setFieldTouched('terms', true, false);
+                  })}
+                  onOpenTerms={whenIdle(() => void openWebAddress(`${BASE_URL}privacy`))}
+                />
+                <ErrorMessage errorValue={shown('terms')} />
+                <LoadingButton
+                  title={LOGIN.Register}
+                  isLoading={busy}
+                  onPress={() => handleSubmit()}
+                  extraStyles={authStyles.button}
+                />
+                <View style={authStyles.footer}>
+                  <Text
+                    style={authStyles.link}
+                    accessibilityRole="link"
+                    onPress={whenIdle(() => navigation.navigate('LoginScreen'))}
+                  >
+                    {LOGIN.alreadyLogin}
+                  </Text>
+                </View>
+              </View>
+            );
+          }}
+        </Formik>
+      </KeyboardAwareScrollView>
+    </View>
+  );
+}

@@ -1,0 +1,51 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useNavigation } from '@react-navigation/native';
+import { GradientButton, WhiteButton } from '../../common';
+import { Colors } from '../../common/Colors';
+import { Fonts, Images, WELCOME, LOGIN } from '../../common/Constants';
+import { FadeInImage } from './components/FadeInImage';
+import type { EntryNavigation } from './types';
+
+export default function Welcome() {
+  const navigation = useNavigation<EntryNavigation>();
+  return (
+    <View style={styles.fill} testID="welcome-screen">
+      <StatusBar style="light" />
+      <FadeInImage source={Images.dashboard} placeholder={Images.dashboard} />
+      <Text style={styles.discover}>{WELCOME.discover_}</Text>
+      <View style={styles.bottom}>
+        <GradientButton title={WELCOME.Sign_in} onPress={() => navigation.navigate('LoginScreen')} extraStyles={styles.gap} />
+        <WhiteButton title={LOGIN.Register} onPress={() => navigation.navigate('RegisterScreenNew')} extraStyles={styles.gap} />
+        <Text style={styles.doctor}>
+          {'Are you doctor ? '}
+          <Text
+            style={styles.link}
+            accessibilityRole="link"
+            onPress={() => navigation.navigate('RegisterScreenNew', { role_id: 3 })}
+          >
+            Register here
+          </Text>
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Colors.headerTitle },
+  discover: {
+    marginTop: 80,
+    textAlign: 'center',
+    color: Colors.white,
+    fontFamily: Fonts.Bold,
+    fontWeight: '700',
+    fontSize: 26,
+    letterSpacing: 1,
+  },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 36, alignItems: 'center' },
+  gap: { marginBottom: 14 },
+  doctor: { color: Colors.lightGrey, fontFamily: Fonts.Regular, fontSize: 15, marginTop: 4 },
+  link: { color: '#5B8CFF', fontFamily: Fonts.SemiBold },
+});
