@@ -16,6 +16,8 @@ export const APP_BASE_URL = BASE_URL;
 export const GOOGLEKEY = process.env.EXPO_PUBLIC_GOOGLE_KEY ?? '';
 export const GOOGLEMAPURL = 'https://maps.googleapis.com/maps/api/place/details/json';
 export const TermsCondition = `${BASE_URL}terms`;
+// The public map service that draws directions (saddr/daddr).
+export const MAP_BASE_URL = process.env.EXPO_PUBLIC_MAP_BASE_URL ?? 'https://maps.google.com/';
 export const DEFAULT_PICTURE_URL = process.env.EXPO_PUBLIC_DEFAULT_PICTURE_URL ?? '';
 
 export const Paytm = {

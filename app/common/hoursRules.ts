@@ -1,0 +1,29 @@
+import type { Slot } from '../../protocol/replies/queue';
+
+// Today's hours as the backend sends them with a doctor; fields may be missing.
+export interface HoursLike {
+  is_closed?: number | string | null;
+  time?: Slot[] | null;
+}
+
+export function slotText(slot: Slot): string {
+  return `${slot.start_time} to ${slot.end_time}`;
+}
+
+export function isClosedToday(hours: HoursLike | null | undefined): boolean {
+  return hours != null && Number(hours.is_closed) === 1;
+}
+
+// The slot list that can be booked from: present and the doctor not closed today.
+export function bookableSlots(hours: HoursLike | null | undefined): Slot[] | null {
+  if (!hours || !Array.isArray(hours.time) || isClosedToday(hours)) return null;
+  return hours.time;
+}
+
+// The slot text sent with a token request: empty when there is nothing to name.
+export function requestSlotText(hours: HoursLike | null | undefined, index: number | null | undefined): string {
+  const slots = bookableSlots(hours);
+  if (!slots || index == null) return '';
+  const slot = slots[index];
+  return slot ? slotText(slot) : '';
+}

@@ -1,0 +1,21 @@
+// Test double: records every utterance and the rate it was spoken at.
+export const spoken: string[] = [];
+export const speechState = { rate: 1, available: true };
+
+export function resetSpeech(): void {
+  spoken.length = 0;
+  speechState.rate = 1;
+  speechState.available = true;
+}
+
+export function setDefaultRate(value: number): void {
+  speechState.rate = value;
+}
+
+export async function whenReady(): Promise<void> {
+  if (!speechState.available) throw new Error('Speech is not available');
+}
+
+export function speak(text: string): void {
+  spoken.push(text);
+}

@@ -1,0 +1,17 @@
+import * as Speech from 'expo-speech';
+
+// Text to speech on the phone (expo-speech).
+let rate = 1;
+
+export function setDefaultRate(value: number): void {
+  rate = value;
+}
+
+// The engine is ready once it can list its voices; a missing engine rejects.
+export async function whenReady(): Promise<void> {
+  await Speech.getAvailableVoicesAsync();
+}
+
+export function speak(text: string): void {
+  Speech.speak(text, { rate });
+}

@@ -1,0 +1,113 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { callPostApi } from '../../../services/api';
+import { ApiMethods } from '../../../common/Constants';
+import { showAlertWithDefaultTitle } from '../../../common/Common';
+import { useBusy } from '../../../common';
+import type { DoctorDashboardReply, QueueCountersReply } from '../../../../protocol/replies/queue';
+import { requestSlotText } from '../../../common/hoursRules';
+import type { JsonBodyFor } from '../../../../protocol/requests';
+import { INITIAL_COUNTERS, type QueueCounters } from './deskRules';
+
+export type DeskRecord = Partial<DoctorDashboardReply>;
+export type QueueAction = 'callNextFrist' | 'callNext' | 'skip';
+type Tag = 'doctorDashboardData' | 'changeTokenStatus' | 'changeDocSlotStatus' | 'changeTimeSloatStatus' | 'genrateToken';
+
+const COUNTER_KEYS: (keyof QueueCountersReply)[] = [
+  'lastToken', 'currentToken', 'currentTokenStatus', 'nextToken', 'totalToken', 'treated', 'skipped',
+];
+
+function countersOf(data: Partial<QueueCountersReply> | null): QueueCounters {
+  const counters: Record<string, unknown> = {};
+  for (const key of COUNTER_KEYS) counters[key] = data?.[key];
+  return counters as QueueCounters;
+}
+
+// The desk's data: the backend owns the queue, the desk sends actions and shows the answers.
+export function useTokenDesk() {
+  const [busy, setBusy] = useBusy();
+  const [record, setRecord] = useState<DeskRecord>({});
+  const [counters, setCounters] = useState<QueueCounters>(INITIAL_COUNTERS);
+
+  const currentSlot = typeof record.current_token === 'number' ? record.current_token : null;
+  const openNow = record.status === 2;
+
+  // The reply handler reloads through this, so it never holds a stale loader.
+  const loadRef = useRef<(withLoader: boolean) => void>(() => undefined);
+
+  const handleReply = useCallback(
+    (tag: Tag, isError: boolean, message: string | undefined, data: unknown) => {
+      setBusy(false);
+      // Its result is not looked at: the reload shows what the slot now is.
+      if (tag === 'changeTimeSloatStatus') {
+        loadRef.current(true);
+        return;
+      }
+      if (isError) {
+        showAlertWithDefaultTitle(message);
+        return;
+      }
+      if (tag === 'doctorDashboardData') {
+        const next = (data as DeskRecord | null) ?? {};
+        setRecord(next);
+        setCounters(countersOf(next));
+      } else if (tag === 'changeTokenStatus') {
+        setCounters(countersOf(data as Partial<QueueCountersReply> | null));
+      } else {
+        // A slot change or a walk-in token: show the dashboard as it now is; the new
+        // token's number reaches the desk through the reload.
+        loadRef.current(true);
+      }
+    },
+    [setBusy],
+  );
+
+  const load = useCallback(
+    (withLoader: boolean) => {
+      if (withLoader) setBusy(true);
+      void callPostApi<DoctorDashboardReply>(ApiMethods.doctorDashboardData, {}, (isError, message, data) =>
+        handleReply('doctorDashboardData', isError, message, data),
+      );
+    },
+    [handleReply, setBusy],
+  );
+  useEffect(() => {
+    loadRef.current = load;
+  }, [load]);
+
+  useFocusEffect(
+    useCallback(() => {
+      load(true);
+    }, [load]),
+  );
+
+  function send<P extends string>(tag: Tag, path: P, body: JsonBodyFor<P>) {
+    setBusy(true);
+    void callPostApi(path, body, (isError, message, data) => handleReply(tag, isError, message, data));
+  }
+
+  return {
+    busy,
+    record,
+    counters,
+    currentSlot,
+    openNow,
+    refresh: () => load(false),
+    queueAction: (action: QueueAction) =>
+      send('changeTokenStatus', ApiMethods.changeTokenStatus, { action, currentSlot }),
+    toggleCurrentSlot: (slot: number) =>
+      send('changeDocSlotStatus', ApiMethods.changeDocSlotStatus, { current_slot: slot, actionType: slot !== currentSlot }),
+    toggleIssuing: (slot: number, closed: boolean) =>
+      send('changeTimeSloatStatus', ApiMethods.changeTimeSloatStatus, { sloat: slot, isClosed: !closed }),
+    issueWalkIn: () => {
+      // The button is disabled without a current slot or a loaded record.
+      if (currentSlot === null || record.id == null) return;
+      send('genrateToken', ApiMethods.genrateToken, {
+        itemId: record.id,
+        shift: currentSlot,
+        shift_time: requestSlotText(record.hours_detail, currentSlot),
+        action: 'print',
+      });
+    },
+  };
+}

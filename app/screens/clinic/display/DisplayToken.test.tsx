@@ -1,0 +1,109 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import DisplayToken from './DisplayToken';
+import { renderScreen, settle } from '../../../testing/screenHarness';
+import { ApiMethods } from '../../../common/Constants';
+import { createFakeBackend, envelope, failure, type FakeBackend } from '../../../testing/fakeBackend';
+import { setOnline } from '../../../platform/__mocks__/network';
+import { clearAlerts, shownAlerts } from '../../../platform/__mocks__/alerts';
+import { resetSpeech, speechState, spoken } from '../../../platform/__mocks__/speech';
+
+const board = (currentToken: number | string, overrides: object = {}) =>
+  envelope({ id: 7, currentToken, lastToken: 20, clinic_name: 'Rao Clinic', fullname: 'Asha Rao', dash_banner: '', ...overrides });
+
+let backend: FakeBackend;
+beforeEach(() => {
+  backend = createFakeBackend().install();
+  setOnline(true);
+  clearAlerts();
+  resetSpeech();
+  // 05:00 UTC: 10:30 in the morning in India.
+  jest.useFakeTimers({ now: new Date('2024-03-11T05:00:00Z'), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(() => jest.useRealTimers());
+
+async function tick() {
+  await act(async () => {
+    jest.advanceTimersByTime(6000);
+  });
+  await settle();
+}
+
+async function open() {
+  const view = renderScreen(DisplayToken, { route: 'DisplayToken', drawer: 'DrawerNavigator' });
+  await settle();
+  return view;
+}
+
+it('announces the current token on opening, stays silent until it changes, then announces once', async () => {
+  backend.reply(ApiMethods.doctorDashboardDataMin, board(12), board(12), board(13));
+  await open();
+  expect(spoken).toEqual(['Token Number 12']);
+  expect(speechState.rate).toBe(0.6);
+  expect(screen.getByTestId('display-token')).toHaveTextContent('12');
+  expect(screen.getByTestId('display-clinic')).toHaveTextContent('Rao Clinic');
+  expect(screen.getByTestId('display-clock')).toHaveTextContent('');
+
+  await tick();
+  expect(backend.sentTo(ApiMethods.doctorDashboardDataMin)).toHaveLength(2);
+  expect(spoken).toEqual(['Token Number 12']);
+  expect(screen.getByTestId('display-clock')).toHaveTextContent('Monday, 11 March 2024  10:30 AM');
+
+  await tick();
+  expect(screen.getByTestId('display-token')).toHaveTextContent('13');
+  await tick();
+  await tick();
+  expect(spoken).toEqual(['Token Number 12', 'Token Number 13']);
+  expect(backend.sentTo(ApiMethods.doctorDashboardDataMin)).toHaveLength(5);
+});
+
+it('shows the last token and says nothing while the queue is finished', async () => {
+  backend.reply(ApiMethods.doctorDashboardDataMin, board('N/A', { clinic_name: '' }));
+  await open();
+  await tick();
+  expect(screen.getByTestId('display-token')).toHaveTextContent('20');
+  expect(screen.getByTestId('display-clinic')).toHaveTextContent('Asha Rao');
+  expect(spoken).toEqual([]);
+});
+
+it('repeats the announcement on refresh', async () => {
+  backend.reply(ApiMethods.doctorDashboardDataMin, board(12));
+  await open();
+  fireEvent.press(screen.getByTestId('display-refresh'));
+  await settle();
+  expect(spoken).toEqual(['Token Number 12', 'Token Number 12']);
+});
+
+it('alerts on each failed poll, keeps the last values, and stops polling when closed', async () => {
+  backend.reply(ApiMethods.doctorDashboardDataMin, board(12), failure('No internet, please check your internet.'));
+  const view = await open();
+  await tick();
+  await tick();
+  expect(shownAlerts.map((alert) => alert.message)).toEqual([
+    'No internet, please check your internet.',
+    'No internet, please check your internet.',
+  ]);
+  expect(screen.getByTestId('display-token')).toHaveTextContent('12');
+  const sent = backend.sentTo(ApiMethods.doctorDashboardDataMin).length;
+  view.unmount();
+  await act(async () => {
+    jest.advanceTimersByTime(60000);
+  });
+  expect(backend.sentTo(ApiMethods.doctorDashboardDataMin)).toHaveLength(sent);
+});
+
+it('goes on without speech, and leaves the header out on a low window', async () => {
+  speechState.available = false;
+  const window = Dimensions.get('window');
+  Dimensions.set({ window: { ...window, height: 480 } });
+  try {
+    backend.reply(ApiMethods.doctorDashboardDataMin, board(12));
+    await open();
+    expect(screen.getByTestId('display-token')).toHaveTextContent('12');
+    expect(spoken).toEqual([]);
+    expect(screen.queryByTestId('display-header')).toBeNull();
+    expect(screen.getByText('Please visit with token no.')).toBeTruthy();
+  } finally {
+    Dimensions.set({ window });
+  }
+});

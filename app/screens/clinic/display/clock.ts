@@ -1,0 +1,20 @@
+// The waiting-room clock keeps Indian Standard Time whatever the phone's own zone is.
+const OFFSET_MINUTES = 5 * 60 + 30;
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January', 'February', 'March', 'April', 'May', 'June',
+  'July', 'August', 'September', 'October', 'November', 'December',
+];
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+// "dddd, DD MMMM YYYY  hh:mm A" at +05:30.
+export function clockText(now: Date): string {
+  // Shifting by the offset and reading the UTC fields gives the wall clock at +05:30.
+  const shifted = new Date(now.getTime() + OFFSET_MINUTES * 60_000);
+  const hours = shifted.getUTCHours();
+  return (
+    `${WEEKDAYS[shifted.getUTCDay()]}, ${pad(shifted.getUTCDate())} ${MONTHS[shifted.getUTCMonth()]} ` +
+    `${shifted.getUTCFullYear()}  ${pad(hours % 12 || 12)}:${pad(shifted.getUTCMinutes())} ${hours < 12 ? 'AM' : 'PM'}`
+  );
+}

@@ -1,0 +1,112 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import ClinicHours from './ClinicHours';
+import { renderScreen } from '../../../testing/screenHarness';
+import { ApiMethods } from '../../../common/Constants';
+import SharedManager from '../../../state/SharedManager';
+import { createFakeBackend, envelope, failure, type FakeBackend } from '../../../testing/fakeBackend';
+import { setOnline } from '../../../platform/__mocks__/network';
+import { clearAlerts, lastAlert, shownAlerts } from '../../../platform/__mocks__/alerts';
+import { dismissPicker, isPickerOpen, pickTime, resetTimePicker } from '../../../platform/__mocks__/timePicker';
+
+const slot = (start: string, end: string) => ({ start_time: start, end_time: end });
+const morning = slot('9:00 AM', '1:00 PM');
+const fullWeek = {
+  Sunday: { is_closed: 1, time: [slot('', '')] },
+  Monday: { is_closed: 0, time: [morning, slot('5:00 PM', '9:00 PM')] },
+  Tuesday: { is_closed: 0, time: [morning, morning, morning, morning] },
+  Wednesday: { is_closed: 0, time: [morning] },
+  Thursday: { is_closed: 0, time: [morning] },
+  Friday: { is_closed: 0, time: [morning] },
+  Saturday: { is_closed: 0, time: [slot('8:00 PM', '7:00 AM')] },
+};
+
+let backend: FakeBackend;
+beforeEach(() => {
+  backend = createFakeBackend().install();
+  setOnline(true);
+  clearAlerts();
+  resetTimePicker();
+  SharedManager.getInstance().setIsProfileCompleted(false);
+});
+
+async function open(hours: unknown) {
+  backend.reply(ApiMethods.getUserProfile, envelope({ hours }));
+  renderScreen(ClinicHours, { route: 'ClinicHours', drawer: 'DrawerNavigator' });
+  await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+}
+
+it('loads the stored week once and shows each day by it', async () => {
+  await open(JSON.stringify(fullWeek));
+  expect(backend.lastTo(ApiMethods.getUserProfile).body).toEqual({ page: 'docProfile' });
+  expect(screen.getByTestId('closed-0')).toBeChecked();
+  expect(screen.queryByTestId('time-0-0-in')).toBeNull();
+  expect(screen.getByTestId('time-1-1-out')).toHaveTextContent('9:00 PM');
+  // Unticking shows the kept slots again.
+  fireEvent.press(screen.getByTestId('closed-0'));
+  expect(screen.getByTestId('time-0-0-in')).toHaveTextContent('Set In Time');
+  expect(screen.getByTestId('time-0-0-out')).toHaveTextContent('Set Out Time');
+});
+
+it('offers add on the first slot until a day has five, and never removes the last slot', async () => {
+  await open(JSON.stringify(fullWeek));
+  expect(screen.getByTestId('add-slot-2')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('add-slot-2'));
+  expect(screen.queryByTestId('add-slot-2')).toBeNull();
+  expect(screen.getByTestId('remove-slot-2-0')).toBeTruthy();
+  expect(screen.getByTestId('time-2-4-in')).toHaveTextContent('Set In Time');
+  // A one-slot day has no remove icon.
+  expect(screen.queryByTestId('remove-slot-3-0')).toBeNull();
+  fireEvent.press(screen.getByTestId('remove-slot-1-1'));
+  expect(screen.queryByTestId('time-1-1-in')).toBeNull();
+});
+
+it('writes a picked time as h:mm A into the tapped box, and a dismissal changes nothing', async () => {
+  await open(null);
+  fireEvent.press(screen.getByTestId('time-4-0-out'));
+  expect(isPickerOpen()).toBe(true);
+  act(() => dismissPicker());
+  expect(isPickerOpen()).toBe(false);
+  expect(screen.getByTestId('time-4-0-out')).toHaveTextContent('Set Out Time');
+  fireEvent.press(screen.getByTestId('time-4-0-out'));
+  act(() => pickTime(21, 5));
+  expect(screen.getByTestId('time-4-0-out')).toHaveTextContent('9:05 PM');
+  expect(screen.getByTestId('time-4-0-in')).toHaveTextContent('Set In Time');
+});
+
+it('refuses an open day with an empty time and sends nothing', async () => {
+  await open(null);
+  fireEvent.press(screen.getByText('Submit'));
+  expect(lastAlert()).toMatchObject({ title: 'Kalvero', message: 'Some time field is empty' });
+  expect(backend.sentTo(ApiMethods.userClenicHoursUpdate)).toHaveLength(0);
+});
+
+it('sends the whole week, closed empty days included, then goes to the desk', async () => {
+  await open(JSON.stringify({ ...fullWeek, Sunday: { is_closed: 0, time: [slot('', '')] } }));
+  backend.reply(ApiMethods.userClenicHoursUpdate, envelope(null, 'Clinic hours saved.'));
+  fireEvent.press(screen.getByTestId('closed-0'));
+  fireEvent.press(screen.getByText('Submit'));
+  await screen.findByText(/^at Home/);
+  expect(lastAlert()?.message).toBe('Clinic hours saved.');
+  expect(SharedManager.getInstance().getIsProfileCompleted()).toBe(true);
+  const body = backend.lastTo(ApiMethods.userClenicHoursUpdate).body as Record<string, unknown>;
+  expect(body.closeDay).toEqual([true, false, false, false, false, false, false]);
+  expect(body.TimeItem0).toEqual([slot('', '')]);
+  expect(body.TimeItem1).toEqual(fullWeek.Monday.time);
+  // An in time after the out time goes as it is.
+  expect(body.TimeItem6).toEqual([slot('8:00 PM', '7:00 AM')]);
+  expect(Object.keys(body.TimeItem as object)).toEqual(['TimeItem0', 'TimeItem1', 'TimeItem2', 'TimeItem3', 'TimeItem4', 'TimeItem5', 'TimeItem6']);
+});
+
+it('keeps the entries after a failed save, and the defaults after a failed load', async () => {
+  backend.reply(ApiMethods.getUserProfile, failure('Server is busy.'));
+  renderScreen(ClinicHours, { route: 'ClinicHours', drawer: 'DrawerNavigator' });
+  await waitFor(() => expect(lastAlert()?.message).toBe('Server is busy.'));
+  expect(screen.getByTestId('time-0-0-in')).toHaveTextContent('Set In Time');
+  for (let day = 0; day < 7; day += 1) fireEvent.press(screen.getByTestId(`closed-${day}`));
+  backend.reply(ApiMethods.userClenicHoursUpdate, failure('An open day needs at least one time slot.'));
+  fireEvent.press(screen.getByText('Submit'));
+  await waitFor(() => expect(lastAlert()?.message).toBe('An open day needs at least one time slot.'));
+  expect(screen.getByTestId('closed-3')).toBeChecked();
+  expect(screen.queryByText(/^at Home/)).toBeNull();
+  expect(shownAlerts).toHaveLength(2);
+});

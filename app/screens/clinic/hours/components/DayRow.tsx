@@ -1,0 +1,82 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { Colors } from '../../../../common/Colors';
+import type { Slot } from '../../../../../protocol/replies/queue';
+import { slotIcon, type TimeField } from '../weekForm';
+
+interface Props {
+  day: number;
+  name: string;
+  closed: boolean;
+  slots: Slot[];
+  onClosed: (day: number, closed: boolean) => void;
+  onPickTime: (day: number, index: number, field: TimeField) => void;
+  onAdd: (day: number) => void;
+  onRemove: (day: number, index: number) => void;
+}
+
+function TimeBox({ value, placeholder, testID, onPress }: { value: string; placeholder: string; testID: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={value || placeholder} testID={testID} onPress={onPress} style={styles.timeBox}>
+      <Text style={value ? styles.time : styles.placeholder}>{value || placeholder}</Text>
+    </Pressable>
+  );
+}
+
+// One weekday: the closed flag and, while open, its slots with in and out times.
+export function DayRow({ day, name, closed, slots, onClosed, onPickTime, onAdd, onRemove }: Props) {
+  return (
+    <View style={styles.day}>
+      <Text style={styles.name}>{name}</Text>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: closed }}
+        testID={`closed-${day}`}
+        onPress={() => onClosed(day, !closed)}
+        style={styles.check}
+      >
+        <Ionicons name={closed ? 'checkbox-outline' : 'square-outline'} size={22} color={Colors.theme} />
+        <Text style={styles.checkLabel}>Closed</Text>
+      </Pressable>
+      {closed ? null : slots.length === 0 ? (
+        <Text style={styles.add} onPress={() => onAdd(day)} testID={`add-first-slot-${day}`}>
+          Add
+        </Text>
+      ) : (
+        slots.map((slot, index) => {
+          const icon = slotIcon(index, slots.length);
+          return (
+            <View key={index} style={styles.slot}>
+              <Text style={styles.label}>{`S${index + 1}`}</Text>
+              <TimeBox value={slot.start_time} placeholder="Set In Time" testID={`time-${day}-${index}-in`} onPress={() => onPickTime(day, index, 'start_time')} />
+              <TimeBox value={slot.end_time} placeholder="Set Out Time" testID={`time-${day}-${index}-out`} onPress={() => onPickTime(day, index, 'end_time')} />
+              {icon === 'add' ? (
+                <Pressable accessibilityRole="button" accessibilityLabel="Add slot" testID={`add-slot-${day}`} onPress={() => onAdd(day)}>
+                  <Ionicons name="add-circle-outline" size={28} color={Colors.green} />
+                </Pressable>
+              ) : (
+                <Pressable accessibilityRole="button" accessibilityLabel="Remove slot" testID={`remove-slot-${day}-${index}`} onPress={() => onRemove(day, index)}>
+                  <Ionicons name="remove-circle-outline" size={28} color={Colors.red} />
+                </Pressable>
+              )}
+            </View>
+          );
+        })
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  day: { paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: Colors.border },
+  name: { fontWeight: '700', fontSize: 16, color: Colors.textColor },
+  check: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
+  checkLabel: { marginLeft: 6 },
+  add: { color: Colors.grey, fontWeight: '600', paddingVertical: 6 },
+  slot: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  label: { width: 28, fontWeight: '600' },
+  timeBox: { flex: 1, borderWidth: 1, borderColor: Colors.inputBorder, borderRadius: 8, padding: 8, marginRight: 8 },
+  time: { color: Colors.textColor },
+  placeholder: { color: Colors.grey },
+});

@@ -1,0 +1,4 @@
+// Queue screens of the clinic side, registered by the clinic navigator.
+export { default as TokenDesk } from './desk/TokenDesk';
+export { default as ClinicHours } from './hours/ClinicHours';
+export { default as DisplayToken } from './display/DisplayToken';

@@ -1,0 +1,50 @@
+import React from 'react';
+import { Image, ScrollView, StyleSheet } from 'react-native';
+import { useIsFocused, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { Colors } from '../../../common/Colors';
+import { CommonStyles, SharedManager } from '../../../common';
+import { SummaryCard } from './components/SummaryCard';
+import { TokenCard } from './components/TokenCard';
+import { TimeSlotPicker } from './components/TimeSlotPicker';
+import { SolidButton } from './components/SolidButton';
+import { usePatientDashboard } from './usePatientDashboard';
+import { useTokenGeneration } from './useTokenGeneration';
+
+// The patient's home: summary, the latest token and the way to a new one.
+export default function PatientDashboard(): React.JSX.Element {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const focused = useIsFocused();
+  const { summary, token } = usePatientDashboard();
+  const { picker, generate, choose, cancel } = useTokenGeneration();
+  const doctor = token?.doctor;
+  const banner = summary?.dash_banner;
+
+  const newTokenWithLastDoctor = () => {
+    if (token?.doctor_id != null) generate(token.doctor_id, 0, false, doctor?.hours_detail);
+  };
+
+  return (
+    <ScrollView style={CommonStyles.container} contentContainerStyle={styles.content}>
+      {focused ? <StatusBar style="light" /> : null}
+      <SummaryCard name={SharedManager.getInstance().getName() ?? ''} summary={summary} />
+      <TokenCard token={token} onNewToken={newTokenWithLastDoctor} />
+      {banner ? <Image testID="dashboard-banner" source={{ uri: banner }} style={styles.banner} resizeMode="cover" /> : null}
+      <SolidButton title="Search Nearby Doctor" color={Colors.theme} onPress={() => navigation.navigate('DoctorList')} />
+      {doctor && token?.doctor_id != null ? (
+        <TimeSlotPicker
+          visible={picker !== null}
+          hours={doctor.hours_detail}
+          doctorId={token.doctor_id}
+          onChoose={choose}
+          onCancel={cancel}
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16 },
+  banner: { width: '100%', height: 100, marginBottom: 12, borderRadius: 8 },
+});

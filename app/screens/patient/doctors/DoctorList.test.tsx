@@ -1,0 +1,158 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import DoctorList from './DoctorList';
+import { renderScreen } from '../../../testing/screenHarness';
+import { ApiMethods } from '../../../common/Constants';
+import { createFakeBackend, envelope, failure, type FakeBackend } from '../../../testing/fakeBackend';
+import { setOnline } from '../../../platform/__mocks__/network';
+import { clearAlerts, lastAlert, pressAlertButton, shownAlerts } from '../../../platform/__mocks__/alerts';
+import { locationState, resetLocation } from '../../../platform/__mocks__/location';
+
+const slots = [
+  { start_time: '9:00 AM', end_time: '11:00 AM' },
+  { start_time: '11:00 AM', end_time: '1:00 PM' },
+  { start_time: '5:00 PM', end_time: '9:00 PM' },
+];
+
+const rao = {
+  id: 31,
+  fullname: 'Asha Rao',
+  specialties: '["Cardiology","General Physician"]',
+  profile_photo_full: '',
+  status: 2,
+  lat: 12.97,
+  lng: 77.59,
+  clinic_name: 'Rao Clinic',
+  street_address: 'MG Road',
+  doc_fees: 0,
+  hours_detail: { is_closed: 0, time: slots },
+};
+const mehta = { ...rao, id: 32, fullname: 'Vik Mehta', specialties: 'null', status: 1, doc_fees: 300, hours_detail: { is_closed: 1, time: slots } };
+
+let backend: FakeBackend;
+beforeEach(() => {
+  backend = createFakeBackend().install();
+  setOnline(true);
+  clearAlerts();
+  resetLocation();
+  backend.reply(ApiMethods.getTermsList, envelope([{ id: 4, title: 'Cardiology' }]));
+});
+
+async function open(rows: object[] = [rao, mehta]) {
+  backend.reply(ApiMethods.doctorList, envelope({ rows, total_rows: rows.length }));
+  renderScreen(DoctorList, { route: 'DoctorList' });
+  await waitFor(() => expect(backend.sentTo(ApiMethods.doctorList)).toHaveLength(1));
+  await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+}
+
+describe('first show', () => {
+  it('searches around the phone with an empty name and no specialties', async () => {
+    await open();
+    expect(backend.lastTo(ApiMethods.getTermsList).body).toEqual({ taxonomy_id: 39 });
+    expect(backend.lastTo(ApiMethods.doctorList).body).toEqual({
+      latitude: 12.9716,
+      longitude: 77.5946,
+      radius: '20000',
+      doctorName: '',
+      specialties: [],
+    });
+    expect(locationState.positionOptions).toEqual([{ highAccuracy: true, timeoutMs: 15000, maximumAgeMs: 10000 }]);
+    expect(shownAlerts).toHaveLength(0);
+  });
+
+  it('shows each doctor row by its rules', async () => {
+    await open();
+    expect(screen.getByText(' Dr. Asha Rao')).toBeTruthy();
+    expect(screen.getByText('Cardiology, General Physician')).toBeTruthy();
+    expect(screen.getByText('Open Now')).toBeTruthy();
+    expect(screen.getByText('Closed Now')).toBeTruthy();
+    expect(screen.getByText('~ Rs. N/A Consultation fees')).toBeTruthy();
+    expect(screen.getByText('~ Rs. 300 Consultation fees')).toBeTruthy();
+    expect(screen.getByText('Not Available Today')).toBeTruthy();
+    // Only the open doctor offers slots and the hint.
+    expect(screen.getAllByText('Click On Time Slot to genrate token')).toHaveLength(1);
+    expect(screen.queryByTestId('doctor-32-slot-0')).toBeNull();
+    expect(screen.getByTestId('doctor-31-slot-2')).toHaveTextContent('5:00 PM to 9:00 PM');
+  });
+
+  it('opens the doctor detail from the name', async () => {
+    await open();
+    fireEvent.press(screen.getByText(' Dr. Vik Mehta'));
+    await screen.findByText('at DoctorDetail {"itemId":32}');
+  });
+});
+
+describe('search', () => {
+  it('shows the empty text and then the list again after a search with results', async () => {
+    await open([]);
+    expect(screen.getByText('No record found!')).toBeTruthy();
+    backend.set(ApiMethods.doctorList, envelope({ rows: [rao], total_rows: 1 }));
+    fireEvent.press(screen.getByText('Search for doctors/speciality'));
+    fireEvent.changeText(screen.getByPlaceholderText('Clinic Name'), 'rao');
+    fireEvent.press(screen.getByText('Search'));
+    await screen.findByText(' Dr. Asha Rao');
+    expect(screen.queryByText('No record found!')).toBeNull();
+    expect(screen.queryByPlaceholderText('Clinic Name')).toBeNull();
+    expect(backend.lastTo(ApiMethods.doctorList).body).toMatchObject({ doctorName: 'rao', radius: '20000' });
+  });
+
+  it('keeps the rows on a failed search', async () => {
+    await open([rao]);
+    backend.set(ApiMethods.doctorList, failure('Please send your location.'));
+    fireEvent.press(screen.getByText('Search for doctors/speciality'));
+    fireEvent.press(screen.getByText('Search'));
+    await waitFor(() => expect(lastAlert()?.message).toBe('Please send your location.'));
+    expect(screen.getByText(' Dr. Asha Rao')).toBeTruthy();
+  });
+
+  it('sends no search without a position and does not stay busy', async () => {
+    locationState.position = null;
+    renderScreen(DoctorList, { route: 'DoctorList' });
+    await waitFor(() => expect(lastAlert()?.message).toMatch(/location could not be found/));
+    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+    expect(backend.sentTo(ApiMethods.doctorList)).toHaveLength(0);
+  });
+});
+
+describe('location permission', () => {
+  it.each([
+    ['granted already', 'granted', 'granted', 0, false],
+    ['granted on asking', 'denied', 'granted', 1, false],
+    ['refused on asking', 'denied', 'denied', 1, true],
+    ['blocked', 'blocked', 'blocked', 1, true],
+    ['location off', 'unavailable', 'unavailable', 1, true],
+    ['a failing request', 'denied', 'throw', 1, true],
+  ] as const)('%s', async (_, current, afterRequest, requests, settingsAlert) => {
+    locationState.current = current;
+    locationState.afterRequest = afterRequest;
+    await open();
+    await waitFor(() => expect(locationState.requests).toBe(requests));
+    const alert = shownAlerts.find((shown) => shown.message === 'Open setting for location access permission.');
+    expect(Boolean(alert)).toBe(settingsAlert);
+    if (alert) {
+      expect(alert.title).toBe('Kalvero');
+      expect(alert.buttons.map((button) => button.text)).toEqual(['Cancel', 'Open Settings']);
+      pressAlertButton('Open Settings', alert);
+      await waitFor(() => expect(locationState.settingsOpened).toBe(1));
+    }
+  });
+});
+
+describe('booking from a slot', () => {
+  it('books the tapped slot and opens the confirmation', async () => {
+    backend.reply(ApiMethods.genrateToken, envelope({ token_no: 5 }));
+    await open();
+    fireEvent.press(screen.getByTestId('doctor-31-slot-2'));
+    await screen.findByText(/^at TokenSuccess/);
+    expect(backend.lastTo(ApiMethods.genrateToken).body).toEqual({ itemId: 31, shift: 2, shift_time: '5:00 PM to 9:00 PM' });
+  });
+
+  it.each(['Low Balance', 'Token booking is closed for this time slot.'])('shows the refusal %p and stays', async (message) => {
+    backend.reply(ApiMethods.genrateToken, failure(message));
+    await open();
+    fireEvent.press(screen.getByTestId('doctor-31-slot-0'));
+    await waitFor(() => expect(lastAlert()?.message).toBe(message));
+    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+    expect(screen.queryByText(/^at TokenSuccess/)).toBeNull();
+    expect(backend.sentTo(ApiMethods.genrateToken)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,30 @@
+// Texts of the doctor rows and the doctor detail.
+
+// `specialties` is a JSON text of a list; anything else shows no specialty line.
+export function specialtyList(text: string | null | undefined): string[] {
+  if (typeof text !== 'string') return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return [];
+    return parsed.map((item) =>
+      item && typeof item === 'object' && 'title' in item ? String((item as { title: unknown }).title) : String(item),
+    );
+  } catch {
+    return [];
+  }
+}
+
+const hasFee = (fee: unknown) => Number(fee) > 0;
+
+// "~ Rs. " + this + " Consultation fees"
+export function listFeeText(fee: unknown): string {
+  return hasFee(fee) ? String(fee) : 'N/A';
+}
+
+export function detailFeeText(fee: unknown): string {
+  return hasFee(fee) ? `Rs. ${fee} Fees` : 'N/A';
+}
+
+export function openNowText(status: unknown): 'Open Now' | 'Closed Now' {
+  return status === 2 ? 'Open Now' : 'Closed Now';
+}

@@ -1,0 +1,103 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { callPostApi } from '../../../services/api';
+import { ApiMethods } from '../../../common/Constants';
+import { showAlertWithDefaultTitle } from '../../../common/Common';
+import { useBusy } from '../../../common';
+import { getCurrentPosition } from '../../../platform/location';
+import type { DoctorListReply, DoctorRow, GenrateTokenReply } from '../../../../protocol/replies/queue';
+import { requestSlotText, type HoursLike } from '../../../common/hoursRules';
+import { checkLocationPermission } from './locationCheck';
+
+export interface SpecialtyTerm {
+  id: number | string;
+  title: string;
+}
+
+export const SEARCH_RADIUS = '20000';
+export const POSITION_OPTIONS = { highAccuracy: true, timeoutMs: 15000, maximumAgeMs: 10000 };
+export const NO_POSITION_MESSAGE = 'Your location could not be found. Please allow location access and try again.';
+
+type Tag = 'doctorList' | 'getTermsList' | 'genrateToken';
+
+// The doctor search's data: rows near the phone, the specialty terms, and booking from a slot.
+export function useDoctorSearch() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [busy, setBusy] = useBusy(true);
+  const [rows, setRows] = useState<Partial<DoctorRow>[]>([]);
+  const [totalRows, setTotalRows] = useState(1);
+  const [terms, setTerms] = useState<SpecialtyTerm[]>([]);
+  const [name, setName] = useState('');
+  const [selected, setSelected] = useState<(number | string)[]>([]);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const entries = useRef({ name, selected });
+  useEffect(() => {
+    entries.current = { name, selected };
+  }, [name, selected]);
+
+  const handleReply = useCallback(
+    (tag: Tag, isError: boolean, message: string | undefined, data: unknown) => {
+      setBusy(false);
+      if (tag !== 'getTermsList') setPanelOpen(false);
+      if (isError) {
+        // A refusal for lack of balance is shown like any other until top-ups exist.
+        showAlertWithDefaultTitle(message);
+        return;
+      }
+      if (tag === 'doctorList') {
+        const list = data as DoctorListReply | null;
+        setRows(list?.rows ?? []);
+        setTotalRows(Number(list?.total_rows ?? 0));
+      } else if (tag === 'getTermsList') {
+        setTerms(Array.isArray(data) ? (data as SpecialtyTerm[]) : []);
+      } else {
+        navigation.navigate('TokenSuccess');
+      }
+    },
+    [navigation, setBusy],
+  );
+
+  const search = useCallback(async () => {
+    setBusy(true);
+    let position;
+    try {
+      position = await getCurrentPosition(POSITION_OPTIONS);
+    } catch {
+      // No fix, no search; the user hears why instead of waiting on the loader.
+      setBusy(false);
+      showAlertWithDefaultTitle(NO_POSITION_MESSAGE);
+      return;
+    }
+    const { name: doctorName, selected: specialties } = entries.current;
+    void callPostApi<DoctorListReply>(
+      ApiMethods.doctorList,
+      { latitude: position.latitude, longitude: position.longitude, radius: SEARCH_RADIUS, doctorName, specialties },
+      (isError, message, data) => handleReply('doctorList', isError, message, data),
+    );
+  }, [handleReply, setBusy]);
+
+  const book = useCallback(
+    (doctorId: number | string, slotIndex: number, hours: HoursLike | null | undefined) => {
+      setBusy(true);
+      void callPostApi<GenrateTokenReply>(
+        ApiMethods.genrateToken,
+        { itemId: doctorId, shift: slotIndex, shift_time: requestSlotText(hours, slotIndex) },
+        (isError, message, data) => handleReply('genrateToken', isError, message, data),
+      );
+    },
+    [handleReply, setBusy],
+  );
+
+  useEffect(() => {
+    void checkLocationPermission();
+    void search();
+    setBusy(true);
+    void callPostApi<SpecialtyTerm[]>(ApiMethods.getTermsList, { taxonomy_id: 39 }, (isError, message, data) =>
+      handleReply('getTermsList', isError, message, data),
+    );
+    // First show only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { busy, rows, totalRows, terms, name, setName, selected, setSelected, panelOpen, setPanelOpen, search, book };
+}
