@@ -1,0 +1,28 @@
+// npm run bench: every benchmark in turn. Figures only; a failure means a benchmark could not run.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { localBin, root } from '../scripts/webBuild.mjs';
+
+const benches = [
+  { name: 'web', cmd: process.execPath, args: ['bench/web.mjs'], file: 'bench/web.mjs' },
+  { name: 'queue', cmd: localBin('tsx'), args: ['bench/queue.ts'], file: 'bench/queue.ts' },
+];
+
+const failed = [];
+for (const b of benches) {
+  if (!fs.existsSync(path.join(root, b.file))) {
+    console.log(`bench: ${b.name}: ${b.file} not present, skipped`);
+    continue;
+  }
+  console.log(`bench: ${b.name}`);
+  const r = spawnSync(b.cmd, b.args, { cwd: root, stdio: 'inherit' });
+  if (r.error || r.status !== 0) {
+    console.error(`bench: ${b.name} failed (${r.error?.message ?? `exit ${r.status ?? r.signal}`})`);
+    failed.push(b.name);
+  }
+}
+if (failed.length > 0) {
+  console.error(`bench: could not run: ${failed.join(', ')}`);
+  process.exit(1);
+}

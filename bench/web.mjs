@@ -1,0 +1,140 @@
+// Web build figures: JavaScript size (gzip -9) and time to the visible welcome screen in Chromium.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { distDir, ensureWebBuild, localBin, root } from '../scripts/webBuild.mjs';
+
+const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 7);
+const WELCOME = 'DISCOVER NEW DOCTOR';
+
+function jsFiles(dir) {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) return jsFiles(p);
+    return e.name.endsWith('.js') ? [p] : [];
+  });
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHealth(base, server, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`server exited with ${server.exitCode} before it was ready`);
+    try {
+      const res = await fetch(`${base}/healthz`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`server not ready within ${timeoutMs} ms`);
+}
+
+function stopServer(server) {
+  if (server.exitCode !== null || server.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => server.kill('SIGKILL'), 5000);
+    server.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    server.kill('SIGTERM');
+  });
+}
+
+// Runs before the app's own scripts: notes the first frame on which the welcome text is shown.
+function watchForWelcome(text) {
+  const check = () => {
+    if (document.body && document.body.innerText.includes(text)) {
+      window.__welcomeAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+async function main() {
+  await ensureWebBuild();
+
+  const files = jsFiles(path.join(distDir, '_expo'));
+  if (files.length === 0) throw new Error('no JavaScript found under dist/_expo');
+  let raw = 0;
+  let gz = 0;
+  for (const f of files) {
+    const buf = fs.readFileSync(f);
+    raw += buf.length;
+    gz += zlib.gzipSync(buf, { level: 9 }).length;
+  }
+  console.log(`web: JavaScript ${files.length} file(s), ${(raw / 1024).toFixed(1)} KiB raw, ${(gz / 1024).toFixed(1)} KiB gzip -9`);
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-bench-web-'));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const server = spawn(localBin('tsx'), ['server/src/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_URL: `${base}/`,
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      LOG_LEVEL: 'warn',
+    },
+  });
+  let browser;
+  try {
+    await waitForHealth(base, server, 60_000);
+    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
+    const times = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext();
+      try {
+        const page = await context.newPage();
+        await page.addInitScript(watchForWelcome, WELCOME);
+        await page.goto(`${base}/`, { waitUntil: 'commit' });
+        const handle = await page.waitForFunction(() => window.__welcomeAt, undefined, { timeout: 30_000 });
+        const ms = await handle.jsonValue();
+        times.push(ms);
+        console.log(`web: run ${i + 1}: welcome screen visible after ${ms.toFixed(0)} ms`);
+      } finally {
+        await context.close();
+      }
+    }
+    console.log(`web: median time to welcome screen over ${RUNS} runs: ${median(times).toFixed(0)} ms`);
+  } finally {
+    await browser?.close();
+    await stopServer(server);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(`bench/web: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});
