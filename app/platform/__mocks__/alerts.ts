@@ -1,5 +1,5 @@
 // Records every alert; tests read what was shown and press its buttons.
-import type { AlertButton } from '../alerts';
+import type { AlertButton } from '../alertTypes';
 
 export interface ShownAlert {
   title: string;

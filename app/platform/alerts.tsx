@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AlertButton } from './alerts';
+import type { AlertButton } from './alertTypes';
 
 // Browser: window.alert would block the page, so alerts queue up and render in a modal
 // with the same title, message and buttons. Only a button closes it.

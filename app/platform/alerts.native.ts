@@ -1,11 +1,9 @@
 import { Alert } from 'react-native';
 
+import type { AlertButton } from './alertTypes';
+
 // Native: the system alert; it cannot be dismissed except by one of its buttons.
-export interface AlertButton {
-  text: string;
-  onPress?: () => void;
-  style?: 'default' | 'cancel' | 'destructive';
-}
+export type { AlertButton };
 
 export function showSystemAlert(title: string, message: string | undefined, buttons: AlertButton[]): void {
   Alert.alert(title, message, buttons, { cancelable: false });
