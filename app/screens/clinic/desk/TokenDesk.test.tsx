@@ -38,8 +38,20 @@ function dashboard(overrides: object = {}) {
   };
 }
 
+// Only the clock is fixed; timers stay real.
+function fixClock(now: Date) {
+  jest.useFakeTimers({
+    now,
+    doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
+      'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval',
+      'setTimeout', 'clearTimeout'],
+  });
+}
+
 let backend: FakeBackend;
 beforeEach(() => {
+  // Morning, before any slot of the fixture is over, whatever the wall clock says.
+  fixClock(new Date(2024, 4, 6, 8, 0, 0));
   backend = createFakeBackend().install();
   setOnline(true);
   clearAlerts();
@@ -152,13 +164,7 @@ describe('slots', () => {
   });
 
   it('disables issuing for a slot that is over, never for an unreadable end time', async () => {
-    // Only the clock is fixed; timers stay real.
-    jest.useFakeTimers({
-      now: new Date(2024, 4, 6, 13, 0, 30),
-      doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
-        'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval',
-        'setTimeout', 'clearTimeout'],
-    });
+    fixClock(new Date(2024, 4, 6, 13, 0, 30));
     await open(dashboard());
     expect(screen.getByTestId('desk-issue-0')).toBeDisabled();
     expect(screen.getByTestId('desk-issue-1')).toBeEnabled();
