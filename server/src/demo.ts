@@ -22,17 +22,27 @@ export function demoHours(): string {
 
 const DOCTORS = [
   {
-    fullname: 'Dr. Asha Rao', gender: 'Female', phone: '9000000001', qualification: 'MBBS, MD (General Medicine)',
+    fullname: 'Asha Rao', gender: 'Female', phone: '9000000001', qualification: 'MBBS, MD (General Medicine)',
     clinic_name: 'Rao Family Clinic', clinic_phone: '080 4123 4567', mobile2: '9000000011',
     street_address: '12, 100 Feet Road, Indiranagar, Bengaluru, Karnataka 560038', lat: 12.9719, lng: 77.6412,
     specialties: ['General Physician', 'Endocrinology and Diabetes'], fee_paise: 30000,
   },
   {
-    fullname: 'Dr. Vikram Shetty', gender: 'Male', phone: '9000000002', qualification: 'MBBS, MS (Orthopaedics)',
+    fullname: 'Vikram Shetty', gender: 'Male', phone: '9000000002', qualification: 'MBBS, MS (Orthopaedics)',
     clinic_name: 'Jayanagar Bone and Joint Care', clinic_phone: '080 4987 6543', mobile2: '9000000012',
     street_address: '45, 11th Main Road, 4th Block, Jayanagar, Bengaluru, Karnataka 560011', lat: 12.9308, lng: 77.5838,
     specialties: ['Orthopaedics', 'Physiotherapy'], fee_paise: 50000,
   },
+];
+
+const STAFF = { fullname: 'Meena (front desk)', phone: '9000000003' };
+const PATIENT = { fullname: 'Ravi Kumar', phone: '9000000004' };
+
+// What the start prints: the demo accounts, whether seeded now or on an earlier start.
+export const DEMO_ACCOUNTS: DemoAccount[] = [
+  ...DOCTORS.map((d) => ({ role: 'doctor', name: d.fullname, phone: d.phone })),
+  { role: `staff of Dr. ${DOCTORS[0].fullname}`, name: STAFF.fullname, phone: STAFF.phone },
+  { role: 'patient', name: PATIENT.fullname, phone: PATIENT.phone },
 ];
 
 export async function isEmpty(db: Kysely<Database>): Promise<boolean> {
@@ -44,7 +54,6 @@ export async function isEmpty(db: Kysely<Database>): Promise<boolean> {
 export async function seedDemo(db: Kysely<Database>, config: Pick<Config, 'demoPin' | 'freeTokens' | 'freeTokenDays'>, now = new Date()): Promise<DemoAccount[]> {
   const pin = await hashPin(config.demoPin);
   const at = now.toISOString();
-  const accounts: DemoAccount[] = [];
   await db.transaction().execute(async (trx) => {
     const terms = await trx.selectFrom('terms').select(['id', 'title']).where('taxonomy_id', '=', SPECIALTY_TAXONOMY).execute();
     const termId = new Map(terms.map((t) => [t.title, t.id]));
@@ -66,19 +75,16 @@ export async function seedDemo(db: Kysely<Database>, config: Pick<Config, 'demoP
         .where('doctor_id', '=', id)
         .execute();
       doctorIds.push(id);
-      accounts.push({ role: 'doctor', name: d.fullname, phone: d.phone });
     }
     await insertUser(trx, {
-      role_id: 4, fullname: 'Meena (front desk)', gender: 'Female', phone_code: '+91', phone: '9000000003', pin_hash: pin,
+      role_id: 4, fullname: STAFF.fullname, gender: 'Female', phone_code: '+91', phone: STAFF.phone, pin_hash: pin,
       is_mobile_verified: 1, doctor_id: doctorIds[0], created_at: at, updated_at: at,
     });
-    accounts.push({ role: 'staff of Dr. Asha Rao', name: 'Meena (front desk)', phone: '9000000003' });
     const patientId = await insertUser(trx, {
-      role_id: 6, fullname: 'Ravi Kumar', gender: 'Male', phone_code: '+91', phone: '9000000004', pin_hash: pin,
+      role_id: 6, fullname: PATIENT.fullname, gender: 'Male', phone_code: '+91', phone: PATIENT.phone, pin_hash: pin,
       is_mobile_verified: 1, created_at: at, updated_at: at,
     });
     await openWallet(trx, patientId, now, config.freeTokens, config.freeTokenDays, 10000);
-    accounts.push({ role: 'patient', name: 'Ravi Kumar', phone: '9000000004' });
   });
-  return accounts;
+  return DEMO_ACCOUNTS;
 }

@@ -2,15 +2,14 @@ import { buildApp } from './app';
 import { loadConfig } from './config';
 import { ensureBaseContent } from './content/seed';
 import { migrateToLatest, openDatabase } from './db';
-import { isEmpty, seedDemo, type DemoAccount } from './demo';
+import { DEMO_ACCOUNTS, isEmpty, seedDemo } from './demo';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const database = await openDatabase(config);
   await migrateToLatest(database.db);
   await ensureBaseContent(database.db);
-  let demo: DemoAccount[] = [];
-  if (config.demo && (await isEmpty(database.db))) demo = await seedDemo(database.db, config);
+  if (config.demo && (await isEmpty(database.db))) await seedDemo(database.db, config);
 
   const app = await buildApp({ config, db: database.db, dialect: database.dialect });
   const address = await app.listen({ port: config.port, host: config.host });
@@ -18,15 +17,7 @@ async function main(): Promise<void> {
   const lines = [`Kalvero is running at ${where} (${database.dialect})`];
   if (config.demo) {
     lines.push(`Demo accounts (PIN ${config.demoPin}):`);
-    const shown = demo.length
-      ? demo
-      : [
-          { role: 'doctor', name: 'Dr. Asha Rao', phone: '9000000001' },
-          { role: 'doctor', name: 'Dr. Vikram Shetty', phone: '9000000002' },
-          { role: 'staff of Dr. Asha Rao', name: 'Meena (front desk)', phone: '9000000003' },
-          { role: 'patient', name: 'Ravi Kumar', phone: '9000000004' },
-        ];
-    for (const a of shown) lines.push(`  ${a.phone}  ${a.role.padEnd(22)} ${a.name}`);
+    for (const a of DEMO_ACCOUNTS) lines.push(`  ${a.phone}  ${a.role.padEnd(22)} ${a.name}`);
     if (config.smsProvider === 'console') lines.push(`Sign-up and reset codes: ${where}sandbox/sms`);
   }
   process.stdout.write(lines.join('\n') + '\n');

@@ -1,0 +1,50 @@
+import React from 'react';
+import { createStackNavigator } from '@react-navigation/stack';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { Colors } from '../../common/Colors';
+import ChangePassword, { CHANGE_PASSWORD_TITLES } from '../auth/ChangePassword';
+import Profile from '../account/Profile/Profile';
+import ContactUs from '../account/ContactUs/ContactUs';
+import ContentPage from '../account/ContentPage/ContentPage';
+import { CONTENT_PAGES } from '../account/ContentPage/contentRoutes';
+import { MenuToggle, headerColours, homeHeader } from '../account/menu/treeHeader';
+import { reachDrawerRoutes } from '../account/menu/stackRouter';
+import ClinicMenu from './menu/ClinicMenu';
+import type { ClinicDrawerParamList, ClinicStackParamList } from './menu/routes';
+import { ClinicHours, DisplayToken, TokenDesk } from './queueRoutes';
+
+const Stack = createStackNavigator<ClinicStackParamList>();
+const Drawer = createDrawerNavigator<ClinicDrawerParamList>();
+
+const stackRouter = reachDrawerRoutes('DrawerNavigator', ['Home', 'ChangePassword']);
+
+const colours = headerColours(Colors.themeDoc);
+
+function ClinicDrawer() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="Home"
+      drawerContent={(props) => <ClinicMenu {...props} />}
+      screenOptions={{ ...colours, headerLeft: () => <MenuToggle />, drawerType: 'front' }}
+    >
+      <Drawer.Screen name="Home" component={TokenDesk} options={homeHeader(42)} />
+      <Drawer.Screen name="ChangePassword" component={ChangePassword} options={{ title: CHANGE_PASSWORD_TITLES.clinic }} />
+    </Drawer.Navigator>
+  );
+}
+
+// Shown while a clinic user is signed in: the drawer first, every other screen pushed over it.
+export default function ClinicTree() {
+  return (
+    <Stack.Navigator initialRouteName="DrawerNavigator" screenOptions={colours} UNSTABLE_router={stackRouter}>
+      <Stack.Screen name="DrawerNavigator" component={ClinicDrawer} options={{ headerShown: false }} />
+      <Stack.Screen name="ContactUsScreen" component={ContactUs} options={{ title: 'Contact Us' }} />
+      {CONTENT_PAGES.map((page) => (
+        <Stack.Screen key={page.route} name={page.route} component={ContentPage} options={{ title: page.title }} />
+      ))}
+      <Stack.Screen name="ClinicHours" component={ClinicHours} options={{ title: 'Clinic Hours' }} />
+      <Stack.Screen name="Profile" component={Profile} options={{ title: 'My Profile' }} />
+      <Stack.Screen name="DisplayToken" component={DisplayToken} options={{ headerShown: false }} />
+    </Stack.Navigator>
+  );
+}

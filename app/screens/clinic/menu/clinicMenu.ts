@@ -1,0 +1,30 @@
+import type { MenuEntry } from '../../account/menu/menuTypes';
+import type { ClinicRoute } from './routes';
+
+// The clinic menu, in display order; one line per entry.
+export const CLINIC_MENU: MenuEntry<ClinicRoute>[] = [
+  { title: 'Dashboard', icon: 'speedometer-outline', route: 'Home' },
+  { title: 'Clinic Hours', icon: 'time-outline', route: 'ClinicHours' },
+  { title: 'FAQ', icon: 'help-circle-outline', route: 'FAQScreen', params: { slug: 'faq' } },
+  { title: 'Contact Us', icon: 'mail-outline', route: 'ContactUsScreen', params: { slug: 'contact' } },
+  { title: 'Change PIN', icon: 'lock-closed-outline', route: 'ChangePassword' },
+  { title: 'Set View Mode', icon: 'eye-outline', route: 'DisplayToken' },
+  { title: 'Logout', icon: 'log-out-outline', signOut: true },
+];
+
+const isRole = (roleId: unknown, role: number) => roleId === role || roleId === String(role);
+
+// Clinic users of role 4 get a shorter menu.
+export function clinicEntriesFor(roleId: unknown, entries: MenuEntry<ClinicRoute>[] = CLINIC_MENU) {
+  return isRole(roleId, 4) ? entries.filter((entry) => !entry.hiddenForRole4) : entries;
+}
+
+function capitaliseWords(name: string) {
+  return name.replace(/(^|\s)(\S)/g, (_match, gap: string, letter: string) => gap + letter.toUpperCase());
+}
+
+// Doctors (role 3) are shown as "Dr. <name>".
+export function clinicNameLine(roleId: unknown, name: string | null | undefined) {
+  const base = name ?? '';
+  return capitaliseWords(isRole(roleId, 3) ? `Dr. ${base}` : base);
+}

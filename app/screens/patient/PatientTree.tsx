@@ -1,0 +1,51 @@
+import React from 'react';
+import { createStackNavigator } from '@react-navigation/stack';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { Colors } from '../../common/Colors';
+import ChangePassword, { CHANGE_PASSWORD_TITLES } from '../auth/ChangePassword';
+import Profile from '../account/Profile/Profile';
+import ContactUs from '../account/ContactUs/ContactUs';
+import ContentPage from '../account/ContentPage/ContentPage';
+import { CONTENT_PAGES } from '../account/ContentPage/contentRoutes';
+import { MenuToggle, headerColours, homeHeader } from '../account/menu/treeHeader';
+import { reachDrawerRoutes } from '../account/menu/stackRouter';
+import PatientMenu from './menu/PatientMenu';
+import type { PatientDrawerParamList, PatientStackParamList } from './menu/routes';
+import { DoctorDetail, DoctorList, PatientDashboard, TokenSuccess } from './queueRoutes';
+
+const Stack = createStackNavigator<PatientStackParamList>();
+const Drawer = createDrawerNavigator<PatientDrawerParamList>();
+
+const stackRouter = reachDrawerRoutes('DrawerNavigator2', ['Home', 'ChangePassword']);
+
+const colours = headerColours(Colors.theme);
+
+function PatientDrawer() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="Home"
+      drawerContent={(props) => <PatientMenu {...props} />}
+      screenOptions={{ ...colours, headerLeft: () => <MenuToggle />, drawerType: 'front' }}
+    >
+      <Drawer.Screen name="Home" component={PatientDashboard} options={homeHeader(55)} />
+      <Drawer.Screen name="ChangePassword" component={ChangePassword} options={{ title: CHANGE_PASSWORD_TITLES.patient }} />
+    </Drawer.Navigator>
+  );
+}
+
+// Shown while a patient is signed in: the drawer first, every other screen pushed over it.
+export default function PatientTree() {
+  return (
+    <Stack.Navigator initialRouteName="DrawerNavigator2" screenOptions={colours} UNSTABLE_router={stackRouter}>
+      <Stack.Screen name="DrawerNavigator2" component={PatientDrawer} options={{ headerShown: false }} />
+      <Stack.Screen name="DoctorList" component={DoctorList} options={{ title: 'Find Your Health Concern' }} />
+      <Stack.Screen name="DoctorDetail" component={DoctorDetail} options={{ title: 'Doctor Detail' }} />
+      <Stack.Screen name="TokenSuccess" component={TokenSuccess} options={{ title: 'Token genrated' }} />
+      <Stack.Screen name="ContactUsScreen" component={ContactUs} options={{ title: 'Contact Us' }} />
+      {CONTENT_PAGES.map((page) => (
+        <Stack.Screen key={page.route} name={page.route} component={ContentPage} options={{ title: page.title }} />
+      ))}
+      <Stack.Screen name="Profile" component={Profile} options={{ title: 'My Profile' }} />
+    </Stack.Navigator>
+  );
+}

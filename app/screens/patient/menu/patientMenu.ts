@@ -1,0 +1,14 @@
+import type { MenuEntry } from '../../account/menu/menuTypes';
+import type { PatientRoute } from './routes';
+
+// The patient menu in display order (not id order); the id is the list key.
+export const PATIENT_MENU: MenuEntry<PatientRoute>[] = [
+  { id: 1, title: 'Dashboard', icon: 'speedometer-outline', route: 'Home' },
+  { id: 5, title: 'About Us', icon: 'document-text-outline', route: 'AboutUsScreen', params: { slug: 'about-us' } },
+  { id: 14, title: 'Terms and Conditions', icon: 'document-text-outline', route: 'TermsPrivacyScreen', params: { slug: 'term-conditions' } },
+  { id: 15, title: 'Privacy Policy', icon: 'document-text-outline', route: 'PrivacyScreen', params: { slug: 'privacy' } },
+  { id: 51, title: 'FAQ', icon: 'help-circle-outline', route: 'FAQScreen', params: { slug: 'faq' } },
+  { id: 52, title: 'Contact Us', icon: 'mail-outline', route: 'ContactUsScreen', params: { slug: 'contact' } },
+  { id: 53, title: 'Change password', icon: 'lock-closed-outline', route: 'ChangePassword' },
+  { id: 54, title: 'Logout', icon: 'log-out-outline', signOut: true },
+];

@@ -1,0 +1,17 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { AccountRoutes } from '../../account/ContentPage/contentRoutes';
+
+// Route names of the patient tree: the drawer, and the stack around it.
+export type PatientDrawerParamList = {
+  Home: undefined;
+  ChangePassword: undefined;
+};
+
+export type PatientStackParamList = AccountRoutes & {
+  DrawerNavigator2: NavigatorScreenParams<PatientDrawerParamList> | undefined;
+  DoctorList: undefined;
+  DoctorDetail: { itemId: string | number };
+  TokenSuccess: undefined;
+};
+
+export type PatientRoute = keyof PatientStackParamList | keyof PatientDrawerParamList;

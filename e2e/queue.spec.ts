@@ -1,0 +1,113 @@
+// One queue, end to end: patients find a new clinic near them and book; the clinic's desk
+// calls and skips; the patients' dashboards and the waiting-room display follow.
+import { randomInt } from 'node:crypto';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { ApiMethods } from '../protocol/apiMethods';
+import { PATIENT_ROLE, createClinic, postOk, registerAccount, type NewAccount } from './fixtures/api';
+import { msUntilClinicDaySettles } from './fixtures/clock';
+import { spokenTexts } from './fixtures/speech';
+import { PHONE_VIEWPORT, button, chooseMenu, openApp, signInWithPin } from './fixtures/ui';
+
+const SLOT_TEXT = '12:00 AM to 11:59 PM';
+// One poll of the patient dashboard (9899 ms) or the display (6000 ms), with room to draw.
+const ONE_POLL = { timeout: 15_000 };
+
+test.use({ viewport: PHONE_VIEWPORT });
+
+async function signedInPage(browser: Browser, account: NewAccount, position?: { latitude: number; longitude: number }) {
+  const context: BrowserContext = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
+  });
+  const page = await context.newPage();
+  await openApp(page);
+  await signInWithPin(page, account.phone, account.pin);
+  return { context, page };
+}
+
+/** The number shown in the dashboard's green circle, under its label. */
+function doctorNumber(page: Page, label: 'Current Token No.' | 'Next Token No.') {
+  return page.getByText(label, { exact: true });
+}
+
+test('a booked token is called, announced, skipped and the next one treated', async ({ browser }) => {
+  const settle = msUntilClinicDaySettles();
+  test.setTimeout(90_000 + settle);
+  if (settle > 0) await new Promise((r) => setTimeout(r, settle));
+
+  // A clinic of its own somewhere no other clinic is, open all day, every day.
+  const position = { latitude: 16 + randomInt(0, 4000) / 1000, longitude: 76 + randomInt(0, 4000) / 1000 };
+  const clinicName = `Lotus Clinic ${randomInt(1000, 9999)}`;
+  const clinic = await createClinic({ fullname: 'Meera Joshi', clinic_name: clinicName, lat: position.latitude, lng: position.longitude });
+  const first = await registerAccount({ role: PATIENT_ROLE, fullname: 'Rahul Verma' });
+  const second = await registerAccount({ role: PATIENT_ROLE, fullname: 'Divya Pillai' });
+  const near = { latitude: position.latitude + 0.002, longitude: position.longitude + 0.002 };
+
+  const patient = await signedInPage(browser, first, near);
+  const other = await signedInPage(browser, second, near);
+  const desk = await signedInPage(browser, clinic);
+  try {
+    // the first patient finds the clinic near the phone and books today's slot
+    const p = patient.page;
+    await expect(button(p, 'Search Nearby Doctor')).toBeVisible();
+    await button(p, 'Search Nearby Doctor').click();
+    await expect(p.getByText('Find Your Health Concern', { exact: true }).first()).toBeVisible();
+    await expect(p.getByText(clinicName, { exact: false })).toBeVisible();
+    await expect(p.getByText('Available Today', { exact: true })).toBeVisible();
+    await p.getByText(SLOT_TEXT, { exact: true }).click();
+    await expect(p.getByText('Token has been enrate successfully!', { exact: true })).toBeVisible();
+    await expect(p.getByText('Meera Joshi', { exact: false }).filter({ visible: true }).first()).toBeVisible();
+    await button(p, 'Go to Dashboard').click();
+    await expect(p.getByText('My Token No', { exact: true })).toBeVisible();
+    await expect(doctorNumber(p, 'Next Token No.')).toBeVisible();
+
+    // the second patient books through the same request the search sends
+    const booked = await postOk<{ token_no: number }>(ApiMethods.genrateToken, { itemId: clinic.user.id, shift: 0, shift_time: SLOT_TEXT }, second.user.token);
+    expect(booked?.token_no).toBe(2);
+
+    // the desk makes the slot current and calls the first token
+    const d = desk.page;
+    await expect(d.getByText(`${clinicName} - Token Management System`, { exact: true })).toBeVisible();
+    // the first S1 is the slot selector; the second opens and closes booking
+    await button(d, 'S1').first().click();
+    const callFirst = button(d, 'Call Token No. 1');
+    await expect(callFirst).toBeEnabled();
+    await callFirst.click();
+    await expect(d.getByText('Current Token No.: 1', { exact: true })).toBeVisible();
+    await expect(d.getByText('Your Next Patient with Token Number 2', { exact: true })).toBeVisible();
+
+    // within one poll the patient sees the called number
+    await expect(doctorNumber(p, 'Current Token No.')).toBeVisible(ONE_POLL);
+    await expect(p.locator('body')).toContainText(/My Token No\s*1\s*Current Token No\.\s*1(?!\d)/);
+    await expect(p.getByText('Now', { exact: true })).toBeVisible();
+
+    // the waiting-room display shows the token and says it
+    const display = await desk.context.newPage();
+    await display.goto('/');
+    await chooseMenu(display, 'Set View Mode');
+    await expect(display.getByText('Please visit with token no.', { exact: true })).toBeVisible();
+    await expect(display.getByText('1', { exact: true })).toBeVisible();
+    await expect.poll(() => spokenTexts(display), ONE_POLL).toContain('Token Number 1');
+
+    // skipping the called token moves the first patient's card to skipped and calls token 2
+    await button(d, 'Skip').click();
+    await expect(d.getByText('Current Token No.: 2', { exact: true })).toBeVisible();
+    await expect(p.getByText('Your Token has been skiped with Dr.', { exact: false })).toBeVisible(ONE_POLL);
+    await expect(p.getByText('Token No. : 1', { exact: false })).toBeVisible();
+    await expect(button(p, 'Regenerate token for today')).toBeVisible();
+    await expect(display.getByText('2', { exact: true })).toBeVisible(ONE_POLL);
+    await expect.poll(() => spokenTexts(display), ONE_POLL).toContain('Token Number 2');
+    await expect(other.page.locator('body')).toContainText(/My Token No\s*2\s*Current Token No\.\s*2(?!\d)/, ONE_POLL);
+
+    // calling next marks token 2 visited; the queue is then done
+    await button(d, 'Call Next').click();
+    await expect(d.getByText('All token has been completed for today!', { exact: true })).toBeVisible();
+    await expect(other.page.getByText('Last Visited Doctor :', { exact: false })).toBeVisible(ONE_POLL);
+    await expect(button(other.page, 'Generate New Token')).toBeVisible();
+    // each new number was announced once
+    const spoken = await spokenTexts(display);
+    expect(spoken.filter((t) => t === 'Token Number 2')).toHaveLength(1);
+  } finally {
+    await Promise.all([patient.context.close(), other.context.close(), desk.context.close()]);
+  }
+});
