@@ -27,18 +27,25 @@ export function routerValuesForRole(roleId: unknown): SetRouterAction {
     : setRouterValues({ isUserLogin: false, isDoctorLogin: true });
 }
 
-// Sign-in and mobile verification: store the whole record, fill the in-memory record
-// (email is left to the next start), and return the update that shows the role's tree.
-export function signInWithRecord(data: UserRecord): SetRouterAction {
-  void storage.setItem(STORAGES.USER_INFO, JSON.stringify(data)).catch(() => undefined);
+// The fields of a user record that the in-memory record keeps. Sign-in leaves the e-mail
+// to the next start, which restores it from the stored text.
+export function copyRecordToShared(data: UserRecord, withEmail: boolean): void {
   const shared = SharedManager.getInstance();
   shared.setAuthToken(data.token);
   shared.setUserId(data.id);
-  shared.setRoleId(data.role_id);
   shared.setName(data.fullname);
+  if (withEmail) shared.setEmail(data.email);
+  shared.setRoleId(data.role_id);
   shared.setPhone(data.phone);
   shared.setUserProfilePhoto(data.profile_photo_full);
   shared.setIsProfileCompleted(isOne(data.is_profile_completed));
+}
+
+// Sign-in and mobile verification: store the whole record, fill the in-memory record and
+// return the update that shows the role's tree.
+export function signInWithRecord(data: UserRecord): SetRouterAction {
+  void storage.setItem(STORAGES.USER_INFO, JSON.stringify(data)).catch(() => undefined);
+  copyRecordToShared(data, false);
   return routerValuesForRole(data.role_id);
 }
 

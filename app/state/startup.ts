@@ -1,6 +1,6 @@
 import SharedManager from './SharedManager';
 import { setRouterValues, type SetRouterAction } from './authReducer';
-import { isOne, routerValuesForRole, type UserRecord } from './session';
+import { copyRecordToShared, routerValuesForRole, type UserRecord } from './session';
 import { storage } from '../platform/storage';
 import { STORAGES } from '../common/Constants';
 import { isStringSet } from '../common/Common';
@@ -26,15 +26,7 @@ export async function restoreSignedInUser(dispatch: Dispatch): Promise<void> {
     return;
   }
   if (!record || typeof record !== 'object') return;
-  const shared = SharedManager.getInstance();
-  shared.setAuthToken(record.token);
-  shared.setUserId(record.id);
-  shared.setName(record.fullname);
-  shared.setEmail(record.email);
-  shared.setRoleId(record.role_id);
-  shared.setPhone(record.phone);
-  shared.setUserProfilePhoto(record.profile_photo_full);
-  shared.setIsProfileCompleted(isOne(record.is_profile_completed));
+  copyRecordToShared(record, true);
   dispatch(routerValuesForRole(record.role_id));
 }
 

@@ -7,8 +7,7 @@ import { clearAlerts } from '../../../platform/__mocks__/alerts';
 import { memory } from '../../../platform/__mocks__/storage';
 import { setOnline } from '../../../platform/__mocks__/network';
 import { createAppStore } from '../../../state/store';
-import { routerValuesForRole, type UserRecord } from '../../../state/session';
-import SharedManager from '../../../state/SharedManager';
+import { copyRecordToShared, routerValuesForRole, type UserRecord } from '../../../state/session';
 import { STORAGES } from '../../../common/Constants';
 
 export function resetDoubles(): FakeBackend {
@@ -21,13 +20,7 @@ export function resetDoubles(): FakeBackend {
 // A signed-in user as the restore leaves them: record stored, in-memory record filled, flags set.
 export function signedInStore(record: UserRecord) {
   memory.set(STORAGES.USER_INFO, JSON.stringify(record));
-  const shared = SharedManager.getInstance();
-  shared.setAuthToken(record.token);
-  shared.setUserId(record.id);
-  shared.setRoleId(record.role_id);
-  shared.setName(record.fullname);
-  shared.setPhone(record.phone);
-  shared.setUserProfilePhoto(record.profile_photo_full);
+  copyRecordToShared(record, true);
   const store = createAppStore();
   store.dispatch(routerValuesForRole(record.role_id));
   return store;

@@ -1,9 +1,9 @@
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../../common/Colors';
+import { RefreshButton } from '../../../common/elements/RefreshButton';
 import { ActivityIndicator, CommonStyles } from '../../../common';
-import { SolidButton } from '../../patient/dashboard/components/SolidButton';
+import { SolidButton } from '../../../common/elements/SolidButton';
 import { IssuingRow, SlotSelector } from './components/SlotRows';
 import { QueueBoxView } from './components/QueueBoxView';
 import { closedSlots, counterText } from './deskRules';
@@ -46,9 +46,7 @@ export default function TokenDesk(): React.JSX.Element {
           onPress={desk.issueWalkIn}
         />
       </ScrollView>
-      <Pressable accessibilityRole="button" accessibilityLabel="Refresh" testID="desk-refresh" onPress={desk.refresh} style={styles.fab}>
-        <Ionicons name="refresh-outline" size={28} color={Colors.white} />
-      </Pressable>
+      <RefreshButton testID="desk-refresh" onPress={desk.refresh} />
       <ActivityIndicator isLoading={desk.busy} />
     </View>
   );
@@ -66,15 +64,4 @@ const styles = StyleSheet.create({
   columnLabel: { fontWeight: '600' },
   count: { fontSize: 24, fontWeight: '700' },
   banner: { width: '100%', height: 100, marginVertical: 8 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
-    width: 54,
-    height: 54,
-    borderRadius: 27,
-    backgroundColor: Colors.themeDoc,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

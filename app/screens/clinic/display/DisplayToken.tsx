@@ -1,7 +1,7 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Colors } from '../../../common/Colors';
+import { RefreshButton } from '../../../common/elements/RefreshButton';
 import { Images, PROJECTNAME } from '../../../common/Constants';
 import { useDisplayPolling } from './useDisplayPolling';
 
@@ -38,9 +38,7 @@ export default function DisplayToken(): React.JSX.Element {
         </Text>
       </View>
       {record?.dash_banner ? <Image testID="display-banner" source={{ uri: record.dash_banner }} style={styles.banner} /> : null}
-      <Pressable accessibilityRole="button" accessibilityLabel="Refresh" testID="display-refresh" onPress={refresh} style={styles.fab}>
-        <Ionicons name="refresh-outline" size={28} color={Colors.white} />
-      </Pressable>
+      <RefreshButton testID="display-refresh" onPress={refresh} />
     </View>
   );
 }
@@ -60,15 +58,4 @@ const styles = StyleSheet.create({
   circle: { width: 240, height: 240, borderRadius: 120, backgroundColor: Colors.themeDoc, alignItems: 'center', justifyContent: 'center' },
   token: { color: Colors.white, fontSize: 110, fontWeight: '700', paddingHorizontal: 20 },
   banner: { width: '100%', height: 100, marginTop: 20 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
-    width: 54,
-    height: 54,
-    borderRadius: 27,
-    backgroundColor: Colors.themeDoc,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

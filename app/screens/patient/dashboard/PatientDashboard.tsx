@@ -7,7 +7,7 @@ import { CommonStyles, SharedManager } from '../../../common';
 import { SummaryCard } from './components/SummaryCard';
 import { TokenCard } from './components/TokenCard';
 import { TimeSlotPicker } from './components/TimeSlotPicker';
-import { SolidButton } from './components/SolidButton';
+import { SolidButton } from '../../../common/elements/SolidButton';
 import { usePatientDashboard } from './usePatientDashboard';
 import { useTokenGeneration } from './useTokenGeneration';
 

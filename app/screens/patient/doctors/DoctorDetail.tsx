@@ -9,7 +9,7 @@ import { ApiMethods } from '../../../common/Constants';
 import { callPostApi } from '../../../services/api';
 import type { DoctorDetailReply } from '../../../../protocol/replies/queue';
 import { MapLink } from '../dashboard/components/MapLink';
-import { SolidButton } from '../dashboard/components/SolidButton';
+import { SolidButton } from '../../../common/elements/SolidButton';
 import { TimeSlotPicker } from '../dashboard/components/TimeSlotPicker';
 import { isClosedToday, slotText } from '../../../common/hoursRules';
 import { useTokenGeneration } from '../dashboard/useTokenGeneration';

@@ -8,7 +8,7 @@ import { showAlertWithDefaultTitle } from '../../../common/Common';
 import { ApiMethods } from '../../../common/Constants';
 import { callPostApi } from '../../../services/api';
 import type { CheckTokenReply } from '../../../../protocol/replies/queue';
-import { SolidButton } from '../dashboard/components/SolidButton';
+import { SolidButton } from '../../../common/elements/SolidButton';
 import { MapLink } from '../dashboard/components/MapLink';
 import { hasMapPosition } from '../dashboard/mapLink';
 import { availabilityText, isAvailable, type TokenStatusLike } from '../dashboard/tokenCard';

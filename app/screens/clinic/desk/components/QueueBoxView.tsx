@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../../../common/Colors';
 import { CommonStyles } from '../../../../common';
-import { SolidButton } from '../../../patient/dashboard/components/SolidButton';
+import { SolidButton } from '../../../../common/elements/SolidButton';
 import { queueBox, type QueueCounters } from '../deskRules';
 import type { QueueAction } from '../useTokenDesk';
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Colors } from '../../../../common/Colors';
 import type { Slot } from '../../../../../protocol/replies/queue';
-import { SolidButton } from '../../../patient/dashboard/components/SolidButton';
+import { SolidButton } from '../../../../common/elements/SolidButton';
 import { isSlotOver, slotLabel } from '../deskRules';
 
 // Green marks the current slot; a tap makes it current or releases it.

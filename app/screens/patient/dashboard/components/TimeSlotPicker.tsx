@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../../../common/Colors';
 import { Fonts } from '../../../../common/Constants';
 import { slotText, type HoursLike } from '../../../../common/hoursRules';
-import { SolidButton } from './SolidButton';
+import { SolidButton } from '../../../../common/elements/SolidButton';
 
 // A modal list of a doctor's slots of today. It never closes itself: the host does, in
 // both of its actions.

@@ -5,7 +5,7 @@ import { CommonStyles } from '../../../../common';
 import { formatDayTime, showDate } from '../dates';
 import { availabilityText, doctorNumberLabel, doctorNumberText, isAvailable, tokenCardKind, type TokenStatusLike } from '../tokenCard';
 import { MapLink } from './MapLink';
-import { SolidButton } from './SolidButton';
+import { SolidButton } from '../../../../common/elements/SolidButton';
 
 function Circle({ label, value, color, testID }: { label: string; value: string; color: string; testID: string }) {
   return (

@@ -4,7 +4,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Colors } from '../../../../common/Colors';
 import type { DoctorRow } from '../../../../../protocol/replies/queue';
 import { MapLink } from '../../dashboard/components/MapLink';
-import { SolidButton } from '../../dashboard/components/SolidButton';
+import { SolidButton } from '../../../../common/elements/SolidButton';
 import { isClosedToday, slotText, type HoursLike } from '../../../../common/hoursRules';
 import { listFeeText, openNowText, specialtyList } from '../doctorRules';
 

@@ -3,7 +3,7 @@ import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MultiSelect } from 'react-native-element-dropdown';
 import { Colors } from '../../../../common/Colors';
 import { CommonStyles } from '../../../../common';
-import { SolidButton } from '../../dashboard/components/SolidButton';
+import { SolidButton } from '../../../../common/elements/SolidButton';
 import type { SpecialtyTerm } from '../useDoctorSearch';
 
 interface Props {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { Colors } from '../../../../common/Colors';
-import { Fonts } from '../../../../common/Constants';
+import { Colors } from '../Colors';
+import { Fonts } from '../Constants';
 
 // A flat coloured button; disabled ones are greyed and take no taps.
 interface Props {
