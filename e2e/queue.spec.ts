@@ -5,6 +5,7 @@ import { expect, test, type Browser, type BrowserContext, type Page } from '@pla
 import { ApiMethods } from '../protocol/apiMethods';
 import { PATIENT_ROLE, createClinic, postOk, registerAccount, type NewAccount } from './fixtures/api';
 import { msUntilClinicDaySettles } from './fixtures/clock';
+import { setHoursOnScreen } from './fixtures/hours';
 import { spokenTexts } from './fixtures/speech';
 import { PHONE_VIEWPORT, button, chooseMenu, openApp, signInWithPin } from './fixtures/ui';
 
@@ -35,18 +36,27 @@ test('a booked token is called, announced, skipped and the next one treated', as
   test.setTimeout(90_000 + settle);
   if (settle > 0) await new Promise((r) => setTimeout(r, settle));
 
-  // A clinic of its own somewhere no other clinic is, open all day, every day.
+  // A clinic of its own somewhere no other clinic is; its hours come from its own screen below.
   const position = { latitude: 16 + randomInt(0, 4000) / 1000, longitude: 76 + randomInt(0, 4000) / 1000 };
   const clinicName = `Lotus Clinic ${randomInt(1000, 9999)}`;
-  const clinic = await createClinic({ fullname: 'Meera Joshi', clinic_name: clinicName, lat: position.latitude, lng: position.longitude });
+  const clinic = await createClinic({ fullname: 'Meera Joshi', clinic_name: clinicName, lat: position.latitude, lng: position.longitude, hours: false });
   const first = await registerAccount({ role: PATIENT_ROLE, fullname: 'Rahul Verma' });
   const second = await registerAccount({ role: PATIENT_ROLE, fullname: 'Divya Pillai' });
   const near = { latitude: position.latitude + 0.002, longitude: position.longitude + 0.002 };
 
-  const patient = await signedInPage(browser, first, near);
-  const other = await signedInPage(browser, second, near);
-  const desk = await signedInPage(browser, clinic);
+  const contexts: BrowserContext[] = [];
   try {
+    // the clinic opens all day, every day, on its Clinic Hours screen and is back at the desk
+    const desk = await signedInPage(browser, clinic);
+    contexts.push(desk.context);
+    await setHoursOnScreen(desk.page);
+    await expect(desk.page.getByText(`${clinicName} - Token Management System`, { exact: true })).toBeVisible();
+
+    const patient = await signedInPage(browser, first, near);
+    contexts.push(patient.context);
+    const other = await signedInPage(browser, second, near);
+    contexts.push(other.context);
+
     // the first patient finds the clinic near the phone and books today's slot
     const p = patient.page;
     await expect(button(p, 'Search Nearby Doctor')).toBeVisible();
@@ -108,6 +118,6 @@ test('a booked token is called, announced, skipped and the next one treated', as
     const spoken = await spokenTexts(display);
     expect(spoken.filter((t) => t === 'Token Number 2')).toHaveLength(1);
   } finally {
-    await Promise.all([patient.context.close(), other.context.close(), desk.context.close()]);
+    await Promise.all(contexts.map((context) => context.close()));
   }
 });

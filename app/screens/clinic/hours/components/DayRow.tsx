@@ -31,7 +31,7 @@ export function DayRow({ day, name, closed, slots, onClosed, onPickTime, onAdd, 
       <Text style={styles.name}>{name}</Text>
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: closed }}
+        aria-checked={closed}
         testID={`closed-${day}`}
         onPress={() => onClosed(day, !closed)}
         style={styles.check}
