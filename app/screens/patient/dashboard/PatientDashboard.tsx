@@ -1,7 +1,6 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet } from 'react-native';
+import { Image, ScrollView, StatusBar, StyleSheet } from 'react-native';
 import { useIsFocused, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { Colors } from '../../../common/Colors';
 import { CommonStyles, SharedManager } from '../../../common';
 import { SummaryCard } from './components/SummaryCard';
@@ -26,7 +25,7 @@ export default function PatientDashboard(): React.JSX.Element {
 
   return (
     <ScrollView style={CommonStyles.container} contentContainerStyle={styles.content}>
-      {focused ? <StatusBar style="light" /> : null}
+      {focused ? <StatusBar barStyle="light-content" backgroundColor={Colors.theme} /> : null}
       <SummaryCard name={SharedManager.getInstance().getName() ?? ''} summary={summary} />
       <TokenCard token={token} onNewToken={newTokenWithLastDoctor} />
       {banner ? <Image testID="dashboard-banner" source={{ uri: banner }} style={styles.banner} resizeMode="cover" /> : null}
