@@ -57,6 +57,23 @@ function writeWebBuild(dataDir: string): string {
   return webDir;
 }
 
+// Test files share one PostgreSQL database. The migrator reads the catalogue of every schema,
+// and a schema dropped by another file at that moment fails it ("schema ... does not exist"),
+// so creating, migrating and dropping a test schema take turns under one advisory lock.
+const SCHEMA_LOCK = 724_311_905;
+
+async function withSchemaLock<T>(pgUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: pgUrl });
+  await client.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [SCHEMA_LOCK]);
+    return await work(client);
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1)', [SCHEMA_LOCK]).catch(() => undefined);
+    await client.end();
+  }
+}
+
 // A fresh app on its own SQLite file, or on its own PostgreSQL schema when TEST_DATABASE_URL is set.
 export async function createTestApp(opts: TestOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-test-'));
@@ -70,16 +87,16 @@ export async function createTestApp(opts: TestOptions = {}): Promise<TestApp> {
     ...(pgUrl ? { DATABASE_URL: pgUrl } : {}),
     ...opts.env,
   });
-  let schema: string | undefined;
-  if (pgUrl) {
-    schema = `t_${randomBytes(6).toString('hex')}`;
-    const client = new pg.Client({ connectionString: pgUrl });
-    await client.connect();
-    await client.query(`CREATE SCHEMA ${schema}`);
-    await client.end();
-  }
+  const schema = pgUrl ? `t_${randomBytes(6).toString('hex')}` : undefined;
   const opened = await openDatabase(config, { searchPath: schema });
-  await migrateToLatest(opened.db, schema);
+  if (pgUrl && schema) {
+    await withSchemaLock(pgUrl, async (client) => {
+      await client.query(`CREATE SCHEMA ${schema}`);
+      await migrateToLatest(opened.db, schema);
+    });
+  } else {
+    await migrateToLatest(opened.db, schema);
+  }
   await ensureBaseContent(opened.db);
   const sms = new MemorySms();
   const clock = opts.clock ?? (() => new Date());
@@ -96,12 +113,7 @@ export async function createTestApp(opts: TestOptions = {}): Promise<TestApp> {
     async close() {
       await app.close();
       await opened.close();
-      if (pgUrl && schema) {
-        const client = new pg.Client({ connectionString: pgUrl });
-        await client.connect();
-        await client.query(`DROP SCHEMA ${schema} CASCADE`);
-        await client.end();
-      }
+      if (pgUrl && schema) await withSchemaLock(pgUrl, (client) => client.query(`DROP SCHEMA ${schema} CASCADE`));
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
