@@ -1,10 +1,9 @@
-import { AppRegistry, Platform } from 'react-native';
+import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import App from './App';
 
 export const APP_NAME = 'orvantaclin';
 
 AppRegistry.registerComponent(APP_NAME, () => App);
-// Expo's native shell and web entry start the component registered as "main".
+// Expo's native shell and its web entry start the component registered as "main".
 registerRootComponent(App);
-void Platform;
