@@ -42,6 +42,17 @@ export async function readLatestToken(
       .where('q.status', '=', status)
       .where('q.token_no', '<', sql.ref<number>('t.token_no'))
       .where('q.slot', '=', sql.ref<number>('t.slot'));
+  // The lowest number of a status in the token's slot: one range read on the queue index.
+  const lowestInSlot = (status: number) =>
+    db
+      .selectFrom('tokens as q')
+      .select('q.token_no')
+      .where('q.doctor_id', '=', sql.ref<number>('t.doctor_id'))
+      .where('q.day', '=', sql.ref<string>('t.day'))
+      .where('q.status', '=', status)
+      .where('q.slot', '=', sql.ref<number>('t.slot'))
+      .orderBy('q.token_no')
+      .limit(1);
   const row = await db
     .selectFrom('tokens as t')
     .innerJoin('users as u', 'u.id', 't.doctor_id')
@@ -70,26 +81,8 @@ export async function readLatestToken(
         .where('h.day', '=', today)
         .limit(1)
         .as('holiday'),
-      eb
-        .selectFrom('tokens as q')
-        .select('q.token_no')
-        .whereRef('q.doctor_id', '=', 't.doctor_id')
-        .whereRef('q.day', '=', 't.day')
-        .where('q.status', '=', TOKEN_STATUS.called)
-        .whereRef('q.slot', '=', 't.slot')
-        .orderBy('q.token_no')
-        .limit(1)
-        .as('called_no'),
-      eb
-        .selectFrom('tokens as q')
-        .select('q.token_no')
-        .whereRef('q.doctor_id', '=', 't.doctor_id')
-        .whereRef('q.day', '=', 't.day')
-        .where('q.status', '=', TOKEN_STATUS.waiting)
-        .whereRef('q.slot', '=', 't.slot')
-        .orderBy('q.token_no')
-        .limit(1)
-        .as('waiting_no'),
+      lowestInSlot(TOKEN_STATUS.called).as('called_no'),
+      lowestInSlot(TOKEN_STATUS.waiting).as('waiting_no'),
       // Two counts, one per status, so each is a range on the queue index.
       sql<number>`(${aheadCount(TOKEN_STATUS.waiting)}) + (${aheadCount(TOKEN_STATUS.called)})`.as('ahead'),
     ])
