@@ -39,7 +39,7 @@ test('a booked token is called, announced, skipped and the next one treated', as
   // A clinic of its own somewhere no other clinic is; its hours come from its own screen below.
   const position = { latitude: 16 + randomInt(0, 4000) / 1000, longitude: 76 + randomInt(0, 4000) / 1000 };
   const clinicName = `Lotus Clinic ${randomInt(1000, 9999)}`;
-  const clinic = await createClinic({ fullname: 'Meera Joshi', clinic_name: clinicName, lat: position.latitude, lng: position.longitude, hours: false });
+  const clinic = await createClinic({ fullname: 'Meera Joshi', clinic_name: clinicName, lat: position.latitude, lng: position.longitude });
   const first = await registerAccount({ role: PATIENT_ROLE, fullname: 'Rahul Verma' });
   const second = await registerAccount({ role: PATIENT_ROLE, fullname: 'Divya Pillai' });
   const near = { latitude: position.latitude + 0.002, longitude: position.longitude + 0.002 };
