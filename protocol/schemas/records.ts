@@ -1,19 +1,8 @@
 import { z } from 'zod';
+import { MEDICINE_TIMES } from '../medicineTimes';
 import { idSchema, requiredText } from './common';
 
-// The times of day a medicine can be taken at, in this order; `ordering` is the position.
-export const MEDICINE_TIMES = [
-  'Empty Stoamach',
-  'Before Break Fast',
-  'After Break Fast',
-  'Before Lunch',
-  'After Lunch',
-  'Before Dinner',
-  'After Dinner',
-] as const;
-export type MedicineTime = (typeof MEDICINE_TIMES)[number];
-// Sent when no time was chosen.
-export const DEFAULT_MEDICINE_ORDERING = 1;
+export { MEDICINE_TIMES, DEFAULT_MEDICINE_ORDERING, type MedicineTime } from '../medicineTimes';
 
 // A doctor id, or none: a missing, null or empty value (form data carries "null" as text).
 export const optionalDoctorIdSchema = z
