@@ -1,0 +1,16 @@
+import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
+import type { RecordRoutes } from './recordRoutes';
+
+// Web addresses of the records screens (stack routes of the patient tree), e.g.
+// /prescriptions/12 for a doctor's prescriptions.
+export const RECORD_PATHS: Record<keyof RecordRoutes, string> = {
+  ViewPrescription: 'prescriptions/:doctorId?',
+  MedicineSchedule: 'medicine-schedule',
+  MedicineFollowUp: 'medicine-follow-up',
+  MedicineFollowUpChart: 'medicine-follow-up/chart',
+};
+
+export const RECORD_LINKING: LinkingOptions<ParamListBase> | undefined = {
+  prefixes: [],
+  config: { screens: { ...RECORD_PATHS } },
+};
