@@ -202,18 +202,20 @@ describe('concurrent marks on two server instances', () => {
   it('record one dose a day, and updated_at always agrees with the doses left', async () => {
     const p = await createUser(t, { role: 6 });
     const m = await addOne(p);
+    // a dose's time differs from the entry's, so updated_at tells which one it holds
+    setNow('2026-03-02T05:00:00.000Z');
     const adds = await Promise.all(Array.from({ length: 30 }, (_, i) => post(i, p.token, { itemId: m.id, action: 'add' })));
     expect(adds.every((r) => r.status)).toBe(true);
     expect(await t.db.selectFrom('medicine_follow').select('day').where('medicine_id', '=', m.id).execute()).toEqual([{ day: '2026-03-02' }]);
 
-    for (let round = 0; round < 5; round += 1) {
+    for (let round = 0; round < 15; round += 1) {
       const mixed = await Promise.all(
         Array.from({ length: 20 }, (_, i) => post(i, p.token, { itemId: m.id, action: (i + round) % 3 === 0 ? 'remove' : 'add' })),
       );
       expect(mixed.every((r) => r.status)).toBe(true);
       const doses = await t.db.selectFrom('medicine_follow').select('taken_at').where('medicine_id', '=', m.id).execute();
       const entry = (await list(p))[0];
-      expect(entry.updated_at).toBe(doses.length ? doses[0].taken_at : entry.created_at);
+      expect(entry.updated_at).toBe(doses.length ? '2026-03-02T05:00:00.000Z' : entry.created_at);
     }
   });
 });
