@@ -9,15 +9,9 @@ import { PHONE_VIEWPORT, answerAlert, button, chooseMenu, goBack, openApp, signI
 // The phone keeps the clinic's time, so "today" is the same day on both sides.
 test.use({ viewport: PHONE_VIEWPORT, timezoneId: 'Asia/Kolkata' });
 
-/**
- * Opens the prescriptions kept for a doctor at their web address, as the browser's history
- * would (the app stays loaded and signed in).
- */
+/** Opens the prescriptions kept for a doctor at their web address, typed into the browser. */
 async function openPrescriptions(page: Page, doctorId: number | string): Promise<void> {
-  await page.evaluate((path) => {
-    window.history.pushState(null, '', path);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, `/prescriptions/${doctorId}`);
+  await page.goto(`/prescriptions/${doctorId}`);
 }
 
 async function answerReply(page: Page, path: string, act: () => Promise<void>): Promise<void> {
@@ -103,4 +97,12 @@ test('a patient follows a day of medicines and stores a prescription photo', asy
   await page.screenshot({ path: 'test-results/records-prescription-phone.png' });
   await page.setViewportSize({ width: 1024, height: 768 });
   await page.screenshot({ path: 'test-results/records-prescription-tablet.png' });
+  await page.setViewportSize(PHONE_VIEWPORT);
+
+  // kept on the server: read again after a reload, and Back leads to the dashboard
+  await page.reload();
+  await expect(page.getByText('Doctor: Kavya Menon', { exact: true })).toBeVisible();
+  await expect(page.getByText('Loading...', { exact: true })).toBeHidden();
+  await goBack(page);
+  await expect(button(page, 'Search Nearby Doctor')).toBeVisible();
 });

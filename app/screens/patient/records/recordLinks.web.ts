@@ -12,5 +12,6 @@ export const RECORD_PATHS: Record<keyof RecordRoutes, string> = {
 
 export const RECORD_LINKING: LinkingOptions<ParamListBase> | undefined = {
   prefixes: [],
-  config: { screens: { ...RECORD_PATHS } },
+  // opened by address (or a reload), a records screen sits over the dashboard, so Back leads home
+  config: { initialRouteName: 'DrawerNavigator2', screens: { ...RECORD_PATHS } },
 };
