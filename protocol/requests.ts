@@ -21,6 +21,7 @@ import type {
   doctorListSchema,
   genrateTokenSchema,
 } from './schemas/queue';
+import type { historyPageSchema, paytmTokenSchema, userTransactionSchema } from './schemas/wallet';
 
 // The JSON body each path takes, from the same schemas the server validates with.
 export interface JsonRequestBodies {
@@ -42,6 +43,11 @@ export interface JsonRequestBodies {
   'api/doctor/genrateToken': z.input<typeof genrateTokenSchema>;
   'api/doctor-list': z.input<typeof doctorListSchema>;
   'api/doctor-detail': z.input<typeof doctorDetailSchema>;
+  'api/wallet/token': z.input<typeof paytmTokenSchema>;
+  'api/wallet/transaction': z.input<typeof userTransactionSchema>;
+  'api/wallet/checkbalance': Record<string, never>;
+  'api/user/tokenHistory': z.input<typeof historyPageSchema>;
+  'api/user/transactionHistory': z.input<typeof historyPageSchema>;
 }
 
 // Keeps the literal paths above in step with the endpoint table.

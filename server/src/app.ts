@@ -16,6 +16,7 @@ import { mediaRoutes } from './routes/media';
 import { patientRoutes } from './routes/patient';
 import { queueRoutes } from './routes/queue';
 import { sandboxSmsRoutes } from './routes/sandboxSms';
+import { walletRoutes } from './routes/wallet';
 import { registerWebBuild } from './webBuild';
 
 export interface BuildOptions {
@@ -92,6 +93,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(clinicRoutes, deps);
   await app.register(queueRoutes, deps);
   await app.register(patientRoutes, deps);
+  await app.register(walletRoutes, deps);
   if (config.nodeEnv !== 'production') await app.register(sandboxSmsRoutes, deps);
 
   registerWebBuild(app, (req, reply) => reply.code(404).send(notFoundEnvelope()), opts.webDir);
