@@ -21,7 +21,7 @@ function Probe({ navigation, route }: Props) {
   );
 }
 
-const STACK_ROUTES = ['DoctorList', 'DoctorDetail', 'TokenSuccess', 'DisplayToken', 'ClinicHours'];
+const STACK_ROUTES = ['DoctorList', 'DoctorDetail', 'TokenSuccess', 'DisplayToken', 'ClinicHours', 'Wallet', 'TokenHistory', 'TransactionHistory'];
 
 export interface HarnessOptions {
   route: string;

@@ -12,6 +12,9 @@ export type PatientStackParamList = AccountRoutes & {
   DoctorList: undefined;
   DoctorDetail: { itemId: string | number };
   TokenSuccess: undefined;
+  Wallet: undefined;
+  TokenHistory: undefined;
+  TransactionHistory: undefined;
 };
 
 export type PatientRoute = keyof PatientStackParamList | keyof PatientDrawerParamList;
