@@ -46,8 +46,12 @@ export default function Wallet(): React.JSX.Element {
               style={styles.amountInput}
               testID="wallet-amount"
             />
-            {w.amount.error !== '' && <Text style={styles.error}>{w.amount.error}</Text>}
           </View>
+          {w.amount.error !== '' && (
+            <Text style={styles.error} accessibilityLiveRegion="polite">
+              {w.amount.error}
+            </Text>
+          )}
           <View style={styles.quickRow}>
             {QUICK_ADDS.map((step) => (
               <Pressable
@@ -90,10 +94,10 @@ const styles = StyleSheet.create({
   label: { flex: 1, marginLeft: 10, fontFamily: Fonts.SemiBold, fontSize: 16, color: Colors.textColor },
   value: { fontFamily: Fonts.Bold, fontWeight: '700', fontSize: 20, color: Colors.theme },
   heading: { fontFamily: Fonts.Bold, fontWeight: '700', fontSize: 18, color: Colors.textColor, marginBottom: 10 },
-  amountRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  amountRow: { flexDirection: 'row', alignItems: 'center' },
   rupee: { fontFamily: Fonts.Bold, fontSize: 26, color: Colors.textColor, marginRight: 8 },
-  amountInput: { ...CommonStyles.input, flexGrow: 1, minWidth: 120, fontSize: 22, fontFamily: Fonts.SemiBold },
-  error: { color: Colors.red, fontFamily: Fonts.Regular, fontSize: 14, marginLeft: 10, marginTop: 4 },
+  amountInput: { ...CommonStyles.input, flex: 1, fontSize: 22, fontFamily: Fonts.SemiBold },
+  error: { color: Colors.red, fontFamily: Fonts.Regular, fontSize: 14, marginLeft: 30, marginTop: 6 },
   quickRow: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 14 },
   quick: {
     flex: 1,
