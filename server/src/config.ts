@@ -147,7 +147,6 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError('SMS_HTTP_URL', 'an http(s) address is needed when SMS_PROVIDER is http');
   }
   const paymentProvider = oneOf(env, 'PAYMENT_PROVIDER', 'sandbox', ['sandbox', 'paytm'] as const);
-  const paytm = paytmSettings(env, paymentProvider === 'paytm');
   const placesProvider = oneOf(env, 'PLACES_PROVIDER', 'offline', ['offline', 'google'] as const);
   const googleKey = text(env, 'GOOGLE_KEY');
   if (placesProvider === 'google' && googleKey === undefined) {
@@ -170,6 +169,7 @@ export function loadConfig(env: Env = process.env): Config {
     }
     if (demo) throw new ConfigError('DEMO', 'demo data is not allowed in production; set DEMO=off');
   }
+  const paytm = paytmSettings(env, paymentProvider === 'paytm');
 
   return {
     port,
