@@ -98,6 +98,27 @@ describe('the wallet on the paytm provider', () => {
     expect((await balance(t, p)).balance).toBe(0);
   });
 
+  it("the web build is handed to the gateway's checkout, which returns to our page", async () => {
+    const p = await createPatient(t);
+    const id = orderId();
+    const token = await paytmToken(t, p, id, '50.00', { checkout: 'web' });
+    expect(token.status).toBe(true);
+    const page = await t.app.inject({ method: 'GET', url: `/wallet/checkout?orderId=${id}&txnToken=${token.data!.txnToken}` });
+    expect(page.body).toContain(`action="${fake.host}theia/api/v1/showPaymentPage?mid=${MID}&amp;orderId=${id}"`);
+    expect(page.headers['content-security-policy']).toContain(`form-action ${fake.host.replace(/\/$/, '')}`);
+    const back = await t.app.inject({
+      method: 'POST',
+      url: '/wallet/return',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ ORDERID: id, STATUS: 'TXN_SUCCESS', RESPMSG: '</script><script>alert(1)</script>', lower: 'x' }).toString(),
+    });
+    const island = /<script type="application\/json" id="result">([\s\S]*?)<\/script>/.exec(back.body)![1];
+    expect(island).not.toContain('</script>');
+    expect(JSON.parse(island)).toEqual({ ORDERID: id, STATUS: 'TXN_SUCCESS', RESPMSG: '</script><script>alert(1)</script>' });
+    // what the page hands back is still only a claim: the gateway has not been paid
+    expect((await confirm(t, p, JSON.parse(island))).status).toBe(false);
+  });
+
   it('a gateway that refuses to start the order: the patient is told, the order is failed', async () => {
     const p = await createPatient(t);
     const id = orderId();

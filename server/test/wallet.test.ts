@@ -136,6 +136,19 @@ describe('confirmations that credit nothing', () => {
     expect(await credits(p.id)).toEqual([]);
   });
 
+  it('a paid order whose confirmation never came is credited, once, when the wallet is next opened', async () => {
+    const p = await createPatient(t, { balance_paise: 0 });
+    const { record } = await topUp(t, p, '50.00');
+    await topUp(t, p, '20.00', 'decline');
+    expect(await balance(t, p)).toMatchObject({ balance: 50 });
+    expect(await balance(t, p)).toMatchObject({ balance: 50 });
+    expect(await credits(p.id)).toHaveLength(1);
+    // the late confirmation finds it done
+    expect(await confirm(t, p, record)).toMatchObject({ status: true, message: '₹50 added to your wallet.' });
+    const states = await t.db.selectFrom('payment_orders').select(['state', 'amount_paise']).where('user_id', '=', p.id).orderBy('amount_paise').execute();
+    expect(states.map((o) => o.state)).toEqual(['failed', 'paid']);
+  });
+
   it('an order left unpaid never blocks the next one', async () => {
     const p = await createPatient(t);
     await paytmToken(t, p, orderId(), '5.00');

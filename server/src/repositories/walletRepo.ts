@@ -41,6 +41,20 @@ export async function findOrder(db: Kysely<Database>, orderId: string): Promise<
   return row ? { ...row, user_id: Number(row.user_id), amount_paise: Number(row.amount_paise) } : null;
 }
 
+/** The payer's recent orders that were neither credited nor closed, newest first. */
+export async function openOrders(db: Kysely<Database>, userId: number, since: Date, limit: number): Promise<OrderRow[]> {
+  const rows = await db
+    .selectFrom('payment_orders')
+    .select(['order_id', 'user_id', 'amount_paise', 'state', 'checkout'])
+    .where('user_id', '=', userId)
+    .where('state', '=', 'created')
+    .where('created_at', '>=', since.toISOString())
+    .orderBy('created_at', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({ ...r, user_id: Number(r.user_id), amount_paise: Number(r.amount_paise) }));
+}
+
 /** Records the gateway's word on an order that has not been credited (a paid order never changes). */
 export async function markOrder(db: Kysely<Database>, orderId: string, state: 'failed' | 'mismatch', message: string, now: Date) {
   await db

@@ -17,7 +17,7 @@ import { clinicMoment } from '../domain/time';
 import { ok, parseBody, refuse } from '../envelope';
 import { createPaymentProvider } from '../providers/payment';
 import { readWallet } from '../repositories/patientQueueRepo';
-import { PAGE_SIZE, createOrder, creditOrder, findOrder, ledgerPage, markOrder, tokenHistoryPage } from '../repositories/walletRepo';
+import { PAGE_SIZE, createOrder, creditOrder, findOrder, ledgerPage, markOrder, openOrders, tokenHistoryPage, type OrderRow } from '../repositories/walletRepo';
 import type { RouteDeps } from './deps';
 import { walletPages } from './walletPages';
 
@@ -31,6 +31,11 @@ export const WALLET_MESSAGES = {
   mismatch: 'The paid amount does not match the order. Please contact us.',
 } as const;
 
+// Orders whose confirmation never arrived (the app closed, the gateway was still deciding) are
+// asked about again when the wallet is opened: a few recent ones, so a visit stays quick.
+const RECHECK_DAYS = 3;
+const RECHECK_LIMIT = 5;
+
 export const creditedMessage = (paise: number) => `₹${rupeeText(paise)} added to your wallet.`;
 
 export async function walletRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
@@ -42,8 +47,36 @@ export async function walletRoutes(app: FastifyInstance, deps: RouteDeps): Promi
     return user;
   }
 
+  type Verdict = { credited: boolean; refusal: string | null };
+
+  // What the gateway says of one order of the caller, and the credit when it was paid as ordered.
+  async function settleWithGateway(order: OrderRow, log: FastifyRequest['log']): Promise<Verdict> {
+    let status;
+    try {
+      status = await provider.status(order.order_id);
+    } catch (err) {
+      log.warn({ err, orderId: order.order_id }, 'payment status check failed');
+      return { credited: false, refusal: WALLET_MESSAGES.unconfirmed };
+    }
+    const now = deps.clock();
+    if (status.state === 'pending') return { credited: false, refusal: WALLET_MESSAGES.pending };
+    if (status.state === 'failed') {
+      await markOrder(deps.db, order.order_id, 'failed', status.message, now);
+      return { credited: false, refusal: WALLET_MESSAGES.failed };
+    }
+    if (status.amountPaise !== order.amount_paise) {
+      log.error({ orderId: order.order_id, expected: order.amount_paise, paid: status.amountPaise }, 'paid amount differs from the order');
+      await markOrder(deps.db, order.order_id, 'mismatch', `paid ${status.amountPaise ?? 'unknown'} paise`, now);
+      return { credited: false, refusal: WALLET_MESSAGES.mismatch };
+    }
+    await creditOrder(deps, { orderId: order.order_id, userId: order.user_id, amountPaise: order.amount_paise, txnId: status.txnId, now });
+    return { credited: true, refusal: null };
+  }
+
   app.post(`/${ApiMethods.getUserBalance}`, async (req) => {
     const user = await patient(req);
+    const since = new Date(deps.clock().getTime() - RECHECK_DAYS * 86_400_000);
+    for (const order of await openOrders(deps.db, user.id, since, RECHECK_LIMIT)) await settleWithGateway(order, req.log);
     const wallet = await readWallet(deps.db, user.id);
     const today = clinicMoment(deps.clock(), deps.config.clinicTz).day;
     const data: UserBalanceReply = {
@@ -83,25 +116,8 @@ export async function walletRoutes(app: FastifyInstance, deps: RouteDeps): Promi
     const order = await findOrder(deps.db, ORDERID);
     if (!order || order.user_id !== user.id) refuse(WALLET_MESSAGES.notFound);
     if (order.state === 'paid') return ok(null, creditedMessage(order.amount_paise));
-    let status;
-    try {
-      status = await provider.status(order.order_id);
-    } catch (err) {
-      req.log.warn({ err, orderId: order.order_id }, 'payment status check failed');
-      return refuse(WALLET_MESSAGES.unconfirmed);
-    }
-    const now = deps.clock();
-    if (status.state === 'pending') refuse(WALLET_MESSAGES.pending);
-    if (status.state === 'failed') {
-      await markOrder(deps.db, order.order_id, 'failed', status.message, now);
-      refuse(WALLET_MESSAGES.failed);
-    }
-    if (status.amountPaise !== order.amount_paise) {
-      req.log.error({ orderId: order.order_id, expected: order.amount_paise, paid: status.amountPaise }, 'paid amount differs from the order');
-      await markOrder(deps.db, order.order_id, 'mismatch', `paid ${status.amountPaise ?? 'unknown'} paise`, now);
-      refuse(WALLET_MESSAGES.mismatch);
-    }
-    await creditOrder(deps, { orderId: order.order_id, userId: user.id, amountPaise: order.amount_paise, txnId: status.txnId, now });
+    const verdict = await settleWithGateway(order, req.log);
+    if (verdict.refusal) refuse(verdict.refusal);
     return ok(null, creditedMessage(order.amount_paise));
   });
 
