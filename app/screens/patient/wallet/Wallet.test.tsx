@@ -131,4 +131,13 @@ describe('paying', () => {
     expect(paymentState.calls).toHaveLength(0);
     expect(shownAlerts).toHaveLength(1);
   });
+
+  it('a token request that never reaches the server says so and starts no payment', async () => {
+    await open(120);
+    backend.reply(ApiMethods.getPaytmToken, { networkError: true });
+    fireEvent.press(payButton());
+    await waitFor(() => expect(lastAlert()?.message).toBe('No internet, please check your internet.'));
+    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+    expect(paymentState.calls).toHaveLength(0);
+  });
 });

@@ -27,7 +27,11 @@ export type TopUpOutcome =
 const NOT_STARTED = 'The payment could not be started. Please try again.';
 
 // The gateway-token request goes out by itself, with the bearer token so the server knows whose order it is.
+const TOKEN_TIMEOUT_MS = 30_000;
+
 async function requestTxnToken(orderId: string, amount: string): Promise<{ token?: string; message: string }> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), TOKEN_TIMEOUT_MS);
   try {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     const bearer = SharedManager.getInstance().getAuthToken();
@@ -36,6 +40,7 @@ async function requestTxnToken(orderId: string, amount: string): Promise<{ token
       method: 'POST',
       headers,
       body: JSON.stringify({ orderId, amount, checkout: checkoutKind }),
+      signal: abort.signal,
     });
     const json = (await response.json()) as { message?: string; data?: { txnToken?: string } | null } | null;
     const token = json?.data?.txnToken;
@@ -43,6 +48,8 @@ async function requestTxnToken(orderId: string, amount: string): Promise<{ token
   } catch (error) {
     console.log('gateway token request failed', error);
     return { message: Messages.no_internet };
+  } finally {
+    clearTimeout(timer);
   }
 }
 
