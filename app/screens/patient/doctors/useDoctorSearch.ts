@@ -97,6 +97,7 @@ export function useDoctorSearch() {
                   attempt();
                   return;
                 }
+                if (outcome.kind === 'sessionEnded') return;
                 setBusy(false);
                 setPanelOpen(false);
                 showAlertWithDefaultTitle(outcome.message);

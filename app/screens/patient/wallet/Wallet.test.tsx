@@ -4,7 +4,8 @@ import { renderScreen } from '../../../testing/screenHarness';
 import { ApiMethods } from '../../../common/Constants';
 import { createFakeBackend, envelope, failure, type FakeBackend } from '../../../testing/fakeBackend';
 import { setOnline } from '../../../platform/__mocks__/network';
-import { clearAlerts, lastAlert, shownAlerts } from '../../../platform/__mocks__/alerts';
+import { clearAlerts, lastAlert, pressAlertButton, shownAlerts } from '../../../platform/__mocks__/alerts';
+import { EVENTS, subscribe } from '../../../state/events';
 import { paymentState, resetPayment, setPaymentResults } from '../../../platform/__mocks__/payment';
 import SharedManager from '../../../state/SharedManager';
 
@@ -139,5 +140,19 @@ describe('paying', () => {
     await waitFor(() => expect(lastAlert()?.message).toBe('No internet, please check your internet.'));
     await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
     expect(paymentState.calls).toHaveLength(0);
+  });
+
+  it('an ended session on the token request signs out like any other request', async () => {
+    await open(120);
+    backend.reply(ApiMethods.getPaytmToken, { status: 401, body: { status: false, code: 401, message: 'Your session has expired. Please sign in again.', data: null } });
+    fireEvent.press(payButton());
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Kalvero', message: 'Your session has expired. Please sign in again.' }));
+    const loggedOut = jest.fn();
+    const stop = subscribe(EVENTS.refreshRootRounter, loggedOut);
+    pressAlertButton('Ok');
+    stop();
+    expect(loggedOut).toHaveBeenCalled();
+    expect(paymentState.calls).toHaveLength(0);
+    expect(shownAlerts).toHaveLength(1);
   });
 });

@@ -1,6 +1,8 @@
-import { ApiMethods, BASE_URL, Paytm } from '../../../common/Constants';
+import { ApiMethods, BASE_URL, PROJECTNAME, Paytm } from '../../../common/Constants';
 import { Messages } from '../../../common/Messages';
 import SharedManager from '../../../state/SharedManager';
+import { EVENTS, publish } from '../../../state/events';
+import { showSystemAlert } from '../../../platform/alerts';
 import { callPostApi } from '../../../services/api';
 import { checkoutKind, startTransaction } from '../../../platform/payment';
 import type { GatewayResult } from '../../../platform/paymentTypes';
@@ -22,14 +24,16 @@ export type TopUpOutcome =
   // the gateway did not take the money (declined, cancelled, failed): its message
   | { kind: 'notPaid'; message: string }
   // no payment could be started (no token from the backend)
-  | { kind: 'notStarted'; message: string };
+  | { kind: 'notStarted'; message: string }
+  // the session ended: the forced logout takes over, as after any 401 answer
+  | { kind: 'sessionEnded' };
 
 const NOT_STARTED = 'The payment could not be started. Please try again.';
 
 // The gateway-token request goes out by itself, with the bearer token so the server knows whose order it is.
 const TOKEN_TIMEOUT_MS = 30_000;
 
-async function requestTxnToken(orderId: string, amount: string): Promise<{ token?: string; message: string }> {
+async function requestTxnToken(orderId: string, amount: string): Promise<{ token?: string; message: string; ended?: boolean }> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), TOKEN_TIMEOUT_MS);
   try {
@@ -42,7 +46,11 @@ async function requestTxnToken(orderId: string, amount: string): Promise<{ token
       body: JSON.stringify({ orderId, amount, checkout: checkoutKind }),
       signal: abort.signal,
     });
-    const json = (await response.json()) as { message?: string; data?: { txnToken?: string } | null } | null;
+    const json = (await response.json()) as { message?: string; code?: unknown; data?: { txnToken?: string } | null } | null;
+    if (json?.code === 401 || json?.code === '401') {
+      showSystemAlert(PROJECTNAME, json.message, [{ text: 'Ok', onPress: () => publish(EVENTS.refreshRootRounter, 'logout') }]);
+      return { message: json.message ?? '', ended: true };
+    }
     const token = json?.data?.txnToken;
     return { token: typeof token === 'string' && token !== '' ? token : undefined, message: json?.message || NOT_STARTED };
   } catch (error) {
@@ -61,7 +69,8 @@ export async function topUp(amount: string | number, restrictAppInvoke: boolean,
   const orderId = makeOrderId(nowMs);
   const amountText = gatewayAmount(amount);
   const callbackUrl = Paytm.callbackUrl + orderId;
-  const { token, message } = await requestTxnToken(orderId, amountText);
+  const { token, message, ended } = await requestTxnToken(orderId, amountText);
+  if (ended) return { kind: 'sessionEnded' };
   if (!token) return { kind: 'notStarted', message };
   let result: GatewayResult;
   try {

@@ -42,6 +42,7 @@ export function useWallet() {
     if (amount.error !== '' || busy) return;
     setBusy(true);
     const outcome = await topUp(amount.text, false);
+    if (outcome.kind === 'sessionEnded') return;
     if (outcome.kind !== 'confirmed') {
       setBusy(false);
       showAlertWithDefaultTitle(outcome.message);
