@@ -9,6 +9,7 @@ import type { TokenHistoryRow as Row } from '../../../../protocol/replies/wallet
 import { EmptyHistory } from './components/EmptyHistory';
 import { TokenHistoryRow } from './components/TokenHistoryRow';
 import { usePagedHistory } from './usePagedHistory';
+import { VIEW_PRESCRIPTION, type ViewPrescriptionParams } from '../records/recordRoutes';
 
 // The patient's tokens, newest first, a page at a time.
 export default function TokenHistory(): React.JSX.Element {
@@ -36,7 +37,11 @@ export default function TokenHistory(): React.JSX.Element {
           keyExtractor={(row, index) => `${row.id ?? 'row'}-${index}`}
           ItemSeparatorComponent={() => <View style={styles.divider} />}
           renderItem={({ item }) => (
-            <TokenHistoryRow row={item} onDoctor={(itemId) => navigation.navigate('DoctorDetail', { itemId })} />
+            <TokenHistoryRow
+              row={item}
+              onDoctor={(itemId) => navigation.navigate('DoctorDetail', { itemId })}
+              onPrescription={(doctorId) => navigation.navigate(VIEW_PRESCRIPTION, { doctorId } satisfies ViewPrescriptionParams)}
+            />
           )}
           ListFooterComponent={footer}
         />

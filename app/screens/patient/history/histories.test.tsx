@@ -44,9 +44,16 @@ describe('token history', () => {
     expect(screen.getByText('Time: 09:40 pm')).toBeTruthy();
     expect(screen.getByText('Rs. 5')).toBeTruthy();
     expect(screen.getByText('Rs. 0')).toBeTruthy();
-    expect(screen.queryByText('View Prescription')).toBeNull();
     fireEvent.press(screen.getAllByLabelText('Dr. Asha Rao')[0]);
     await screen.findByText('at DoctorDetail {"itemId":31}');
+  });
+
+  it("opens the prescriptions kept for the row's doctor", async () => {
+    backend.reply(ApiMethods.tokenHistory, tokenPage([token(7)], 1, 10));
+    renderScreen(TokenHistory, { route: 'TokenHistory' });
+    expect(await screen.findByText('Token Number : 7')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('View Prescription'));
+    await screen.findByText('at ViewPrescription {"doctorId":31}');
   });
 
   it('pages on "Load More" only, appending in order, until the count passes the total', async () => {
