@@ -8,7 +8,7 @@ import {
   saveSettingSchema,
   userDetailSchema,
 } from '../../../protocol';
-import { MSG_LOCKED, clearStrikes, isLocked, strike } from '../accounts/pinLock';
+import { MSG_LOCKED, clearStrikes, strikeOutcome, takePinCheck } from '../accounts/pinLock';
 import { hashPin, verifyPin } from '../accounts/pins';
 import { buildUserDetail, buildUserRecord } from '../accounts/userRecord';
 import { clinicIdOf, requireRole, requireUser } from '../auth';
@@ -42,14 +42,14 @@ export async function accountProfileRoutes(app: FastifyInstance, deps: RouteDeps
     const body = parseBody(changePasswordSchema, await readFormOrJson(req));
     const now = clock();
     const user = await liveUser(caller.id);
-    if (isLocked(user, now)) refuse(MSG_LOCKED);
+    const check = await takePinCheck(db, user.id, now);
+    if (!check.allowed) refuse(MSG_LOCKED);
     if (!(await verifyPin(body.old_password, user.pin_hash))) {
-      if ((await strike(db, user.id, now)) === 'locked') refuse(MSG_LOCKED);
-      refuse('Old PIN is incorrect.');
+      refuse(strikeOutcome(check.count) === 'locked' ? MSG_LOCKED : 'Old PIN is incorrect.');
     }
     const pinHash = await hashPin(body.new_password);
     await db.transaction().execute(async (trx) => {
-      await clearStrikes(trx, user);
+      await clearStrikes(trx, user.id);
       await updateUser(trx, user.id, { pin_hash: pinHash, updated_at: now.toISOString() });
       await revokeSessions(trx, user.id, now, caller.sessionId);
     });
