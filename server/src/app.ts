@@ -5,7 +5,8 @@ import type { Kysely } from 'kysely';
 import type { Config } from './config';
 import type { DialectName } from './db';
 import type { Database } from './db/schema';
-import { ApiFailure, notFoundEnvelope, serverErrorEnvelope } from './envelope';
+import { ApiFailure, MSG_UNSUPPORTED_TEXT, containsNul, fail, notFoundEnvelope, serverErrorEnvelope } from './envelope';
+import { isBadValue, isUniqueViolation } from './db/errors';
 import { registerMetrics } from './metrics';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
 import { accountRoutes } from './routes/account';
@@ -68,12 +69,26 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     reply.header('x-request-id', req.id);
   });
 
+  // Text the database cannot store is refused up front, for every route, whatever its schema.
+  app.addHook('preValidation', async (req) => {
+    if (containsNul(req.body) || containsNul(req.query) || containsNul(req.params)) throw new ApiFailure(MSG_UNSUPPORTED_TEXT);
+  });
+
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.mediaMaxBytes, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 40 },
   });
 
   app.setErrorHandler((err: FastifyError | ApiFailure, req, reply) => {
     if (err instanceof ApiFailure) return reply.code(err.httpStatus).send(err.envelope);
+    // last line of defence: a race on a unique key or a value the database refuses is the request's, not ours
+    if (isUniqueViolation(err)) {
+      req.log.warn({ err }, 'unique key race');
+      return reply.code(409).send(fail('This was changed by another request at the same time. Please try again.', 409));
+    }
+    if (isBadValue(err)) {
+      req.log.warn({ err }, 'value refused by the database');
+      return reply.code(400).send(fail('Please check the values you sent.', 400));
+    }
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500) req.log.error({ err }, 'request failed');
     else req.log.info({ code: err.code, status }, 'request refused');
