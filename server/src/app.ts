@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from './config';
 import type { DialectName } from './db';
@@ -8,6 +8,7 @@ import type { Database } from './db/schema';
 import { ApiFailure, MSG_UNSUPPORTED_TEXT, containsNul, fail, notFoundEnvelope, serverErrorEnvelope } from './envelope';
 import { isBadValue, isUniqueViolation } from './db/errors';
 import { registerMetrics } from './metrics';
+import { registerSecurityHeaders } from './security';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
 import { accountRoutes } from './routes/account';
 import { clinicRoutes } from './routes/clinic';
@@ -59,12 +60,19 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       },
     },
     genReqId: () => randomUUID(),
-    trustProxy: config.nodeEnv === 'production',
+    // a malformed address gets the envelope too, never a reply that echoes the path
+    frameworkErrors: (err, req, reply: FastifyReply) => {
+      req.log.info({ code: err.code }, 'request refused');
+      void reply.code(400).send(serverErrorEnvelope(400));
+    },
+    // forwarded addresses only from the proxies named in TRUST_PROXY; otherwise the socket's address
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     bodyLimit: 1024 * 1024,
   });
   const sms = opts.sms ?? createSmsProvider(config, app.log, clock);
   const deps: RouteDeps = { config, db, dialect, clock };
 
+  await registerSecurityHeaders(app, config);
   app.addHook('onSend', async (req, reply) => {
     reply.header('x-request-id', req.id);
   });
@@ -95,7 +103,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return reply.code(status).send(serverErrorEnvelope(status));
   });
 
-  registerMetrics(app);
+  registerMetrics(app, config);
   app.get('/healthz', async () => {
     await db.selectFrom('pages').select('slug').limit(1).execute();
     return { status: 'ok' };
