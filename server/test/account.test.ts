@@ -211,6 +211,17 @@ describe('sign-in', () => {
     expect(await api(t, null, ApiMethods.loginApi, { phone, password: '1234' })).toMatchObject({ status: false, message: 'Mobile number or PIN is incorrect.' });
   });
 
+  it('logout ends the caller's session only; the token is then refused', async () => {
+    const { phone } = await verifiedAccount();
+    const a = await api<UserRecord>(t, null, ApiMethods.loginApi, { phone, password: '2468' });
+    const b = await api<UserRecord>(t, null, ApiMethods.loginApi, { phone, password: '2468' });
+    expect(await api(t, a.data!.token, ApiMethods.logout)).toMatchObject({ status: true, httpStatus: 200 });
+    expect(await api(t, a.data!.token, ApiMethods.getUserProfile)).toMatchObject({ code: 401, httpStatus: 401 });
+    expect(await api(t, a.data!.token, ApiMethods.logout)).toMatchObject({ code: 401, httpStatus: 401 });
+    expect((await api(t, b.data!.token, ApiMethods.getUserProfile)).status).toBe(true);
+    expect(await api(t, null, ApiMethods.logout)).toMatchObject({ code: 401, httpStatus: 401 });
+  });
+
   it('session lifetime: an expired token gets the 401 envelope', async () => {
     const { phone } = await verifiedAccount();
     const r = await api<UserRecord>(t, null, ApiMethods.loginApi, { phone, password: '2468' });
