@@ -211,7 +211,7 @@ describe('sign-in', () => {
     expect(await api(t, null, ApiMethods.loginApi, { phone, password: '1234' })).toMatchObject({ status: false, message: 'Mobile number or PIN is incorrect.' });
   });
 
-  it('logout ends the caller's session only; the token is then refused', async () => {
+  it('logout ends the session that sends it, only that one; its token is then refused', async () => {
     const { phone } = await verifiedAccount();
     const a = await api<UserRecord>(t, null, ApiMethods.loginApi, { phone, password: '2468' });
     const b = await api<UserRecord>(t, null, ApiMethods.loginApi, { phone, password: '2468' });
