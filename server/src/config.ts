@@ -121,7 +121,7 @@ function readOrCreateSecret(dataDir: string): string {
     const s = fs.readFileSync(file, 'utf8').trim();
     if (s.length >= 32) return s;
   }
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const s = randomBytes(32).toString('hex');
   fs.writeFileSync(file, s + '\n', { mode: 0o600 });
   return s;

@@ -62,9 +62,9 @@ export function createMediaStore(opts: { dataDir: string; publicUrl: string; sec
         throw new PictureError('not_a_picture');
       }
       const name = `${randomBytes(16).toString('hex')}.jpg`;
-      await fs.promises.mkdir(sub(isPrivate), { recursive: true });
+      await fs.promises.mkdir(sub(isPrivate), { recursive: true, mode: 0o700 });
       const target = path.join(sub(isPrivate), name);
-      await fs.promises.writeFile(`${target}.tmp`, out);
+      await fs.promises.writeFile(`${target}.tmp`, out, { mode: 0o600 });
       await fs.promises.rename(`${target}.tmp`, target);
       return isPrivate ? `private/${name}` : name;
     },
