@@ -15,6 +15,7 @@ import { clinicIdOf, requireRole, requireUser } from '../auth';
 import { ok, parseBody, refuse } from '../envelope';
 import { readFormOrJson, readMultipart } from '../multipart';
 import { PictureError, createMediaStore } from '../providers/media';
+import { writeTransaction } from '../repositories/queueTx';
 import { revokeSessions } from '../repositories/sessions';
 import { ensureClinic, findLiveUserById, updateUser } from '../repositories/users';
 import type { RouteDeps } from './deps';
@@ -108,14 +109,28 @@ export async function accountProfileRoutes(app: FastifyInstance, deps: RouteDeps
         throw err;
       }
     }
-    await updateUser(db, user.id, {
-      fullname: body.fullname.trim(),
-      // an empty gender keeps the one on record
-      gender: body.gender || user.gender,
-      photo_key: photoKey,
-      updated_at: now.toISOString(),
+    // the picture it replaces is read under the row's lock, so of concurrent updates each removes
+    // exactly the one it replaced and no file is left behind
+    const swap = writeTransaction(deps, async (trx) => {
+      let q = trx.selectFrom('users').select('photo_key').where('id', '=', user.id);
+      if (deps.dialect === 'postgres') q = q.forUpdate();
+      const current = await q.executeTakeFirst();
+      await updateUser(trx, user.id, {
+        fullname: body.fullname.trim(),
+        // an empty gender keeps the one on record
+        gender: body.gender || user.gender,
+        // without a new picture the one on record stays, whatever another request just stored
+        ...(picture ? { photo_key: photoKey } : {}),
+        updated_at: now.toISOString(),
+      });
+      return current?.photo_key ?? null;
     });
-    if (picture && user.photo_key && user.photo_key !== photoKey) await media.remove(user.photo_key);
+    const replaced = await swap.catch(async (err: unknown) => {
+      // nothing refers to the new file when the update did not happen
+      if (picture && photoKey) await media.remove(photoKey);
+      throw err;
+    });
+    if (picture && replaced && replaced !== photoKey) await media.remove(replaced);
     const updated = await liveUser(user.id);
     return ok(await buildUserRecord(db, updated, caller.token, config.publicUrl), 'Profile updated successfully.');
   });
