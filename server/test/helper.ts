@@ -39,6 +39,8 @@ export interface TestApp {
   sms: MemorySms;
   dataDir: string;
   clock: () => Date;
+  // PostgreSQL: the test's own schema (a separate process reaches it through search_path)
+  schema?: string;
   // A second app instance on the same database (its own connection pool), as a second server would be.
   sibling(): Promise<TestApp>;
   close(): Promise<void>;
@@ -113,6 +115,7 @@ export async function createTestApp(opts: TestOptions = {}): Promise<TestApp> {
     sms,
     dataDir,
     clock,
+    schema,
     async sibling() {
       const other = await openDatabase(config, { searchPath: schema });
       const otherSms = new MemorySms();
