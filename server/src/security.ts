@@ -7,6 +7,8 @@ import { isLocalCaller } from './network';
 // What the web build needs and no more: its own scripts only (no inline script, no eval); inline
 // styles because react-native-web writes its style sheet at run time; pictures also from the
 // media address when PUBLIC_URL is another origin; frames of our own pages only (sandbox checkout).
+// A page with other needs (an inline script) sends its own content-security-policy header,
+// which replaces this one for that reply.
 export function contentSecurityPolicy(config: Pick<Config, 'publicUrl'>): Record<string, string[]> {
   const media = new URL(config.publicUrl).origin;
   return {

@@ -42,19 +42,26 @@ describe('PIN guesses fired at once', () => {
     expect(after).toMatchObject({ status: false, message: 'Too many attempts. Please try again in 15 minutes.' });
   });
 
-  it('a right PIN racing wrong ones never clears a lock they set', async () => {
+  it('a right PIN racing wrong ones keeps the strikes taken after it', async () => {
     const user = await createUser(t, { role: 6, pin: '5151' });
     const guesses = ['1', '2', '3', '4', '5', '6', '7', '8'].map((d) => d.repeat(4));
-    await Promise.all([
-      ...guesses.map((password, i) => api(either(i), null, ApiMethods.loginApi, { phone: user.phone, password })),
+    const replies = await Promise.all([
       api(u, null, ApiMethods.loginApi, { phone: user.phone, password: '5151' }),
+      ...guesses.map((password, i) => api(either(i), null, ApiMethods.loginApi, { phone: user.phone, password })),
     ]);
     const row = await t.db.selectFrom('users').select(['failed_pins', 'locked_until']).where('id', '=', user.id).executeTakeFirstOrThrow();
     // at least four wrong guesses were checked; either the right one came first among five (no lock,
     // its success reset the count) or five wrong ones were checked and the account is locked
     const locked = row.locked_until !== null;
-    if (!locked) expect(row.failed_pins).toBeLessThan(5);
-    else expect(row.failed_pins).toBe(5);
+    if (locked) {
+      // five wrong guesses were checked after the last success (or without one)
+      expect(row.failed_pins).toBe(5);
+    } else {
+      // only a success lifts the lock, and the wrong guesses checked after it still count
+      expect(replies[0].status).toBe(true);
+      expect(row.failed_pins).toBeGreaterThan(0);
+      expect(row.failed_pins).toBeLessThan(5);
+    }
   });
 });
 

@@ -97,6 +97,12 @@ describe('development and operations pages', () => {
     }
   });
 
+  it('a page that sends its own, stricter policy keeps it', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/privacy' });
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
   it('a malformed address gets the envelope without echoing the path', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/%E0%A4%A<script>' });
     expect(res.statusCode).toBe(400);

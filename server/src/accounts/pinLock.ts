@@ -34,7 +34,16 @@ export function strikeOutcome(count: number): 'locked' | 'counted' {
   return count >= LOCK_AFTER ? 'locked' : 'counted';
 }
 
-// A right PIN: the count starts again.
-export async function clearStrikes(db: Kysely<Database>, userId: number): Promise<void> {
-  await db.updateTable('users').set({ failed_pins: 0, locked_until: null }).where('id', '=', userId).execute();
+// A right PIN: the count starts again from it. Checks taken after this one (concurrent guesses)
+// stay counted, so a success cannot wipe strikes it did not see; fewer than five remain, so
+// the account is unlocked, as it would be had the requests come one after another.
+export async function clearStrikes(db: Kysely<Database>, userId: number, takenCount: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({
+      failed_pins: sql<number>`case when failed_pins > ${takenCount} then failed_pins - ${takenCount} else 0 end`,
+      locked_until: null,
+    })
+    .where('id', '=', userId)
+    .execute();
 }

@@ -133,7 +133,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps): Pr
     const right = await verifyPin(body.password, user?.pin_hash ?? null);
     if (!user || !check) refuse(MSG_BAD_LOGIN);
     if (!right) refuse(strikeOutcome(check.count) === 'locked' ? MSG_LOCKED : MSG_BAD_LOGIN);
-    await clearStrikes(db, user.id);
+    await clearStrikes(db, user.id, check.count);
     if (!user.is_mobile_verified) {
       return ok({ is_mobile_verified: 0, phone: user.phone, phone_code: user.phone_code }, 'Please verify your mobile number.');
     }

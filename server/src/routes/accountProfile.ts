@@ -50,7 +50,7 @@ export async function accountProfileRoutes(app: FastifyInstance, deps: RouteDeps
     }
     const pinHash = await hashPin(body.new_password);
     await db.transaction().execute(async (trx) => {
-      await clearStrikes(trx, user.id);
+      await clearStrikes(trx, user.id, check.count);
       await updateUser(trx, user.id, { pin_hash: pinHash, updated_at: now.toISOString() });
       await revokeSessions(trx, user.id, now, caller.sessionId);
     });
