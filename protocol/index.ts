@@ -7,3 +7,6 @@ export * from './schemas/account';
 export * from './schemas/content';
 export * from './replies/account';
 export * from './requests';
+export * from './schemas/clinicAdmin';
+export * from './replies/clinicAdmin';
+export * from './places';
