@@ -21,7 +21,7 @@ function Probe({ navigation, route }: Props) {
   );
 }
 
-const STACK_ROUTES = ['DoctorList', 'DoctorDetail', 'TokenSuccess', 'DisplayToken', 'ClinicHours'];
+const STACK_ROUTES = ['DoctorList', 'DoctorDetail', 'TokenSuccess', 'DisplayToken', 'ClinicHours', 'ProfileOne', 'MyStaff', 'NextHoliday', 'Settings', 'AboutUsScreen', 'PrivacyScreen', 'TermsPrivacyScreen'];
 
 export interface HarnessOptions {
   route: string;
