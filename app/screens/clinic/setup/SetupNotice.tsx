@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
@@ -6,6 +6,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { Colors } from '../../../common/Colors';
 import { ApiMethods, Fonts } from '../../../common/Constants';
 import { callPostApi } from '../../../services/api';
+import SharedManager from '../../../state/SharedManager';
 import type { ClinicStackParamList } from '../menu/routes';
 import { GAP_TEXT, setupGaps, type SetupGap } from './setupGaps';
 
@@ -13,13 +14,21 @@ import { GAP_TEXT, setupGaps, type SetupGap } from './setupGaps';
 export function SetupNotice() {
   const navigation = useNavigation<StackNavigationProp<ClinicStackParamList>>();
   const [gaps, setGaps] = useState<SetupGap[]>([]);
+  const shown = useRef(false);
 
   useFocusEffect(
     useCallback(() => {
+      const shared = SharedManager.getInstance();
+      // a clinic known to be complete costs the desk no extra request
+      if (shared.getIsProfileCompleted() && !shown.current) return undefined;
       let live = true;
       void callPostApi<Record<string, unknown>>(ApiMethods.getUserProfile, { page: 'docProfile' }, (isError, _message, data) => {
         // the desk shows its own errors; a failed check leaves the notice as it was
-        if (live && !isError) setGaps(setupGaps(data));
+        if (!live || isError) return;
+        const found = setupGaps(data);
+        shown.current = found.length > 0;
+        if (!shown.current) shared.setIsProfileCompleted(true);
+        setGaps(found);
       });
       return () => {
         live = false;
