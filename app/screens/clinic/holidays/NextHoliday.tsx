@@ -45,7 +45,7 @@ export default function NextHoliday(): React.JSX.Element {
   return (
     <View style={CommonStyles.container}>
       <ScrollView contentContainerStyle={styles.content}>
-        <GradientButton title="Add Holiday" onPress={() => setPickerOpen(true)} />
+        <GradientButton title="Add Holiday" onPress={() => setPickerOpen(true)} extraStyles={styles.add} />
         {list.length === 0 ? (
           <Text style={styles.empty}>No Holiday added!</Text>
         ) : (
@@ -73,6 +73,7 @@ export default function NextHoliday(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12, maxWidth: 640, width: '100%', alignSelf: 'center' },
+  add: { width: '100%' },
   empty: { color: Colors.red, fontFamily: Fonts.SemiBold, fontSize: 16, textAlign: 'center', marginTop: 20 },
   row: {
     flexDirection: 'row',

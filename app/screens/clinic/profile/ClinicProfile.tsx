@@ -83,5 +83,5 @@ const styles = StyleSheet.create({
   address: { fontFamily: Fonts.Regular, fontSize: 14, color: Colors.grey, marginTop: 6 },
   select: { ...StyleSheet.flatten(CommonStyles.input), justifyContent: 'center' },
   selectText: { fontFamily: Fonts.Regular, fontSize: 15, color: Colors.textColor },
-  button: { marginTop: 24 },
+  button: { marginTop: 24, width: '100%' },
 });

@@ -141,5 +141,5 @@ const styles = StyleSheet.create({
   },
   label: { flex: 1, fontFamily: Fonts.SemiBold, fontSize: 16, color: Colors.textColor },
   number: { width: 100, height: 42, textAlign: 'center' },
-  button: { marginTop: 24 },
+  button: { marginTop: 24, width: '100%' },
 });

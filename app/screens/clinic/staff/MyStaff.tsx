@@ -100,5 +100,5 @@ const styles = StyleSheet.create({
   heading: { fontFamily: Fonts.Bold, fontSize: 18, color: Colors.textColor, marginBottom: 8 },
   label: { fontFamily: Fonts.SemiBold, fontSize: 15, color: Colors.textColor, marginTop: 10, marginBottom: 6 },
   star: { color: Colors.red },
-  button: { marginTop: 16 },
+  button: { marginTop: 16, width: '100%' },
 });
