@@ -1,6 +1,9 @@
+import { sql } from 'kysely';
 import { ApiMethods, WRONG_ROLE_MESSAGE, type HolidayRecord, type StaffMember, type UserDetail } from '../../protocol';
+import { buildApp } from '../src/app';
+import { openDatabase } from '../src/db';
 import { api, createUser, nextPhone, type CreatedUser } from './helper';
-import { book, createDoctor, createPatient, createQueueApp, MONDAY, type QueueWorld } from './queueFixture';
+import { book, createDoctor, createPatient, createQueueApp, MONDAY, walkIn, type QueueWorld } from './queueFixture';
 
 let t: QueueWorld;
 let docA: CreatedUser;
@@ -73,14 +76,20 @@ describe('staff', () => {
     expect((await staffOf(docA)).length).toBe(before);
   });
 
-  it('refuses a phone that a live account holds, and two adds of one phone at once make one member', async () => {
+  it('refuses a phone that a live account holds, and adds of one phone at once on two instances make one member', async () => {
     expect((await api(t, docA.token, ApiMethods.staffAdd, { fullname: 'P', phone: patient.phone })).message).toBe('This mobile number is already registered.');
+    // a second server over the same database, with connections of its own
+    const schema = t.dialect === 'postgres' ? (await sql<{ s: string }>`select current_schema() as s`.execute(t.db)).rows[0].s : undefined;
+    const opened = await openDatabase(t.config, { searchPath: schema });
+    const other = await buildApp({ config: t.config, db: opened.db, dialect: opened.dialect, clock: t.clock, webDir: t.dataDir });
     const phone = nextPhone();
     const replies = await Promise.all(
-      [docA, docB, docA, docB].map((d, i) => api(t, d.token, ApiMethods.staffAdd, { fullname: `Same ${i}`, phone })),
+      [docA, docB, docA, docB, docA, docB].map((d, i) => api(i % 2 ? { app: other } : t, d.token, ApiMethods.staffAdd, { fullname: `Same ${i}`, phone })),
     );
+    await other.close();
+    await opened.close();
     expect(replies.filter((r) => r.status)).toHaveLength(1);
-    expect(replies.filter((r) => !r.status).map((r) => r.message)).toEqual(Array(3).fill('This mobile number is already registered.'));
+    expect(replies.filter((r) => !r.status).map((r) => r.message)).toEqual(Array(5).fill('This mobile number is already registered.'));
     const rows = await t.db.selectFrom('users').select('id').where('phone', '=', phone).where('deleted_at', 'is', null).execute();
     expect(rows).toHaveLength(1);
   });
@@ -118,6 +127,16 @@ describe('saveUserSetting', () => {
     expect(d).toMatchObject({ trun_out_time: 20, doc_fees: 250.5, is_ble_printer: 1 });
     await api(t, doc.token, ApiMethods.saveUserSetting, { trun_out_time: 7, doc_fees: '', is_ble_printer: false });
     expect((await api<UserDetail>(t, doc.token, ApiMethods.getUserProfile, {})).data).toMatchObject({ trun_out_time: 7, doc_fees: 0, is_ble_printer: 0 });
+  });
+
+  it('the minutes per patient set the expected time of waiting patients', async () => {
+    const doc = await createDoctor(t);
+    const p = await createPatient(t, { balance_paise: 10_000 });
+    await api(t, doc.token, ApiMethods.saveUserSetting, { trun_out_time: '20', doc_fees: '', is_ble_printer: false });
+    for (let i = 0; i < 2; i += 1) await walkIn(t, doc, doc.id, 1);
+    await book(t, p, doc.id, 1);
+    // 5:00 PM plus two tokens ahead of 20 minutes
+    expect((await api<{ expectedTime: string }>(t, p.token, ApiMethods.checkToken)).data?.expectedTime).toBe('05:40 PM');
   });
 
   it.each([

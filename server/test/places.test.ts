@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { PlacesApi, WRONG_ROLE_MESSAGE, type PlaceDetails, type PlaceSuggestion } from '../../protocol';
-import { parsePostalTable } from '../src/providers/places/gazetteer';
+import { describePlace, parsePostalTable } from '../src/providers/places/gazetteer';
 import { GooglePlacesProvider } from '../src/providers/places/google';
 import { searchPlaces } from '../src/providers/places/offline';
 import { PlacesUnavailable } from '../src/providers/places/types';
@@ -23,11 +23,13 @@ const TABLE = [
 
 describe('offline gazetteer', () => {
   const places = parsePostalTable(TABLE);
-  const names = (input: string, near: { lat: number; lng: number } | null = null) => searchPlaces(places, { input, near }).map((p) => p.description);
+  const names = (input: string, near: { lat: number; lng: number } | null = null) => searchPlaces(places, { input, near }).map(describePlace);
 
   it('keeps each locality once and adds each district at the middle of its localities', () => {
     expect(places.filter((p) => p.name === 'Koramangala')).toHaveLength(1);
-    expect(places.find((p) => p.id.startsWith('district:') && p.name === 'Mumbai')).toMatchObject({ lat: 18.94, lng: 72.83, description: 'Mumbai, Maharashtra, India' });
+    const mumbai = places.find((p) => p.id.startsWith('district:') && p.name === 'Mumbai');
+    expect(mumbai).toMatchObject({ lat: 18.94, lng: 72.83 });
+    expect(describePlace(mumbai!)).toBe('Mumbai, Maharashtra, India');
   });
 
   it.each([

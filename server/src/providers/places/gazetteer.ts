@@ -2,18 +2,26 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+// A district and its state, shared by all of its places (the table repeats them on every row).
+export interface GazetteerArea {
+  district: string;
+  state: string;
+  // " district words state words", so " " + a typed word finds the words it begins
+  key: string;
+}
+
 // One searchable place: a post-office locality, or a district standing for its town or city.
 export interface GazetteerPlace {
   id: string;
   name: string;
-  description: string;
+  pin: string;
   lat: number;
   lng: number;
   kind: 'district' | 'locality';
-  // lower-case name, and the whole description (district, state, PIN code) after a space,
-  // so " " + a typed word finds the words it begins
-  nameKey: string;
-  wordsKey: string;
+  area: GazetteerArea;
+  // " " + the lower-case name; " " + the PIN code ("" for a district)
+  key: string;
+  pinKey: string;
 }
 
 export function normalise(text: string): string {
@@ -25,8 +33,11 @@ export function normalise(text: string): string {
     .trim();
 }
 
-function place(id: string, name: string, description: string, lat: number, lng: number, kind: GazetteerPlace['kind']): GazetteerPlace {
-  return { id, name, description, lat, lng, kind, nameKey: normalise(name), wordsKey: ` ${normalise(description)}` };
+/** The place as one line of text: "Koramangala, Bengaluru, Karnataka 560034". */
+export function describePlace(p: GazetteerPlace): string {
+  if (p.kind === 'district') return `${p.name}, ${p.area.state}, India`;
+  const where = [p.area.district, p.area.state].filter(Boolean).join(', ');
+  return `${p.name}, ${where} ${p.pin}`.trim();
 }
 
 /**
@@ -38,7 +49,7 @@ function place(id: string, name: string, description: string, lat: number, lng: 
 export function parsePostalTable(text: string): GazetteerPlace[] {
   const places: GazetteerPlace[] = [];
   const seen = new Set<string>();
-  const districts = new Map<string, { name: string; state: string; lat: number; lng: number; n: number }>();
+  const areas = new Map<string, GazetteerArea & { lat: number; lng: number; n: number }>();
   for (const line of text.split('\n')) {
     const f = line.split('\t');
     if (f.length < 11 || f[0] !== 'IN') continue;
@@ -46,24 +57,34 @@ export function parsePostalTable(text: string): GazetteerPlace[] {
     const lat = Number(f[9]);
     const lng = Number(f[10]);
     if (!name || !Number.isFinite(lat) || !Number.isFinite(lng) || (lat === 0 && lng === 0)) continue;
-    const id = `in:${pin}:${normalise(name).replace(/ /g, '-')}`;
+    const nameKey = normalise(name);
+    const id = `in:${pin}:${nameKey.replace(/ /g, '-')}`;
     if (seen.has(id)) continue;
     seen.add(id);
-    const where = [district, state].filter(Boolean).join(', ');
-    places.push(place(id, name, `${name}, ${where} ${pin}`.trim(), lat, lng, 'locality'));
-    if (district) {
-      const key = `${normalise(state)}:${normalise(district)}`;
-      const d = districts.get(key) ?? { name: district, state, lat: 0, lng: 0, n: 0 };
-      d.lat += lat;
-      d.lng += lng;
-      d.n += 1;
-      districts.set(key, d);
+    const areaId = `${normalise(state)}:${normalise(district)}`;
+    let area = areas.get(areaId);
+    if (!area) {
+      area = { district, state, key: ` ${normalise(`${district} ${state}`)}`, lat: 0, lng: 0, n: 0 };
+      areas.set(areaId, area);
     }
+    area.lat += lat;
+    area.lng += lng;
+    area.n += 1;
+    places.push({ id, name, pin, lat, lng, kind: 'locality', area, key: ` ${nameKey}`, pinKey: ` ${pin}` });
   }
-  for (const [key, d] of districts) {
-    const lat = Math.round((d.lat / d.n) * 1e4) / 1e4;
-    const lng = Math.round((d.lng / d.n) * 1e4) / 1e4;
-    places.push(place(`district:${key.replace(/ /g, '-')}`, d.name, `${d.name}, ${d.state}, India`, lat, lng, 'district'));
+  for (const [areaId, a] of areas) {
+    if (!a.district) continue;
+    places.push({
+      id: `district:${areaId.replace(/ /g, '-')}`,
+      name: a.district,
+      pin: '',
+      lat: Math.round((a.lat / a.n) * 1e4) / 1e4,
+      lng: Math.round((a.lng / a.n) * 1e4) / 1e4,
+      kind: 'district',
+      area: a,
+      key: ` ${normalise(a.district)}`,
+      pinKey: '',
+    });
   }
   return places;
 }

@@ -1,13 +1,18 @@
 import type { PlaceDetails, PlaceSuggestion } from '../../../../protocol';
 import { distanceMetres } from '../../domain/geo';
-import { loadGazetteer, normalise, type GazetteerPlace } from './gazetteer';
+import { describePlace, loadGazetteer, normalise, type GazetteerPlace } from './gazetteer';
 import { MAX_SUGGESTIONS, type PlaceQuery, type PlacesProvider } from './types';
 
 // How well a place matches: 0 the name starts with the text, 1 every typed word starts a
-// word of its name, district, state or PIN code; null no match.
+// word of its name, district, state or PIN code; null no match. `typed` words carry a
+// leading space, as the keys do.
 function matchRank(p: GazetteerPlace, text: string, typed: string[]): 0 | 1 | null {
-  if (p.nameKey.startsWith(text)) return 0;
-  return typed.every((t) => p.wordsKey.includes(t)) ? 1 : null;
+  if (p.key.startsWith(text)) return 0;
+  // a plain loop: this runs for every place on every query
+  for (const t of typed) {
+    if (!p.key.includes(t) && !p.area.key.includes(t) && !p.pinKey.startsWith(t)) return null;
+  }
+  return 1;
 }
 
 /** Search over a list of places; `rank` is pure so tests drive it with a small table. */
@@ -25,9 +30,10 @@ export function searchPlaces(places: readonly GazetteerPlace[], q: PlaceQuery): 
       .map((x) => x.p);
   }
   const typed = text.split(' ').map((t) => ` ${t}`);
+  const start = ` ${text}`;
   const hits: { p: GazetteerPlace; rank: number; d: number }[] = [];
   for (const p of places) {
-    const rank = matchRank(p, text, typed);
+    const rank = matchRank(p, start, typed);
     if (rank !== null) hits.push({ p, rank, d: away(p) });
   }
   hits.sort(
@@ -37,7 +43,7 @@ export function searchPlaces(places: readonly GazetteerPlace[], q: PlaceQuery): 
       // without a position, towns before their localities, then shorter names
       (a.p.kind === b.p.kind ? 0 : a.p.kind === 'district' ? -1 : 1) ||
       a.p.name.length - b.p.name.length ||
-      a.p.description.localeCompare(b.p.description),
+      a.p.id.localeCompare(b.p.id),
   );
   return hits.slice(0, MAX_SUGGESTIONS).map((h) => h.p);
 }
@@ -45,7 +51,7 @@ export function searchPlaces(places: readonly GazetteerPlace[], q: PlaceQuery): 
 export function toDetails(p: GazetteerPlace): PlaceDetails {
   return {
     place_id: p.id,
-    formatted_address: p.description,
+    formatted_address: describePlace(p),
     formatted_phone_number: '',
     geometry: { location: { lat: p.lat, lng: p.lng } },
   };
@@ -64,7 +70,7 @@ export class OfflinePlacesProvider implements PlacesProvider {
 
   async search(q: PlaceQuery): Promise<PlaceSuggestion[]> {
     const { list } = await this.data();
-    return searchPlaces(list, q).map((p) => ({ place_id: p.id, description: p.description }));
+    return searchPlaces(list, q).map((p) => ({ place_id: p.id, description: describePlace(p) }));
   }
 
   async details(placeId: string): Promise<PlaceDetails | null> {
