@@ -1,35 +1,54 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { PlacesApi, WRONG_ROLE_MESSAGE, type PlaceDetails, type PlaceSuggestion } from '../../protocol';
-import { describePlace, parsePostalTable } from '../src/providers/places/gazetteer';
+import { buildGazetteer, describePlace } from '../src/providers/places/gazetteer';
+import { loadTowns, type Town } from '../src/providers/places/towns';
+import { distanceMetres } from '../src/domain/geo';
 import { GooglePlacesProvider } from '../src/providers/places/google';
-import { searchPlaces } from '../src/providers/places/offline';
+import { OfflinePlacesProvider, searchPlaces } from '../src/providers/places/offline';
 import { PlacesUnavailable } from '../src/providers/places/types';
 import { api, createTestApp, createUser, type CreatedUser, type TestApp } from './helper';
 
-const row = (pin: string, name: string, district: string, state: string, lat: number, lng: number) =>
-  ['IN', pin, name, state, '19', district, '583', 'Sub', '', String(lat), String(lng), '4'].join('\t');
+const row = (pin: string, name: string, district: string, state: string, code: string, lat: number, lng: number) =>
+  ['IN', pin, name, state, code, district, '583', 'Sub', '', String(lat), String(lng), '4'].join('\t');
 
-// A small table in the data package's own layout.
+// A small table in the data package's own layout: three Mumbai PIN areas share one stand-in position.
 const TABLE = [
-  row('560034', 'Koramangala', 'Bengaluru', 'Karnataka', 12.93, 77.62),
-  row('560034', 'Koramangala', 'Bengaluru', 'Karnataka', 12.93, 77.62),
-  row('560011', 'Jayanagar West', 'Bengaluru', 'Karnataka', 12.92, 77.58),
-  row('495677', 'Korba Colliery', 'Korba', 'Chhattisgarh', 22.35, 82.68),
-  row('400001', 'Fort', 'Mumbai', 'Maharashtra', 18.93, 72.83),
-  row('400002', 'Kalbadevi', 'Mumbai', 'Maharashtra', 18.95, 72.83),
+  row('560034', 'Koramangala', 'Bengaluru', 'Karnataka', '19', 12.93, 77.62),
+  row('560034', 'Koramangala', 'Bengaluru', 'Karnataka', '19', 12.93, 77.62),
+  row('560011', 'Jayanagar West', 'Bengaluru', 'Karnataka', '19', 12.92, 77.58),
+  row('495677', 'Korba Colliery', 'Korba', 'Chhattisgarh', '37', 22.35, 82.68),
+  row('400001', 'Fort', 'Mumbai', 'Maharashtra', '16', 19.5, 73.5),
+  row('400002', 'Kalbadevi', 'Mumbai', 'Maharashtra', '16', 19.5, 73.5),
+  row('400076', 'Powai', 'Mumbai', 'Maharashtra', '16', 19.5, 73.5),
+  row('410201', 'Karjat', 'Raigarh(MH)', 'Maharashtra', '16', 18.91, 73.32),
   'IN\tbroken line',
 ].join('\n');
+const TOWNS: Town[] = [
+  { id: 1, name: 'Mumbai', altNames: ['Bombay'], adminCode: '16', population: 12_000_000, lat: 19.07, lng: 72.88 },
+  { id: 2, name: 'Powai', altNames: [], adminCode: '16', population: 20_000, lat: 19.12, lng: 72.9 },
+  { id: 3, name: 'Bengaluru', altNames: ['Bangalore'], adminCode: '19', population: 5_000_000, lat: 12.97, lng: 77.59 },
+  { id: 4, name: 'Nowhere', altNames: [], adminCode: '99', population: 5, lat: 10, lng: 10 },
+];
 
 describe('offline gazetteer', () => {
-  const places = parsePostalTable(TABLE);
+  const places = buildGazetteer(TABLE, TOWNS);
   const names = (input: string, near: { lat: number; lng: number } | null = null) => searchPlaces(places, { input, near }).map(describePlace);
+  const at = (id: string) => places.find((p) => p.id === id);
 
-  it('keeps each locality once and adds each district at the middle of its localities', () => {
+  it('keeps each locality once; towns have their own positions and stand in for stand-in positions', () => {
     expect(places.filter((p) => p.name === 'Koramangala')).toHaveLength(1);
-    const mumbai = places.find((p) => p.id.startsWith('district:') && p.name === 'Mumbai');
-    expect(mumbai).toMatchObject({ lat: 18.94, lng: 72.83 });
-    expect(describePlace(mumbai!)).toBe('Mumbai, Maharashtra, India');
+    expect(at('in:400076:powai')).toMatchObject({ lat: 19.12, lng: 72.9 });
+    expect(at('in:400001:fort')).toMatchObject({ lat: 19.07, lng: 72.88 });
+    // a position of its own is kept, and so is one without a town to take from
+    expect(at('in:560011:jayanagar-west')).toMatchObject({ lat: 12.92, lng: 77.58 });
+    expect(at('in:410201:karjat')).toMatchObject({ lat: 18.91, lng: 73.32 });
+    expect(describePlace(at('town:1')!)).toBe('Mumbai, Maharashtra, India');
+    // a district with a town of its name is that town; one without becomes a place of its own
+    expect(places.filter((p) => p.name === 'Mumbai')).toHaveLength(1);
+    expect(describePlace(places.find((p) => p.id.startsWith('district:') && p.name === 'Raigarh(MH)')!)).toBe('Raigarh(MH), Maharashtra, India');
+    // a town of a state the table does not know is left out
+    expect(at('town:4')).toBeUndefined();
   });
 
   it.each([
@@ -45,14 +64,28 @@ describe('offline gazetteer', () => {
   });
 
   it('a name that starts with the text comes before a word match; closeness orders the rest', () => {
-    // "Mumbai" the district, then its localities; the nearest first when a position is given
-    expect(names('mumbai').slice(0, 1)).toEqual(['Mumbai, Maharashtra, India']);
+    // the town first, then its localities
+    expect(names('mumbai')[0]).toBe('Mumbai, Maharashtra, India');
     expect(names('ko', { lat: 22.3, lng: 82.6 }).slice(0, 2)).toEqual(['Korba, Chhattisgarh, India', 'Korba Colliery, Korba, Chhattisgarh 495677']);
     expect(names('ko', { lat: 12.9, lng: 77.6 })[0]).toBe('Koramangala, Bengaluru, Karnataka 560034');
   });
 
   it('with only a position ("Current location") answers the nearest localities', () => {
-    expect(names('', { lat: 18.951, lng: 72.83 }).slice(0, 2)).toEqual(['Kalbadevi, Mumbai, Maharashtra 400002', 'Fort, Mumbai, Maharashtra 400001']);
+    expect(names('', { lat: 19.121, lng: 72.9 }).slice(0, 2)).toEqual(['Powai, Mumbai, Maharashtra 400076', 'Fort, Mumbai, Maharashtra 400001']);
+  });
+
+  it('the provider puts the device\'s own position first, addressed by the nearest locality', async () => {
+    const provider = new OfflinePlacesProvider(async () => places);
+    const found = await provider.search({ input: '', near: { lat: 12.931, lng: 77.621 } });
+    expect(found[0]).toEqual({ place_id: 'here:12.931000,77.621000', description: 'Koramangala, Bengaluru, Karnataka 560034 (your position)' });
+    expect(found[1].description).toBe('Koramangala, Bengaluru, Karnataka 560034');
+    expect(await provider.details(found[0].place_id)).toEqual({
+      place_id: 'here:12.931000,77.621000',
+      formatted_address: 'Koramangala, Bengaluru, Karnataka 560034',
+      formatted_phone_number: '',
+      geometry: { location: { lat: 12.931, lng: 77.621 } },
+    });
+    for (const bad of ['here:95.000000,77.000000', 'here:12.9;drop', 'in:000000:nowhere']) expect(await provider.details(bad)).toBeNull();
   });
 });
 
@@ -74,6 +107,16 @@ describe('place routes with the bundled gazetteer', () => {
     expect(d.data).toMatchObject({ place_id: first.place_id, formatted_address: first.description, formatted_phone_number: '' });
     expect(d.data!.geometry.location.lat).toBeGreaterThan(12);
     expect(d.data!.geometry.location.lng).toBeGreaterThan(77);
+  }, 20_000);
+
+  it('reads the towns table, and a city\'s PIN areas lie within a patient\'s search radius of it', async () => {
+    const towns = loadTowns();
+    expect(towns.length).toBeGreaterThan(3000);
+    expect(towns.find((x) => x.name === 'Bengaluru')).toMatchObject({ adminCode: '19', lat: 12.97194, lng: 77.59369 });
+    const r = await api<PlaceSuggestion[]>(t, doctor.token, PlacesApi.placeSearch, { input: 'Jayanagar East Bengaluru' });
+    const d = await api<PlaceDetails>(t, doctor.token, PlacesApi.placeDetails, { place_id: r.data![0].place_id });
+    const { lat, lng } = d.data!.geometry.location;
+    expect(distanceMetres(lat, lng, 12.9716, 77.5946)).toBeLessThan(20_000);
   }, 20_000);
 
   it('refuses an unknown place, a bad position and callers outside a clinic', async () => {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { loadTowns, type Town } from './towns';
 
 // A district and its state, shared by all of its places (the table repeats them on every row).
 export interface GazetteerArea {
@@ -10,14 +11,14 @@ export interface GazetteerArea {
   key: string;
 }
 
-// One searchable place: a post-office locality, or a district standing for its town or city.
+// One searchable place: a town, a post-office locality, or a district without a town of its name.
 export interface GazetteerPlace {
   id: string;
   name: string;
   pin: string;
   lat: number;
   lng: number;
-  kind: 'district' | 'locality';
+  kind: 'town' | 'district' | 'locality';
   area: GazetteerArea;
   // " " + the lower-case name; " " + the PIN code ("" for a district)
   key: string;
@@ -35,45 +36,119 @@ export function normalise(text: string): string {
 
 /** The place as one line of text: "Koramangala, Bengaluru, Karnataka 560034". */
 export function describePlace(p: GazetteerPlace): string {
-  if (p.kind === 'district') return `${p.name}, ${p.area.state}, India`;
+  if (p.kind !== 'locality') return `${p.name}, ${p.area.state}, India`;
   const where = [p.area.district, p.area.state].filter(Boolean).join(', ');
   return `${p.name}, ${where} ${p.pin}`.trim();
 }
 
-/**
- * Reads the GeoNames postal table of India (tab-separated: country, PIN code, place, state,
- * state code, district, district code, sub-district, -, latitude, longitude, accuracy).
- * Each distinct place of a PIN code becomes a locality; each district becomes a place at
- * the middle of its localities.
- */
-export function parsePostalTable(text: string): GazetteerPlace[] {
-  const places: GazetteerPlace[] = [];
+interface Row {
+  pin: string;
+  name: string;
+  state: string;
+  stateCode: string;
+  district: string;
+  lat: number;
+  lng: number;
+}
+
+function readRows(text: string): Row[] {
+  const rows: Row[] = [];
   const seen = new Set<string>();
-  const areas = new Map<string, GazetteerArea & { lat: number; lng: number; n: number }>();
   for (const line of text.split('\n')) {
     const f = line.split('\t');
     if (f.length < 11 || f[0] !== 'IN') continue;
-    const [, pin, name, state, , district] = f;
+    const [, pin, name, state, stateCode, district] = f;
     const lat = Number(f[9]);
     const lng = Number(f[10]);
     if (!name || !Number.isFinite(lat) || !Number.isFinite(lng) || (lat === 0 && lng === 0)) continue;
-    const nameKey = normalise(name);
-    const id = `in:${pin}:${nameKey.replace(/ /g, '-')}`;
+    const id = `${pin}:${normalise(name)}`;
     if (seen.has(id)) continue;
     seen.add(id);
-    const areaId = `${normalise(state)}:${normalise(district)}`;
+    rows.push({ pin, name, state, stateCode, district, lat, lng });
+  }
+  return rows;
+}
+
+/** Towns by state code and each of their names; the most populous one keeps a shared name. */
+function townIndex(towns: readonly Town[]): Map<string, Town> {
+  const index = new Map<string, Town>();
+  for (const t of towns) {
+    for (const n of [t.name, ...t.altNames]) {
+      const k = `${t.adminCode}:${normalise(n)}`;
+      const had = index.get(k);
+      if (!had || had.population < t.population) index.set(k, t);
+    }
+  }
+  return index;
+}
+
+// The postal table gives many PIN areas of a city one shared stand-in position, often far
+// from the city; a position shared by this many PIN codes is such a stand-in.
+const STAND_IN_PINS = 3;
+
+/**
+ * Builds the gazetteer from the GeoNames postal table of India (tab-separated: country, PIN
+ * code, place, state, state code, district, district code, sub-district, -, latitude,
+ * longitude, accuracy) and the towns. A locality named like a town of its state takes the
+ * town's position; one at a stand-in position takes its district's town's position when
+ * there is one. Each district without a town of its name becomes a place at the middle of
+ * its localities.
+ */
+export function buildGazetteer(text: string, towns: readonly Town[] = []): GazetteerPlace[] {
+  const rows = readRows(text);
+  const byName = townIndex(towns);
+  const pinsAt = new Map<string, Set<string>>();
+  for (const r of rows) {
+    const k = `${r.lat},${r.lng}`;
+    const pins = pinsAt.get(k) ?? new Set<string>();
+    pins.add(r.pin);
+    pinsAt.set(k, pins);
+  }
+  const places: GazetteerPlace[] = [];
+  const areas = new Map<string, GazetteerArea & { code: string; lat: number; lng: number; n: number }>();
+  const stateNames = new Map<string, string>();
+  for (const r of rows) {
+    if (r.stateCode && r.state) stateNames.set(r.stateCode, r.state);
+    const own = byName.get(`${r.stateCode}:${normalise(r.name)}`);
+    const standIn = (pinsAt.get(`${r.lat},${r.lng}`)?.size ?? 0) >= STAND_IN_PINS;
+    const better = own ?? (standIn ? byName.get(`${r.stateCode}:${normalise(r.district)}`) : undefined);
+    const lat = better?.lat ?? r.lat;
+    const lng = better?.lng ?? r.lng;
+    const areaId = `${normalise(r.state)}:${normalise(r.district)}`;
     let area = areas.get(areaId);
     if (!area) {
-      area = { district, state, key: ` ${normalise(`${district} ${state}`)}`, lat: 0, lng: 0, n: 0 };
+      area = { district: r.district, state: r.state, key: ` ${normalise(`${r.district} ${r.state}`)}`, code: r.stateCode, lat: 0, lng: 0, n: 0 };
       areas.set(areaId, area);
     }
     area.lat += lat;
     area.lng += lng;
     area.n += 1;
-    places.push({ id, name, pin, lat, lng, kind: 'locality', area, key: ` ${nameKey}`, pinKey: ` ${pin}` });
+    const nameKey = normalise(r.name);
+    places.push({
+      id: `in:${r.pin}:${nameKey.replace(/ /g, '-')}`,
+      name: r.name,
+      pin: r.pin,
+      lat,
+      lng,
+      kind: 'locality',
+      area,
+      key: ` ${nameKey}`,
+      pinKey: ` ${r.pin}`,
+    });
+  }
+  const townAreas = new Map<string, GazetteerArea>();
+  for (const t of towns) {
+    const state = stateNames.get(t.adminCode);
+    if (!state) continue;
+    let area = townAreas.get(t.adminCode);
+    if (!area) {
+      area = { district: '', state, key: ` ${normalise(state)}` };
+      townAreas.set(t.adminCode, area);
+    }
+    places.push({ id: `town:${t.id}`, name: t.name, pin: '', lat: t.lat, lng: t.lng, kind: 'town', area, key: ` ${normalise(t.name)}`, pinKey: '' });
   }
   for (const [areaId, a] of areas) {
-    if (!a.district) continue;
+    if (!a.district || byName.has(`${a.code}:${normalise(a.district)}`)) continue;
     places.push({
       id: `district:${areaId.replace(/ /g, '-')}`,
       name: a.district,
@@ -96,5 +171,5 @@ export function defaultTablePath(): string {
 }
 
 export async function loadGazetteer(file = defaultTablePath()): Promise<GazetteerPlace[]> {
-  return parsePostalTable(await fs.promises.readFile(file, 'utf8'));
+  return buildGazetteer(await fs.promises.readFile(file, 'utf8'), loadTowns());
 }

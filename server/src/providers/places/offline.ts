@@ -15,33 +15,36 @@ function matchRank(p: GazetteerPlace, text: string, typed: string[]): 0 | 1 | nu
   return 1;
 }
 
-/** Search over a list of places; `rank` is pure so tests drive it with a small table. */
+const KIND_ORDER = { town: 0, district: 1, locality: 2 } as const;
+
+/** The localities nearest to a position, nearest first. */
+export function nearestPlaces(places: readonly GazetteerPlace[], lat: number, lng: number, count: number): GazetteerPlace[] {
+  return places
+    .filter((p) => p.kind === 'locality')
+    .map((p) => ({ p, d: distanceMetres(lat, lng, p.lat, p.lng) }))
+    .sort((a, b) => a.d - b.d)
+    .slice(0, count)
+    .map((x) => x.p);
+}
+
+/** Search over a list of places; pure, so tests drive it with a small table. */
 export function searchPlaces(places: readonly GazetteerPlace[], q: PlaceQuery): GazetteerPlace[] {
   const text = normalise(q.input);
   const near = q.near;
-  const away = (p: GazetteerPlace) => (near ? distanceMetres(near.lat, near.lng, p.lat, p.lng) : 0);
-  if (!text) {
-    if (!near) return [];
-    return places
-      .filter((p) => p.kind === 'locality')
-      .map((p) => ({ p, d: away(p) }))
-      .sort((a, b) => a.d - b.d)
-      .slice(0, MAX_SUGGESTIONS)
-      .map((x) => x.p);
-  }
+  if (!text) return near ? nearestPlaces(places, near.lat, near.lng, MAX_SUGGESTIONS) : [];
   const typed = text.split(' ').map((t) => ` ${t}`);
   const start = ` ${text}`;
   const hits: { p: GazetteerPlace; rank: number; d: number }[] = [];
   for (const p of places) {
     const rank = matchRank(p, start, typed);
-    if (rank !== null) hits.push({ p, rank, d: away(p) });
+    if (rank !== null) hits.push({ p, rank, d: near ? distanceMetres(near.lat, near.lng, p.lat, p.lng) : 0 });
   }
   hits.sort(
     (a, b) =>
       a.rank - b.rank ||
       a.d - b.d ||
-      // without a position, towns before their localities, then shorter names
-      (a.p.kind === b.p.kind ? 0 : a.p.kind === 'district' ? -1 : 1) ||
+      // without a position, towns before districts before localities, then shorter names
+      KIND_ORDER[a.p.kind] - KIND_ORDER[b.p.kind] ||
       a.p.name.length - b.p.name.length ||
       a.p.id.localeCompare(b.p.id),
   );
@@ -57,6 +60,10 @@ export function toDetails(p: GazetteerPlace): PlaceDetails {
   };
 }
 
+// "Current location": the device's own position, with the nearest locality for its address.
+const HERE = /^here:(-?\d{1,2}(?:\.\d{1,6})?),(-?\d{1,3}(?:\.\d{1,6})?)$/;
+const hereId = (lat: number, lng: number) => `here:${lat.toFixed(6)},${lng.toFixed(6)}`;
+
 // The bundled gazetteer, read once on first use.
 export class OfflinePlacesProvider implements PlacesProvider {
   private loading: Promise<{ list: GazetteerPlace[]; byId: Map<string, GazetteerPlace> }> | null = null;
@@ -70,11 +77,22 @@ export class OfflinePlacesProvider implements PlacesProvider {
 
   async search(q: PlaceQuery): Promise<PlaceSuggestion[]> {
     const { list } = await this.data();
-    return searchPlaces(list, q).map((p) => ({ place_id: p.id, description: describePlace(p) }));
+    const found = searchPlaces(list, q).map((p) => ({ place_id: p.id, description: describePlace(p) }));
+    if (q.input.trim() !== '' || !q.near || found.length === 0) return found;
+    const here = { place_id: hereId(q.near.lat, q.near.lng), description: `${found[0].description} (your position)` };
+    return [here, ...found.slice(0, MAX_SUGGESTIONS - 1)];
   }
 
   async details(placeId: string): Promise<PlaceDetails | null> {
-    const { byId } = await this.data();
+    const { list, byId } = await this.data();
+    const here = HERE.exec(placeId);
+    if (here) {
+      const lat = Number(here[1]);
+      const lng = Number(here[2]);
+      if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+      const [nearest] = nearestPlaces(list, lat, lng, 1);
+      return nearest ? { ...toDetails(nearest), place_id: placeId, geometry: { location: { lat, lng } } } : null;
+    }
     const p = byId.get(placeId);
     return p ? toDetails(p) : null;
   }
