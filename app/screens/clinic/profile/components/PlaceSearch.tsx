@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { CommonStyles } from '../../../../common';
@@ -37,7 +37,8 @@ export function PlaceSearch({ onPlace }: Props) {
     void knownPosition().then((p) => (near.current = p));
   }, []);
 
-  const run = (input: string, position: Position | null) => {
+  // only the newest answer is shown, whatever order the answers come in
+  const run = useCallback((input: string, position: Position | null) => {
     const n = ++asked.current;
     searchPlaces(input, position)
       .then((list) => {
@@ -46,13 +47,13 @@ export function PlaceSearch({ onPlace }: Props) {
         setSuggestions(list);
       })
       .catch((err: unknown) => note('search failed', err));
-  };
+  }, []);
 
   useEffect(() => {
     if (!open || text.trim() === '') return undefined;
     const timer = setTimeout(() => run(text, near.current), 250);
     return () => clearTimeout(timer);
-  }, [text, open]);
+  }, [text, open, run]);
 
   const aroundMe = async () => {
     try {
