@@ -51,10 +51,15 @@ interface Row {
   lng: number;
 }
 
-function readRows(text: string): Row[] {
-  const rows: Row[] = [];
+// Building takes a second or two: the steps below pause every so many rows, so a server
+// that builds it on its first search keeps answering other requests meanwhile.
+const ROWS_PER_STEP = 5000;
+
+function* readRows(text: string, rows: Row[]): Generator<void> {
   const seen = new Set<string>();
+  let n = 0;
   for (const line of text.split('\n')) {
+    if (++n % ROWS_PER_STEP === 0) yield;
     const f = line.split('\t');
     if (f.length < 11 || f[0] !== 'IN') continue;
     const [, pin, name, state, stateCode, district] = f;
@@ -66,7 +71,6 @@ function readRows(text: string): Row[] {
     seen.add(id);
     rows.push({ pin, name, state, stateCode, district, lat, lng });
   }
-  return rows;
 }
 
 /** Towns by state code and each of their names; the most populous one keeps a shared name. */
@@ -94,8 +98,9 @@ const STAND_IN_PINS = 3;
  * there is one. Each district without a town of its name becomes a place at the middle of
  * its localities.
  */
-export function buildGazetteer(text: string, towns: readonly Town[] = []): GazetteerPlace[] {
-  const rows = readRows(text);
+function* buildSteps(text: string, towns: readonly Town[], places: GazetteerPlace[]): Generator<void> {
+  const rows: Row[] = [];
+  yield* readRows(text, rows);
   const byName = townIndex(towns);
   const pinsAt = new Map<string, Set<string>>();
   for (const r of rows) {
@@ -104,10 +109,11 @@ export function buildGazetteer(text: string, towns: readonly Town[] = []): Gazet
     pins.add(r.pin);
     pinsAt.set(k, pins);
   }
-  const places: GazetteerPlace[] = [];
   const areas = new Map<string, GazetteerArea & { code: string; lat: number; lng: number; n: number }>();
   const stateNames = new Map<string, string>();
+  let n = 0;
   for (const r of rows) {
+    if (++n % ROWS_PER_STEP === 0) yield;
     if (r.stateCode && r.state) stateNames.set(r.stateCode, r.state);
     const own = byName.get(`${r.stateCode}:${normalise(r.name)}`);
     const standIn = (pinsAt.get(`${r.lat},${r.lng}`)?.size ?? 0) >= STAND_IN_PINS;
@@ -161,6 +167,12 @@ export function buildGazetteer(text: string, towns: readonly Town[] = []): Gazet
       pinKey: '',
     });
   }
+}
+
+export function buildGazetteer(text: string, towns: readonly Town[] = []): GazetteerPlace[] {
+  const places: GazetteerPlace[] = [];
+  const steps = buildSteps(text, towns, places);
+  while (!steps.next().done);
   return places;
 }
 
@@ -171,5 +183,9 @@ export function defaultTablePath(): string {
 }
 
 export async function loadGazetteer(file = defaultTablePath()): Promise<GazetteerPlace[]> {
-  return buildGazetteer(await fs.promises.readFile(file, 'utf8'), loadTowns());
+  const text = await fs.promises.readFile(file, 'utf8');
+  const places: GazetteerPlace[] = [];
+  const steps = buildSteps(text, loadTowns(), places);
+  while (!steps.next().done) await new Promise((resolve) => setImmediate(resolve));
+  return places;
 }
