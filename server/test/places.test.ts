@@ -7,6 +7,7 @@ import { distanceMetres } from '../src/domain/geo';
 import { GooglePlacesProvider } from '../src/providers/places/google';
 import { OfflinePlacesProvider, searchPlaces } from '../src/providers/places/offline';
 import { PlacesUnavailable } from '../src/providers/places/types';
+import { buildApp } from '../src/app';
 import { api, createTestApp, createUser, type CreatedUser, type TestApp } from './helper';
 
 const row = (pin: string, name: string, district: string, state: string, code: string, lat: number, lng: number) =>
@@ -125,6 +126,16 @@ describe('place routes with the bundled gazetteer', () => {
     const patient = await createUser(t, { role: 6 });
     expect((await api(t, patient.token, PlacesApi.placeSearch, { input: 'kor' })).message).toBe(WRONG_ROLE_MESSAGE);
     expect((await api(t, null, PlacesApi.placeSearch, { input: 'kor' })).httpStatus).toBe(401);
+  });
+
+  it('a provider that cannot answer gives a clear refusal', async () => {
+    const down = { search: async () => Promise.reject(new PlacesUnavailable('quota')), details: async () => Promise.reject(new PlacesUnavailable('quota')) };
+    const other = await buildApp({ config: t.config, db: t.db, dialect: t.dialect, places: down, webDir: t.dataDir });
+    for (const [path, body] of [[PlacesApi.placeSearch, { input: 'kor' }], [PlacesApi.placeDetails, { place_id: 'x' }]] as const) {
+      const r = await api({ app: other }, doctor.token, path, body);
+      expect([r.httpStatus, r.status, r.message]).toEqual([200, false, 'Place search is not available right now. Please try again.']);
+    }
+    await other.close();
   });
 });
 
