@@ -23,6 +23,11 @@ const TABLE = [
   row('400002', 'Kalbadevi', 'Mumbai', 'Maharashtra', '16', 19.5, 73.5),
   row('400076', 'Powai', 'Mumbai', 'Maharashtra', '16', 19.5, 73.5),
   row('410201', 'Karjat', 'Raigarh(MH)', 'Maharashtra', '16', 18.91, 73.32),
+  row('413102', 'Baramati H.O', 'Pune', 'Maharashtra', '16', 18.57, 74.07),
+  // a city PIN area of Bengaluru placed 40 km out, a rural one as far that keeps its own
+  row('560001', 'Bangalore G.P.O.', 'Bengaluru', 'Karnataka', '19', 12.98, 77.6),
+  row('560047', 'Ejipura', 'Bengaluru', 'Karnataka', '19', 13.29, 77.75),
+  row('562110', 'Devanahalli', 'Bengaluru', 'Karnataka', '19', 13.25, 77.71),
   'IN\tbroken line',
 ].join('\n');
 const TOWNS: Town[] = [
@@ -30,6 +35,7 @@ const TOWNS: Town[] = [
   { id: 2, name: 'Powai', altNames: [], adminCode: '16', population: 20_000, lat: 19.12, lng: 72.9 },
   { id: 3, name: 'Bengaluru', altNames: ['Bangalore'], adminCode: '19', population: 5_000_000, lat: 12.97, lng: 77.59 },
   { id: 4, name: 'Nowhere', altNames: [], adminCode: '99', population: 5, lat: 10, lng: 10 },
+  { id: 5, name: 'Bārāmati', altNames: [], adminCode: '16', population: 50_000, lat: 18.15, lng: 74.58 },
 ];
 
 describe('offline gazetteer', () => {
@@ -44,6 +50,11 @@ describe('offline gazetteer', () => {
     // a position of its own is kept, and so is one without a town to take from
     expect(at('in:560011:jayanagar-west')).toMatchObject({ lat: 12.92, lng: 77.58 });
     expect(at('in:410201:karjat')).toMatchObject({ lat: 18.91, lng: 73.32 });
+    // a post office takes the position of the town it is named after
+    expect(at('in:413102:baramati-h-o')).toMatchObject({ lat: 18.15, lng: 74.58 });
+    // a city PIN area far from its city takes the city's position; a rural one keeps its own
+    expect(at('in:560047:ejipura')).toMatchObject({ lat: 12.97, lng: 77.59 });
+    expect(at('in:562110:devanahalli')).toMatchObject({ lat: 13.25, lng: 77.71 });
     expect(describePlace(at('town:1')!)).toBe('Mumbai, Maharashtra, India');
     // a district with a town of its name is that town; one without becomes a place of its own
     expect(places.filter((p) => p.name === 'Mumbai')).toHaveLength(1);
@@ -56,7 +67,12 @@ describe('offline gazetteer', () => {
     ['kora', ['Koramangala, Bengaluru, Karnataka 560034']],
     ['KORAMANGALA', ['Koramangala, Bengaluru, Karnataka 560034']],
     ['west jaya', ['Jayanagar West, Bengaluru, Karnataka 560011']],
-    ['5600', ['Koramangala, Bengaluru, Karnataka 560034', 'Jayanagar West, Bengaluru, Karnataka 560011']],
+    ['5600', [
+      'Ejipura, Bengaluru, Karnataka 560047',
+      'Koramangala, Bengaluru, Karnataka 560034',
+      'Jayanagar West, Bengaluru, Karnataka 560011',
+      'Bangalore G.P.O., Bengaluru, Karnataka 560001',
+    ]],
     ['fort mumbai', ['Fort, Mumbai, Maharashtra 400001']],
     ['zzz', []],
     ['', []],

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { distanceMetres } from '../../domain/geo';
 import { loadTowns, type Town } from './towns';
 
 // A district and its state, shared by all of its places (the table repeats them on every row).
@@ -90,6 +91,28 @@ function townIndex(towns: readonly Town[]): Map<string, Town> {
 // from the city; a position shared by this many PIN codes is such a stand-in.
 const STAND_IN_PINS = 3;
 
+// A city's own PIN codes share the first three digits of its head post office's (xxx001):
+// in a district named after a city this large, such a locality far from the city centre
+// has a wrong position, and takes the centre's.
+const CITY_POPULATION = 500_000;
+const CITY_REACH_M = 10_000;
+
+// Post offices are named after their place with a kind of office after it ("Baramati H.O").
+const OFFICE_SUFFIX = / (h o|s o|b o|g p o|gpo|ho|so|bo)$/;
+const placeNameOf = (name: string) => normalise(name).replace(OFFICE_SUFFIX, '');
+
+/** Per district (state code and name): the first three digits of its lowest xxx001 PIN code. */
+function cityPinPrefixes(rows: readonly Row[]): Map<string, string> {
+  const lowest = new Map<string, string>();
+  for (const r of rows) {
+    if (!r.pin.endsWith('001')) continue;
+    const k = `${r.stateCode}:${normalise(r.district)}`;
+    const had = lowest.get(k);
+    if (!had || r.pin < had) lowest.set(k, r.pin);
+  }
+  return new Map([...lowest].map(([k, pin]) => [k, pin.slice(0, 3)]));
+}
+
 /**
  * Builds the gazetteer from the GeoNames postal table of India (tab-separated: country, PIN
  * code, place, state, state code, district, district code, sub-district, -, latitude,
@@ -102,6 +125,7 @@ function* buildSteps(text: string, towns: readonly Town[], places: GazetteerPlac
   const rows: Row[] = [];
   yield* readRows(text, rows);
   const byName = townIndex(towns);
+  const cityPins = cityPinPrefixes(rows);
   const pinsAt = new Map<string, Set<string>>();
   for (const r of rows) {
     const k = `${r.lat},${r.lng}`;
@@ -115,9 +139,18 @@ function* buildSteps(text: string, towns: readonly Town[], places: GazetteerPlac
   for (const r of rows) {
     if (++n % ROWS_PER_STEP === 0) yield;
     if (r.stateCode && r.state) stateNames.set(r.stateCode, r.state);
-    const own = byName.get(`${r.stateCode}:${normalise(r.name)}`);
+    const own = byName.get(`${r.stateCode}:${placeNameOf(r.name)}`);
     const standIn = (pinsAt.get(`${r.lat},${r.lng}`)?.size ?? 0) >= STAND_IN_PINS;
-    const better = own ?? (standIn ? byName.get(`${r.stateCode}:${normalise(r.district)}`) : undefined);
+    const districtKey = `${r.stateCode}:${normalise(r.district)}`;
+    const districtTown = byName.get(districtKey);
+    const prefix = cityPins.get(districtKey);
+    const strayInCity =
+      !!districtTown &&
+      districtTown.population >= CITY_POPULATION &&
+      prefix !== undefined &&
+      r.pin.startsWith(prefix) &&
+      distanceMetres(r.lat, r.lng, districtTown.lat, districtTown.lng) > CITY_REACH_M;
+    const better = own ?? (standIn || strayInCity ? districtTown : undefined);
     const lat = better?.lat ?? r.lat;
     const lng = better?.lng ?? r.lng;
     const areaId = `${normalise(r.state)}:${normalise(r.district)}`;
