@@ -8,6 +8,7 @@ import { IssuingRow, SlotSelector } from './components/SlotRows';
 import { QueueBoxView } from './components/QueueBoxView';
 import { closedSlots, counterText } from './deskRules';
 import { useTokenDesk } from './useTokenDesk';
+import { SetupNotice } from '../setup/SetupNotice';
 
 // The clinic's token desk for today: slots, issuing, the queue and walk-in tokens.
 export default function TokenDesk(): React.JSX.Element {
@@ -18,6 +19,7 @@ export default function TokenDesk(): React.JSX.Element {
   return (
     <View style={CommonStyles.container}>
       <ScrollView contentContainerStyle={styles.content}>
+        <SetupNotice />
         <View style={[CommonStyles.shadowBox, styles.header]}>
           <Text style={styles.title}>{`${title} - Token Management System`}</Text>
           <Text style={styles.subtitle}>Start treating your Patients</Text>
