@@ -11,13 +11,14 @@ import {
 } from '../../../protocol';
 import { clinicIdOf, requireRole, requireUser } from '../auth';
 import { ok, parseBody, refuse, wrongRole } from '../envelope';
-import { expectedTime } from '../domain/expected';
+import { dayPace, expectedTime } from '../domain/expected';
 import { todayHoursDetail, todaySloatText } from '../domain/hours';
-import { openStatus } from '../domain/queue';
+import { openStatus, TOKEN_STATUS } from '../domain/queue';
 import { clinicMoment } from '../domain/time';
 import { bookForPatient, issueWalkIn } from '../repositories/bookingRepo';
 import { findDoctorClinic, readClinicDay, todayDetailOf } from '../repositories/clinicDayRepo';
 import { readLatestToken } from '../repositories/patientQueueRepo';
+import { readPaceInputs } from '../repositories/paceRepo';
 import { readQueueCounters, runQueueAction } from '../repositories/queueRepo';
 import type { RouteDeps } from './deps';
 
@@ -73,7 +74,11 @@ export async function queueRoutes(app: FastifyInstance, deps: RouteDeps): Promis
   app.post(`/${ApiMethods.changeTokenStatus}`, async (req) => {
     const doctorId = clinicIdOf(await requireUser(req, deps));
     const body = parseBody(changeTokenStatusSchema, req.body);
-    const result = await runQueueAction(deps, doctorId, today().day, body.action, deps.clock().toISOString());
+    const shown =
+      body.currentToken === undefined
+        ? undefined
+        : { currentToken: body.currentToken, currentTokenStatus: body.currentTokenStatus };
+    const result = await runQueueAction(deps, doctorId, today().day, body.action, deps.clock().toISOString(), shown);
     if ('refusal' in result) refuse(result.refusal);
     // Push messages to the patients now called, now next and skipped attach here
     // (result.outcome); delivery is not part of this server yet.
@@ -113,6 +118,8 @@ export async function queueRoutes(app: FastifyInstance, deps: RouteDeps): Promis
     if (!t) return ok(null);
     const isToday = t.day === at.day;
     const holiday = t.holiday !== null;
+    const waitingToday = isToday && t.status === TOKEN_STATUS.waiting;
+    const pace = waitingToday ? await readPaceInputs(deps.db, t.doctor_id, t.day, t.slot, deps.config.clinicTz) : null;
     const data: CheckTokenReply = {
       id: t.id,
       status: t.status,
@@ -126,9 +133,10 @@ export async function queueRoutes(app: FastifyInstance, deps: RouteDeps): Promis
         status: t.status,
         isToday,
         slotStart: t.slot_text.split(' to ')[0],
-        perPatient: t.trun_out_time,
+        perPatient: pace ? dayPace(t.trun_out_time, pace.treatedToday, pace.calls) : t.trun_out_time,
         activeAhead: t.ahead,
         nowMinutes: at.minutes,
+        currentCalledAt: pace?.currentCalledAt ?? null,
       }),
       created_at: t.created_at,
       updated_at: t.updated_at,
