@@ -7,13 +7,16 @@ import type { DialectName } from './db';
 import type { Database } from './db/schema';
 import { ApiFailure, notFoundEnvelope, serverErrorEnvelope } from './envelope';
 import { registerMetrics } from './metrics';
+import { createFcmSender, type FcmSender } from './providers/push';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
+import { startPush } from './push/setup';
 import { accountRoutes } from './routes/account';
 import { clinicRoutes } from './routes/clinic';
 import { contentRoutes } from './routes/content';
 import type { RouteDeps } from './routes/deps';
 import { mediaRoutes } from './routes/media';
 import { patientRoutes } from './routes/patient';
+import { pushRoutes } from './routes/push';
 import { queueRoutes } from './routes/queue';
 import { sandboxSmsRoutes } from './routes/sandboxSms';
 import { registerWebBuild } from './webBuild';
@@ -28,6 +31,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   // the web build to serve; the repository's dist/ when not given
   webDir?: string;
+  // phone push; firebase-admin with FCM_CREDENTIALS when not given, none without it
+  fcm?: FcmSender | null;
 }
 
 // Secrets never reach the log, wherever they appear in a logged object.
@@ -63,6 +68,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
   const sms = opts.sms ?? createSmsProvider(config, app.log, clock);
   const deps: RouteDeps = { config, db, dialect, clock };
+  const fcm = opts.fcm !== undefined ? opts.fcm : config.fcmCredentials ? await createFcmSender(config.fcmCredentials) : null;
+  const { push, streams } = await startPush(app, { ...deps, fcm });
 
   app.addHook('onSend', async (req, reply) => {
     reply.header('x-request-id', req.id);
@@ -89,8 +96,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(accountRoutes, { ...deps, sms });
   await app.register(contentRoutes, deps);
   await app.register(mediaRoutes, deps);
-  await app.register(clinicRoutes, deps);
-  await app.register(queueRoutes, deps);
+  await app.register(clinicRoutes, { ...deps, push });
+  await app.register(pushRoutes, { ...deps, streams });
+  await app.register(queueRoutes, { ...deps, push });
   await app.register(patientRoutes, deps);
   if (config.nodeEnv !== 'production') await app.register(sandboxSmsRoutes, deps);
 

@@ -20,9 +20,11 @@ import { findDoctorClinic, readClinicDay, todayDetailOf } from '../repositories/
 import { readLatestToken } from '../repositories/patientQueueRepo';
 import { readPaceInputs } from '../repositories/paceRepo';
 import { readQueueCounters, runQueueAction } from '../repositories/queueRepo';
+import { pushAfterQueueAction, pushQueueEvent } from '../push/queueMessages';
+import type { PushService } from '../push/service';
 import type { RouteDeps } from './deps';
 
-export async function queueRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
+export async function queueRoutes(app: FastifyInstance, deps: RouteDeps & { push: PushService }): Promise<void> {
   const today = () => clinicMoment(deps.clock(), deps.config.clinicTz);
 
   async function clinicOf(doctorId: number) {
@@ -80,8 +82,8 @@ export async function queueRoutes(app: FastifyInstance, deps: RouteDeps): Promis
         : { currentToken: body.currentToken, currentTokenStatus: body.currentTokenStatus };
     const result = await runQueueAction(deps, doctorId, today().day, body.action, deps.clock().toISOString(), shown);
     if ('refusal' in result) refuse(result.refusal);
-    // Push messages to the patients now called, now next and skipped attach here
-    // (result.outcome); delivery is not part of this server yet.
+    // The transaction has committed: tell the patients concerned and the clinic's screens.
+    if (result.outcome.changes.length > 0) pushAfterQueueAction(deps.push, deps.db, doctorId, result);
     const data: QueueCountersReply = result.counters;
     return ok(data);
   });
@@ -101,12 +103,14 @@ export async function queueRoutes(app: FastifyInstance, deps: RouteDeps): Promis
         feePaise: deps.config.tokenFeePaise,
       });
       if (!result.ok) refuse(result.message);
+      pushQueueEvent(deps.push, body.itemId);
       return ok(result.data, 'Token generated successfully.');
     }
     const doctorId = clinicIdOf(user);
     if (body.itemId !== doctorId) refuse('You can issue tokens only for your own clinic.');
     const result = await issueWalkIn(deps, { doctorId, slot: body.shift, at, now });
     if (!result.ok) refuse(result.message);
+    pushQueueEvent(deps.push, doctorId);
     return ok(result.data, 'Token generated successfully.');
   });
 

@@ -1,0 +1,148 @@
+import { api, createTestApp, createUser, type CreatedUser } from './helper';
+import { FakeFcm, isQueueEvent, listen, openStream, peerInstance, pushBody, registerWebDevice, giveDevice, type OpenStream } from './pushFixture';
+import { book, createDoctor, createPatient, MONDAY_NOON, type QueueWorld, setCurrentSlot, walkIn } from './queueFixture';
+
+let t: QueueWorld;
+let fcm: FakeFcm;
+let base: string;
+const streams: OpenStream[] = [];
+
+beforeAll(async () => {
+  let now = MONDAY_NOON;
+  fcm = new FakeFcm();
+  const app = await createTestApp({ clock: () => now, fcm });
+  t = Object.assign(app, { setNow: (d: Date) => (now = d) });
+  base = await listen(t.app);
+});
+afterEach(() => {
+  while (streams.length > 0) streams.pop()!.close();
+  fcm.failing = false;
+});
+afterAll(() => t.close());
+
+const act = (u: CreatedUser, action: string) => api(t, u.token, 'api/doctor/changeTokenStatus', { action });
+
+async function browser(user?: CreatedUser, at = base): Promise<OpenStream> {
+  const id = await registerWebDevice(at);
+  if (user) await giveDevice(t, user, id);
+  const s = await openStream(at, id);
+  streams.push(s);
+  await s.next((e) => e.event === 'ready');
+  return s;
+}
+
+/** A running evening slot with patients holding tokens 1..n. */
+async function queueOf(n: number) {
+  const doctor = await createDoctor(t, { fullname: 'Asha Rao' });
+  const patients: CreatedUser[] = [];
+  for (let i = 0; i < n; i += 1) {
+    const p = await createPatient(t, { free_tokens: 5 });
+    await book(t, p, doctor.id, 1);
+    patients.push(p);
+  }
+  await setCurrentSlot(t, doctor, 1);
+  return { doctor, patients };
+}
+
+describe('web push stream', () => {
+  it('issues 256-bit device ids and opens streams only for issued ones', async () => {
+    const id = await registerWebDevice(base);
+    expect(id).toMatch(/^web_[A-Za-z0-9_-]{43}$/);
+    expect(await registerWebDevice(base)).not.toBe(id);
+    const unknown = await openStream(base, `web_${'A'.repeat(43)}`);
+    const malformed = await openStream(base, 'web_1; drop table sessions');
+    expect([unknown.status, malformed.status]).toEqual([404, 404]);
+    const ok = await openStream(base, id);
+    streams.push(ok);
+    expect(ok.status).toBe(200);
+    await ok.next((e) => e.event === 'ready');
+  });
+
+  it('tells the called, the next, the skipped and the patient three ahead, and the clinic silently', async () => {
+    const { doctor, patients } = await queueOf(6);
+    const [p1, p2, p3, p4, p5] = await Promise.all(patients.slice(0, 5).map((p) => browser(p)));
+    const desk = await browser(doctor);
+
+    await act(doctor, 'callNextFrist');
+    expect(pushBody(await p1.next((e) => pushBody(e) !== undefined))).toBe('Your token 1 is called. Please go in to Dr. Asha Rao.');
+    expect(pushBody(await p2.next((e) => pushBody(e) !== undefined))).toBe('You are next: token 2.');
+    const event = await desk.next(isQueueEvent);
+    expect(event.data).toEqual({ data: { kind: 'queue', doctor_id: String(doctor.id) } });
+
+    await act(doctor, 'skip');
+    expect(pushBody(await p1.next((e) => pushBody(e) !== undefined))).toBe('Your token 1 was skipped.');
+    expect(pushBody(await p2.next((e) => pushBody(e) !== undefined))).toBe('Your token 2 is called. Please go in to Dr. Asha Rao.');
+    expect(pushBody(await p3.next((e) => pushBody(e) !== undefined))).toBe('You are next: token 3.');
+    // Token 5 now has 2 (called), 3 and 4 ahead.
+    expect(pushBody(await p5.next((e) => pushBody(e) !== undefined))).toBe('Token 5: 3 patients ahead of you. Please be near the clinic.');
+    await desk.next(isQueueEvent);
+    await t.app.push.settled();
+    // Nobody else heard anything about the skip.
+    expect(p4.events.filter((e) => pushBody(e) !== undefined)).toEqual([]);
+  });
+
+  it('sends clinic screens a queue event for bookings and slot changes too', async () => {
+    const doctor = await createDoctor(t);
+    const staff = await createUser(t, { role: 4, doctorId: doctor.id });
+    const staffScreen = await browser(staff);
+    await walkIn(t, doctor, doctor.id, 1);
+    await staffScreen.next(isQueueEvent);
+    await book(t, await createPatient(t, { free_tokens: 1 }), doctor.id, 1);
+    await staffScreen.next(isQueueEvent);
+    await setCurrentSlot(t, doctor, 1);
+    await staffScreen.next(isQueueEvent);
+  });
+
+  it('drops a closed stream', async () => {
+    const patient = await createPatient(t);
+    const s = await browser(patient);
+    const before = t.app.webStreams.size;
+    s.close();
+    for (let i = 0; i < 50 && t.app.webStreams.size === before; i += 1) await new Promise((r) => setTimeout(r, 20));
+    expect(t.app.webStreams.size).toBe(before - 1);
+  });
+});
+
+describe('phone push', () => {
+  it('goes through FCM to the sessions\' device ids; dead tokens are forgotten', async () => {
+    const { doctor, patients } = await queueOf(2);
+    await giveDevice(t, patients[0], 'phone-token-1');
+    await giveDevice(t, patients[1], 'dead-token-2');
+    fcm.sent.length = 0;
+    expect((await act(doctor, 'callNextFrist')).status).toBe(true);
+    await t.app.push.settled();
+    const to = (token: string) => fcm.sent.filter((s) => s.tokens.includes(token)).map((s) => s.message.notification?.body);
+    expect(to('phone-token-1')).toEqual(['Your token 1 is called. Please go in to Dr. Asha Rao.']);
+    expect(to('dead-token-2')).toEqual(['You are next: token 2.']);
+    const sessions = await t.db.selectFrom('sessions').select('device_id').where('user_id', '=', patients[1].id).execute();
+    expect(sessions.map((s) => s.device_id)).toEqual(['']);
+  });
+
+  it('never fails a desk action when push fails', async () => {
+    const { doctor, patients } = await queueOf(2);
+    await giveDevice(t, patients[0], 'phone-token-3');
+    fcm.failing = true;
+    const r = await act(doctor, 'callNextFrist');
+    expect(r).toMatchObject({ status: true, data: { currentToken: 1, currentTokenStatus: 1 } });
+    await t.app.push.settled();
+  });
+});
+
+const onPostgres = process.env.TEST_DATABASE_URL ? describe : describe.skip;
+onPostgres('two instances on one PostgreSQL database', () => {
+  it('delivers to a stream held by the other instance', async () => {
+    const peer = await peerInstance(t);
+    try {
+      const peerBase = await listen(peer.app);
+      const { doctor, patients } = await queueOf(2);
+      // The patient's browser is connected to the peer; the desk acts through the first instance.
+      const onPeer = await browser(patients[0], peerBase);
+      const deskOnPeer = await browser(doctor, peerBase);
+      await act(doctor, 'callNextFrist');
+      expect(pushBody(await onPeer.next((e) => pushBody(e) !== undefined))).toBe('Your token 1 is called. Please go in to Dr. Asha Rao.');
+      await deskOnPeer.next(isQueueEvent);
+    } finally {
+      await peer.close();
+    }
+  });
+});
