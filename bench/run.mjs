@@ -7,6 +7,7 @@ import { localBin, root } from '../scripts/webBuild.mjs';
 const benches = [
   { name: 'web', cmd: process.execPath, args: ['bench/web.mjs'], file: 'bench/web.mjs' },
   { name: 'queue', cmd: localBin('tsx'), args: ['bench/queue.ts'], file: 'bench/queue.ts' },
+  { name: 'push', cmd: localBin('tsx'), args: ['bench/push.ts'], file: 'bench/push.ts' },
 ];
 
 const failed = [];
