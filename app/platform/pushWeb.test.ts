@@ -52,7 +52,7 @@ beforeEach(() => {
   }));
   jest.isolateModules(() => {
     messaging = (jest.requireActual('./push.ts') as { messaging: PushMessaging }).messaging;
-    memory = (require('./storage') as { memory: Map<string, string> }).memory;
+    memory = (jest.requireMock('./storage') as { memory: Map<string, string> }).memory;
   });
   memory.clear();
 });
