@@ -1,4 +1,5 @@
 import { api, createUser, type CreatedUser } from './helper';
+import { peerInstance } from './pushFixture';
 import { book, createDoctor, createPatient, createQueueApp, MONDAY, type QueueWorld, setCurrentSlot, walkIn } from './queueFixture';
 
 let t: QueueWorld;
@@ -70,6 +71,24 @@ describe('a desk acting on the queue it showed', () => {
     ]);
     expect(replies.filter((r) => r.status)).toHaveLength(1);
     expect(await statuses(doctor.id)).toEqual([[1, 1], [2, 4], [3, 0], [4, 0], [5, 0]]);
+  });
+});
+
+describe('two server instances on one database', () => {
+  it('let exactly one desk act on a view both showed', async () => {
+    const peer = await peerInstance(t);
+    try {
+      const { doctor, staff } = await runningDesk(4);
+      await act(doctor, { action: 'callNextFrist' });
+      const body = JSON.stringify({ action: 'callNext', currentToken: 1, currentTokenStatus: 1 });
+      const send = (app: typeof t.app, u: CreatedUser) =>
+        app.inject({ method: 'POST', url: '/api/doctor/changeTokenStatus', headers: { 'content-type': 'application/json', authorization: `Bearer ${u.token}` }, payload: body });
+      const replies = await Promise.all([send(t.app, doctor), send(peer.app, staff), send(peer.app, doctor), send(t.app, staff)]);
+      expect(replies.filter((r) => r.json().status === true)).toHaveLength(1);
+      expect(await statuses(doctor.id)).toEqual([[1, 1], [2, 4], [3, 0], [4, 0]]);
+    } finally {
+      await peer.close();
+    }
   });
 });
 
