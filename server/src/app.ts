@@ -9,7 +9,7 @@ import { ApiFailure, notFoundEnvelope, serverErrorEnvelope } from './envelope';
 import { registerMetrics } from './metrics';
 import { createFcmSender, type FcmSender } from './providers/push';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
-import { startPush } from './push/setup';
+import { registerPushMetrics, startPush } from './push/setup';
 import { accountRoutes } from './routes/account';
 import { clinicRoutes } from './routes/clinic';
 import { contentRoutes } from './routes/content';
@@ -87,7 +87,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return reply.code(status).send(serverErrorEnvelope(status));
   });
 
-  registerMetrics(app);
+  const metrics = registerMetrics(app);
+  registerPushMetrics(metrics, push, streams);
   app.get('/healthz', async () => {
     await db.selectFrom('pages').select('slug').limit(1).execute();
     return { status: 'ok' };

@@ -79,6 +79,9 @@ describe('web push stream', () => {
     await t.app.push.settled();
     // Nobody else heard anything about the skip.
     expect(p4.events.filter((e) => pushBody(e) !== undefined)).toEqual([]);
+    const metrics = (await t.app.inject({ method: 'GET', url: '/metrics' })).body;
+    expect(metrics).toMatch(/push_messages_total\{channel="web",result="ok"\} [1-9]/);
+    expect(metrics).toMatch(/push_web_streams [1-9]/);
   });
 
   it('sends clinic screens a queue event for bookings and slot changes too', async () => {

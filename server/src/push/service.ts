@@ -14,6 +14,8 @@ export const WEB_DEVICE_PREFIX = 'web_';
  */
 export class PushService {
   private readonly pending = new Set<Promise<void>>();
+  /** counts what was handed on (metrics) */
+  onSent: (channel: 'web' | 'fcm', ok: boolean, devices: number) => void = () => undefined;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -50,11 +52,15 @@ export class PushService {
     const unique = [...new Set(deviceIds.filter((d) => d !== ''))];
     const web = unique.filter((d) => d.startsWith(WEB_DEVICE_PREFIX));
     const phones = unique.filter((d) => !d.startsWith(WEB_DEVICE_PREFIX));
-    const jobs: Promise<unknown>[] = [];
-    if (web.length > 0) jobs.push(this.web.publish(web, message));
-    if (phones.length > 0 && this.fcm) jobs.push(this.sendFcm(phones, message));
-    const results = await Promise.allSettled(jobs);
-    for (const r of results) if (r.status === 'rejected') this.log.warn({ err: r.reason }, 'push not delivered');
+    const jobs: [channel: 'web' | 'fcm', devices: number, job: Promise<unknown>][] = [];
+    if (web.length > 0) jobs.push(['web', web.length, this.web.publish(web, message)]);
+    if (phones.length > 0 && this.fcm) jobs.push(['fcm', phones.length, this.sendFcm(phones, message)]);
+    const results = await Promise.allSettled(jobs.map(([, , job]) => job));
+    results.forEach((r, i) => {
+      const [channel, devices] = jobs[i];
+      this.onSent(channel, r.status === 'fulfilled', devices);
+      if (r.status === 'rejected') this.log.warn({ err: r.reason, channel }, 'push not delivered');
+    });
   }
 
   private async sendFcm(tokens: string[], message: PushMessage): Promise<void> {

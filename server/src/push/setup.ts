@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { Counter, Gauge, type Registry } from 'prom-client';
 import type { FcmSender } from '../providers/push';
 import type { RouteDeps } from '../routes/deps';
 import { LocalFanout, PgFanout, type WebFanout } from './fanout';
@@ -31,4 +32,23 @@ export async function startPush(app: FastifyInstance, deps: RouteDeps & { fcm: F
     await fanout.close();
   });
   return { push, streams };
+}
+
+/** Open browser streams on this instance, and pushes sent by channel. */
+export function registerPushMetrics(registry: Registry, push: PushService, streams: WebStreams): void {
+  new Gauge({
+    name: 'push_web_streams',
+    help: 'Browser push streams open on this instance',
+    registers: [registry],
+    collect() {
+      this.set(streams.size);
+    },
+  });
+  const sent = new Counter({
+    name: 'push_messages_total',
+    help: 'Push messages handed on, by channel and result',
+    labelNames: ['channel', 'result'],
+    registers: [registry],
+  });
+  push.onSent = (channel, ok, count) => sent.inc({ channel, result: ok ? 'ok' : 'failed' }, count);
 }
