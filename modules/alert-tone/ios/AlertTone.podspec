@@ -4,9 +4,10 @@ Pod::Spec.new do |s|
   s.summary        = 'The queue alert tone: a system sound'
   s.description    = 'Plays iOS system sound 1257 when a queue message arrives.'
   s.author         = 'Kalvero'
-  s.homepage       = 'https://kalvero.invalid/'
+  s.homepage       = 'https://example.invalid/kalvero'
   s.license        = { :type => 'UNLICENSED' }
-  s.platforms      = { :ios => '15.1' }
+  s.platforms      = { :ios => '16.4' }
+  s.swift_version  = '5.9'
   s.source         = { :git => '' }
   s.static_framework = true
 
