@@ -1,3 +1,4 @@
+import { TOO_MANY_REGISTRATIONS } from '../src/routes/push';
 import { api, createTestApp, createUser, type CreatedUser } from './helper';
 import { FakeFcm, isQueueEvent, listen, openStream, peerInstance, pushBody, registerWebDevice, giveDevice, type OpenStream } from './pushFixture';
 import { book, createDoctor, createPatient, MONDAY_NOON, type QueueWorld, setCurrentSlot, walkIn } from './queueFixture';
@@ -94,6 +95,18 @@ describe('web push stream', () => {
     await staffScreen.next(isQueueEvent);
     await setCurrentSlot(t, doctor, 1);
     await staffScreen.next(isQueueEvent);
+  });
+
+  it('limits the device ids one network address may ask for', async () => {
+    const small = await createTestApp({ env: { IP_LIMIT: '2' } });
+    try {
+      const register = async () => (await small.app.inject({ method: 'POST', url: '/api/push/web/register' })).json();
+      expect((await register()).status).toBe(true);
+      expect((await register()).status).toBe(true);
+      expect(await register()).toMatchObject({ status: false, message: TOO_MANY_REGISTRATIONS, data: null });
+    } finally {
+      await small.close();
+    }
   });
 
   it('drops a closed stream', async () => {
