@@ -1,4 +1,5 @@
-// Push benchmark: 1,000 open browser streams, the desks call, and the time from each call to
+// Push benchmark: 1,000 open browser streams, the desks call (all at once, then one at a time),
+// and the time from each call to
 // the moment every addressed stream has its message. SQLite on one instance; PostgreSQL with
 // two instances (streams split across them) when BENCH_DATABASE_URL or TEST_DATABASE_URL is set.
 // Figures only; it fails only when a message never arrives.
@@ -155,42 +156,58 @@ async function run(label: string, world: World): Promise<void> {
   await new Promise((r) => setTimeout(r, 300));
   for (const s of streams) s.received.length = 0;
 
-  const latencies: number[] = [];
-  let missing = 0;
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const action = round === 0 ? 'callNextFrist' : 'callNext';
-    const marks = streams.map((s) => s.received.length);
-    const sentAt: number[] = [];
-    const expected = new Map<Stream, number>();
+  // One round: the given desks call at once; each addressed stream's first new message counts.
+  async function round(desks: number[], action: string): Promise<{ latencies: number[]; missing: number }> {
+    const marks = new Map(streams.map((s) => [s, s.received.length]));
+    const sentAt = new Map<number, number>();
+    const expected: Stream[] = [];
     await Promise.all(
-      doctors.map(async (doc, d) => {
-        sentAt[d] = performance.now();
-        const c = await post(bases[0], doc.token, 'api/doctor/changeTokenStatus', { action });
+      desks.map(async (d) => {
+        sentAt.set(d, performance.now());
+        const c = await post(bases[0], doctors[d].token, 'api/doctor/changeTokenStatus', { action });
         const current = Number(c?.currentToken);
         const addressed = [current, Number(c?.nextToken), ...(action === 'callNext' ? [current + 3] : [])];
-        for (const s of streams) {
-          if (s.doctor !== d) continue;
-          if (s.tokenNo === 0 || addressed.includes(s.tokenNo)) expected.set(s, 1);
-        }
+        for (const s of streams) if (s.doctor === d && (s.tokenNo === 0 || addressed.includes(s.tokenNo))) expected.push(s);
       }),
     );
     const deadline = performance.now() + DELIVERY_TIMEOUT_MS;
-    const arrived = () => [...expected.keys()].every((s) => s.received.length > marks[streams.indexOf(s)]);
-    while (!arrived() && performance.now() < deadline) await new Promise((r) => setTimeout(r, 5));
-    for (const s of expected.keys()) {
-      const got = s.received[marks[streams.indexOf(s)]];
-      if (got) latencies.push(got.at - sentAt[s.doctor]);
+    const arrived = () => expected.every((s) => s.received.length > marks.get(s)!);
+    while (!arrived() && performance.now() < deadline) await new Promise((r) => setTimeout(r, 2));
+    const latencies: number[] = [];
+    let missing = 0;
+    for (const s of expected) {
+      const got = s.received[marks.get(s)!];
+      if (got) latencies.push(got.at - sentAt.get(s.doctor)!);
       else missing += 1;
     }
+    return { latencies, missing };
+  }
+
+  const all = doctors.map((_, d) => d);
+  const busy: number[] = [];
+  const quiet: number[] = [];
+  let missing = 0;
+  for (let r = 0; r < ROUNDS; r += 1) {
+    const res = await round(all, r === 0 ? 'callNextFrist' : 'callNext');
+    busy.push(...res.latencies);
+    missing += res.missing;
+  }
+  // Then one desk at a time: the delivery path without other calls queued beside it.
+  for (let k = 0; k < DOCTORS; k += 1) {
+    const res = await round([k], 'callNext');
+    quiet.push(...res.latencies);
+    missing += res.missing;
   }
   for (const s of streams) s.req.destroy();
-  latencies.sort((a, b) => a - b);
-  const ms = (v: number) => `${v.toFixed(1)} ms`;
-  console.log(`push bench: ${label}: ${streams.length} open streams (${STREAMS} patients, ${DOCTORS} desks), ${ROUNDS} rounds of ${DOCTORS} concurrent calls`);
-  console.log(`  deliveries ${latencies.length}, missing ${missing}`);
-  if (latencies.length > 0) {
-    console.log(`  call to message   p50 ${ms(percentile(latencies, 50))}   p99 ${ms(percentile(latencies, 99))}   max ${ms(latencies[latencies.length - 1])}`);
-  }
+  const ms = (v: number) => `${v.toFixed(1)} ms`.padStart(9);
+  const line = (name: string, values: number[]) => {
+    values.sort((a, b) => a - b);
+    console.log(`  ${name.padEnd(40)} p50 ${ms(percentile(values, 50))}   p99 ${ms(percentile(values, 99))}   max ${ms(values[values.length - 1])}   (${values.length} messages)`);
+  };
+  console.log(`push bench: ${label}: ${streams.length} open streams (${DOCTORS * PER_DOCTOR} patients, ${DOCTORS} desks)`);
+  line(`${ROUNDS} rounds of ${DOCTORS} desks calling at once`, busy);
+  line('one desk calling at a time', quiet);
+  console.log(`  addressed streams without their message: ${missing}`);
   if (missing > 0) throw new Error(`${missing} addressed streams never got their message`);
 }
 
