@@ -1,7 +1,7 @@
-// Push benchmark: 1,000 open browser streams, the desks call (all at once, then one at a time),
-// and the time from each call to
-// the moment every addressed stream has its message. SQLite on one instance; PostgreSQL with
-// two instances (streams split across them) when BENCH_DATABASE_URL or TEST_DATABASE_URL is set.
+// Push benchmark: 1,000 open browser streams, the desks call (all at once, then one at a
+// time), and the time from each call to the moment every addressed stream has its message.
+// SQLite on one instance; PostgreSQL with two instances (streams split across them) when
+// BENCH_DATABASE_URL or TEST_DATABASE_URL is set.
 // Figures only; it fails only when a message never arrives.
 // Run: npx tsx bench/push.ts   (BENCH_STREAMS, BENCH_DOCTORS, BENCH_ROUNDS to change the load)
 import { randomBytes } from 'node:crypto';
