@@ -1,3 +1,7 @@
+import { generateKeyPairSync } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createFcmSender } from '../src/providers/push';
 import { TOO_MANY_REGISTRATIONS } from '../src/routes/push';
 import { api, createTestApp, createUser, type CreatedUser } from './helper';
 import { FakeFcm, isQueueEvent, listen, openStream, peerInstance, pushBody, registerWebDevice, giveDevice, type OpenStream } from './pushFixture';
@@ -132,6 +136,20 @@ describe('phone push', () => {
     expect(to('dead-token-2')).toEqual(['You are next: token 2.']);
     const sessions = await t.db.selectFrom('sessions').select('device_id').where('user_id', '=', patients[1].id).execute();
     expect(sessions.map((s) => s.device_id)).toEqual(['']);
+  });
+
+  it('sets up firebase-admin from a service-account file, and names the setting when it cannot', async () => {
+    const file = path.join(t.dataDir, 'service-account.json');
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    fs.writeFileSync(file, JSON.stringify({
+      type: 'service_account',
+      project_id: 'kalvero-test',
+      client_email: 'push@kalvero-test.iam.gserviceaccount.com',
+      private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
+    }));
+    const sender = await createFcmSender(file);
+    expect(typeof sender.send).toBe('function');
+    await expect(createFcmSender(path.join(t.dataDir, 'missing.json'))).rejects.toThrow(/^Setting FCM_CREDENTIALS: cannot read/);
   });
 
   it('never fails a desk action when push fails', async () => {

@@ -24,8 +24,11 @@ export async function createFcmSender(credentialsPath: string): Promise<FcmSende
   } catch (err) {
     throw new Error(`Setting FCM_CREDENTIALS: cannot read a service-account file at ${credentialsPath} (${(err as Error).message})`);
   }
-  const { initializeApp, cert } = await import('firebase-admin/app');
-  const { getMessaging } = await import('firebase-admin/messaging');
+  // Loaded only when phone push is set up (it adds a noticeable start-up cost otherwise).
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { initializeApp, cert } = require('firebase-admin/app') as typeof import('firebase-admin/app');
+  const { getMessaging } = require('firebase-admin/messaging') as typeof import('firebase-admin/messaging');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const app = initializeApp({ credential: cert(account) }, `kalvero-${process.pid}-${Date.now()}`);
   const messaging = getMessaging(app);
   return {
