@@ -17,6 +17,16 @@ test.use({ viewport: PHONE_VIEWPORT });
 
 async function signedInPage(browser: Browser, account: NewAccount) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  // Counts the notes the page plays through Web Audio.
+  await context.addInitScript(() => {
+    const w = window as unknown as { __notes: number };
+    w.__notes = 0;
+    const start = OscillatorNode.prototype.start;
+    OscillatorNode.prototype.start = function (...args: Parameters<OscillatorNode['start']>) {
+      w.__notes += 1;
+      return start.apply(this, args);
+    };
+  });
   const page = await context.newPage();
   await openApp(page);
   // The page has its push device id before it signs in, so the sign-in carries it.
@@ -63,6 +73,8 @@ test('the call reaches the patient at once, a second desk follows, a stale desk 
     const called = alertBox(p, 'Your token 1 is called. Please go in to Dr. Kavya Iyer.');
     await expect(called).toBeVisible(WITHIN_A_SECOND);
     await expect(called).toContainText('Alert');
+    // the alert tone sounded with it
+    expect(await p.evaluate(() => (window as unknown as { __notes: number }).__notes)).toBeGreaterThan(0);
     await expect(p.getByText('Current Token No.', { exact: true })).toBeVisible(WITHIN_A_SECOND);
     await expect(p.getByText('Now', { exact: true })).toBeVisible();
     await button(called, 'OK').click();
@@ -88,6 +100,8 @@ test('the call reaches the patient at once, a second desk follows, a stale desk 
     await expect(d2.getByText('Current Token No.: 2', { exact: true })).toBeVisible();
     const queue = await postOk<{ currentToken: unknown; treated: number; skipped: number }>(ApiMethods.doctorDashboardData, {}, clinic.user.token);
     expect(queue).toMatchObject({ currentToken: 2, currentTokenStatus: 1, treated: 1, skipped: 0 });
+    // The desks followed the queue silently: no tone, no alert but the refusal.
+    for (const desk of [d1, d2]) expect(await desk.evaluate(() => (window as unknown as { __notes: number }).__notes)).toBe(0);
   } finally {
     await Promise.all([patient.context, first.context, second.context].map((c) => c.close()));
   }
