@@ -113,6 +113,23 @@ describe('web push stream', () => {
     }
   });
 
+  it('sends a shared browser the pushes of the account signed in last, not an earlier one\'s', async () => {
+    const { doctor, patients } = await queueOf(2);
+    const [earlier, later] = patients;
+    const id = await registerWebDevice(base);
+    for (const p of [earlier, later]) {
+      const r = await api(t, null, 'api/user/signin', { phone: p.phone, password: '1234', device_id: id, device_type: 'android' });
+      expect(r.status).toBe(true);
+    }
+    const s = await openStream(base, id);
+    streams.push(s);
+    await act(doctor, 'callNextFrist');
+    // Token 1 (the earlier account) is called, token 2 (the later one) is next.
+    expect(pushBody(await s.next((e) => pushBody(e) !== undefined))).toBe('You are next: token 2.');
+    await t.app.push.settled();
+    expect(s.events.map(pushBody).filter(Boolean)).toEqual(['You are next: token 2.']);
+  });
+
   it('drops a closed stream', async () => {
     const patient = await createPatient(t);
     const s = await browser(patient);
