@@ -1,7 +1,8 @@
 import { generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { createFcmSender } from '../src/providers/push';
+import { createFcmSender, multicastOf } from '../src/providers/push';
+import { calledMessage, queueEvent } from '../src/push/messages';
 import { TOO_MANY_REGISTRATIONS } from '../src/routes/push';
 import { api, createTestApp, createUser, type CreatedUser } from './helper';
 import { FakeFcm, isQueueEvent, listen, openStream, peerInstance, pushBody, registerWebDevice, giveDevice, type OpenStream } from './pushFixture';
@@ -167,6 +168,19 @@ describe('phone push', () => {
     const sender = await createFcmSender(file);
     expect(typeof sender.send).toBe('function');
     await expect(createFcmSender(path.join(t.dataDir, 'missing.json'))).rejects.toThrow(/^Setting FCM_CREDENTIALS: cannot read/);
+  });
+
+  it('asks FCM to show a patient\'s message and to deliver a queue event silently', () => {
+    expect(multicastOf(['a'], calledMessage(4, 7, 'Asha Rao'))).toEqual({
+      tokens: ['a'],
+      notification: { title: 'Kalvero', body: 'Your token 4 is called. Please go in to Dr. Asha Rao.' },
+      data: { kind: 'called', token_no: '4', doctor_id: '7' },
+      android: { priority: 'high' },
+    });
+    const silent = multicastOf(['a', 'b'], queueEvent(7));
+    expect(silent).toMatchObject({ tokens: ['a', 'b'], data: { kind: 'queue', doctor_id: '7' }, android: { priority: 'normal' } });
+    expect(silent.notification).toBeUndefined();
+    expect(silent.apns?.payload?.aps.contentAvailable).toBe(true);
   });
 
   it('never fails a desk action when push fails', async () => {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { MulticastMessage } from 'firebase-admin/messaging';
 import type { PushMessage } from '../push/messages';
 
 /** Sends to Android and iOS devices; answers the device tokens that FCM says are dead. */
@@ -15,6 +16,22 @@ const DEAD_TOKEN_CODES = new Set([
 
 // sendEachForMulticast takes at most 500 tokens a call.
 const FCM_BATCH = 500;
+
+/**
+ * The FCM request for a message: a notification is shown by the system and wakes the phone;
+ * a silent event (no notification) only reaches an open app, at low priority.
+ */
+export function multicastOf(tokens: string[], message: PushMessage): MulticastMessage {
+  if (message.notification) {
+    return { tokens, notification: message.notification, data: message.data, android: { priority: 'high' } };
+  }
+  return {
+    tokens,
+    data: message.data,
+    android: { priority: 'normal' },
+    apns: { headers: { 'apns-priority': '5', 'apns-push-type': 'background' }, payload: { aps: { contentAvailable: true } } },
+  };
+}
 
 /** FCM through firebase-admin with the service-account file named by FCM_CREDENTIALS. */
 export async function createFcmSender(credentialsPath: string): Promise<FcmSender> {
@@ -34,16 +51,9 @@ export async function createFcmSender(credentialsPath: string): Promise<FcmSende
   return {
     async send(tokens, message) {
       const dead: string[] = [];
-      const silent = message.notification === undefined;
       for (let i = 0; i < tokens.length; i += FCM_BATCH) {
         const batch = tokens.slice(i, i + FCM_BATCH);
-        const res = await messaging.sendEachForMulticast({
-          tokens: batch,
-          ...(message.notification ? { notification: message.notification } : {}),
-          data: message.data,
-          android: { priority: silent ? 'normal' : 'high' },
-          apns: silent ? { headers: { 'apns-priority': '5' }, payload: { aps: { contentAvailable: true } } } : undefined,
-        });
+        const res = await messaging.sendEachForMulticast(multicastOf(batch, message));
         res.responses.forEach((r, k) => {
           if (!r.success && r.error && DEAD_TOKEN_CODES.has(r.error.code)) dead.push(batch[k]);
         });
