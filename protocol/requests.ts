@@ -21,6 +21,8 @@ import type {
   doctorListSchema,
   genrateTokenSchema,
 } from './schemas/queue';
+import type { medicineAddSchema, medicineItemSchema, medicineTakenSchema, prescriptionsSchema } from './schemas/records';
+import type { historyPageSchema, paytmTokenSchema, userTransactionSchema } from './schemas/wallet';
 
 // The JSON body each path takes, from the same schemas the server validates with.
 export interface JsonRequestBodies {
@@ -42,6 +44,15 @@ export interface JsonRequestBodies {
   'api/doctor/genrateToken': z.input<typeof genrateTokenSchema>;
   'api/doctor-list': z.input<typeof doctorListSchema>;
   'api/doctor-detail': z.input<typeof doctorDetailSchema>;
+  'api/user/prescriptions': z.input<typeof prescriptionsSchema>;
+  'api/user/medicineScheduleAdd': z.input<typeof medicineAddSchema>;
+  'api/user/medicineScheduleRemove': z.input<typeof medicineItemSchema>;
+  'api/user/medicineTaken': z.input<typeof medicineTakenSchema>;
+  'api/wallet/token': z.input<typeof paytmTokenSchema>;
+  'api/wallet/transaction': z.input<typeof userTransactionSchema>;
+  'api/wallet/checkbalance': Record<string, never>;
+  'api/user/tokenHistory': z.input<typeof historyPageSchema>;
+  'api/user/transactionHistory': z.input<typeof historyPageSchema>;
 }
 
 // Keeps the literal paths above in step with the endpoint table.

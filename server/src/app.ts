@@ -1,13 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from './config';
 import type { DialectName } from './db';
 import type { Database } from './db/schema';
-import { ApiFailure, notFoundEnvelope, serverErrorEnvelope } from './envelope';
+import { ApiFailure, MSG_UNSUPPORTED_TEXT, containsNul, fail, notFoundEnvelope, serverErrorEnvelope } from './envelope';
+import { isBadValue, isUniqueViolation } from './db/errors';
 import { registerMetrics } from './metrics';
 import { createFcmSender, type FcmSender } from './providers/push';
+import { startPruning } from './repositories/prune';
+import { registerSecurityHeaders } from './security';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
 import { registerPushMetrics, startPush } from './push/setup';
 import { accountRoutes } from './routes/account';
@@ -18,7 +21,9 @@ import { mediaRoutes } from './routes/media';
 import { patientRoutes } from './routes/patient';
 import { pushRoutes } from './routes/push';
 import { queueRoutes } from './routes/queue';
+import { recordsRoutes } from './routes/records';
 import { sandboxSmsRoutes } from './routes/sandboxSms';
+import { walletRoutes } from './routes/wallet';
 import { registerWebBuild } from './webBuild';
 
 export interface BuildOptions {
@@ -63,7 +68,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       },
     },
     genReqId: () => randomUUID(),
-    trustProxy: config.nodeEnv === 'production',
+    // a malformed address gets the envelope too, never a reply that echoes the path
+    frameworkErrors: (err, req, reply: FastifyReply) => {
+      req.log.info({ code: err.code }, 'request refused');
+      void reply.code(400).send(serverErrorEnvelope(400));
+    },
+    // forwarded addresses only from the proxies named in TRUST_PROXY; otherwise the socket's address
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     bodyLimit: 1024 * 1024,
   });
   const sms = opts.sms ?? createSmsProvider(config, app.log, clock);
@@ -71,8 +82,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const fcm = opts.fcm !== undefined ? opts.fcm : config.fcmCredentials ? await createFcmSender(config.fcmCredentials) : null;
   const { push, streams } = await startPush(app, { ...deps, fcm });
 
+  await registerSecurityHeaders(app, config);
   app.addHook('onSend', async (req, reply) => {
     reply.header('x-request-id', req.id);
+  });
+
+  // Text the database cannot store is refused up front, for every route, whatever its schema.
+  app.addHook('preValidation', async (req) => {
+    if (containsNul(req.body) || containsNul(req.query) || containsNul(req.params)) throw new ApiFailure(MSG_UNSUPPORTED_TEXT);
   });
 
   await app.register(fastifyMultipart, {
@@ -81,14 +98,24 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((err: FastifyError | ApiFailure, req, reply) => {
     if (err instanceof ApiFailure) return reply.code(err.httpStatus).send(err.envelope);
+    // last line of defence: a race on a unique key or a value the database refuses is the request's, not ours
+    if (isUniqueViolation(err)) {
+      req.log.warn({ err }, 'unique key race');
+      return reply.code(409).send(fail('This was changed by another request at the same time. Please try again.', 409));
+    }
+    if (isBadValue(err)) {
+      req.log.warn({ err }, 'value refused by the database');
+      return reply.code(400).send(fail('Please check the values you sent.', 400));
+    }
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500) req.log.error({ err }, 'request failed');
     else req.log.info({ code: err.code, status }, 'request refused');
     return reply.code(status).send(serverErrorEnvelope(status));
   });
 
-  const metrics = registerMetrics(app);
+  const metrics = registerMetrics(app, config);
   registerPushMetrics(metrics, push, streams);
+  startPruning(app, db, clock);
   app.get('/healthz', async () => {
     await db.selectFrom('pages').select('slug').limit(1).execute();
     return { status: 'ok' };
@@ -101,6 +128,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(pushRoutes, { ...deps, streams });
   await app.register(queueRoutes, { ...deps, push });
   await app.register(patientRoutes, deps);
+  await app.register(recordsRoutes, deps);
+  await app.register(walletRoutes, deps);
   if (config.nodeEnv !== 'production') await app.register(sandboxSmsRoutes, deps);
 
   registerWebBuild(app, (req, reply) => reply.code(404).send(notFoundEnvelope()), opts.webDir);

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 export type SmsProviderName = 'console' | 'http';
@@ -32,6 +33,12 @@ export interface Config {
   demoPin: string;
   nodeEnv: string;
   logLevel: string;
+  // proxies whose X-Forwarded-For is believed: addresses or networks; none by default
+  trustProxy: string[];
+  // bearer token that /metrics asks for; unset: /metrics answers loopback callers only
+  metricsToken?: string;
+  // contact messages one address, and one account, may send in 10 minutes
+  contactLimit: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -90,6 +97,23 @@ function validZone(tz: string): boolean {
   }
 }
 
+// Addresses or networks ("10.0.0.0/8", "::1", "loopback"), comma-separated.
+function proxyList(env: Env, name: string): string[] {
+  const v = text(env, name);
+  if (v === undefined) return [];
+  const named = ['loopback', 'linklocal', 'uniquelocal'];
+  return v.split(',').map((entry) => {
+    const e = entry.trim();
+    if (named.includes(e)) return e;
+    const [ip, prefix, extra] = e.split('/');
+    const family = net.isIP(ip ?? '');
+    const max = family === 4 ? 32 : 128;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= max);
+    if (!family || !prefixOk || extra !== undefined) throw new ConfigError(name, `"${e}" is not an address or network`);
+    return e;
+  });
+}
+
 // The secret hashes one-time codes and signs links; kept in the data directory when not given.
 function readOrCreateSecret(dataDir: string): string {
   const file = path.join(dataDir, 'secret');
@@ -97,10 +121,36 @@ function readOrCreateSecret(dataDir: string): string {
     const s = fs.readFileSync(file, 'utf8').trim();
     if (s.length >= 32) return s;
   }
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const s = randomBytes(32).toString('hex');
   fs.writeFileSync(file, s + '\n', { mode: 0o600 });
   return s;
+}
+
+// The merchant settings the gateway assigned; all needed once the paytm provider is chosen.
+function paytmSettings(env: Env, required: boolean): Config['paytm'] {
+  const mid = text(env, 'PAYTM_MID');
+  const merchantKey = text(env, 'PAYTM_MERCHANT_KEY');
+  const website = text(env, 'PAYTM_WEBSITE') ?? (required ? 'DEFAULT' : undefined);
+  let host = text(env, 'PAYTM_HOST') ?? (required ? 'https://securegw.paytm.in/' : undefined);
+  if (host !== undefined) {
+    if (!/^https?:\/\//.test(host)) throw new ConfigError('PAYTM_HOST', 'must start with https:// (or http:// for a local test gateway)');
+    if (!host.endsWith('/')) host += '/';
+  }
+  if (required) {
+    if (mid === undefined || !/^[A-Za-z0-9]{1,64}$/.test(mid)) throw new ConfigError('PAYTM_MID', 'the merchant id is needed when PAYMENT_PROVIDER is paytm');
+    // the checksum is AES-128: the key is 16 characters
+    if (merchantKey === undefined || Buffer.byteLength(merchantKey) !== 16) {
+      throw new ConfigError('PAYTM_MERCHANT_KEY', 'the 16-character merchant key is needed when PAYMENT_PROVIDER is paytm');
+    }
+  }
+  return { mid, merchantKey, website, host };
+}
+
+function metricsToken(env: Env): string | undefined {
+  const v = text(env, 'METRICS_TOKEN');
+  if (v !== undefined && v.length < 16) throw new ConfigError('METRICS_TOKEN', 'must be at least 16 characters');
+  return v;
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -149,6 +199,7 @@ export function loadConfig(env: Env = process.env): Config {
     }
     if (demo) throw new ConfigError('DEMO', 'demo data is not allowed in production; set DEMO=off');
   }
+  const paytm = paytmSettings(env, paymentProvider === 'paytm');
 
   return {
     port,
@@ -164,12 +215,7 @@ export function loadConfig(env: Env = process.env): Config {
     smsHttpUrl,
     smsHttpAuth: text(env, 'SMS_HTTP_AUTH'),
     paymentProvider,
-    paytm: {
-      mid: text(env, 'PAYTM_MID'),
-      merchantKey: text(env, 'PAYTM_MERCHANT_KEY'),
-      website: text(env, 'PAYTM_WEBSITE'),
-      host: text(env, 'PAYTM_HOST'),
-    },
+    paytm,
     fcmCredentials: text(env, 'FCM_CREDENTIALS'),
     placesProvider,
     googleKey,
@@ -181,5 +227,8 @@ export function loadConfig(env: Env = process.env): Config {
     demoPin,
     nodeEnv,
     logLevel: text(env, 'LOG_LEVEL') ?? (nodeEnv === 'test' ? 'silent' : 'info'),
+    trustProxy: proxyList(env, 'TRUST_PROXY'),
+    metricsToken: metricsToken(env),
+    contactLimit: int(env, 'CONTACT_LIMIT', 5, 1, 100_000),
   };
 }
