@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createFcmSender, multicastOf } from '../src/providers/push';
 import { calledMessage, queueEvent } from '../src/push/messages';
+import { pruneExpired } from '../src/repositories/prune';
 import { TOO_MANY_REGISTRATIONS } from '../src/routes/push';
 import { api, createTestApp, createUser, type CreatedUser } from './helper';
 import { FakeFcm, isQueueEvent, listen, openStream, peerInstance, pushBody, registerWebDevice, giveDevice, type OpenStream } from './pushFixture';
@@ -129,6 +130,19 @@ describe('web push stream', () => {
     expect(pushBody(await s.next((e) => pushBody(e) !== undefined))).toBe('You are next: token 2.');
     await t.app.push.settled();
     expect(s.events.map(pushBody).filter(Boolean)).toEqual(['You are next: token 2.']);
+  });
+
+  it('prunes browser ids unseen for half a year that no session names', async () => {
+    const old = '2025-01-01T00:00:00.000Z';
+    const ids = ['web_prune_old', 'web_prune_named', 'web_prune_recent'];
+    await t.db
+      .insertInto('push_web_devices')
+      .values(ids.map((id, i) => ({ device_id: id, created_at: old, last_seen_at: i === 2 ? MONDAY_NOON.toISOString() : old })))
+      .execute();
+    await giveDevice(t, await createPatient(t), 'web_prune_named');
+    await pruneExpired(t.db, MONDAY_NOON);
+    const left = await t.db.selectFrom('push_web_devices').select('device_id').where('device_id', 'in', ids).execute();
+    expect(left.map((r) => r.device_id).sort()).toEqual(['web_prune_named', 'web_prune_recent']);
   });
 
   it('drops a closed stream', async () => {
