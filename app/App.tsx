@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { createAppStore, type AppDispatch, type RootState } from './state/store';
 import { EVENTS, removeAllSubscriptions, subscribe } from './state/events';
 import { forcedLogout, restoreSignedInUser } from './state/startup';
+import { installMessageHandlers, startPermissionCheck, subscribeTokenRefresh } from './push/pushSetup';
 import { AlertHost } from './platform/alerts';
 import { useAppFonts } from './common/fonts';
 import EntryStack from './screens/auth/EntryStack';
@@ -29,7 +30,14 @@ function Root() {
     LogBox.ignoreAllLogs(true);
     subscribe(EVENTS.refreshRootRounter, () => forcedLogout(dispatch));
     void restoreSignedInUser(dispatch);
-    return () => removeAllSubscriptions();
+    startPermissionCheck();
+    const stopTokenRefresh = subscribeTokenRefresh();
+    const stopMessages = installMessageHandlers();
+    return () => {
+      stopMessages();
+      stopTokenRefresh();
+      removeAllSubscriptions();
+    };
   }, [dispatch]);
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>

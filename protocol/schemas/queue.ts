@@ -58,10 +58,23 @@ export const queueActionSchema = z.enum(['callNextFrist', 'callNext', 'skip'], {
   errorMap: () => ({ message: 'Please choose call or skip.' }),
 });
 
+const shownToken = z.union(
+  [z.number().int().min(0), z.literal('N/A'), z.string().trim().regex(/^\d{1,9}$/).transform(Number)],
+  { errorMap: () => ({ message: 'Please send the current token as the desk shows it.' }) },
+);
+
 export const changeTokenStatusSchema = z.object({
   action: queueActionSchema,
   // The desk sends its idea of the current slot; the server uses its own.
   currentSlot: z.unknown().optional(),
+  // The current token the desk showed: an action on a queue that has moved on since is
+  // refused. Callers that send none act on the queue as it is.
+  currentToken: shownToken.optional(),
+  currentTokenStatus: z
+    .union([z.number().int(), z.string().trim().regex(/^\d$/).transform(Number)], {
+      errorMap: () => ({ message: 'Please send the current token as the desk shows it.' }),
+    })
+    .optional(),
 });
 
 export const genrateTokenSchema = z.object({

@@ -8,9 +8,11 @@ import type { Database } from './db/schema';
 import { ApiFailure, MSG_UNSUPPORTED_TEXT, containsNul, fail, notFoundEnvelope, serverErrorEnvelope } from './envelope';
 import { isBadValue, isUniqueViolation } from './db/errors';
 import { registerMetrics } from './metrics';
+import { createFcmSender, type FcmSender } from './providers/push';
 import { startPruning } from './repositories/prune';
 import { registerSecurityHeaders } from './security';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
+import { registerPushMetrics, startPush } from './push/setup';
 import { accountRoutes } from './routes/account';
 import { clinicRoutes } from './routes/clinic';
 import { clinicAdminRoutes } from './routes/clinicAdmin';
@@ -20,6 +22,7 @@ import { contentRoutes } from './routes/content';
 import type { RouteDeps } from './routes/deps';
 import { mediaRoutes } from './routes/media';
 import { patientRoutes } from './routes/patient';
+import { pushRoutes } from './routes/push';
 import { queueRoutes } from './routes/queue';
 import { recordsRoutes } from './routes/records';
 import { sandboxSmsRoutes } from './routes/sandboxSms';
@@ -37,6 +40,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   // the web build to serve; the repository's dist/ when not given
   webDir?: string;
+  // phone push; firebase-admin with FCM_CREDENTIALS when not given, none without it
+  fcm?: FcmSender | null;
 }
 
 // Secrets never reach the log, wherever they appear in a logged object.
@@ -78,6 +83,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
   const sms = opts.sms ?? createSmsProvider(config, app.log, clock);
   const deps: RouteDeps = { config, db, dialect, clock };
+  const fcm = opts.fcm !== undefined ? opts.fcm : config.fcmCredentials ? await createFcmSender(config.fcmCredentials) : null;
+  const { push, streams } = await startPush(app, { ...deps, fcm });
 
   await registerSecurityHeaders(app, config);
   app.addHook('onSend', async (req, reply) => {
@@ -110,7 +117,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return reply.code(status).send(serverErrorEnvelope(status));
   });
 
-  registerMetrics(app, config);
+  const metrics = registerMetrics(app, config);
+  registerPushMetrics(metrics, push, streams);
   startPruning(app, db, clock);
   app.get('/healthz', async () => {
     await db.selectFrom('pages').select('slug').limit(1).execute();
@@ -120,10 +128,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(accountRoutes, { ...deps, sms });
   await app.register(contentRoutes, deps);
   await app.register(mediaRoutes, deps);
-  await app.register(clinicRoutes, deps);
+  await app.register(clinicRoutes, { ...deps, push });
   await app.register(clinicAdminRoutes, deps);
   await app.register(placesRoutes, { ...deps, places: opts.places ?? createPlacesProvider(config) });
-  await app.register(queueRoutes, deps);
+  await app.register(pushRoutes, { ...deps, streams });
+  await app.register(queueRoutes, { ...deps, push });
   await app.register(patientRoutes, deps);
   await app.register(recordsRoutes, deps);
   await app.register(walletRoutes, deps);

@@ -12,6 +12,7 @@ import { ensureBaseContent } from '../src/content/seed';
 import { migrateToLatest, openDatabase, type DialectName } from '../src/db';
 import type { Database } from '../src/db/schema';
 import { hashPin } from '../src/accounts/pins';
+import type { FcmSender } from '../src/providers/push';
 import type { SmsMessage, SmsProvider } from '../src/providers/sms';
 import { openSession } from '../src/repositories/sessions';
 import { ensureClinic, insertUser, openWallet } from '../src/repositories/users';
@@ -50,6 +51,7 @@ export interface TestOptions {
   clock?: () => Date;
   env?: Record<string, string>;
   logStream?: NodeJS.WritableStream;
+  fcm?: FcmSender | null;
 }
 
 // A stand-in web build, so tests never depend on whether dist/ has been built.
@@ -104,7 +106,7 @@ export async function createTestApp(opts: TestOptions = {}): Promise<TestApp> {
   await ensureBaseContent(opened.db);
   const sms = new MemorySms();
   const clock = opts.clock ?? (() => new Date());
-  const app = await buildApp({ config, db: opened.db, dialect: opened.dialect, clock, sms, logStream: opts.logStream, webDir: writeWebBuild(dataDir) });
+  const app = await buildApp({ config, db: opened.db, dialect: opened.dialect, clock, sms, logStream: opts.logStream, webDir: writeWebBuild(dataDir), fcm: opts.fcm ?? null });
   await app.ready();
   const siblings: TestApp[] = [];
   return {

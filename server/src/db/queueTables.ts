@@ -32,6 +32,14 @@ export interface TokensTable {
   source: string;
   created_at: string;
   updated_at: string;
+  // set when the desk calls the token
+  called_at: string | null;
+}
+
+export interface PushWebDevicesTable {
+  device_id: string;
+  created_at: string;
+  last_seen_at: string;
 }
 
 export interface HolidaysTable {
@@ -75,4 +83,5 @@ export interface QueueTables {
   holidays: HolidaysTable;
   ledger: LedgerTable;
   payment_orders: PaymentOrdersTable;
+  push_web_devices: PushWebDevicesTable;
 }

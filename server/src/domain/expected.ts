@@ -1,23 +1,59 @@
 import { parseClockTime, formatHhMmA } from './time';
 import { TOKEN_STATUS } from './queue';
 
+/** Treated tokens today before the observed pace replaces the clinic's setting. */
+export const PACE_AFTER_TREATED = 3;
+
 export interface ExpectedTimeInput {
   status: number;
   isToday: boolean;
   slotStart: string | undefined;
-  /** minutes per patient */
+  /** minutes per patient: the setting, or the day's observed pace (see `dayPace`) */
   perPatient: number;
   /** active tokens of the same slot today with a lower number */
   activeAhead: number;
   nowMinutes: number;
+  /** minutes since midnight when the slot's current token was called; null when none is called */
+  currentCalledAt?: number | null;
 }
 
-/** "hh:mm A" for a waiting token today, "Now" for a called one, empty otherwise. */
+/**
+ * "hh:mm A" for a waiting token today, "Now" for a called one, empty otherwise. The queue
+ * runs from the later of the slot's start and the current call, one pace per active token
+ * ahead; an estimate already in the past means "as soon as possible", so never before now.
+ */
 export function expectedTime(i: ExpectedTimeInput): string {
   if (!i.isToday) return '';
   if (i.status === TOKEN_STATUS.called) return 'Now';
   if (i.status !== TOKEN_STATUS.waiting) return '';
   const start = parseClockTime(i.slotStart);
-  const due = start === null ? i.nowMinutes : start + i.perPatient * i.activeAhead;
-  return formatHhMmA(Math.max(due, i.nowMinutes));
+  const called = i.currentCalledAt ?? null;
+  const base = start === null ? called : called === null ? start : Math.max(start, called);
+  const due = base === null ? i.nowMinutes : base + i.perPatient * i.activeAhead;
+  return formatHhMmA(Math.round(Math.max(due, i.nowMinutes)));
+}
+
+export interface CallTime {
+  slot: number;
+  /** minutes since midnight */
+  at: number;
+}
+
+/**
+ * Minutes per patient for the day: the setting until enough tokens were treated, then the
+ * median time between consecutive calls within a slot (a break between slots is no pace).
+ */
+export function dayPace(setting: number, treatedToday: number, calls: readonly CallTime[]): number {
+  if (treatedToday < PACE_AFTER_TREATED) return setting;
+  const bySlot = new Map<number, number[]>();
+  for (const c of calls) bySlot.set(c.slot, [...(bySlot.get(c.slot) ?? []), c.at]);
+  const gaps: number[] = [];
+  for (const times of bySlot.values()) {
+    times.sort((a, b) => a - b);
+    for (let k = 1; k < times.length; k += 1) gaps.push(times[k] - times[k - 1]);
+  }
+  if (gaps.length === 0) return setting;
+  gaps.sort((a, b) => a - b);
+  const mid = Math.floor(gaps.length / 2);
+  return gaps.length % 2 === 1 ? gaps[mid] : (gaps[mid - 1] + gaps[mid]) / 2;
 }

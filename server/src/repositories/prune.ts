@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { pruneThrottle } from '../accounts/otpThrottle';
 import type { Database } from '../db/schema';
+import { pruneWebDevices } from '../push/pruneDevices';
 import { pruneLimits } from './rateLimits';
 
 const DAY_MS = 86_400_000;
@@ -25,6 +26,7 @@ export async function pruneExpired(db: Kysely<Database>, now: Date): Promise<Rec
         .where((eb) => eb.or([eb('expires_at', '<', dayAgo), eb('revoked_at', '<', dayAgo)]))
         .execute(),
     ),
+    push_web_devices: await pruneWebDevices(db, now),
   };
 }
 

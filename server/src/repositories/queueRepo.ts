@@ -61,9 +61,41 @@ export async function readQueueCounters(
 export interface ActionResult {
   counters: QueueCounters;
   outcome: ActionOutcome;
+  /** the slot the action ran on */
+  slot: number;
+  /** the token that now has exactly three active tokens ahead, when the action moved the queue */
+  threeAhead: QueueToken | null;
 }
 
 export const NO_CURRENT_SLOT = 'Please select the current time slot first.';
+export const QUEUE_MOVED_ON = 'The queue has changed on another screen. Here it is as it stands now: please check the current token.';
+
+/** What the desk showed when its user tapped; an action on any other queue is refused. */
+export interface ShownQueue {
+  currentToken: number | 'N/A';
+  currentTokenStatus?: number;
+}
+
+function isStale(shown: ShownQueue | undefined, now: QueueCounters): boolean {
+  if (!shown) return false;
+  if (shown.currentToken !== now.currentToken) return true;
+  return shown.currentTokenStatus !== undefined && (shown.currentTokenStatus !== 0) !== (now.currentTokenStatus !== 0);
+}
+
+async function tokenWithThreeAhead(trx: Kysely<Database>, doctorId: number, day: string, slot: number) {
+  const row = await trx
+    .selectFrom('tokens')
+    .select(['id', 'token_no'])
+    .where('doctor_id', '=', doctorId)
+    .where('day', '=', day)
+    .where('status', 'in', [TOKEN_STATUS.waiting, TOKEN_STATUS.called])
+    .where('slot', '=', slot)
+    .orderBy('token_no')
+    .offset(3)
+    .limit(1)
+    .executeTakeFirst();
+  return row ? { id: Number(row.id), token_no: Number(row.token_no) } : null;
+}
 
 /**
  * Runs one desk action in one transaction. The day row is locked first, so a doctor and
@@ -75,21 +107,27 @@ export async function runQueueAction(
   day: string,
   action: QueueAction,
   now: string,
+  shown?: ShownQueue,
 ): Promise<ActionResult | { refusal: string }> {
   return writeTransaction(deps, async (trx) => {
     const clinicDay = await lockClinicDay(trx, deps.dialect, doctorId, day, now);
     const slot = clinicDay.current_slot;
     if (slot === null) return { refusal: NO_CURRENT_SLOT };
     const before = await readQueueSnapshot(trx, doctorId, day, slot);
+    if (isStale(shown, queueCounters(before))) return { refusal: QUEUE_MOVED_ON };
     const outcome = applyQueueAction(action, before);
     for (const change of outcome.changes) {
+      const called = change.to === TOKEN_STATUS.called;
       await trx
         .updateTable('tokens')
-        .set({ status: change.to, updated_at: now })
+        .set({ status: change.to, updated_at: now, ...(called ? { called_at: now } : {}) })
         .where('id', '=', change.token.id)
         .execute();
     }
     const counters = queueCounters(await readQueueSnapshot(trx, doctorId, day, slot));
-    return { counters, outcome };
+    // Someone left the active queue only when a token was treated or skipped.
+    const moved = outcome.changes.some((c) => c.to !== TOKEN_STATUS.called);
+    const threeAhead = moved ? await tokenWithThreeAhead(trx, doctorId, day, slot) : null;
+    return { counters, outcome, slot, threeAhead };
   });
 }

@@ -18,12 +18,15 @@ export interface NewSession {
 export async function openSession(db: Kysely<Database>, s: NewSession): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const at = s.now.toISOString();
+  const deviceId = (s.deviceId ?? '').slice(0, 300);
+  // A device receives the pushes of whoever signed in on it last, never an earlier account's.
+  if (deviceId !== '') await db.updateTable('sessions').set({ device_id: '' }).where('device_id', '=', deviceId).execute();
   await db
     .insertInto('sessions')
     .values({
       user_id: s.userId,
       token_hash: hashToken(token),
-      device_id: (s.deviceId ?? '').slice(0, 300),
+      device_id: deviceId,
       device_type: (s.deviceType ?? '').slice(0, 20),
       created_at: at,
       last_seen_at: at,

@@ -8,11 +8,13 @@ import { clinicMoment } from '../domain/time';
 import { findDoctorClinic, lockClinicDay, todayDetailOf, updateClinicDay } from '../repositories/clinicDayRepo';
 import { saveWeekHours } from '../repositories/clinicHoursRepo';
 import { writeTransaction } from '../repositories/queueTx';
+import { pushQueueEvent } from '../push/queueMessages';
+import type { PushService } from '../push/service';
 import type { RouteDeps } from './deps';
 
 const INVALID_SLOT = 'Invalid time slot.';
 
-export async function clinicRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
+export async function clinicRoutes(app: FastifyInstance, deps: RouteDeps & { push: PushService }): Promise<void> {
   const today = () => clinicMoment(deps.clock(), deps.config.clinicTz);
 
   /** Today's slots of the caller's clinic, and the slot index if it names one of them. */
@@ -44,6 +46,7 @@ export async function clinicRoutes(app: FastifyInstance, deps: RouteDeps): Promi
       const next = body.actionType ? body.current_slot : day.current_slot === body.current_slot ? null : day.current_slot;
       if (next !== day.current_slot) await updateClinicDay(trx, doctorId, at.day, { current_slot: next }, stamp);
     });
+    pushQueueEvent(deps.push, doctorId);
     return ok(null, body.actionType ? 'Time slot started.' : 'Time slot stopped.');
   });
 
@@ -57,6 +60,7 @@ export async function clinicRoutes(app: FastifyInstance, deps: RouteDeps): Promi
       const closed = withSlotClosed(day.closed_slots, body.sloat, body.isClosed);
       await updateClinicDay(trx, doctorId, at.day, { closed_slots: JSON.stringify(closed) }, stamp);
     });
+    pushQueueEvent(deps.push, doctorId);
     return ok(null, body.isClosed ? 'Token booking closed for this time slot.' : 'Token booking opened for this time slot.');
   });
 }

@@ -11,17 +11,20 @@ import {
 } from '../../../protocol';
 import { clinicIdOf, requireRole, requireUser } from '../auth';
 import { ok, parseBody, refuse, wrongRole } from '../envelope';
-import { expectedTime } from '../domain/expected';
+import { dayPace, expectedTime } from '../domain/expected';
 import { todayHoursDetail, todaySloatText } from '../domain/hours';
-import { openStatus } from '../domain/queue';
+import { openStatus, TOKEN_STATUS } from '../domain/queue';
 import { clinicMoment } from '../domain/time';
 import { bookForPatient, issueWalkIn } from '../repositories/bookingRepo';
 import { findDoctorClinic, readClinicDay, todayDetailOf } from '../repositories/clinicDayRepo';
 import { readLatestToken } from '../repositories/patientQueueRepo';
+import { readPaceInputs } from '../repositories/paceRepo';
 import { readQueueCounters, runQueueAction } from '../repositories/queueRepo';
+import { pushAfterQueueAction, pushQueueEvent } from '../push/queueMessages';
+import type { PushService } from '../push/service';
 import type { RouteDeps } from './deps';
 
-export async function queueRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
+export async function queueRoutes(app: FastifyInstance, deps: RouteDeps & { push: PushService }): Promise<void> {
   const today = () => clinicMoment(deps.clock(), deps.config.clinicTz);
 
   async function clinicOf(doctorId: number) {
@@ -73,10 +76,14 @@ export async function queueRoutes(app: FastifyInstance, deps: RouteDeps): Promis
   app.post(`/${ApiMethods.changeTokenStatus}`, async (req) => {
     const doctorId = clinicIdOf(await requireUser(req, deps));
     const body = parseBody(changeTokenStatusSchema, req.body);
-    const result = await runQueueAction(deps, doctorId, today().day, body.action, deps.clock().toISOString());
+    const shown =
+      body.currentToken === undefined
+        ? undefined
+        : { currentToken: body.currentToken, currentTokenStatus: body.currentTokenStatus };
+    const result = await runQueueAction(deps, doctorId, today().day, body.action, deps.clock().toISOString(), shown);
     if ('refusal' in result) refuse(result.refusal);
-    // Push messages to the patients now called, now next and skipped attach here
-    // (result.outcome); delivery is not part of this server yet.
+    // The transaction has committed: tell the patients concerned and the clinic's screens.
+    if (result.outcome.changes.length > 0) pushAfterQueueAction(deps.push, deps.db, doctorId, result);
     const data: QueueCountersReply = result.counters;
     return ok(data);
   });
@@ -96,12 +103,14 @@ export async function queueRoutes(app: FastifyInstance, deps: RouteDeps): Promis
         feePaise: deps.config.tokenFeePaise,
       });
       if (!result.ok) refuse(result.message);
+      pushQueueEvent(deps.push, body.itemId);
       return ok(result.data, 'Token generated successfully.');
     }
     const doctorId = clinicIdOf(user);
     if (body.itemId !== doctorId) refuse('You can issue tokens only for your own clinic.');
     const result = await issueWalkIn(deps, { doctorId, slot: body.shift, at, now });
     if (!result.ok) refuse(result.message);
+    pushQueueEvent(deps.push, doctorId);
     return ok(result.data, 'Token generated successfully.');
   });
 
@@ -113,6 +122,8 @@ export async function queueRoutes(app: FastifyInstance, deps: RouteDeps): Promis
     if (!t) return ok(null);
     const isToday = t.day === at.day;
     const holiday = t.holiday !== null;
+    const waitingToday = isToday && t.status === TOKEN_STATUS.waiting;
+    const pace = waitingToday ? await readPaceInputs(deps.db, t.doctor_id, t.day, t.slot, deps.config.clinicTz) : null;
     const data: CheckTokenReply = {
       id: t.id,
       status: t.status,
@@ -126,9 +137,10 @@ export async function queueRoutes(app: FastifyInstance, deps: RouteDeps): Promis
         status: t.status,
         isToday,
         slotStart: t.slot_text.split(' to ')[0],
-        perPatient: t.trun_out_time,
+        perPatient: pace ? dayPace(t.trun_out_time, pace.treatedToday, pace.calls) : t.trun_out_time,
         activeAhead: t.ahead,
         nowMinutes: at.minutes,
+        currentCalledAt: pace?.currentCalledAt ?? null,
       }),
       created_at: t.created_at,
       updated_at: t.updated_at,

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { EVENTS, publish } from '../../../state/events';
 import TokenDesk from './TokenDesk';
 import { renderScreen } from '../../../testing/screenHarness';
 import { ApiMethods } from '../../../common/Constants';
@@ -93,7 +94,7 @@ describe('queue box', () => {
     backend.reply(ApiMethods.changeTokenStatus, envelope({ ...dashboard({ currentToken: 1, nextToken: 2 }) }));
     fireEvent.press(button('Call Token No. 1'));
     await screen.findByText('Current Token No.: 1');
-    expect(backend.lastTo(ApiMethods.changeTokenStatus).body).toEqual({ action: 'callNextFrist', currentSlot: 1 });
+    expect(backend.lastTo(ApiMethods.changeTokenStatus).body).toEqual({ action: 'callNextFrist', currentSlot: 1, currentToken: 1, currentTokenStatus: 0 });
     expect(screen.getByText('Your Next Patient with Token Number 2')).toBeTruthy();
     // Counters replace the box; the dashboard is not reloaded.
     expect(dashboardLoads()).toBe(1);
@@ -101,11 +102,31 @@ describe('queue box', () => {
     backend.set(ApiMethods.changeTokenStatus, envelope(dashboard({ currentToken: 2, nextToken: 'N/A', treated: 2 })));
     fireEvent.press(button('Call Next'));
     await screen.findByText('Current Token No.: 2');
-    expect(backend.lastTo(ApiMethods.changeTokenStatus).body).toEqual({ action: 'callNext', currentSlot: 1 });
+    expect(backend.lastTo(ApiMethods.changeTokenStatus).body).toEqual({ action: 'callNext', currentSlot: 1, currentToken: 1, currentTokenStatus: 1 });
     expect(screen.getByTestId('desk-treated')).toHaveTextContent('2');
 
     fireEvent.press(button('Skip'));
-    await waitFor(() => expect(backend.lastTo(ApiMethods.changeTokenStatus).body).toEqual({ action: 'skip', currentSlot: 1 }));
+    await waitFor(() => expect(backend.lastTo(ApiMethods.changeTokenStatus).body).toEqual({ action: 'skip', currentSlot: 1, currentToken: 2, currentTokenStatus: 1 }));
+  });
+
+  it('shows the queue as it is after the server refuses an action on a stale view', async () => {
+    await open(dashboard());
+    backend.reply(ApiMethods.changeTokenStatus, failure('The queue has changed on another screen.'));
+    backend.set(ApiMethods.doctorDashboardData, envelope(dashboard({ currentToken: 3, nextToken: 4, treated: 2 })));
+    fireEvent.press(button('Call Next'));
+    await waitFor(() => expect(lastAlert()?.message).toBe('The queue has changed on another screen.'));
+    expect(backend.lastTo(ApiMethods.changeTokenStatus).body).toEqual({ action: 'callNext', currentSlot: 1, currentToken: 2, currentTokenStatus: 1 });
+    await screen.findByText('Current Token No.: 3');
+    expect(shownAlerts).toHaveLength(1);
+  });
+
+  it('follows the queue on a push refresh, without the loader', async () => {
+    await open(dashboard());
+    backend.set(ApiMethods.doctorDashboardData, envelope(dashboard({ currentToken: 3, nextToken: 4 })));
+    act(() => publish(EVENTS.helloWorld, 'kalvero'));
+    expect(screen.queryByTestId('loader-overlay')).toBeNull();
+    await screen.findByText('Current Token No.: 3');
+    expect(dashboardLoads()).toBe(2);
   });
 
   it('keeps the shown values when an action fails', async () => {

@@ -8,6 +8,7 @@ import type { DoctorDashboardReply, QueueCountersReply } from '../../../../proto
 import { requestSlotText } from '../../../common/hoursRules';
 import type { JsonBodyFor } from '../../../../protocol/requests';
 import { INITIAL_COUNTERS, type QueueCounters } from './deskRules';
+import { EVENTS, subscribe } from '../../../state/events';
 
 export type DeskRecord = Partial<DoctorDashboardReply>;
 export type QueueAction = 'callNextFrist' | 'callNext' | 'skip';
@@ -21,6 +22,14 @@ function countersOf(data: Partial<QueueCountersReply> | null): QueueCounters {
   const counters: Record<string, unknown> = {};
   for (const key of COUNTER_KEYS) counters[key] = data?.[key];
   return counters as QueueCounters;
+}
+
+function shownQueue(c: QueueCounters) {
+  const token = c.currentToken;
+  const shown = typeof token === 'number' || token === 'N/A' || (typeof token === 'string' && /^\d+$/.test(token));
+  if (!shown) return {};
+  const status = Number(c.currentTokenStatus);
+  return { currentToken: token, ...(Number.isInteger(status) ? { currentTokenStatus: status } : {}) };
 }
 
 // The desk's data: the backend owns the queue, the desk sends actions and shows the answers.
@@ -45,6 +54,8 @@ export function useTokenDesk() {
       }
       if (isError) {
         showAlertWithDefaultTitle(message);
+        // A refused call or skip (another desk moved the queue on): show the queue as it is.
+        if (tag === 'changeTokenStatus') loadRef.current(false);
         return;
       }
       if (tag === 'doctorDashboardData') {
@@ -81,6 +92,9 @@ export function useTokenDesk() {
     }, [load]),
   );
 
+  // Another desk, a booking or a slot change moved the queue: follow it without a tap.
+  useEffect(() => subscribe(EVENTS.helloWorld, () => loadRef.current(false)), []);
+
   function send<P extends string>(tag: Tag, path: P, body: JsonBodyFor<P>) {
     setBusy(true);
     void callPostApi(path, body, (isError, message, data) => handleReply(tag, isError, message, data));
@@ -93,8 +107,9 @@ export function useTokenDesk() {
     currentSlot,
     openNow,
     refresh: () => load(false),
+    // The desk says which current token it showed, so a queue that moved on is not acted on blind.
     queueAction: (action: QueueAction) =>
-      send('changeTokenStatus', ApiMethods.changeTokenStatus, { action, currentSlot }),
+      send('changeTokenStatus', ApiMethods.changeTokenStatus, { action, currentSlot, ...shownQueue(counters) }),
     toggleCurrentSlot: (slot: number) =>
       send('changeDocSlotStatus', ApiMethods.changeDocSlotStatus, { current_slot: slot, actionType: slot !== currentSlot }),
     toggleIssuing: (slot: number, closed: boolean) =>

@@ -7,6 +7,7 @@ import { createFakeBackend, envelope, failure, type FakeBackend } from '../../..
 import { setOnline } from '../../../platform/__mocks__/network';
 import { clearAlerts, shownAlerts } from '../../../platform/__mocks__/alerts';
 import { resetSpeech, speechState, spoken } from '../../../platform/__mocks__/speech';
+import { EVENTS, publish } from '../../../state/events';
 
 const board = (currentToken: number | string, overrides: object = {}) =>
   envelope({ id: 7, currentToken, lastToken: 20, clinic_name: 'Rao Clinic', fullname: 'Asha Rao', dash_banner: '', ...overrides });
@@ -106,4 +107,17 @@ it('goes on without speech, and leaves the header out on a low window', async ()
   } finally {
     Dimensions.set({ window });
   }
+});
+
+it('follows a queue event at once, announcing only a change', async () => {
+  backend.reply(ApiMethods.doctorDashboardDataMin, board(12), board(12), board(13));
+  await open();
+  await act(async () => publish(EVENTS.helloWorld, 'kalvero'));
+  await settle();
+  expect(spoken).toEqual(['Token Number 12']);
+  await act(async () => publish(EVENTS.helloWorld, 'kalvero'));
+  await settle();
+  expect(screen.getByTestId('display-token')).toHaveTextContent('13');
+  expect(spoken).toEqual(['Token Number 12', 'Token Number 13']);
+  expect(backend.sentTo(ApiMethods.doctorDashboardDataMin)).toHaveLength(3);
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import { callPostApi } from '../../../services/api';
 import { ApiMethods } from '../../../common/Constants';
@@ -7,6 +7,7 @@ import { setDefaultRate, speak, whenReady } from '../../../platform/speech';
 import type { DoctorDashboardMinReply } from '../../../../protocol/replies/queue';
 import { announcement, shouldAnnounce, SPEECH_RATE, type TokenValue } from './announce';
 import { clockText } from './clock';
+import { EVENTS, subscribe } from '../../../state/events';
 
 export const DISPLAY_POLL_MS = 6000;
 export type DisplayRecord = Partial<DoctorDashboardMinReply>;
@@ -45,6 +46,13 @@ export function useDisplayPolling() {
       poll(0);
     }, [poll]),
   );
+
+  // A queue event from the desk: poll now, announcing only a change.
+  const lastRef = useRef<TokenValue>(lastToken);
+  useEffect(() => {
+    lastRef.current = lastToken;
+  }, [lastToken]);
+  useEffect(() => subscribe(EVENTS.helloWorld, () => poll(lastRef.current)), [poll]);
 
   // Started afresh on each change of the last token.
   useEffect(() => {

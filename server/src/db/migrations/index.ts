@@ -3,6 +3,7 @@ import * as m001 from './001_accounts';
 import * as m002 from './002_queue';
 import * as m003 from './003_hardening';
 import * as m004 from './004_wallet';
+import * as m005 from './005_livequeue';
 import * as m006 from './006_records';
 
 // A static list: works the same under tsx, Jest and a bundled build (no directory scanning).
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '002_queue': m002,
   '003_hardening': m003,
   '004_wallet': m004,
+  '005_livequeue': m005,
   '006_records': m006,
 };
 

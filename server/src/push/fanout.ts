@@ -1,0 +1,117 @@
+import { type Kysely, sql } from 'kysely';
+import pg from 'pg';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Database } from '../db/schema';
+import type { PushMessage } from './messages';
+import type { WebStreams } from './webStreams';
+
+/** Gets a message to browser streams, wherever they are open. */
+export interface WebFanout {
+  publish(deviceIds: readonly string[], message: PushMessage): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** One instance (SQLite): the streams are all here. */
+export class LocalFanout implements WebFanout {
+  constructor(private readonly streams: WebStreams) {}
+  async publish(deviceIds: readonly string[], message: PushMessage): Promise<void> {
+    this.streams.deliver(deviceIds, message);
+  }
+  async close(): Promise<void> {}
+}
+
+export const PUSH_CHANNEL = 'kalvero_push';
+// NOTIFY payloads must stay under 8000 bytes; device ids are split across notifications.
+const PAYLOAD_LIMIT = 7000;
+
+export function notifyPayloads(deviceIds: readonly string[], message: PushMessage): string[] {
+  const payloads: string[] = [];
+  let batch: string[] = [];
+  const encode = (ids: string[]) => JSON.stringify({ ids, message });
+  for (const id of deviceIds) {
+    batch.push(id);
+    if (encode(batch).length > PAYLOAD_LIMIT && batch.length > 1) {
+      batch.pop();
+      payloads.push(encode(batch));
+      batch = [id];
+    }
+  }
+  if (batch.length > 0) payloads.push(encode(batch));
+  return payloads;
+}
+
+/**
+ * Several instances on one PostgreSQL: the sender publishes with NOTIFY and every instance,
+ * itself included, delivers to the streams it holds. The listening connection comes back
+ * after a drop; messages sent meanwhile are missed (the app's polling covers them).
+ */
+export class PgFanout implements WebFanout {
+  private client: pg.Client | null = null;
+  private closed = false;
+  private retry: NodeJS.Timeout | null = null;
+
+  private constructor(
+    private readonly db: Kysely<Database>,
+    private readonly connectionString: string,
+    private readonly streams: WebStreams,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  static async start(db: Kysely<Database>, connectionString: string, streams: WebStreams, log: FastifyBaseLogger): Promise<PgFanout> {
+    const f = new PgFanout(db, connectionString, streams, log);
+    await f.listen();
+    return f;
+  }
+
+  async publish(deviceIds: readonly string[], message: PushMessage): Promise<void> {
+    for (const payload of notifyPayloads(deviceIds, message)) {
+      await sql`select pg_notify(${PUSH_CHANNEL}, ${payload})`.execute(this.db);
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.retry) clearTimeout(this.retry);
+    const c = this.client;
+    this.client = null;
+    await c?.end().catch(() => undefined);
+  }
+
+  private async listen(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.connectionString });
+    client.on('notification', (n) => this.onNotification(n.payload));
+    client.on('error', (err) => {
+      this.log.warn({ err }, 'push listener lost its connection');
+      this.reconnect(client);
+    });
+    client.on('end', () => this.reconnect(client));
+    await client.connect();
+    await client.query(`LISTEN ${PUSH_CHANNEL}`);
+    this.client = client;
+  }
+
+  private reconnect(dead: pg.Client): void {
+    if (this.closed || this.client !== dead) return;
+    this.client = null;
+    dead.end().catch(() => undefined);
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      this.listen().catch((err: unknown) => {
+        this.log.warn({ err }, 'push listener could not reconnect');
+        this.client = dead;
+        this.reconnect(dead);
+      });
+    }, 1000);
+    this.retry.unref();
+  }
+
+  private onNotification(payload: string | undefined): void {
+    if (!payload) return;
+    try {
+      const { ids, message } = JSON.parse(payload) as { ids: string[]; message: PushMessage };
+      if (Array.isArray(ids)) this.streams.deliver(ids, message);
+    } catch (err) {
+      this.log.warn({ err }, 'unreadable push notification');
+    }
+  }
+}

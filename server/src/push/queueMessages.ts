@@ -1,0 +1,43 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { ActionOutcome, QueueToken } from '../domain/queue';
+import { calledMessage, nextMessage, queueEvent, skippedMessage, threeAheadMessage, type PushMessage } from './messages';
+import type { PushService } from './service';
+
+export interface QueueMoves {
+  outcome: ActionOutcome;
+  threeAhead: QueueToken | null;
+}
+
+/** The patients' messages after a desk action and the clinic's queue event; started after commit. */
+export function pushAfterQueueAction(push: PushService, db: Kysely<Database>, doctorId: number, moves: QueueMoves): void {
+  push.dispatch(async () => {
+    const { nowCalled, nowNext, skipped } = moves.outcome;
+    const wanted: [QueueToken | null, (t: QueueToken, name: string) => PushMessage][] = [
+      [nowCalled, (t, name) => calledMessage(t.token_no, doctorId, name)],
+      [nowNext, (t) => nextMessage(t.token_no, doctorId)],
+      [skipped, (t) => skippedMessage(t.token_no, doctorId)],
+      [moves.threeAhead, (t) => threeAheadMessage(t.token_no, doctorId)],
+    ];
+    const ids = wanted.flatMap(([t]) => (t ? [t.id] : []));
+    const jobs: Promise<void>[] = [push.toClinic(doctorId, queueEvent(doctorId))];
+    if (ids.length > 0) {
+      const [owners, doctor] = await Promise.all([
+        db.selectFrom('tokens').select(['id', 'patient_id']).where('id', 'in', ids).execute(),
+        db.selectFrom('users').select('fullname').where('id', '=', doctorId).executeTakeFirst(),
+      ]);
+      const ownerOf = new Map(owners.map((o) => [Number(o.id), o.patient_id === null ? null : Number(o.patient_id)]));
+      for (const [t, make] of wanted) {
+        const patient = t ? ownerOf.get(t.id) : null;
+        // Walk-in tokens have nobody to tell.
+        if (t && patient) jobs.push(push.toUsers([patient], make(t, doctor?.fullname ?? '')));
+      }
+    }
+    await Promise.all(jobs);
+  });
+}
+
+/** Any other change the clinic's screens should show: bookings, slot and issuing changes. */
+export function pushQueueEvent(push: PushService, doctorId: number): void {
+  push.dispatch(() => push.toClinic(doctorId, queueEvent(doctorId)));
+}

@@ -1,0 +1,83 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { FcmSender } from '../providers/push';
+import type { WebFanout } from './fanout';
+import type { PushMessage } from './messages';
+
+export const WEB_DEVICE_PREFIX = 'web_';
+
+/**
+ * Push to people: a message goes to the device ids of the user's live sessions, browsers
+ * through the web streams, phones through FCM when it is set up. Nothing here throws to the
+ * caller: a failed push is logged and the action that caused it stands.
+ */
+export class PushService {
+  private readonly pending = new Set<Promise<void>>();
+  /** counts what was handed on (metrics) */
+  onSent: (channel: 'web' | 'fcm', ok: boolean, devices: number) => void = () => undefined;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly web: WebFanout,
+    private readonly fcm: FcmSender | null,
+    private readonly log: FastifyBaseLogger,
+    private readonly clock: () => Date,
+  ) {}
+
+  /** Starts the sending and returns at once; `settled()` waits for what is under way. */
+  dispatch(work: () => Promise<void>): void {
+    const p = work()
+      .catch((err: unknown) => this.log.warn({ err }, 'push not delivered'))
+      .finally(() => this.pending.delete(p));
+    this.pending.add(p);
+  }
+
+  async settled(): Promise<void> {
+    while (this.pending.size > 0) await Promise.all([...this.pending]);
+  }
+
+  async toUsers(userIds: readonly number[], message: PushMessage): Promise<void> {
+    if (userIds.length === 0) return;
+    await this.toDevices(await this.devicesOf(userIds), message);
+  }
+
+  /** The doctor's devices and those of the clinic's staff. */
+  async toClinic(doctorId: number, message: PushMessage): Promise<void> {
+    const staff = await this.db.selectFrom('users').select('id').where('doctor_id', '=', doctorId).where('deleted_at', 'is', null).execute();
+    await this.toUsers([doctorId, ...staff.map((s) => Number(s.id))], message);
+  }
+
+  async toDevices(deviceIds: readonly string[], message: PushMessage): Promise<void> {
+    const unique = [...new Set(deviceIds.filter((d) => d !== ''))];
+    const web = unique.filter((d) => d.startsWith(WEB_DEVICE_PREFIX));
+    const phones = unique.filter((d) => !d.startsWith(WEB_DEVICE_PREFIX));
+    const jobs: [channel: 'web' | 'fcm', devices: number, job: Promise<unknown>][] = [];
+    if (web.length > 0) jobs.push(['web', web.length, this.web.publish(web, message)]);
+    if (phones.length > 0 && this.fcm) jobs.push(['fcm', phones.length, this.sendFcm(phones, message)]);
+    const results = await Promise.allSettled(jobs.map(([, , job]) => job));
+    results.forEach((r, i) => {
+      const [channel, devices] = jobs[i];
+      this.onSent(channel, r.status === 'fulfilled', devices);
+      if (r.status === 'rejected') this.log.warn({ err: r.reason, channel }, 'push not delivered');
+    });
+  }
+
+  private async sendFcm(tokens: string[], message: PushMessage): Promise<void> {
+    const { dead } = await this.fcm!.send(tokens, message);
+    // A token FCM no longer knows never delivers again: forget it on every session.
+    if (dead.length > 0) await this.db.updateTable('sessions').set({ device_id: '' }).where('device_id', 'in', dead).execute();
+  }
+
+  private async devicesOf(userIds: readonly number[]): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('sessions')
+      .select('device_id')
+      .where('user_id', 'in', [...userIds])
+      .where('revoked_at', 'is', null)
+      .where('expires_at', '>', this.clock().toISOString())
+      .where('device_id', '<>', '')
+      .execute();
+    return rows.map((r) => r.device_id);
+  }
+}

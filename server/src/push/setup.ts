@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import { Counter, Gauge, type Registry } from 'prom-client';
+import type { FcmSender } from '../providers/push';
+import type { RouteDeps } from '../routes/deps';
+import { LocalFanout, PgFanout, type WebFanout } from './fanout';
+import { PushService } from './service';
+import { WebStreams } from './webStreams';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    push: PushService;
+    webStreams: WebStreams;
+  }
+}
+
+/** The push service of one instance: its streams, the fan-out across instances, FCM. */
+export async function startPush(app: FastifyInstance, deps: RouteDeps & { fcm: FcmSender | null }) {
+  const streams = new WebStreams();
+  const fanout: WebFanout =
+    deps.dialect === 'postgres' && deps.config.databaseUrl
+      ? await PgFanout.start(deps.db, deps.config.databaseUrl, streams, app.log)
+      : new LocalFanout(streams);
+  const push = new PushService(deps.db, fanout, deps.fcm, app.log, deps.clock);
+  app.decorate('push', push);
+  app.decorate('webStreams', streams);
+  // Open streams would keep the server from closing; pushes under way finish first.
+  app.addHook('preClose', async () => {
+    await push.settled();
+    streams.closeAll();
+  });
+  app.addHook('onClose', async () => {
+    await fanout.close();
+  });
+  return { push, streams };
+}
+
+/** Open browser streams on this instance, and pushes sent by channel. */
+export function registerPushMetrics(registry: Registry, push: PushService, streams: WebStreams): void {
+  new Gauge({
+    name: 'push_web_streams',
+    help: 'Browser push streams open on this instance',
+    registers: [registry],
+    collect() {
+      this.set(streams.size);
+    },
+  });
+  const sent = new Counter({
+    name: 'push_messages_total',
+    help: 'Push messages handed on, by channel and result',
+    labelNames: ['channel', 'result'],
+    registers: [registry],
+  });
+  push.onSent = (channel, ok, count) => sent.inc({ channel, result: ok ? 'ok' : 'failed' }, count);
+}

@@ -1,0 +1,75 @@
+import type { ServerResponse } from 'node:http';
+import type { PushMessage } from './messages';
+
+export const HEARTBEAT_MS = 25_000;
+
+/**
+ * The browser streams open on this instance, by device id. A device may have several
+ * (tabs of one browser share the id); a stream that closed or fails to write is dropped.
+ */
+export class WebStreams {
+  private readonly byDevice = new Map<string, Set<ServerResponse>>();
+  private readonly timer: NodeJS.Timeout;
+
+  constructor(heartbeatMs = HEARTBEAT_MS) {
+    this.timer = setInterval(() => this.heartbeat(), heartbeatMs);
+    this.timer.unref();
+  }
+
+  get size(): number {
+    let n = 0;
+    for (const set of this.byDevice.values()) n += set.size;
+    return n;
+  }
+
+  open(deviceId: string, res: ServerResponse): void {
+    let set = this.byDevice.get(deviceId);
+    if (!set) {
+      set = new Set();
+      this.byDevice.set(deviceId, set);
+    }
+    set.add(res);
+    res.on('close', () => this.drop(deviceId, res));
+    // The browser retries after 3 s when the line drops; the first event says the stream is live.
+    this.write(deviceId, res, 'retry: 3000\nevent: ready\ndata: {}\n\n');
+  }
+
+  /** Delivers to this instance's streams of the given devices; answers how many streams got it. */
+  deliver(deviceIds: readonly string[], message: PushMessage): number {
+    const frame = `data: ${JSON.stringify(message)}\n\n`;
+    let sent = 0;
+    for (const id of deviceIds) {
+      for (const res of this.byDevice.get(id) ?? []) if (this.write(id, res, frame)) sent += 1;
+    }
+    return sent;
+  }
+
+  closeAll(): void {
+    clearInterval(this.timer);
+    for (const [id, set] of this.byDevice) for (const res of set) this.drop(id, res, true);
+  }
+
+  private heartbeat(): void {
+    for (const [id, set] of this.byDevice) for (const res of set) this.write(id, res, 'event: heartbeat\ndata: {}\n\n');
+  }
+
+  private write(id: string, res: ServerResponse, frame: string): boolean {
+    if (res.destroyed || res.writableEnded) {
+      this.drop(id, res);
+      return false;
+    }
+    try {
+      res.write(frame);
+      return true;
+    } catch {
+      this.drop(id, res, true);
+      return false;
+    }
+  }
+
+  private drop(id: string, res: ServerResponse, end = false): void {
+    const set = this.byDevice.get(id);
+    if (set?.delete(res) && set.size === 0) this.byDevice.delete(id);
+    if (end && !res.writableEnded) res.end();
+  }
+}
