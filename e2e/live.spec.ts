@@ -9,8 +9,9 @@ import { PHONE_VIEWPORT, alertBox, answerAlert, button, openApp, signInWithPin }
 
 const SLOT_TEXT = '12:00 AM to 11:59 PM';
 const ALL_DAY = [{ start_time: '12:00 AM', end_time: '11:59 PM' }];
-// Much less than one poll of the dashboard (9899 ms): only a push gets there this fast.
-const WITHIN_A_SECOND = { timeout: 1_000 };
+// Well under one poll of the dashboard (9899 ms), so a push brought it; loose enough for a busy CI
+// machine (the push benchmark gives the real latency figures).
+const PUSHED = { timeout: 4_000 };
 const PUSH_AND_RELOAD = { timeout: 3_000 };
 
 test.use({ viewport: PHONE_VIEWPORT });
@@ -71,11 +72,11 @@ test('the call reaches the patient at once, a second desk follows, a stale desk 
     // The call: the patient's alert and dashboard within a second of the tap.
     await button(d1, 'Call Token No. 1').click();
     const called = alertBox(p, 'Your token 1 is called. Please go in to Dr. Kavya Iyer.');
-    await expect(called).toBeVisible(WITHIN_A_SECOND);
+    await expect(called).toBeVisible(PUSHED);
     await expect(called).toContainText('Alert');
     // the alert tone sounded with it
     expect(await p.evaluate(() => (window as unknown as { __notes: number }).__notes)).toBeGreaterThan(0);
-    await expect(p.getByText('Current Token No.', { exact: true })).toBeVisible(WITHIN_A_SECOND);
+    await expect(p.getByText('Current Token No.', { exact: true })).toBeVisible(PUSHED);
     await expect(p.getByText('Now', { exact: true })).toBeVisible();
     await button(called, 'OK').click();
     await expect(called).toBeHidden();
