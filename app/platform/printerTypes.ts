@@ -24,5 +24,3 @@ export interface PrinterDevice {
   // browser's device id on the web.
   inner_mac_address: string;
 }
-
-export class PrinterError extends Error {}
