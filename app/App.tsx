@@ -12,6 +12,7 @@ import { useAppFonts } from './common/fonts';
 import EntryStack from './screens/auth/EntryStack';
 import ClinicTree from './screens/clinic/ClinicTree';
 import PatientTree from './screens/patient/PatientTree';
+import { RECORD_LINKING } from './screens/patient/records/recordLinks';
 
 function RootTree() {
   const { isUserLogin, isDoctorLogin } = useSelector((state: RootState) => state.authReducer);
@@ -32,7 +33,7 @@ function Root() {
   }, [dispatch]);
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
-      <NavigationContainer>
+      <NavigationContainer linking={RECORD_LINKING}>
         <RootTree />
       </NavigationContainer>
       <AlertHost />

@@ -7,3 +7,5 @@ export * from './schemas/account';
 export * from './schemas/content';
 export * from './replies/account';
 export * from './requests';
+export * from './schemas/records';
+export * from './replies/records';

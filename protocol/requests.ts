@@ -21,6 +21,7 @@ import type {
   doctorListSchema,
   genrateTokenSchema,
 } from './schemas/queue';
+import type { medicineAddSchema, medicineItemSchema, medicineTakenSchema, prescriptionsSchema } from './schemas/records';
 
 // The JSON body each path takes, from the same schemas the server validates with.
 export interface JsonRequestBodies {
@@ -42,6 +43,10 @@ export interface JsonRequestBodies {
   'api/doctor/genrateToken': z.input<typeof genrateTokenSchema>;
   'api/doctor-list': z.input<typeof doctorListSchema>;
   'api/doctor-detail': z.input<typeof doctorDetailSchema>;
+  'api/user/prescriptions': z.input<typeof prescriptionsSchema>;
+  'api/user/medicineScheduleAdd': z.input<typeof medicineAddSchema>;
+  'api/user/medicineScheduleRemove': z.input<typeof medicineItemSchema>;
+  'api/user/medicineTaken': z.input<typeof medicineTakenSchema>;
 }
 
 // Keeps the literal paths above in step with the endpoint table.

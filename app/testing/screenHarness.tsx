@@ -21,7 +21,7 @@ function Probe({ navigation, route }: Props) {
   );
 }
 
-const STACK_ROUTES = ['DoctorList', 'DoctorDetail', 'TokenSuccess', 'DisplayToken', 'ClinicHours'];
+const STACK_ROUTES = ['DoctorList', 'DoctorDetail', 'TokenSuccess', 'DisplayToken', 'ClinicHours', 'ViewPrescription', 'MedicineSchedule', 'MedicineFollowUp', 'MedicineFollowUpChart'];
 
 export interface HarnessOptions {
   route: string;

@@ -15,6 +15,7 @@ import type { RouteDeps } from './routes/deps';
 import { mediaRoutes } from './routes/media';
 import { patientRoutes } from './routes/patient';
 import { queueRoutes } from './routes/queue';
+import { recordsRoutes } from './routes/records';
 import { sandboxSmsRoutes } from './routes/sandboxSms';
 import { registerWebBuild } from './webBuild';
 
@@ -92,6 +93,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(clinicRoutes, deps);
   await app.register(queueRoutes, deps);
   await app.register(patientRoutes, deps);
+  await app.register(recordsRoutes, deps);
   if (config.nodeEnv !== 'production') await app.register(sandboxSmsRoutes, deps);
 
   registerWebBuild(app, (req, reply) => reply.code(404).send(notFoundEnvelope()), opts.webDir);

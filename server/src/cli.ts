@@ -1,4 +1,4 @@
-import { purgeDeletedAccounts } from './accounts/purge';
+import { purgeAccountsAndFiles } from './accounts/purge';
 import { loadConfig } from './config';
 import { ensureBaseContent, resetPages } from './content/seed';
 import { migrateToLatest, openDatabase } from './db';
@@ -33,9 +33,8 @@ async function run(command: string | undefined): Promise<number> {
       await resetPages(database.db);
       process.stdout.write('Content pages rewritten.\n');
     } else if (command === 'purge') {
-      const { count, photos } = await purgeDeletedAccounts(database.db, new Date());
       const media = createMediaStore({ dataDir: config.dataDir, publicUrl: config.publicUrl, secret: config.secret, maxBytes: config.mediaMaxBytes });
-      for (const key of photos) await media.remove(key);
+      const count = await purgeAccountsAndFiles(database.db, media, new Date());
       process.stdout.write(`Erased ${count} account(s) deleted more than 30 days ago.\n`);
     } else {
       process.stdout.write('Database is up to date.\n');

@@ -12,6 +12,7 @@ import { reachDrawerRoutes } from '../account/menu/stackRouter';
 import PatientMenu from './menu/PatientMenu';
 import type { PatientDrawerParamList, PatientStackParamList } from './menu/routes';
 import { DoctorDetail, DoctorList, PatientDashboard, TokenSuccess } from './queueRoutes';
+import { MedicineFollowUp, MedicineFollowUpChart, MedicineSchedule, ViewPrescription } from './records/recordScreens';
 
 const Stack = createStackNavigator<PatientStackParamList>();
 const Drawer = createDrawerNavigator<PatientDrawerParamList>();
@@ -41,10 +42,14 @@ export default function PatientTree() {
       <Stack.Screen name="DoctorList" component={DoctorList} options={{ title: 'Find Your Health Concern' }} />
       <Stack.Screen name="DoctorDetail" component={DoctorDetail} options={{ title: 'Doctor Detail' }} />
       <Stack.Screen name="TokenSuccess" component={TokenSuccess} options={{ title: 'Token genrated' }} />
+      <Stack.Screen name="ViewPrescription" component={ViewPrescription} options={{ title: 'View Prescription' }} />
       <Stack.Screen name="ContactUsScreen" component={ContactUs} options={{ title: 'Contact Us' }} />
       {CONTENT_PAGES.map((page) => (
         <Stack.Screen key={page.route} name={page.route} component={ContentPage} options={{ title: page.title }} />
       ))}
+      <Stack.Screen name="MedicineSchedule" component={MedicineSchedule} options={{ title: 'Medicine Schedule' }} />
+      <Stack.Screen name="MedicineFollowUp" component={MedicineFollowUp} options={{ title: 'Medicine Follow Up' }} />
+      <Stack.Screen name="MedicineFollowUpChart" component={MedicineFollowUpChart} options={{ title: 'Medicine Follow Up Chart' }} />
       <Stack.Screen name="Profile" component={Profile} options={{ title: 'My Profile' }} />
     </Stack.Navigator>
   );

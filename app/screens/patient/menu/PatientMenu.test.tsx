@@ -40,6 +40,8 @@ describe('patient tree and menu', () => {
     expect(screen.getByText('+91 9123456780')).toBeTruthy();
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
       'Dashboard',
+      'Medicine Schedule',
+      'Medicine Follow Up',
       'About Us',
       'Terms and Conditions',
       'Privacy Policy',
@@ -61,6 +63,18 @@ describe('patient tree and menu', () => {
     fireEvent.press(await screen.findByLabelText(entry));
     expect(await screen.findByText(`${slug} body`)).toBeTruthy();
     // The header title; the menu beneath is covered.
+    expect(screen.getByText(entry)).toBeTruthy();
+    expect(screen.getByLabelText(/back/i)).toBeTruthy();
+  });
+
+  it.each([
+    ['Medicine Schedule', 'Add Medicine Schedule'],
+    ['Medicine Follow Up', 'View Follow Up Chart'],
+  ])('"%s" opens its screen under its own header', async (entry, content) => {
+    backend.reply(ApiMethods.medicineScheduleList, envelope([]));
+    renderPatient();
+    fireEvent.press(await screen.findByLabelText(entry));
+    expect(await screen.findByText(content)).toBeTruthy();
     expect(screen.getByText(entry)).toBeTruthy();
     expect(screen.getByLabelText(/back/i)).toBeTruthy();
   });

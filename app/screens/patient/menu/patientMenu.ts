@@ -4,6 +4,8 @@ import type { PatientRoute } from './routes';
 // The patient menu in display order (not id order); the id is the list key.
 export const PATIENT_MENU: MenuEntry<PatientRoute>[] = [
   { id: 1, title: 'Dashboard', icon: 'speedometer-outline', route: 'Home' },
+  { id: 42, title: 'Medicine Schedule', icon: 'medkit-outline', route: 'MedicineSchedule' },
+  { id: 43, title: 'Medicine Follow Up', icon: 'medkit-outline', route: 'MedicineFollowUp' },
   { id: 5, title: 'About Us', icon: 'document-text-outline', route: 'AboutUsScreen', params: { slug: 'about-us' } },
   { id: 14, title: 'Terms and Conditions', icon: 'document-text-outline', route: 'TermsPrivacyScreen', params: { slug: 'term-conditions' } },
   { id: 15, title: 'Privacy Policy', icon: 'document-text-outline', route: 'PrivacyScreen', params: { slug: 'privacy' } },

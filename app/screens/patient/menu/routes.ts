@@ -1,5 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { AccountRoutes } from '../../account/ContentPage/contentRoutes';
+import type { RecordRoutes } from '../records/recordRoutes';
 
 // Route names of the patient tree: the drawer, and the stack around it.
 export type PatientDrawerParamList = {
@@ -7,7 +8,7 @@ export type PatientDrawerParamList = {
   ChangePassword: undefined;
 };
 
-export type PatientStackParamList = AccountRoutes & {
+export type PatientStackParamList = AccountRoutes & RecordRoutes & {
   DrawerNavigator2: NavigatorScreenParams<PatientDrawerParamList> | undefined;
   DoctorList: undefined;
   DoctorDetail: { itemId: string | number };

@@ -1,0 +1,44 @@
+import { parseBackendDate } from '../../dashboard/dates';
+import type { MedicineEntry } from '../../../../../protocol/replies/records';
+
+const pad = (value: number) => String(value).padStart(2, '0');
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** YYYY-MM-DD of a moment on the phone's calendar. */
+export function localDay(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/**
+ * Taken today: the entry last changed today on the phone's calendar, and that change was a
+ * dose (the backend moves `updated_at` only when one is marked; a fresh entry has it equal to
+ * `created_at`).
+ */
+export function isTakenToday(entry: Pick<MedicineEntry, 'created_at' | 'updated_at'>, now: Date): boolean {
+  if (!entry.updated_at || entry.updated_at === entry.created_at) return false;
+  const changed = parseBackendDate(entry.updated_at);
+  return changed !== null && localDay(changed) === localDay(now);
+}
+
+/** The last seven calendar days, today first, as YYYY-MM-DD. */
+export function lastSevenDays(now: Date): string[] {
+  return Array.from({ length: 7 }, (_, i) => localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - i)));
+}
+
+/** "23 Dec" for "2026-12-23". */
+export function dayAndMonth(day: string): string {
+  const [, month, date] = day.split('-').map(Number);
+  return `${pad(date)} ${MONTHS[month - 1] ?? ''}`;
+}
+
+/** "DD MMM YYYY" of a backend date-time; the text itself when unreadable. */
+export function longDate(text: string | null | undefined): string {
+  const date = parseBackendDate(text);
+  if (!date) return text ?? '';
+  return `${pad(date.getDate())} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+/** First letter of every word in capitals. */
+export function titleCase(text: string): string {
+  return text.replace(/(^|\s)(\S)/g, (_m, space: string, first: string) => space + first.toUpperCase());
+}

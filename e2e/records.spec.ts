@@ -1,0 +1,108 @@
+// A patient's records: a day of medicines marked, charted and unmarked, and a prescription
+// photo stored with a doctor and seen again.
+import { expect, test, type Page } from '@playwright/test';
+import { ApiMethods } from '../protocol/apiMethods';
+import { DOCTOR_ROLE, PATIENT_ROLE, registerAccount } from './fixtures/api';
+import { profilePicture } from './fixtures/picture';
+import { PHONE_VIEWPORT, answerAlert, button, chooseMenu, goBack, openApp, signInWithPin } from './fixtures/ui';
+
+// The phone keeps the clinic's time, so "today" is the same day on both sides.
+test.use({ viewport: PHONE_VIEWPORT, timezoneId: 'Asia/Kolkata' });
+
+/** Opens the prescriptions kept for a doctor at their web address, typed into the browser. */
+async function openPrescriptions(page: Page, doctorId: number | string): Promise<void> {
+  await page.goto(`/prescriptions/${doctorId}`);
+}
+
+async function answerReply(page: Page, path: string, act: () => Promise<void>): Promise<void> {
+  const reply = page.waitForResponse((r) => r.url().endsWith(`/${path}`));
+  await act();
+  const body = (await (await reply).json()) as { status: boolean; message: string };
+  expect(body.status).toBe(true);
+  await answerAlert(page, body.message);
+}
+
+test('a patient follows a day of medicines and stores a prescription photo', async ({ page }) => {
+  const doctor = await registerAccount({ role: DOCTOR_ROLE, fullname: 'Kavya Menon' });
+  const patient = await registerAccount({ role: PATIENT_ROLE, fullname: 'Arjun Nair' });
+  await openApp(page);
+  await signInWithPin(page, patient.phone, patient.pin);
+  await expect(button(page, 'Search Nearby Doctor')).toBeVisible();
+
+  // two medicines on the schedule
+  await chooseMenu(page, 'Medicine Schedule');
+  await expect(page.getByText('No record found!', { exact: true })).toBeVisible();
+  const name = page.getByPlaceholder('Medicine Name', { exact: true });
+  await name.fill('metformin 500');
+  await button(page, 'Medicine Time: Select Medicine Time').click();
+  await page.getByRole('menuitem', { name: 'After Dinner', exact: true }).click();
+  await answerReply(page, ApiMethods.medicineScheduleAdd, () => button(page, 'Add Medicine Schedule').click());
+  await name.fill('vitamin d3');
+  await button(page, 'Medicine Time: After Dinner').click();
+  await page.getByRole('menuitem', { name: 'After Break Fast', exact: true }).click();
+  await answerReply(page, ApiMethods.medicineScheduleAdd, () => button(page, 'Add Medicine Schedule').click());
+  await expect(button(page, 'Remove metformin 500')).toBeVisible();
+  await expect(button(page, 'Remove vitamin d3')).toBeVisible();
+  await page.screenshot({ path: 'test-results/records-schedule-phone.png' });
+  await goBack(page);
+
+  // one marked taken: its tile turns green, and today's cell on the chart with it
+  await chooseMenu(page, 'Medicine Follow Up');
+  const metformin = button(page, 'Metformin 500, After Dinner: not taken today');
+  await expect(metformin).toBeVisible();
+  await expect(button(page, 'Vitamin D3, After Break Fast: not taken today')).toBeVisible();
+  await answerReply(page, ApiMethods.medicineTaken, () => metformin.click());
+  const taken = button(page, 'Metformin 500, After Dinner: taken today');
+  await expect(taken).toBeVisible();
+  await expect(taken).toHaveCSS('background-color', 'rgb(30, 123, 70)');
+  await expect(button(page, 'Vitamin D3, After Break Fast: not taken today')).toHaveCSS('background-color', 'rgb(198, 40, 40)');
+  await page.screenshot({ path: 'test-results/records-follow-up-phone.png' });
+
+  await page.getByRole('link', { name: 'View Follow Up Chart', exact: true }).click();
+  await expect(page.getByText('Medicine Follow Up Chart', { exact: true }).first()).toBeVisible();
+  const todayLabel = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', day: '2-digit', month: 'short' }).format(new Date());
+  await expect(page.getByLabel(`metformin 500, ${todayLabel}: taken`, { exact: true })).toBeVisible();
+  await expect(page.getByLabel(`vitamin d3, ${todayLabel}: missed`, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('chart-cell-taken')).toHaveCount(1);
+  await expect(page.getByTestId('chart-cell-missed')).toHaveCount(13);
+  await page.screenshot({ path: 'test-results/records-chart-phone.png' });
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await page.screenshot({ path: 'test-results/records-chart-tablet.png' });
+  await page.setViewportSize(PHONE_VIEWPORT);
+  await goBack(page);
+
+  // and unmarked again
+  await answerReply(page, ApiMethods.medicineTaken, () => button(page, 'Metformin 500, After Dinner: taken today').click());
+  await expect(button(page, 'Metformin 500, After Dinner: not taken today')).toBeVisible();
+  await goBack(page);
+
+  // the prescriptions kept for the doctor: none yet, then one photo from the file chooser
+  await openPrescriptions(page, doctor.user.id);
+  await expect(page.getByText('View Prescription', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText('No record found!', { exact: true })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  const saved = page.waitForResponse((r) => r.url().endsWith(`/${ApiMethods.userImgUpdate}`));
+  await button(page, 'Scan & Store image of prescription').click();
+  await (await chooser).setFiles({ name: 'prescription.jpg', mimeType: 'image/jpeg', buffer: await profilePicture('#7a8fb0') });
+  expect(((await (await saved).json()) as { status: boolean }).status).toBe(true);
+  await expect(page.getByText('Doctor: Kavya Menon', { exact: true })).toBeVisible();
+  const picture = page.getByRole('img', { name: /^Prescription of / });
+  await expect(picture).toBeVisible();
+  await expect(page.getByText('Loading...', { exact: true })).toBeHidden();
+  const src = await page.locator('img[src*="/media/private/"]').first().getAttribute('src');
+  expect(src).toMatch(/\/media\/private\/[a-f0-9]{32}\.jpg\?expires=\d+&sig=/);
+  const image = await page.request.get(src!);
+  expect(image.ok()).toBe(true);
+  expect((await image.body()).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  await page.screenshot({ path: 'test-results/records-prescription-phone.png' });
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await page.screenshot({ path: 'test-results/records-prescription-tablet.png' });
+  await page.setViewportSize(PHONE_VIEWPORT);
+
+  // kept on the server: read again after a reload, and Back leads to the dashboard
+  await page.reload();
+  await expect(page.getByText('Doctor: Kavya Menon', { exact: true })).toBeVisible();
+  await expect(page.getByText('Loading...', { exact: true })).toBeHidden();
+  await goBack(page);
+  await expect(button(page, 'Search Nearby Doctor')).toBeVisible();
+});
