@@ -77,3 +77,15 @@ it('lists named devices in range once each, and prints through the printer servi
   await adapter.printText('<CD>Token No.: 3</CD>');
   expect(ble.writeWithoutResponse).toHaveBeenCalledWith('P1', '18F0', '2AF1', Array.from(encodeTicket('<CD>Token No.: 3</CD>')), 20, 10);
 });
+
+it('gives up connecting to a printer that does not answer', async () => {
+  ble.connect.mockReturnValue(new Promise(() => undefined));
+  ble.disconnect.mockResolvedValue(undefined);
+  const adapter = iosAdapter();
+  const connecting = adapter.connectPrinter('P9');
+  const failed = expect(connecting).rejects.toThrow('The printer did not answer. Is it switched on and near?');
+  await jest.advanceTimersByTimeAsync(10_000);
+  await failed;
+  expect(ble.disconnect).toHaveBeenCalledWith('P9');
+  await expect(adapter.printText('x')).rejects.toThrow('No printer is connected.');
+});

@@ -14,6 +14,8 @@ const STATE_WAIT_MS = 30_000;
 const STATE_POLL_MS = 500;
 // Printers take a pause between chunks better than a burst.
 const CHUNK_PAUSE_MS = 10;
+// iOS never gives up connecting by itself: a printer that is off would keep the desk waiting.
+const CONNECT_TIMEOUT_MS = 10_000;
 
 interface Link {
   device: PrinterDevice;
@@ -82,8 +84,24 @@ function characteristicsOf(list: Characteristic[] | undefined) {
   }));
 }
 
+async function connectWithin(id: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('The printer did not answer. Is it switched on and near?')), CONNECT_TIMEOUT_MS);
+  });
+  try {
+    await Promise.race([BleManager.connect(id), timeout]);
+  } catch (error) {
+    // Cancels the pending connection too.
+    await BleManager.disconnect(id).catch(() => undefined);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function open(id: string): Promise<Link> {
-  await BleManager.connect(id);
+  await connectWithin(id);
   const info = await BleManager.retrieveServices(id);
   const target = pickWriteTarget(characteristicsOf(info.characteristics));
   if (!target) {
