@@ -1,4 +1,6 @@
-import { encodeTicket } from './printerEncoder';
+import CodepageEncoder from '@point-of-sale/codepage-encoder';
+import { CODEPAGE_UPPER_HALVES } from './printerCodepages';
+import { CODEPAGES, encodeTicket } from './printerEncoder';
 import { clearVirtualPrinter, lineText, printOnVirtualPrinter, printedJobs, readEscPos, tornOffLines } from './printerVirtual';
 
 const TICKET = [
@@ -66,4 +68,11 @@ describe('the virtual printer', () => {
     expect(printedJobs).toHaveLength(50);
     expect(lineText(printedJobs[0].lines)).toEqual(['ticket 10']);
   });
+});
+
+it('reads every code page the encoder may choose with the code page tables of the encoder', () => {
+  for (const name of Object.keys(CODEPAGES)) {
+    const points = CodepageEncoder.getCodepoints(name as Parameters<typeof CodepageEncoder.getCodepoints>[0], true).slice(128);
+    expect(CODEPAGE_UPPER_HALVES[name]).toBe(String.fromCodePoint(...points));
+  }
 });

@@ -1,4 +1,4 @@
-import CodepageEncoder from '@point-of-sale/codepage-encoder';
+import { CODEPAGE_UPPER_HALVES } from './printerCodepages';
 import { CODEPAGES, PAPER_COLUMNS } from './printerEncoder';
 
 // The virtual printer: it takes the same ESC/POS bytes a Bluetooth printer gets, keeps them
@@ -36,19 +36,11 @@ const LF = 0x0a;
 const CR = 0x0d;
 
 const codepageByNumber = new Map(Object.entries(CODEPAGES).map(([name, number]) => [number, name]));
-const decoders = new Map<number, number[]>();
 
 function charOf(byte: number, table: number): string {
   if (byte < 0x80) return String.fromCharCode(byte);
-  const name = codepageByNumber.get(table);
-  if (!name) return '?';
-  let points = decoders.get(table);
-  if (!points) {
-    points = CodepageEncoder.getCodepoints(name as Parameters<typeof CodepageEncoder.getCodepoints>[0], true);
-    decoders.set(table, points);
-  }
-  const point = points[byte];
-  return point ? String.fromCodePoint(point) : '?';
+  const upper = CODEPAGE_UPPER_HALVES[codepageByNumber.get(table) ?? ''];
+  return upper ? upper[byte - 0x80] : '?';
 }
 
 export function readEscPos(bytes: Uint8Array, columns = PAPER_COLUMNS): Omit<PrintJob, 'bytes'> {
