@@ -9,3 +9,5 @@ export * from './replies/account';
 export * from './requests';
 export * from './schemas/records';
 export * from './replies/records';
+export * from './schemas/wallet';
+export * from './replies/wallet';

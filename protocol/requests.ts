@@ -22,6 +22,7 @@ import type {
   genrateTokenSchema,
 } from './schemas/queue';
 import type { medicineAddSchema, medicineItemSchema, medicineTakenSchema, prescriptionsSchema } from './schemas/records';
+import type { historyPageSchema, paytmTokenSchema, userTransactionSchema } from './schemas/wallet';
 
 // The JSON body each path takes, from the same schemas the server validates with.
 export interface JsonRequestBodies {
@@ -47,6 +48,11 @@ export interface JsonRequestBodies {
   'api/user/medicineScheduleAdd': z.input<typeof medicineAddSchema>;
   'api/user/medicineScheduleRemove': z.input<typeof medicineItemSchema>;
   'api/user/medicineTaken': z.input<typeof medicineTakenSchema>;
+  'api/wallet/token': z.input<typeof paytmTokenSchema>;
+  'api/wallet/transaction': z.input<typeof userTransactionSchema>;
+  'api/wallet/checkbalance': Record<string, never>;
+  'api/user/tokenHistory': z.input<typeof historyPageSchema>;
+  'api/user/transactionHistory': z.input<typeof historyPageSchema>;
 }
 
 // Keeps the literal paths above in step with the endpoint table.

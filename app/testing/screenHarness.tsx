@@ -21,7 +21,10 @@ function Probe({ navigation, route }: Props) {
   );
 }
 
-const STACK_ROUTES = ['DoctorList', 'DoctorDetail', 'TokenSuccess', 'DisplayToken', 'ClinicHours', 'ViewPrescription', 'MedicineSchedule', 'MedicineFollowUp', 'MedicineFollowUpChart'];
+const STACK_ROUTES = [
+  'DoctorList', 'DoctorDetail', 'TokenSuccess', 'DisplayToken', 'ClinicHours', 'Wallet', 'TokenHistory', 'TransactionHistory',
+  'ViewPrescription', 'MedicineSchedule', 'MedicineFollowUp', 'MedicineFollowUpChart',
+];
 
 export interface HarnessOptions {
   route: string;

@@ -17,6 +17,7 @@ import { patientRoutes } from './routes/patient';
 import { queueRoutes } from './routes/queue';
 import { recordsRoutes } from './routes/records';
 import { sandboxSmsRoutes } from './routes/sandboxSms';
+import { walletRoutes } from './routes/wallet';
 import { registerWebBuild } from './webBuild';
 
 export interface BuildOptions {
@@ -94,6 +95,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(queueRoutes, deps);
   await app.register(patientRoutes, deps);
   await app.register(recordsRoutes, deps);
+  await app.register(walletRoutes, deps);
   if (config.nodeEnv !== 'production') await app.register(sandboxSmsRoutes, deps);
 
   registerWebBuild(app, (req, reply) => reply.code(404).send(notFoundEnvelope()), opts.webDir);

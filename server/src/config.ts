@@ -103,6 +103,26 @@ function readOrCreateSecret(dataDir: string): string {
   return s;
 }
 
+// The merchant settings the gateway assigned; all needed once the paytm provider is chosen.
+function paytmSettings(env: Env, required: boolean): Config['paytm'] {
+  const mid = text(env, 'PAYTM_MID');
+  const merchantKey = text(env, 'PAYTM_MERCHANT_KEY');
+  const website = text(env, 'PAYTM_WEBSITE') ?? (required ? 'DEFAULT' : undefined);
+  let host = text(env, 'PAYTM_HOST') ?? (required ? 'https://securegw.paytm.in/' : undefined);
+  if (host !== undefined) {
+    if (!/^https?:\/\//.test(host)) throw new ConfigError('PAYTM_HOST', 'must start with https:// (or http:// for a local test gateway)');
+    if (!host.endsWith('/')) host += '/';
+  }
+  if (required) {
+    if (mid === undefined || !/^[A-Za-z0-9]{1,64}$/.test(mid)) throw new ConfigError('PAYTM_MID', 'the merchant id is needed when PAYMENT_PROVIDER is paytm');
+    // the checksum is AES-128: the key is 16 characters
+    if (merchantKey === undefined || Buffer.byteLength(merchantKey) !== 16) {
+      throw new ConfigError('PAYTM_MERCHANT_KEY', 'the 16-character merchant key is needed when PAYMENT_PROVIDER is paytm');
+    }
+  }
+  return { mid, merchantKey, website, host };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const nodeEnv = text(env, 'NODE_ENV') ?? 'development';
   const port = int(env, 'PORT', 8080, 0, 65535);
@@ -149,6 +169,7 @@ export function loadConfig(env: Env = process.env): Config {
     }
     if (demo) throw new ConfigError('DEMO', 'demo data is not allowed in production; set DEMO=off');
   }
+  const paytm = paytmSettings(env, paymentProvider === 'paytm');
 
   return {
     port,
@@ -164,12 +185,7 @@ export function loadConfig(env: Env = process.env): Config {
     smsHttpUrl,
     smsHttpAuth: text(env, 'SMS_HTTP_AUTH'),
     paymentProvider,
-    paytm: {
-      mid: text(env, 'PAYTM_MID'),
-      merchantKey: text(env, 'PAYTM_MERCHANT_KEY'),
-      website: text(env, 'PAYTM_WEBSITE'),
-      host: text(env, 'PAYTM_HOST'),
-    },
+    paytm,
     fcmCredentials: text(env, 'FCM_CREDENTIALS'),
     placesProvider,
     googleKey,

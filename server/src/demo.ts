@@ -85,6 +85,11 @@ export async function seedDemo(db: Kysely<Database>, config: Pick<Config, 'demoP
       is_mobile_verified: 1, created_at: at, updated_at: at,
     });
     await openWallet(trx, patientId, now, config.freeTokens, config.freeTokenDays, 10000);
+    // the demo balance has a line in the transaction history like any other money
+    await trx
+      .insertInto('ledger')
+      .values({ user_id: patientId, kind: 'credit', amount_paise: 10000, balance_after_paise: 10000, title: 'Opening balance (demo)', reference: `demo:${patientId}`, created_at: at })
+      .execute();
   });
   return DEMO_ACCOUNTS;
 }

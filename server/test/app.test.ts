@@ -104,11 +104,12 @@ describe('web build and development pages', () => {
 
   it('has no sandbox pages in production', async () => {
     const prod = await createTestApp({
-      env: { NODE_ENV: 'production', SMS_PROVIDER: 'http', SMS_HTTP_URL: 'http://127.0.0.1:9/sms', PAYMENT_PROVIDER: 'paytm', DEMO: 'off' },
+      env: { NODE_ENV: 'production', SMS_PROVIDER: 'http', SMS_HTTP_URL: 'http://127.0.0.1:9/sms', PAYMENT_PROVIDER: 'paytm', PAYTM_MID: 'MERCHANT000000000001', PAYTM_MERCHANT_KEY: '0123456789abcdef', DEMO: 'off' },
     });
     try {
       const res = await prod.app.inject({ method: 'GET', url: '/sandbox/sms' });
       expect(res.statusCode).toBe(404);
+      expect((await prod.app.inject({ method: 'GET', url: '/sandbox/paytm/checkout?orderId=TY1700000000000&txnToken=x' })).statusCode).toBe(404);
       expect(res.json()).toMatchObject({ status: false, code: 404 });
     } finally {
       await prod.close();

@@ -13,6 +13,7 @@ import PatientMenu from './menu/PatientMenu';
 import type { PatientDrawerParamList, PatientStackParamList } from './menu/routes';
 import { DoctorDetail, DoctorList, PatientDashboard, TokenSuccess } from './queueRoutes';
 import { MedicineFollowUp, MedicineFollowUpChart, MedicineSchedule, ViewPrescription } from './records/recordScreens';
+import { TokenHistory, TransactionHistory, Wallet } from './walletRoutes';
 
 const Stack = createStackNavigator<PatientStackParamList>();
 const Drawer = createDrawerNavigator<PatientDrawerParamList>();
@@ -39,6 +40,9 @@ export default function PatientTree() {
   return (
     <Stack.Navigator initialRouteName="DrawerNavigator2" screenOptions={colours} UNSTABLE_router={stackRouter}>
       <Stack.Screen name="DrawerNavigator2" component={PatientDrawer} options={{ headerShown: false }} />
+      <Stack.Screen name="TokenHistory" component={TokenHistory} options={{ title: 'Token History' }} />
+      <Stack.Screen name="Wallet" component={Wallet} options={{ title: 'Wallet' }} />
+      <Stack.Screen name="TransactionHistory" component={TransactionHistory} options={{ title: 'Transaction History' }} />
       <Stack.Screen name="DoctorList" component={DoctorList} options={{ title: 'Find Your Health Concern' }} />
       <Stack.Screen name="DoctorDetail" component={DoctorDetail} options={{ title: 'Doctor Detail' }} />
       <Stack.Screen name="TokenSuccess" component={TokenSuccess} options={{ title: 'Token genrated' }} />

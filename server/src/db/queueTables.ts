@@ -59,11 +59,14 @@ export interface PaymentOrdersTable {
   order_id: string;
   user_id: number;
   amount_paise: number;
-  // created | paid | failed
+  // created | paid | failed | mismatch
   state: string;
   gateway_txn_id: string | null;
   created_at: string;
   updated_at: string;
+  // 'app' (the gateway's SDK) or 'web' (our checkout page); added by the wallet migration
+  checkout: Generated<string>;
+  gateway_message: string | null;
 }
 
 export interface QueueTables {

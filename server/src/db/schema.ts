@@ -1,6 +1,7 @@
 import type { Generated } from 'kysely';
 import type { QueueTables } from './queueTables';
 import type { RecordTables } from './recordTables';
+import type { WalletTables } from './walletTables';
 
 // Conventions for every table:
 // - timestamps are ISO-8601 UTC text ("2026-01-31T09:15:00.000Z"), so they sort and compare as text;
@@ -136,4 +137,4 @@ export interface AccountTables {
   contact_messages: ContactMessagesTable;
 }
 
-export interface Database extends AccountTables, QueueTables, RecordTables {}
+export interface Database extends AccountTables, QueueTables, WalletTables, RecordTables {}

@@ -6,6 +6,7 @@ import { createFakeBackend, envelope, failure, type FakeBackend } from '../../..
 import { setOnline } from '../../../platform/__mocks__/network';
 import { clearAlerts, lastAlert, pressAlertButton, shownAlerts } from '../../../platform/__mocks__/alerts';
 import { locationState, resetLocation } from '../../../platform/__mocks__/location';
+import { paymentState, resetPayment, setPaymentResults } from '../../../platform/__mocks__/payment';
 
 const slots = [
   { start_time: '9:00 AM', end_time: '11:00 AM' },
@@ -34,6 +35,7 @@ beforeEach(() => {
   setOnline(true);
   clearAlerts();
   resetLocation();
+  resetPayment();
   backend.reply(ApiMethods.getTermsList, envelope([{ id: 4, title: 'Cardiology' }]));
 });
 
@@ -146,7 +148,8 @@ describe('booking from a slot', () => {
     expect(backend.lastTo(ApiMethods.genrateToken).body).toEqual({ itemId: 31, shift: 2, shift_time: '5:00 PM to 9:00 PM' });
   });
 
-  it.each(['Low Balance', 'Token booking is closed for this time slot.'])('shows the refusal %p and stays', async (message) => {
+  // Only the exact "Low Balance" tops up; a look-alike is any other refusal.
+  it.each(['low balance', 'Token booking is closed for this time slot.'])('shows the refusal %p and stays', async (message) => {
     backend.reply(ApiMethods.genrateToken, failure(message));
     await open();
     fireEvent.press(screen.getByTestId('doctor-31-slot-0'));
@@ -154,5 +157,53 @@ describe('booking from a slot', () => {
     await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
     expect(screen.queryByText(/^at TokenSuccess/)).toBeNull();
     expect(backend.sentTo(ApiMethods.genrateToken)).toHaveLength(1);
+  });
+});
+
+describe('low balance: a Rs. 5 top-up, then the booking again', () => {
+  const NOTICE = 'you may not have enough balance to generate token';
+
+  it('tells the patient, pays 5 with app invocation restricted, confirms and books again', async () => {
+    backend.reply(ApiMethods.genrateToken, failure('Low Balance'), envelope({ token_no: 6 }));
+    backend.reply(ApiMethods.getPaytmToken, envelope({ txnToken: 'txn-5' }));
+    backend.reply(ApiMethods.userTransaction, envelope(null, '₹5 added to your wallet.'));
+    await open();
+    fireEvent.press(screen.getByTestId('doctor-31-slot-2'));
+    await screen.findByText(/^at TokenSuccess/);
+    expect(shownAlerts.map((a) => a.message)).toEqual([NOTICE]);
+    expect((backend.lastTo(ApiMethods.getPaytmToken).body as { amount: string }).amount).toBe('5.00');
+    expect(paymentState.calls).toHaveLength(1);
+    expect(paymentState.calls[0][3]).toBe('5.00');
+    expect(paymentState.calls[0][6]).toBe(true);
+    const bookings = backend.sentTo(ApiMethods.genrateToken).map((r) => r.body);
+    expect(bookings).toEqual([
+      { itemId: 31, shift: 2, shift_time: '5:00 PM to 9:00 PM' },
+      { itemId: 31, shift: 2, shift_time: '5:00 PM to 9:00 PM' },
+    ]);
+  });
+
+  it('books again whatever the confirmation answers, and a second "Low Balance" tops up again', async () => {
+    backend.reply(ApiMethods.genrateToken, failure('Low Balance'), failure('Low Balance'), envelope({ token_no: 7 }));
+    backend.reply(ApiMethods.getPaytmToken, envelope({ txnToken: 'txn-a' }), envelope({ txnToken: 'txn-b' }));
+    backend.reply(ApiMethods.userTransaction, failure('Your payment is still being processed.'), envelope(null, 'ok'));
+    await open();
+    fireEvent.press(screen.getByTestId('doctor-31-slot-0'));
+    await screen.findByText(/^at TokenSuccess/);
+    expect(paymentState.calls).toHaveLength(2);
+    expect(backend.sentTo(ApiMethods.genrateToken)).toHaveLength(3);
+    expect(shownAlerts.map((a) => a.message)).toEqual([NOTICE, NOTICE]);
+  });
+
+  it('a declined top-up shows the gateway message and books nothing more', async () => {
+    backend.reply(ApiMethods.genrateToken, failure('Low Balance'));
+    backend.reply(ApiMethods.getPaytmToken, envelope({ txnToken: 'txn-d' }));
+    setPaymentResults({ STATUS: 'TXN_FAILURE', RESPMSG: 'User has not completed transaction.' });
+    await open();
+    fireEvent.press(screen.getByTestId('doctor-31-slot-0'));
+    await waitFor(() => expect(lastAlert()?.message).toBe('User has not completed transaction.'));
+    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+    expect(backend.sentTo(ApiMethods.userTransaction)).toHaveLength(0);
+    expect(backend.sentTo(ApiMethods.genrateToken)).toHaveLength(1);
+    expect(screen.queryByText(/^at TokenSuccess/)).toBeNull();
   });
 });

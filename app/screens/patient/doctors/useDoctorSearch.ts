@@ -8,6 +8,7 @@ import { getCurrentPosition } from '../../../platform/location';
 import type { DoctorListReply, DoctorRow, GenrateTokenReply } from '../../../../protocol/replies/queue';
 import { requestSlotText, type HoursLike } from '../../../common/hoursRules';
 import { checkLocationPermission } from './locationCheck';
+import { topUp } from '../wallet/topUp';
 
 export interface SpecialtyTerm {
   id: number | string;
@@ -16,6 +17,11 @@ export interface SpecialtyTerm {
 
 export const SEARCH_RADIUS = '20000';
 export const POSITION_OPTIONS = { highAccuracy: true, timeoutMs: 15000, maximumAgeMs: 10000 };
+export const LOW_BALANCE = 'Low Balance';
+export const LOW_BALANCE_NOTICE = 'you may not have enough balance to generate token';
+// The automatic top-up when a booking is refused for lack of balance, in rupees.
+export const LOW_BALANCE_TOP_UP = 5;
+
 export const NO_POSITION_MESSAGE = 'Your location could not be found. Please allow location access and try again.';
 
 type Tag = 'doctorList' | 'getTermsList' | 'genrateToken';
@@ -40,7 +46,6 @@ export function useDoctorSearch() {
       setBusy(false);
       if (tag !== 'getTermsList') setPanelOpen(false);
       if (isError) {
-        // A refusal for lack of balance is shown like any other until top-ups exist.
         showAlertWithDefaultTitle(message);
         return;
       }
@@ -78,12 +83,32 @@ export function useDoctorSearch() {
 
   const book = useCallback(
     (doctorId: number | string, slotIndex: number, hours: HoursLike | null | undefined) => {
-      setBusy(true);
-      void callPostApi<GenrateTokenReply>(
-        ApiMethods.genrateToken,
-        { itemId: doctorId, shift: slotIndex, shift_time: requestSlotText(hours, slotIndex) },
-        (isError, message, data) => handleReply('genrateToken', isError, message, data),
-      );
+      const attempt = () => {
+        setBusy(true);
+        void callPostApi<GenrateTokenReply>(
+          ApiMethods.genrateToken,
+          { itemId: doctorId, shift: slotIndex, shift_time: requestSlotText(hours, slotIndex) },
+          (isError, message, data) => {
+            // Exactly this refusal pays a small top-up and books again; the loader stays on meanwhile.
+            if (isError && message === LOW_BALANCE) {
+              showAlertWithDefaultTitle(LOW_BALANCE_NOTICE);
+              void topUp(LOW_BALANCE_TOP_UP, true).then((outcome) => {
+                if (outcome.kind === 'confirmed') {
+                  attempt();
+                  return;
+                }
+                if (outcome.kind === 'sessionEnded') return;
+                setBusy(false);
+                setPanelOpen(false);
+                showAlertWithDefaultTitle(outcome.message);
+              });
+              return;
+            }
+            handleReply('genrateToken', isError, message, data);
+          },
+        );
+      };
+      attempt();
     },
     [handleReply, setBusy],
   );

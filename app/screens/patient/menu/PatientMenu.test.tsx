@@ -18,6 +18,11 @@ jest.mock('../queueRoutes', () => {
   };
 });
 
+jest.mock('../walletRoutes', () => {
+  const { namedScreen } = jest.requireActual('../../account/menu/treeTestKit');
+  return { Wallet: namedScreen('Wallet'), TokenHistory: namedScreen('TokenHistory'), TransactionHistory: namedScreen('TransactionHistory') };
+});
+
 const patient = { token: 'tok-6', id: 61, role_id: '6', fullname: 'meena iyer', phone: '9123456780', profile_photo_full: '' };
 
 function renderPatient() {
@@ -40,6 +45,9 @@ describe('patient tree and menu', () => {
     expect(screen.getByText('+91 9123456780')).toBeTruthy();
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
       'Dashboard',
+      'Token History',
+      'Wallet',
+      'Transaction History',
       'Medicine Schedule',
       'Medicine Follow Up',
       'About Us',
@@ -64,6 +72,13 @@ describe('patient tree and menu', () => {
     expect(await screen.findByText(`${slug} body`)).toBeTruthy();
     // The header title; the menu beneath is covered.
     expect(screen.getByText(entry)).toBeTruthy();
+    expect(screen.getByLabelText(/back/i)).toBeTruthy();
+  });
+
+  it.each(['Token History', 'Wallet', 'Transaction History'])('"%s" opens its stack screen with a back control', async (entry) => {
+    renderPatient();
+    fireEvent.press(await screen.findByLabelText(entry));
+    expect(await screen.findByText(`screen:${entry.replace(/ /g, '')}`)).toBeTruthy();
     expect(screen.getByLabelText(/back/i)).toBeTruthy();
   });
 

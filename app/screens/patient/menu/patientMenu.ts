@@ -4,6 +4,9 @@ import type { PatientRoute } from './routes';
 // The patient menu in display order (not id order); the id is the list key.
 export const PATIENT_MENU: MenuEntry<PatientRoute>[] = [
   { id: 1, title: 'Dashboard', icon: 'speedometer-outline', route: 'Home' },
+  { id: 2, title: 'Token History', icon: 'receipt-outline', route: 'TokenHistory' },
+  { id: 3, title: 'Wallet', icon: 'wallet-outline', route: 'Wallet' },
+  { id: 4, title: 'Transaction History', icon: 'card-outline', route: 'TransactionHistory' },
   { id: 42, title: 'Medicine Schedule', icon: 'medkit-outline', route: 'MedicineSchedule' },
   { id: 43, title: 'Medicine Follow Up', icon: 'medkit-outline', route: 'MedicineFollowUp' },
   { id: 5, title: 'About Us', icon: 'document-text-outline', route: 'AboutUsScreen', params: { slug: 'about-us' } },

@@ -13,6 +13,9 @@ export type PatientStackParamList = AccountRoutes & RecordRoutes & {
   DoctorList: undefined;
   DoctorDetail: { itemId: string | number };
   TokenSuccess: undefined;
+  Wallet: undefined;
+  TokenHistory: undefined;
+  TransactionHistory: undefined;
 };
 
 export type PatientRoute = keyof PatientStackParamList | keyof PatientDrawerParamList;

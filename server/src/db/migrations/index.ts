@@ -1,12 +1,14 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import * as m001 from './001_accounts';
 import * as m002 from './002_queue';
+import * as m004 from './004_wallet';
 import * as m006 from './006_records';
 
 // A static list: works the same under tsx, Jest and a bundled build (no directory scanning).
 const migrations: Record<string, Migration> = {
   '001_accounts': m001,
   '002_queue': m002,
+  '004_wallet': m004,
   '006_records': m006,
 };
 

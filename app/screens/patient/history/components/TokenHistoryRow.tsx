@@ -1,0 +1,51 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../../../../common/Colors';
+import { Fonts } from '../../../../common/Constants';
+import type { TokenHistoryRow as Row } from '../../../../../protocol/replies/wallet';
+import { historyDay, historyTime } from '../historyDates';
+
+interface Props {
+  row: Partial<Row>;
+  onDoctor: (doctorId: number | string) => void;
+  // Shown as "View Prescription" when the prescriptions screen is there to open.
+  onPrescription?: (doctorId: number | string) => void;
+}
+
+const shownAmount = (amount: unknown) => (amount == null || amount === 0 || amount === '' ? '0' : String(amount));
+
+export function TokenHistoryRow({ row, onDoctor, onPrescription }: Props) {
+  const doctorId = row.doctor_id ?? '';
+  const name = row.doctor?.fullname ?? '';
+  return (
+    <View style={styles.row}>
+      <Text style={styles.date}>{historyDay(row.updated_at)}</Text>
+      <View style={styles.middle}>
+        <Pressable accessibilityRole="link" accessibilityLabel={`Dr. ${name}`} onPress={() => onDoctor(doctorId)}>
+          <Text style={styles.doctor}>{`Dr. ${name}`}</Text>
+        </Pressable>
+        <Text style={styles.text}>{`Token Number : ${row.token_no ?? ''}`}</Text>
+        <Text style={styles.text}>{`Time: ${historyTime(row.updated_at)}`}</Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.amount}>{`Rs. ${shownAmount(row.amount)}`}</Text>
+        {onPrescription && (
+          <Pressable accessibilityRole="link" accessibilityLabel="View Prescription" onPress={() => onPrescription(doctorId)}>
+            <Text style={styles.link}>View Prescription</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 14, backgroundColor: Colors.white },
+  date: { width: 84, fontFamily: Fonts.SemiBold, fontSize: 13, color: Colors.darkGrey },
+  middle: { flex: 1, paddingHorizontal: 8 },
+  doctor: { fontFamily: Fonts.Bold, fontWeight: '700', fontSize: 16, color: Colors.theme },
+  text: { fontFamily: Fonts.Regular, fontSize: 14, color: Colors.textColor, marginTop: 2 },
+  right: { alignItems: 'flex-end' },
+  amount: { fontFamily: Fonts.Bold, fontWeight: '700', fontSize: 15, color: Colors.textColor },
+  link: { fontFamily: Fonts.SemiBold, fontSize: 13, color: Colors.link, marginTop: 6, textDecorationLine: 'underline' },
+});

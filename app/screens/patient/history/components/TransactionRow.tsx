@@ -1,0 +1,30 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../../../../common/Colors';
+import { Fonts } from '../../../../common/Constants';
+import type { TransactionRow as Row } from '../../../../../protocol/replies/wallet';
+
+export function TransactionRow({ row }: { row: Partial<Row> }) {
+  const debit = row.trans === 'debit';
+  return (
+    <View style={styles.row}>
+      <View style={styles.left}>
+        <Text style={styles.title}>{row.title ?? ''}</Text>
+        <Text style={styles.text}>{`${row.transdate ?? ''} ${row.transtime ?? ''}`}</Text>
+        <Text style={styles.text}>{`Closing Balance Rs. ${row.user_balance ?? ''}`}</Text>
+      </View>
+      <Text
+        style={[styles.amount, { color: debit ? Colors.red : Colors.green }]}
+        accessibilityLabel={`${debit ? 'Debit' : 'Credit'} ₹${row.RechgAmt ?? ''}`}
+      >{`${debit ? '-' : '+'}₹${row.RechgAmt ?? ''}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 14, backgroundColor: Colors.white },
+  left: { flex: 1 },
+  title: { fontFamily: Fonts.SemiBold, fontSize: 16, color: Colors.textColor },
+  text: { fontFamily: Fonts.Regular, fontSize: 13, color: Colors.darkGrey, marginTop: 2 },
+  amount: { fontFamily: Fonts.Bold, fontWeight: '700', fontSize: 22, marginLeft: 10 },
+});

@@ -1,0 +1,115 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Colors } from '../../../common/Colors';
+import { Fonts } from '../../../common/Constants';
+import { ActivityIndicator, CommonStyles } from '../../../common';
+import { SolidButton } from '../../../common/elements/SolidButton';
+import { QUICK_ADDS } from './amountRules';
+import { useWallet } from './useWallet';
+
+const shownBalance = (balance: unknown) => (typeof balance === 'number' || typeof balance === 'string' ? String(balance) : '0');
+
+// The wallet: what is in it, and adding money through the payment gateway.
+export default function Wallet(): React.JSX.Element {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const w = useWallet();
+  const payLabel = ` Proceed to add ₹${w.amount.text} `;
+  return (
+    <View style={CommonStyles.container}>
+      <ScrollView contentContainerStyle={styles.page}>
+        <View style={[CommonStyles.shadowBox, styles.card]}>
+          <View style={styles.line}>
+            <Ionicons name="wallet-outline" size={22} color={Colors.theme} accessibilityLabel="Balance" />
+            <Text style={styles.label}>Current Balance</Text>
+            <Text style={styles.value} testID="wallet-balance">{`₹${shownBalance(w.balance)}`}</Text>
+          </View>
+          <View style={styles.line}>
+            <Ionicons name="ticket-outline" size={22} color={Colors.theme} accessibilityLabel="Free tokens" />
+            <Text style={styles.label}>Free Token</Text>
+            <Text style={styles.value} testID="wallet-free-tokens">{String(w.freeTokens)}</Text>
+          </View>
+        </View>
+
+        <View style={[CommonStyles.shadowBox, styles.card]}>
+          <Text style={styles.heading}>Add Balance</Text>
+          <View style={styles.amountRow}>
+            <Text style={styles.rupee}>₹</Text>
+            <TextInput
+              accessibilityLabel="Amount"
+              value={w.amount.text}
+              onChangeText={w.onAmountText}
+              keyboardType="numeric"
+              placeholder="Enter Amount Here"
+              placeholderTextColor={Colors.placeholder}
+              style={styles.amountInput}
+              testID="wallet-amount"
+            />
+          </View>
+          {w.amount.error !== '' && (
+            <Text style={styles.error} accessibilityLiveRegion="polite">
+              {w.amount.error}
+            </Text>
+          )}
+          <View style={styles.quickRow}>
+            {QUICK_ADDS.map((step) => (
+              <Pressable
+                key={step}
+                accessibilityRole="button"
+                accessibilityLabel={`+ ₹${step}`}
+                onPress={() => w.onQuickAdd(step)}
+                style={({ pressed }) => [styles.quick, pressed && styles.pressed]}
+              >
+                <Text style={styles.quickText}>{`+ ₹${step}`}</Text>
+              </Pressable>
+            ))}
+          </View>
+          <Text style={styles.note}>* Recharge amount is not refundable</Text>
+          <SolidButton
+            title={payLabel}
+            color={Colors.theme}
+            disabled={w.amount.error !== ''}
+            onPress={() => void w.pay()}
+            testID="wallet-pay"
+          />
+        </View>
+
+        <SolidButton
+          title="Transaction History"
+          color={Colors.primary}
+          onPress={() => navigation.navigate('TransactionHistory')}
+          style={styles.history}
+        />
+      </ScrollView>
+      <ActivityIndicator isLoading={w.busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  card: { padding: 18 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  label: { flex: 1, marginLeft: 10, fontFamily: Fonts.SemiBold, fontSize: 16, color: Colors.textColor },
+  value: { fontFamily: Fonts.Bold, fontWeight: '700', fontSize: 20, color: Colors.theme },
+  heading: { fontFamily: Fonts.Bold, fontWeight: '700', fontSize: 18, color: Colors.textColor, marginBottom: 10 },
+  amountRow: { flexDirection: 'row', alignItems: 'center' },
+  rupee: { fontFamily: Fonts.Bold, fontSize: 26, color: Colors.textColor, marginRight: 8 },
+  amountInput: { ...CommonStyles.input, flex: 1, fontSize: 22, fontFamily: Fonts.SemiBold },
+  error: { color: Colors.red, fontFamily: Fonts.Regular, fontSize: 14, marginLeft: 30, marginTop: 6 },
+  quickRow: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 14 },
+  quick: {
+    flex: 1,
+    marginHorizontal: 4,
+    paddingVertical: 10,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: Colors.theme,
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  quickText: { fontFamily: Fonts.SemiBold, fontSize: 15, color: Colors.theme },
+  note: { fontFamily: Fonts.Regular, fontSize: 13, color: Colors.grey, marginBottom: 10 },
+  history: { marginTop: 4 },
+});

@@ -1,0 +1,88 @@
+import { ApiMethods, BASE_URL, PROJECTNAME, Paytm } from '../../../common/Constants';
+import { Messages } from '../../../common/Messages';
+import SharedManager from '../../../state/SharedManager';
+import { EVENTS, publish } from '../../../state/events';
+import { showSystemAlert } from '../../../platform/alerts';
+import { callPostApi } from '../../../services/api';
+import { checkoutKind, startTransaction } from '../../../platform/payment';
+import type { GatewayResult } from '../../../platform/paymentTypes';
+
+/** "TY" and the milliseconds since the epoch. */
+export function makeOrderId(nowMs: number = Date.now()): string {
+  return `TY${Math.trunc(nowMs)}`;
+}
+
+/** The whole-number part of the amount with two decimals: 50.5 is paid as "50.00". */
+export function gatewayAmount(amount: string | number): string {
+  const whole = Math.trunc(Number(amount));
+  return `${Number.isFinite(whole) ? whole : 0}.00`;
+}
+
+export type TopUpOutcome =
+  // the gateway took the money; the backend's answer to the confirmation follows
+  | { kind: 'confirmed'; isError: boolean; message: string | undefined }
+  // the gateway did not take the money (declined, cancelled, failed): its message
+  | { kind: 'notPaid'; message: string }
+  // no payment could be started (no token from the backend)
+  | { kind: 'notStarted'; message: string }
+  // the session ended: the forced logout takes over, as after any 401 answer
+  | { kind: 'sessionEnded' };
+
+const NOT_STARTED = 'The payment could not be started. Please try again.';
+
+// The gateway-token request goes out by itself, with the bearer token so the server knows whose order it is.
+const TOKEN_TIMEOUT_MS = 30_000;
+
+async function requestTxnToken(orderId: string, amount: string): Promise<{ token?: string; message: string; ended?: boolean }> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), TOKEN_TIMEOUT_MS);
+  try {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const bearer = SharedManager.getInstance().getAuthToken();
+    if (bearer) headers.Authorization = `Bearer ${bearer}`;
+    const response = await fetch(BASE_URL + ApiMethods.getPaytmToken, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ orderId, amount, checkout: checkoutKind }),
+      signal: abort.signal,
+    });
+    const json = (await response.json()) as { message?: string; code?: unknown; data?: { txnToken?: string } | null } | null;
+    if (json?.code === 401 || json?.code === '401') {
+      showSystemAlert(PROJECTNAME, json.message, [{ text: 'Ok', onPress: () => publish(EVENTS.refreshRootRounter, 'logout') }]);
+      return { message: json.message ?? '', ended: true };
+    }
+    const token = json?.data?.txnToken;
+    return { token: typeof token === 'string' && token !== '' ? token : undefined, message: json?.message || NOT_STARTED };
+  } catch (error) {
+    console.log('gateway token request failed', error);
+    return { message: Messages.no_internet };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The top-up payment procedure: a new order, its gateway token, the gateway's checkout, then
+ * the confirmation to the backend (which asks the gateway itself before it credits anything).
+ */
+export async function topUp(amount: string | number, restrictAppInvoke: boolean, nowMs = Date.now()): Promise<TopUpOutcome> {
+  const orderId = makeOrderId(nowMs);
+  const amountText = gatewayAmount(amount);
+  const callbackUrl = Paytm.callbackUrl + orderId;
+  const { token, message, ended } = await requestTxnToken(orderId, amountText);
+  if (ended) return { kind: 'sessionEnded' };
+  if (!token) return { kind: 'notStarted', message };
+  let result: GatewayResult;
+  try {
+    result = await startTransaction(orderId, Paytm.MID, token, amountText, callbackUrl, Paytm.isStaging, restrictAppInvoke, `paytm${Paytm.MID}`);
+  } catch (error) {
+    console.log('payment did not finish', error);
+    return { kind: 'notPaid', message: 'The payment could not be completed. Please try again.' };
+  }
+  if (result?.STATUS !== 'TXN_SUCCESS') return { kind: 'notPaid', message: String(result?.RESPMSG ?? '') };
+  return new Promise<TopUpOutcome>((resolve) => {
+    void callPostApi(ApiMethods.userTransaction, result as { ORDERID: string }, (isError, reply) =>
+      resolve({ kind: 'confirmed', isError, message: reply }),
+    );
+  });
+}

@@ -1,0 +1,206 @@
+import { api, createUser } from './helper';
+import { createDoctor, createPatient, createQueueApp, book, type QueueWorld } from './queueFixture';
+import { balance, confirm, orderId, paytmToken, sandboxCheckout, topUp } from './walletFixture';
+
+const EXPIRED = '2026-03-01T00:00:00.000Z';
+
+let t: QueueWorld;
+beforeAll(async () => {
+  t = await createQueueApp();
+});
+afterAll(() => t.close());
+
+const credits = (userId: number) =>
+  t.db.selectFrom('ledger').selectAll().where('user_id', '=', userId).where('kind', '=', 'credit').execute();
+
+describe('gateway token', () => {
+  it.each([
+    ['a malformed order id', { orderId: 'TY123', amount: '50.00' }, 'Please send a valid order id.'],
+    ['an amount below 5', { orderId: orderId(), amount: '4.00' }, 'Please add minimum RS. 5'],
+    ['an amount above 800', { orderId: orderId(), amount: '800.01' }, 'You can add maximum RS. 800'],
+    ['an amount that is no number', { orderId: orderId(), amount: '5e2' }, 'It is not a Number'],
+  ])('refuses %s and records nothing', async (_n, body, message) => {
+    const p = await createPatient(t);
+    const r = await api(t, p.token, 'api/wallet/token', body);
+    expect(r).toMatchObject({ status: false, message });
+    expect(await t.db.selectFrom('payment_orders').select('order_id').where('user_id', '=', p.id).execute()).toEqual([]);
+  });
+
+  it('needs a signed-in patient and takes each order id once', async () => {
+    const p = await createPatient(t);
+    const id = orderId();
+    expect((await api(t, null, 'api/wallet/token', { orderId: id, amount: '5.00' })).httpStatus).toBe(401);
+    const doctor = await createUser(t, { role: 3 });
+    expect(await paytmToken(t, doctor, id, '5.00')).toMatchObject({ status: false, message: 'This action is not available for your account.' });
+    const first = await paytmToken(t, p, id, '5.00');
+    expect(first.status).toBe(true);
+    expect(first.data!.txnToken).toMatch(/^[0-9a-f]{48}$/);
+    const other = await createPatient(t);
+    expect(await paytmToken(t, other, id, '5.00')).toMatchObject({ status: false, message: 'This payment was already started. Please try again.' });
+    const order = await t.db.selectFrom('payment_orders').selectAll().where('order_id', '=', id).executeTakeFirstOrThrow();
+    expect(order).toMatchObject({ user_id: p.id, state: 'created' });
+    expect(Number(order.amount_paise)).toBe(500);
+  });
+});
+
+describe('sandbox checkout and confirmation', () => {
+  it('pays, credits once, and lists the top-up; a replay answers the same and credits nothing', async () => {
+    const p = await createPatient(t, { balance_paise: 1000, free_tokens: 0 });
+    const id = orderId();
+    const token = await paytmToken(t, p, id, '50.00');
+    const { start, page, record } = await sandboxCheckout(t, id, token.data!.txnToken, 'pay');
+    expect(start.statusCode).toBe(302);
+    expect(page.body).toContain('₹50.00');
+    for (const label of ['Pay', 'Decline', 'Cancel']) expect(page.body).toContain(`aria-label="${label}"`);
+    expect(record).toMatchObject({ STATUS: 'TXN_SUCCESS', ORDERID: id, TXNAMOUNT: '50.00', CURRENCY: 'INR' });
+    expect(Object.keys(record!)).toEqual(
+      expect.arrayContaining(['RESPMSG', 'TXNID', 'TXNDATE', 'GATEWAYNAME', 'PAYMENTMODE', 'CHECKSUMHASH']),
+    );
+
+    expect(await confirm(t, p, record!)).toMatchObject({ status: true, message: '₹50 added to your wallet.' });
+    expect(await confirm(t, p, record!)).toMatchObject({ status: true, message: '₹50 added to your wallet.' });
+    expect(await balance(t, p)).toEqual({ balance: 60, free_token: 0 });
+    expect(await credits(p.id)).toHaveLength(1);
+
+    const history = await api<{ rows: Record<string, unknown>[]; total_rows: number }>(t, p.token, 'api/user/transactionHistory', { offset: 1 });
+    expect(history.data!.total_rows).toBe(1);
+    // 12:00 in India on the fixture's clock
+    expect(history.data!.rows[0]).toMatchObject({ title: 'Added to wallet', trans: 'credit', RechgAmt: 50, user_balance: 60, transdate: '02 Mar 2026', transtime: '12:00 PM' });
+  });
+
+  it('a link with the wrong transaction token opens nothing and settles nothing', async () => {
+    const p = await createPatient(t);
+    const id = orderId();
+    await paytmToken(t, p, id, '5.00');
+    const { page, done } = await sandboxCheckout(t, id, 'f'.repeat(48), 'pay');
+    expect(page.statusCode).toBe(404);
+    expect(done.statusCode).toBe(404);
+    const gw = await t.db.selectFrom('sandbox_gateway_orders').select('status').where('order_id', '=', id).executeTakeFirstOrThrow();
+    expect(gw.status).toBe('PENDING');
+  });
+
+  it('sends the result only to its own origin, from a script file', async () => {
+    const js = await t.app.inject({ method: 'GET', url: '/wallet/result.js' });
+    expect(js.body).toContain('window.location.origin');
+    const p = await createPatient(t);
+    const id = orderId();
+    const token = await paytmToken(t, p, id, '5.00');
+    const { done } = await sandboxCheckout(t, id, token.data!.txnToken, 'cancel');
+    expect(done.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(done.body).not.toMatch(/<script>(?!<)/);
+  });
+});
+
+describe('confirmations that credit nothing', () => {
+  it.each([
+    ['a declined payment', 'decline'],
+    ['a cancelled payment', 'cancel'],
+  ] as const)('%s: the forwarded record is rewritten as paid, the gateway says no', async (_n, choice) => {
+    const p = await createPatient(t);
+    const { id, record } = await topUp(t, p, '50.00', choice);
+    expect(record.STATUS).toBe('TXN_FAILURE');
+    const forged = { ...record, STATUS: 'TXN_SUCCESS', RESPMSG: 'Txn Success' };
+    expect(await confirm(t, p, forged)).toMatchObject({ status: false, message: 'The payment was not completed, so nothing was added to your wallet.' });
+    expect(await credits(p.id)).toEqual([]);
+    const order = await t.db.selectFrom('payment_orders').select('state').where('order_id', '=', id).executeTakeFirstOrThrow();
+    expect(order.state).toBe('failed');
+  });
+
+  it('an unpaid order: a made-up success record is refused while the gateway waits', async () => {
+    const p = await createPatient(t);
+    const id = orderId();
+    await paytmToken(t, p, id, '100.00');
+    const r = await confirm(t, p, { STATUS: 'TXN_SUCCESS', ORDERID: id, TXNAMOUNT: '100.00', CHECKSUMHASH: 'x' });
+    expect(r).toMatchObject({ status: false, message: 'Your payment is still being processed. Your wallet will be credited once the gateway confirms it.' });
+    expect(await credits(p.id)).toEqual([]);
+  });
+
+  it("another patient's paid order, an unknown order and a record without an order id", async () => {
+    const owner = await createPatient(t);
+    const thief = await createPatient(t);
+    const { record } = await topUp(t, owner, '50.00');
+    expect(await confirm(t, thief, record)).toMatchObject({ status: false, message: 'Payment not found.' });
+    expect(await confirm(t, thief, { ...record, ORDERID: orderId() })).toMatchObject({ status: false, message: 'Payment not found.' });
+    expect(await confirm(t, thief, { STATUS: 'TXN_SUCCESS' })).toMatchObject({ status: false, message: 'Please send the order id.' });
+    expect(await credits(thief.id)).toEqual([]);
+    expect(await confirm(t, owner, record)).toMatchObject({ status: true });
+  });
+
+  it('a gateway that reports another amount than the order', async () => {
+    const p = await createPatient(t);
+    const id = orderId();
+    const token = await paytmToken(t, p, id, '5.00');
+    const { record } = await sandboxCheckout(t, id, token.data!.txnToken, 'pay');
+    await t.db.updateTable('sandbox_gateway_orders').set({ amount_paise: 400 }).where('order_id', '=', id).execute();
+    expect(await confirm(t, p, record!)).toMatchObject({ status: false, message: 'The paid amount does not match the order. Please contact us.' });
+    expect(await credits(p.id)).toEqual([]);
+  });
+
+  it('a paid order whose confirmation never came is credited, once, when the wallet is next opened', async () => {
+    const p = await createPatient(t, { balance_paise: 0 });
+    const { record } = await topUp(t, p, '50.00');
+    await topUp(t, p, '20.00', 'decline');
+    expect(await balance(t, p)).toMatchObject({ balance: 50 });
+    expect(await balance(t, p)).toMatchObject({ balance: 50 });
+    expect(await credits(p.id)).toHaveLength(1);
+    // the late confirmation finds it done
+    expect(await confirm(t, p, record)).toMatchObject({ status: true, message: '₹50 added to your wallet.' });
+    const states = await t.db.selectFrom('payment_orders').select(['state', 'amount_paise']).where('user_id', '=', p.id).orderBy('amount_paise').execute();
+    expect(states.map((o) => o.state)).toEqual(['failed', 'paid']);
+  });
+
+  it('an order left unpaid never blocks the next one', async () => {
+    const p = await createPatient(t);
+    await paytmToken(t, p, orderId(), '5.00');
+    const { record } = await topUp(t, p, '5.00');
+    expect(await confirm(t, p, record)).toMatchObject({ status: true });
+    expect((await balance(t, p)).balance).toBe(5);
+  });
+});
+
+describe('low balance, top-up, booking again', () => {
+  it('books after a Rs. 5 top-up and lists the top-up and the fee', async () => {
+    const doctor = await createDoctor(t);
+    const p = await createPatient(t, { balance_paise: 0, free_tokens: 0, plan_end: EXPIRED });
+    expect(await book(t, p, doctor.id, 1)).toMatchObject({ status: false, message: 'Low Balance' });
+    const { record } = await topUp(t, p, '5.00');
+    expect(await confirm(t, p, record)).toMatchObject({ status: true });
+    expect(await book(t, p, doctor.id, 1)).toMatchObject({ status: true, data: { token_no: 1 } });
+    const history = await api<{ rows: { title: string; trans: string; RechgAmt: number; user_balance: number }[] }>(
+      t, p.token, 'api/user/transactionHistory', { offset: 1 },
+    );
+    expect(history.data!.rows.map((r) => [r.trans, r.RechgAmt, r.user_balance])).toEqual([
+      ['debit', 5, 0],
+      ['credit', 5, 5],
+    ]);
+    const tokens = await api<{ rows: Record<string, unknown>[]; total_rows: number; total_get: number }>(t, p.token, 'api/user/tokenHistory', { offset: 1 });
+    expect(tokens.data).toMatchObject({ total_rows: 1, total_get: 10 });
+    expect(tokens.data!.rows[0]).toMatchObject({ doctor_id: doctor.id, doctor: { fullname: 'Dr. Asha Rao' }, token_no: 1, amount: 5 });
+  });
+});
+
+describe('history paging', () => {
+  it('pages of ten, newest first, with total_get the page times ten', async () => {
+    const p = await createPatient(t);
+    const stamp = '2026-03-02T06:30:00.000Z';
+    await t.db
+      .insertInto('ledger')
+      .values(
+        Array.from({ length: 12 }, (_, i) => ({
+          user_id: p.id, kind: i % 2 ? 'debit' : 'credit', amount_paise: 100 * (i + 1), balance_after_paise: 0,
+          title: `entry ${i + 1}`, reference: `test:${p.id}:${i}`, created_at: stamp,
+        })),
+      )
+      .execute();
+    const page = (n: unknown) => api<{ rows: { title: string }[]; total_rows: number }>(t, p.token, 'api/user/transactionHistory', { offset: n });
+    const one = await page(1);
+    expect(one.data!.total_rows).toBe(12);
+    expect(one.data!.rows.map((r) => r.title)).toEqual(Array.from({ length: 10 }, (_, i) => `entry ${12 - i}`));
+    expect((await page('2')).data!.rows.map((r) => r.title)).toEqual(['entry 2', 'entry 1']);
+    expect((await page(3)).data!.rows).toEqual([]);
+    expect(await page(0)).toMatchObject({ status: false, message: 'Please send a page number.' });
+    const empty = await createPatient(t);
+    const none = await api(t, empty.token, 'api/user/tokenHistory', { offset: 3 });
+    expect(none.data).toEqual({ rows: [], total_rows: 0, total_get: 30 });
+  });
+});
