@@ -98,7 +98,11 @@ test.describe('registration and sign-in', () => {
     await typeCode(page, code);
     await expectPatientHome(page, fullname);
 
+    // signing out also ends the session on the server: the old token is refused from then on
+    const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { token?: string }).token);
+    expect(token).toBeTruthy();
     await signOutThroughMenu(page);
+    await expect.poll(async () => (await post(ApiMethods.getUserProfile, {}, token)).code).toBe(401);
     await signInWithPin(page, phone, pin);
     await expectPatientHome(page, fullname);
   });

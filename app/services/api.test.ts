@@ -1,4 +1,5 @@
-import { callGetApi, callPostApi, callPostApiWithoutStringify } from './api';
+import { callGetApi, callPostApi, callPostApiWithoutStringify, callPostDataWithImageApi } from './api';
+import { REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './transport';
 import { ApiMethods } from './ApiMethods';
 import SharedManager from '../state/SharedManager';
 import { subscribe, EVENTS } from '../state/events';
@@ -71,6 +72,24 @@ describe('results', () => {
     setOnline(false);
     expect(await call(ApiMethods.doctorList)).toEqual([true, 'No internet, please check your internet.', null]);
     expect(backend.requests).toHaveLength(0);
+  });
+});
+
+describe('time-out', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['a JSON post', (path: string) => call(path), REQUEST_TIMEOUT_MS],
+    ['a picture upload', (path: string) => new Promise<unknown[]>((resolve) => callPostDataWithImageApi(path, new FormData(), (...a) => resolve(a))), UPLOAD_TIMEOUT_MS],
+  ])('%s to a server that never answers ends in the no-internet text', async (_name, start, limit) => {
+    jest.useFakeTimers();
+    backend.reply(ApiMethods.doctorList, { hang: true });
+    let result: unknown = 'pending';
+    void start(ApiMethods.doctorList).then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(limit - 1000);
+    expect(result).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(result).toEqual([true, 'No internet, please check your internet.', null]);
   });
 });
 

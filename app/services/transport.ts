@@ -5,17 +5,22 @@ import { isStringSet } from '../common/Common';
 import { showSystemAlert } from '../platform/alerts';
 import type { Envelope } from '../../protocol/envelope';
 
-export type TransportCompletion = (envelope: Envelope | null, failed: boolean) => void;
+// `timedOut`: no answer in time; the caller tells the person to check the connection.
+export type TransportCompletion = (envelope: Envelope | null, failed: boolean, timedOut?: boolean) => void;
+
+// React Native's Android client waits forever by default; a dead server must not leave a spinner up.
+export const REQUEST_TIMEOUT_MS = 30_000;
+// a picture upload on a slow network takes longer
+export const UPLOAD_TIMEOUT_MS = 90_000;
 
 type BodyKind = 'none' | 'json' | 'form';
 
-function headers(kind: BodyKind): Record<string, string> {
+function headers(kind: BodyKind, token = SharedManager.getInstance().getAuthToken()): Record<string, string> {
   const result: Record<string, string> = { Accept: 'application/json' };
   // Form bodies get their multipart type and boundary from the platform.
   if (kind !== 'form') result['Content-Type'] = 'application/json';
   result['Version-Code'] = '1';
   result['Device-Type'] = DeviceType;
-  const token = SharedManager.getInstance().getAuthToken();
   if (isStringSet(token)) result.Authorization = `Bearer ${token}`;
   return result;
 }
@@ -31,17 +36,28 @@ function endSignIn(message: string | undefined) {
 
 async function send(
   path: string,
-  init: { method: 'GET' | 'POST'; body?: string | FormData; kind: BodyKind },
+  init: { method: 'GET' | 'POST'; body?: string | FormData; kind: BodyKind; timeoutMs?: number },
   readsErrorBodies: boolean,
   completion: TransportCompletion,
 ): Promise<void> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, init.timeoutMs ?? REQUEST_TIMEOUT_MS);
   let response: Response;
+  let text: string;
   try {
-    response = await fetch(BASE_URL + path, { method: init.method, headers: headers(init.kind), body: init.body });
+    response = await fetch(BASE_URL + path, { method: init.method, headers: headers(init.kind), body: init.body, signal: controller.signal });
+    // the time-out also covers a body that stops arriving
+    text = await response.text().catch(() => '');
   } catch (error) {
     console.log(`request to ${path} failed`, error);
-    completion(null, true);
+    completion(null, true, timedOut);
     return;
+  } finally {
+    clearTimeout(timer);
   }
   if (!readsErrorBodies && (response.status === 404 || response.status === 500)) {
     completion(null, true);
@@ -49,7 +65,6 @@ async function send(
   }
   let envelope: Envelope | null = null;
   try {
-    const text = await response.text();
     envelope = text ? (JSON.parse(text) as Envelope | null) : null;
   } catch {
     envelope = null;
@@ -67,6 +82,20 @@ async function send(
   else completion(null, true);
 }
 
+// Fire and forget with the given token: no alert, no completion, whatever comes back (sign-out).
+export async function postBestEffort(path: string, token: string | null | undefined): Promise<void> {
+  if (!isStringSet(token)) return;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    await fetch(BASE_URL + path, { method: 'POST', headers: headers('json', token), body: '{}', signal: controller.signal });
+  } catch {
+    // best effort: the phone signs out either way
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export function getData(path: string, completion: TransportCompletion) {
   return send(path, { method: 'GET', kind: 'none' }, true, completion);
 }
@@ -80,5 +109,5 @@ export function postDataWithoutStringify(path: string, body: FormData, completio
 }
 
 export function postDataWithImage(path: string, body: FormData, completion: TransportCompletion) {
-  return send(path, { method: 'POST', body, kind: 'form' }, true, completion);
+  return send(path, { method: 'POST', body, kind: 'form', timeoutMs: UPLOAD_TIMEOUT_MS }, true, completion);
 }

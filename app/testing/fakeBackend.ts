@@ -13,6 +13,8 @@ export interface FakeReply {
   // Raw text wins over body, for unreadable replies.
   text?: string;
   networkError?: boolean;
+  // Never answers: the request ends only when the client aborts it (a dead server).
+  hang?: boolean;
 }
 
 type Handler = FakeReply | ((request: SentRequest) => FakeReply | Promise<FakeReply>);
@@ -54,7 +56,7 @@ export function createFakeBackend() {
     return body;
   }
 
-  const fetchImpl = jest.fn(async (url: string, init: { method?: string; headers?: Record<string, string>; body?: unknown } = {}) => {
+  const fetchImpl = jest.fn(async (url: string, init: { method?: string; headers?: Record<string, string>; body?: unknown; signal?: AbortSignal } = {}) => {
     const request: SentRequest = {
       path: pathOf(url),
       method: init.method ?? 'GET',
@@ -68,6 +70,11 @@ export function createFakeBackend() {
     const handler = queue.length > 1 ? (queue.shift() as Handler) : queue[0];
     const reply = typeof handler === 'function' ? await handler(request) : handler;
     if (reply.networkError) throw new TypeError('Network request failed');
+    if (reply.hang) {
+      await new Promise((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(Object.assign(new Error('Aborted'), { name: 'AbortError' })));
+      });
+    }
     const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
     const status = reply.status ?? 200;
     return { status, ok: status >= 200 && status < 300, text: async () => text, json: async () => JSON.parse(text) };

@@ -1,12 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from './config';
 import type { DialectName } from './db';
 import type { Database } from './db/schema';
-import { ApiFailure, notFoundEnvelope, serverErrorEnvelope } from './envelope';
+import { ApiFailure, MSG_UNSUPPORTED_TEXT, containsNul, fail, notFoundEnvelope, serverErrorEnvelope } from './envelope';
+import { isBadValue, isUniqueViolation } from './db/errors';
 import { registerMetrics } from './metrics';
+import { startPruning } from './repositories/prune';
+import { registerSecurityHeaders } from './security';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
 import { accountRoutes } from './routes/account';
 import { clinicRoutes } from './routes/clinic';
@@ -60,14 +63,26 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       },
     },
     genReqId: () => randomUUID(),
-    trustProxy: config.nodeEnv === 'production',
+    // a malformed address gets the envelope too, never a reply that echoes the path
+    frameworkErrors: (err, req, reply: FastifyReply) => {
+      req.log.info({ code: err.code }, 'request refused');
+      void reply.code(400).send(serverErrorEnvelope(400));
+    },
+    // forwarded addresses only from the proxies named in TRUST_PROXY; otherwise the socket's address
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     bodyLimit: 1024 * 1024,
   });
   const sms = opts.sms ?? createSmsProvider(config, app.log, clock);
   const deps: RouteDeps = { config, db, dialect, clock };
 
+  await registerSecurityHeaders(app, config);
   app.addHook('onSend', async (req, reply) => {
     reply.header('x-request-id', req.id);
+  });
+
+  // Text the database cannot store is refused up front, for every route, whatever its schema.
+  app.addHook('preValidation', async (req) => {
+    if (containsNul(req.body) || containsNul(req.query) || containsNul(req.params)) throw new ApiFailure(MSG_UNSUPPORTED_TEXT);
   });
 
   await app.register(fastifyMultipart, {
@@ -76,13 +91,23 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((err: FastifyError | ApiFailure, req, reply) => {
     if (err instanceof ApiFailure) return reply.code(err.httpStatus).send(err.envelope);
+    // last line of defence: a race on a unique key or a value the database refuses is the request's, not ours
+    if (isUniqueViolation(err)) {
+      req.log.warn({ err }, 'unique key race');
+      return reply.code(409).send(fail('This was changed by another request at the same time. Please try again.', 409));
+    }
+    if (isBadValue(err)) {
+      req.log.warn({ err }, 'value refused by the database');
+      return reply.code(400).send(fail('Please check the values you sent.', 400));
+    }
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500) req.log.error({ err }, 'request failed');
     else req.log.info({ code: err.code, status }, 'request refused');
     return reply.code(status).send(serverErrorEnvelope(status));
   });
 
-  registerMetrics(app);
+  registerMetrics(app, config);
+  startPruning(app, db, clock);
   app.get('/healthz', async () => {
     await db.selectFrom('pages').select('slug').limit(1).execute();
     return { status: 'ok' };

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 export type SmsProviderName = 'console' | 'http';
@@ -32,6 +33,12 @@ export interface Config {
   demoPin: string;
   nodeEnv: string;
   logLevel: string;
+  // proxies whose X-Forwarded-For is believed: addresses or networks; none by default
+  trustProxy: string[];
+  // bearer token that /metrics asks for; unset: /metrics answers loopback callers only
+  metricsToken?: string;
+  // contact messages one address, and one account, may send in 10 minutes
+  contactLimit: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -90,6 +97,23 @@ function validZone(tz: string): boolean {
   }
 }
 
+// Addresses or networks ("10.0.0.0/8", "::1", "loopback"), comma-separated.
+function proxyList(env: Env, name: string): string[] {
+  const v = text(env, name);
+  if (v === undefined) return [];
+  const named = ['loopback', 'linklocal', 'uniquelocal'];
+  return v.split(',').map((entry) => {
+    const e = entry.trim();
+    if (named.includes(e)) return e;
+    const [ip, prefix, extra] = e.split('/');
+    const family = net.isIP(ip ?? '');
+    const max = family === 4 ? 32 : 128;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= max);
+    if (!family || !prefixOk || extra !== undefined) throw new ConfigError(name, `"${e}" is not an address or network`);
+    return e;
+  });
+}
+
 // The secret hashes one-time codes and signs links; kept in the data directory when not given.
 function readOrCreateSecret(dataDir: string): string {
   const file = path.join(dataDir, 'secret');
@@ -97,7 +121,7 @@ function readOrCreateSecret(dataDir: string): string {
     const s = fs.readFileSync(file, 'utf8').trim();
     if (s.length >= 32) return s;
   }
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const s = randomBytes(32).toString('hex');
   fs.writeFileSync(file, s + '\n', { mode: 0o600 });
   return s;
@@ -121,6 +145,12 @@ function paytmSettings(env: Env, required: boolean): Config['paytm'] {
     }
   }
   return { mid, merchantKey, website, host };
+}
+
+function metricsToken(env: Env): string | undefined {
+  const v = text(env, 'METRICS_TOKEN');
+  if (v !== undefined && v.length < 16) throw new ConfigError('METRICS_TOKEN', 'must be at least 16 characters');
+  return v;
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -197,5 +227,8 @@ export function loadConfig(env: Env = process.env): Config {
     demoPin,
     nodeEnv,
     logLevel: text(env, 'LOG_LEVEL') ?? (nodeEnv === 'test' ? 'silent' : 'info'),
+    trustProxy: proxyList(env, 'TRUST_PROXY'),
+    metricsToken: metricsToken(env),
+    contactLimit: int(env, 'CONTACT_LIMIT', 5, 1, 100_000),
   };
 }

@@ -1,8 +1,10 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Config } from './config';
 import { hashPin } from './accounts/pins';
 import { SPECIALTY_TAXONOMY } from './content/seed';
+import type { DialectName } from './db';
 import type { Database } from './db/schema';
+import { writeTransaction } from './repositories/queueTx';
 import { ensureClinic, insertUser, openWallet } from './repositories/users';
 
 export interface DemoAccount {
@@ -50,46 +52,81 @@ export async function isEmpty(db: Kysely<Database>): Promise<boolean> {
   return !row;
 }
 
-// Two doctors with complete clinics in Bengaluru, a staff member and a patient, all with DEMO_PIN.
-export async function seedDemo(db: Kysely<Database>, config: Pick<Config, 'demoPin' | 'freeTokens' | 'freeTokenDays'>, now = new Date()): Promise<DemoAccount[]> {
-  const pin = await hashPin(config.demoPin);
+type DemoConfig = Pick<Config, 'demoPin' | 'freeTokens' | 'freeTokenDays'>;
+
+// Each account its own salt: one cracked hash must not open the others.
+async function demoPins(pin: string): Promise<{ next(): string }> {
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPin(pin)));
+  return { next: () => hashes.shift() ?? '' };
+}
+
+async function insertDemo(trx: Kysely<Database>, config: DemoConfig, pins: { next(): string }, now: Date): Promise<void> {
   const at = now.toISOString();
-  await db.transaction().execute(async (trx) => {
-    const terms = await trx.selectFrom('terms').select(['id', 'title']).where('taxonomy_id', '=', SPECIALTY_TAXONOMY).execute();
-    const termId = new Map(terms.map((t) => [t.title, t.id]));
-    const doctorIds: number[] = [];
-    for (const d of DOCTORS) {
-      const id = await insertUser(trx, {
-        role_id: 3, fullname: d.fullname, gender: d.gender, phone_code: '+91', phone: d.phone, pin_hash: pin,
-        is_mobile_verified: 1, created_at: at, updated_at: at,
-      });
-      await ensureClinic(trx, id, now);
-      await trx
-        .updateTable('clinics')
-        .set({
-          clinic_name: d.clinic_name, clinic_phone: d.clinic_phone, mobile2: d.mobile2, street_address: d.street_address,
-          lat: d.lat, lng: d.lng, qualification: d.qualification, fee_paise: d.fee_paise, hours: demoHours(),
-          specialties: JSON.stringify(d.specialties.map((s) => termId.get(s)).filter((x) => x !== undefined)),
-          updated_at: at,
-        })
-        .where('doctor_id', '=', id)
-        .execute();
-      doctorIds.push(id);
-    }
-    await insertUser(trx, {
-      role_id: 4, fullname: STAFF.fullname, gender: 'Female', phone_code: '+91', phone: STAFF.phone, pin_hash: pin,
-      is_mobile_verified: 1, doctor_id: doctorIds[0], created_at: at, updated_at: at,
-    });
-    const patientId = await insertUser(trx, {
-      role_id: 6, fullname: PATIENT.fullname, gender: 'Male', phone_code: '+91', phone: PATIENT.phone, pin_hash: pin,
+  const terms = await trx.selectFrom('terms').select(['id', 'title']).where('taxonomy_id', '=', SPECIALTY_TAXONOMY).execute();
+  const termId = new Map(terms.map((t) => [t.title, t.id]));
+  const doctorIds: number[] = [];
+  for (const d of DOCTORS) {
+    const id = await insertUser(trx, {
+      role_id: 3, fullname: d.fullname, gender: d.gender, phone_code: '+91', phone: d.phone, pin_hash: pins.next(),
       is_mobile_verified: 1, created_at: at, updated_at: at,
     });
-    await openWallet(trx, patientId, now, config.freeTokens, config.freeTokenDays, 10000);
-    // the demo balance has a line in the transaction history like any other money
+    await ensureClinic(trx, id, now);
     await trx
-      .insertInto('ledger')
-      .values({ user_id: patientId, kind: 'credit', amount_paise: 10000, balance_after_paise: 10000, title: 'Opening balance (demo)', reference: `demo:${patientId}`, created_at: at })
+      .updateTable('clinics')
+      .set({
+        clinic_name: d.clinic_name, clinic_phone: d.clinic_phone, mobile2: d.mobile2, street_address: d.street_address,
+        lat: d.lat, lng: d.lng, qualification: d.qualification, fee_paise: d.fee_paise, hours: demoHours(),
+        specialties: JSON.stringify(d.specialties.map((s) => termId.get(s)).filter((x) => x !== undefined)),
+        updated_at: at,
+      })
+      .where('doctor_id', '=', id)
       .execute();
+    doctorIds.push(id);
+  }
+  await insertUser(trx, {
+    role_id: 4, fullname: STAFF.fullname, gender: 'Female', phone_code: '+91', phone: STAFF.phone, pin_hash: pins.next(),
+    is_mobile_verified: 1, doctor_id: doctorIds[0], created_at: at, updated_at: at,
   });
+  const patientId = await insertUser(trx, {
+    role_id: 6, fullname: PATIENT.fullname, gender: 'Male', phone_code: '+91', phone: PATIENT.phone, pin_hash: pins.next(),
+    is_mobile_verified: 1, created_at: at, updated_at: at,
+  });
+  await openWallet(trx, patientId, now, config.freeTokens, config.freeTokenDays, 10000);
+  // the demo balance has a line in the transaction history like any other money
+  await trx
+    .insertInto('ledger')
+    .values({ user_id: patientId, kind: 'credit', amount_paise: 10000, balance_after_paise: 10000, title: 'Opening balance (demo)', reference: `demo:${patientId}`, created_at: at })
+    .execute();
+}
+
+// Two doctors with complete clinics in Bengaluru, a staff member and a patient, all with DEMO_PIN.
+export async function seedDemo(db: Kysely<Database>, config: DemoConfig, now = new Date()): Promise<DemoAccount[]> {
+  const pins = await demoPins(config.demoPin);
+  await db.transaction().execute((trx) => insertDemo(trx, config, pins, now));
   return DEMO_ACCOUNTS;
+}
+
+const DEMO_SEED_LOCK = 724_311_906;
+
+// Seeds an empty database once, even when several instances start on it together: the emptiness
+// check and the inserts run under one lock (PostgreSQL advisory lock, SQLite write lock).
+export async function seedDemoIfEmpty(
+  deps: { db: Kysely<Database>; dialect: DialectName },
+  config: DemoConfig,
+  now = new Date(),
+): Promise<boolean> {
+  if (!(await isEmpty(deps.db))) return false;
+  const pins = await demoPins(config.demoPin);
+  const seed = async (trx: Kysely<Database>) => {
+    if (!(await isEmpty(trx))) return false;
+    await insertDemo(trx, config, pins, now);
+    return true;
+  };
+  if (deps.dialect === 'postgres') {
+    return deps.db.transaction().execute(async (trx) => {
+      await sql`select pg_advisory_xact_lock(${DEMO_SEED_LOCK})`.execute(trx);
+      return seed(trx);
+    });
+  }
+  return writeTransaction(deps, seed);
 }

@@ -31,6 +31,18 @@ export const wrongRole = (): ApiFailure => new ApiFailure(WRONG_ROLE_MESSAGE);
 export const notFoundEnvelope = (): Envelope<null> => fail(SERVER_ERROR_MESSAGE, 404);
 export const serverErrorEnvelope = (code: number): Envelope<null> => fail(SERVER_ERROR_MESSAGE, code);
 
+export const MSG_UNSUPPORTED_TEXT = 'Please remove unsupported characters from the text.';
+
+export const hasNul = (v: string): boolean => v.includes('\u0000');
+
+// Whether any text or key anywhere in a parsed body holds a NUL character, which PostgreSQL cannot store.
+export function containsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return hasNul(value);
+  if (value === null || typeof value !== 'object' || depth > 64) return false;
+  if (Array.isArray(value)) return value.some((v) => containsNul(v, depth + 1));
+  return Object.entries(value).some(([k, v]) => hasNul(k) || containsNul(v, depth + 1));
+}
+
 // Checks a request body; the first failing field's message is the reply, nothing is written.
 export function parseBody<Out, In = unknown>(schema: ZodType<Out, ZodTypeDef, In>, body: unknown): Out {
   const result = schema.safeParse(body ?? {});

@@ -2,14 +2,16 @@ import { buildApp } from './app';
 import { loadConfig } from './config';
 import { ensureBaseContent } from './content/seed';
 import { migrateToLatest, openDatabase } from './db';
-import { DEMO_ACCOUNTS, isEmpty, seedDemo } from './demo';
+import { DEMO_ACCOUNTS, seedDemoIfEmpty } from './demo';
 
 async function main(): Promise<void> {
+  // the data folder holds the database, the secret and the code outbox: owner only
+  process.umask(0o077);
   const config = loadConfig();
   const database = await openDatabase(config);
   await migrateToLatest(database.db);
   await ensureBaseContent(database.db);
-  if (config.demo && (await isEmpty(database.db))) await seedDemo(database.db, config);
+  if (config.demo) await seedDemoIfEmpty(database, config);
 
   const app = await buildApp({ config, db: database.db, dialect: database.dialect });
   const address = await app.listen({ port: config.port, host: config.host });

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { collectDefaultMetrics, Counter, Histogram, Registry } from 'prom-client';
+import type { Config } from './config';
+import { metricsAllowed } from './security';
 
 // One registry per app instance, so tests can build many apps in one process.
-export function registerMetrics(app: FastifyInstance): Registry {
+export function registerMetrics(app: FastifyInstance, config: Pick<Config, 'metricsToken'>): Registry {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
   const duration = new Histogram({
@@ -26,7 +28,8 @@ export function registerMetrics(app: FastifyInstance): Registry {
     if (reply.statusCode >= 500) errors.inc({ route });
   });
 
-  app.get('/metrics', async (_req, reply) => {
+  app.get('/metrics', async (req, reply) => {
+    if (!metricsAllowed(req, config)) return reply.callNotFound();
     reply.header('content-type', registry.contentType);
     return registry.metrics();
   });

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import { refuse } from './envelope';
+import { MSG_UNSUPPORTED_TEXT, hasNul, refuse } from './envelope';
 
 export const MSG_TOO_LARGE = 'This picture is too large. Please choose a smaller one.';
+const MSG_BAD_FORM = 'The form could not be read. Please try again.';
 
 export interface MultipartForm {
   fields: Record<string, string>;
@@ -29,10 +30,10 @@ export async function readMultipart(req: FastifyRequest): Promise<MultipartForm>
     }
   } catch (err) {
     if (isTooLarge(err)) refuse(MSG_TOO_LARGE);
-    const status = (err as { statusCode?: number }).statusCode;
-    if (typeof status === 'number' && status < 500) refuse('The form could not be read. Please try again.');
-    throw err;
+    // truncated bodies, missing or wrong boundaries and other malformed forms: the sender's fault
+    refuse(MSG_BAD_FORM);
   }
+  if (Object.values(form.fields).some(hasNul) || Object.keys(form.fields).some(hasNul)) refuse(MSG_UNSUPPORTED_TEXT);
   return form;
 }
 

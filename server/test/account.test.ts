@@ -120,7 +120,8 @@ describe('one-time codes', () => {
     for (let i = 0; i < 5; i++) {
       expect(await api(t, null, ApiMethods.registerVerifyOtp, { phone, otp: wrong(code) })).toMatchObject({ status: false, message: 'Invalid code, please try again.' });
     }
-    expect((await api(t, null, ApiMethods.registerVerifyOtp, { phone, otp: code })).status).toBe(false);
+    // voided: the person is told to ask for a new one
+    expect(await api(t, null, ApiMethods.registerVerifyOtp, { phone, otp: code })).toMatchObject({ status: false, message: 'This code has expired. Please ask for a new code.' });
   });
 
   it('works once only', async () => {
@@ -132,9 +133,11 @@ describe('one-time codes', () => {
 
   it('resend is throttled to one per 30 s and five per hour, and replaces the old code', async () => {
     const phone = await registered();
-    const wait = { status: false, message: 'Please wait before asking for a new code.' };
-    expect(await api(t, null, ApiMethods.resendOtp, { phone })).toMatchObject(wait);
-    clock.advance(30_000);
+    const wait = (s: number, unit = 'seconds') => ({ status: false, message: `Please wait before asking for a new code. Try again in ${s} ${unit}.` });
+    expect(await api(t, null, ApiMethods.resendOtp, { phone })).toMatchObject(wait(30));
+    clock.advance(29_500);
+    expect(await api(t, null, ApiMethods.resendOtp, { phone })).toMatchObject(wait(1, 'second'));
+    clock.advance(500);
     expect(await api(t, null, ApiMethods.resendOtp, { phone })).toMatchObject({ status: true, message: 'A new code has been sent to your mobile number.' });
     // only the newest code is live
     const live = await t.db.selectFrom('otps').select('id').where('phone', '=', phone).where('consumed_at', 'is', null).execute();
@@ -144,8 +147,8 @@ describe('one-time codes', () => {
       clock.advance(31_000);
       expect((await api(t, null, ApiMethods.resendOtp, { phone })).status).toBe(true);
     }
-    clock.advance(31_000); // sixth send within the hour
-    expect(await api(t, null, ApiMethods.resendOtp, { phone })).toMatchObject(wait);
+    clock.advance(31_000); // sixth send within the hour: wait until the first send is an hour old
+    expect(await api(t, null, ApiMethods.resendOtp, { phone })).toMatchObject(wait(58, 'minutes'));
     clock.advance(60 * MIN);
     expect((await api(t, null, ApiMethods.resendOtp, { phone })).status).toBe(true);
   });
@@ -206,6 +209,17 @@ describe('sign-in', () => {
     const now = clock.clock().toISOString();
     await t.db.insertInto('users').values({ role_id: 4, fullname: 'Desk', gender: '', phone_code: '+91', phone, pin_hash: null, failed_pins: 0, email: '', is_mobile_verified: 1, created_at: now, updated_at: now }).execute();
     expect(await api(t, null, ApiMethods.loginApi, { phone, password: '1234' })).toMatchObject({ status: false, message: 'Mobile number or PIN is incorrect.' });
+  });
+
+  it('logout ends the session that sends it, only that one; its token is then refused', async () => {
+    const { phone } = await verifiedAccount();
+    const a = await api<UserRecord>(t, null, ApiMethods.loginApi, { phone, password: '2468' });
+    const b = await api<UserRecord>(t, null, ApiMethods.loginApi, { phone, password: '2468' });
+    expect(await api(t, a.data!.token, ApiMethods.logout)).toMatchObject({ status: true, httpStatus: 200 });
+    expect(await api(t, a.data!.token, ApiMethods.getUserProfile)).toMatchObject({ code: 401, httpStatus: 401 });
+    expect(await api(t, a.data!.token, ApiMethods.logout)).toMatchObject({ code: 401, httpStatus: 401 });
+    expect((await api(t, b.data!.token, ApiMethods.getUserProfile)).status).toBe(true);
+    expect(await api(t, null, ApiMethods.logout)).toMatchObject({ code: 401, httpStatus: 401 });
   });
 
   it('session lifetime: an expired token gets the 401 envelope', async () => {

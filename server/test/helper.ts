@@ -39,6 +39,10 @@ export interface TestApp {
   sms: MemorySms;
   dataDir: string;
   clock: () => Date;
+  // PostgreSQL: the test's own schema (a separate process reaches it through search_path)
+  schema?: string;
+  // A second app instance on the same database (its own connection pool), as a second server would be.
+  sibling(): Promise<TestApp>;
   close(): Promise<void>;
 }
 
@@ -102,6 +106,7 @@ export async function createTestApp(opts: TestOptions = {}): Promise<TestApp> {
   const clock = opts.clock ?? (() => new Date());
   const app = await buildApp({ config, db: opened.db, dialect: opened.dialect, clock, sms, logStream: opts.logStream, webDir: writeWebBuild(dataDir) });
   await app.ready();
+  const siblings: TestApp[] = [];
   return {
     app,
     db: opened.db,
@@ -110,7 +115,25 @@ export async function createTestApp(opts: TestOptions = {}): Promise<TestApp> {
     sms,
     dataDir,
     clock,
+    schema,
+    async sibling() {
+      const other = await openDatabase(config, { searchPath: schema });
+      const otherSms = new MemorySms();
+      const otherApp = await buildApp({ config, db: other.db, dialect: other.dialect, clock, sms: otherSms, webDir: path.join(dataDir, 'web') });
+      await otherApp.ready();
+      const s: TestApp = {
+        app: otherApp, db: other.db, dialect: other.dialect, config, sms: otherSms, dataDir, clock,
+        sibling: () => Promise.reject(new Error('open siblings from the first app')),
+        async close() {
+          await otherApp.close();
+          await other.close();
+        },
+      };
+      siblings.push(s);
+      return s;
+    },
     async close() {
+      for (const s of siblings.splice(0)) await s.close();
       await app.close();
       await opened.close();
       if (pgUrl && schema) await withSchemaLock(pgUrl, (client) => client.query(`DROP SCHEMA ${schema} CASCADE`));

@@ -1,4 +1,5 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
+import type { HardeningTables } from './hardeningTables';
 import type { QueueTables } from './queueTables';
 import type { RecordTables } from './recordTables';
 import type { WalletTables } from './walletTables';
@@ -69,6 +70,7 @@ export interface OtpsTable {
   attempts: number;
   consumed_at: string | null;
   created_at: string;
+  verified_at: ColumnType<string | null, string | null | undefined, string | null>; // set when the right code was used; a code voided by wrong tries has none
 }
 
 export interface OtpSendsTable {
@@ -137,4 +139,4 @@ export interface AccountTables {
   contact_messages: ContactMessagesTable;
 }
 
-export interface Database extends AccountTables, QueueTables, WalletTables, RecordTables {}
+export interface Database extends AccountTables, QueueTables, HardeningTables, WalletTables, RecordTables {}

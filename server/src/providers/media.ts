@@ -25,6 +25,28 @@ export class PictureError extends Error {
 }
 
 const NAME_RE = /^[a-f0-9]{32}\.jpg$/;
+// A phone photo is at most about 24 megapixels; a decoded pixel takes 4 bytes, so this bounds one
+// decode near 100 MB, and at most two decodes run at once in a process.
+export const MAX_INPUT_PIXELS = 25_000_000;
+const DECODES_AT_ONCE = 2;
+
+// Runs at most `limit` tasks at a time; the rest wait in order.
+export function limitConcurrency(limit: number) {
+  let active = 0;
+  const waiting: (() => void)[] = [];
+  return async function run<T>(task: () => Promise<T>): Promise<T> {
+    if (active >= limit) await new Promise<void>((resolve) => waiting.push(resolve));
+    active += 1;
+    try {
+      return await task();
+    } finally {
+      active -= 1;
+      waiting.shift()?.();
+    }
+  };
+}
+
+const decodeSlot = limitConcurrency(DECODES_AT_ONCE);
 const MAX_SIDE = 2000;
 const LINK_TTL_MS = 60 * 60_000;
 
@@ -52,19 +74,25 @@ export function createMediaStore(opts: { dataDir: string; publicUrl: string; sec
       if (!sniffPicture(buf)) throw new PictureError('not_a_picture');
       let out: Buffer;
       try {
-        out = await sharp(buf, { limitInputPixels: 50_000_000 })
-          .rotate()
-          .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
-          .jpeg({ quality: 85 })
-          .toBuffer();
-      } catch {
+        // the header tells the size before anything is decoded
+        const { width = 0, height = 0 } = await sharp(buf).metadata();
+        if (width * height > MAX_INPUT_PIXELS) throw new PictureError('too_large');
+        out = await decodeSlot(() =>
+          sharp(buf, { limitInputPixels: MAX_INPUT_PIXELS })
+            .rotate()
+            .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+            .jpeg({ quality: 85 })
+            .toBuffer(),
+        );
+      } catch (err) {
+        if (err instanceof PictureError) throw err;
         // right magic bytes, unreadable body
         throw new PictureError('not_a_picture');
       }
       const name = `${randomBytes(16).toString('hex')}.jpg`;
-      await fs.promises.mkdir(sub(isPrivate), { recursive: true });
+      await fs.promises.mkdir(sub(isPrivate), { recursive: true, mode: 0o700 });
       const target = path.join(sub(isPrivate), name);
-      await fs.promises.writeFile(`${target}.tmp`, out);
+      await fs.promises.writeFile(`${target}.tmp`, out, { mode: 0o600 });
       await fs.promises.rename(`${target}.tmp`, target);
       return isPrivate ? `private/${name}` : name;
     },

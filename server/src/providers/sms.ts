@@ -32,8 +32,8 @@ export class ConsoleSmsProvider implements SmsProvider {
 
   async send({ phone, text }: SmsMessage): Promise<void> {
     const entry: OutboxEntry = { at: this.clock().toISOString(), phone, text };
-    await fs.promises.mkdir(this.dataDir, { recursive: true });
-    await fs.promises.appendFile(outboxPath(this.dataDir), JSON.stringify(entry) + '\n');
+    await fs.promises.mkdir(this.dataDir, { recursive: true, mode: 0o700 });
+    await fs.promises.appendFile(outboxPath(this.dataDir), JSON.stringify(entry) + '\n', { mode: 0o600 });
     this.log?.info({ sms: { phone } }, `SMS to ${phone}: ${text}`);
   }
 }

@@ -54,6 +54,10 @@ export async function touchSession(db: Kysely<Database>, sessionId: number, now:
   await db.updateTable('sessions').set({ last_seen_at: now.toISOString() }).where('id', '=', sessionId).execute();
 }
 
+export async function revokeSession(db: Kysely<Database>, sessionId: number, now: Date): Promise<void> {
+  await db.updateTable('sessions').set({ revoked_at: now.toISOString() }).where('id', '=', sessionId).where('revoked_at', 'is', null).execute();
+}
+
 // Ends every live session of the user, except one when given.
 export async function revokeSessions(
   db: Kysely<Database>,

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
 import {
   ApiMethods,
   ROLE,
@@ -9,21 +10,26 @@ import {
   signupSchema,
   verifyOtpSchema,
 } from '../../../protocol';
-import { checkSendThrottle, consumeCode, issueCode, lastPurpose, recordSend } from '../accounts/otp';
-import { MSG_LOCKED, clearStrikes, isLocked, strike } from '../accounts/pinLock';
+import { claimSend, consumeCode, issueCode, lastPurpose } from '../accounts/otp';
+import { MSG_LOCKED, clearStrikes, strikeOutcome, takePinCheck } from '../accounts/pinLock';
 import { hashPin, verifyPin } from '../accounts/pins';
 import { buildUserRecord } from '../accounts/userRecord';
+import { isUniqueViolation } from '../db/errors';
 import { ok, parseBody, refuse } from '../envelope';
+import type { Database } from '../db/schema';
 import type { SmsProvider } from '../providers/sms';
 import { hitLimit } from '../repositories/rateLimits';
-import { openSession, revokeSessions } from '../repositories/sessions';
+import { requireUser } from '../auth';
+import { openSession, revokeSession, revokeSessions } from '../repositories/sessions';
 import { ensureClinic, findLiveUserByPhone, insertUser, openWallet, updateUser } from '../repositories/users';
 import type { RouteDeps } from './deps';
 import { accountProfileRoutes } from './accountProfile';
 
 export const MSG_BAD_LOGIN = 'Mobile number or PIN is incorrect.';
 export const MSG_TOO_MANY = 'Too many requests. Please try again in a few minutes.';
+export const MSG_REGISTERED = 'This mobile number is already registered. Please sign in.';
 const GRANT_MS = 10 * 60_000;
+const MSG_VERIFY_FIRST = 'Please verify your mobile number first.';
 
 export type AccountDeps = RouteDeps & { sms: SmsProvider };
 
@@ -38,7 +44,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps): Pr
   const { db, config, clock, sms } = deps;
 
   // Per network address, across instances: sign-in attempts and code requests each.
-  async function limitAddress(req: FastifyRequest, kind: 'signin' | 'code'): Promise<void> {
+  async function limitAddress(req: FastifyRequest, kind: 'signin' | 'code' | 'reset'): Promise<void> {
     if (!(await hitLimit(db, `${kind}:ip:${req.ip}`, config.ipLimit, clock()))) refuse(MSG_TOO_MANY);
   }
 
@@ -48,8 +54,8 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps): Pr
     await limitAddress(req, 'code');
     const now = clock();
     const existing = await findLiveUserByPhone(db, body.phone);
-    if (existing?.is_mobile_verified) refuse('This mobile number is already registered. Please sign in.');
-    await checkSendThrottle(db, body.phone, now);
+    if (existing?.is_mobile_verified) refuse(MSG_REGISTERED);
+    await claimSend(db, body.phone, now);
     const values = {
       role_id: body.role_id,
       fullname: body.fullname.trim(),
@@ -59,8 +65,24 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps): Pr
       updated_at: now.toISOString(),
     };
     // an unverified account with the number is replaced by the new registration
-    if (existing) await updateUser(db, existing.id, { ...values, failed_pins: 0, locked_until: null });
-    else await insertUser(db, { ...values, phone: body.phone, is_mobile_verified: 0, created_at: now.toISOString() });
+    try {
+      if (existing) {
+        const res = await db
+          .updateTable('users')
+          .set({ ...values, failed_pins: 0, locked_until: null })
+          .where('id', '=', existing.id)
+          .where('is_mobile_verified', '=', 0)
+          .where('deleted_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(res.numUpdatedRows) !== 1) refuse(MSG_REGISTERED);
+      } else {
+        await insertUser(db, { ...values, phone: body.phone, is_mobile_verified: 0, created_at: now.toISOString() });
+      }
+    } catch (err) {
+      // another sign-up for the number got there first
+      if (isUniqueViolation(err)) refuse(MSG_REGISTERED);
+      throw err;
+    }
     await issueCode({ db, secret: config.secret, sms, now }, body.phone, 'signup');
     return ok(null, 'A verification code has been sent to your mobile number.');
   });
@@ -93,15 +115,11 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps): Pr
     const body = parseBody(phoneOnlySchema, req.body);
     await limitAddress(req, 'code');
     const now = clock();
-    await checkSendThrottle(db, body.phone, now);
+    await claimSend(db, body.phone, now);
     const user = await findLiveUserByPhone(db, body.phone);
     const purpose = !user ? null : !user.is_mobile_verified ? 'signup' : await lastPurpose(db, body.phone, now);
     // the same answer whether or not anything was pending, so the reply reveals no account
-    if (purpose === 'signup' || purpose === 'reset') {
-      await issueCode({ db, secret: config.secret, sms, now }, body.phone, purpose);
-    } else {
-      await recordSend(db, body.phone, now);
-    }
+    if (purpose === 'signup' || purpose === 'reset') await issueCode({ db, secret: config.secret, sms, now }, body.phone, purpose);
     return ok(null, 'A new code has been sent to your mobile number.');
   });
 
@@ -110,14 +128,12 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps): Pr
     await limitAddress(req, 'signin');
     const now = clock();
     const user = await findLiveUserByPhone(db, body.phone);
-    if (user && isLocked(user, now)) refuse(MSG_LOCKED);
+    const check = user ? await takePinCheck(db, user.id, now) : null;
+    if (check && !check.allowed) refuse(MSG_LOCKED);
     const right = await verifyPin(body.password, user?.pin_hash ?? null);
-    if (!user) refuse(MSG_BAD_LOGIN);
-    if (!right) {
-      if ((await strike(db, user.id, now)) === 'locked') refuse(MSG_LOCKED);
-      refuse(MSG_BAD_LOGIN);
-    }
-    await clearStrikes(db, user);
+    if (!user || !check) refuse(MSG_BAD_LOGIN);
+    if (!right) refuse(strikeOutcome(check.count) === 'locked' ? MSG_LOCKED : MSG_BAD_LOGIN);
+    await clearStrikes(db, user.id, check.count);
     if (!user.is_mobile_verified) {
       return ok({ is_mobile_verified: 0, phone: user.phone, phone_code: user.phone_code }, 'Please verify your mobile number.');
     }
@@ -135,21 +151,20 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps): Pr
     const body = parseBody(forgotPasswordSchema, req.body);
     await limitAddress(req, 'code');
     const now = clock();
-    await checkSendThrottle(db, body.phone, now);
+    await claimSend(db, body.phone, now);
     const user = await findLiveUserByPhone(db, body.phone);
     if (user?.is_mobile_verified) await issueCode({ db, secret: config.secret, sms, now }, body.phone, 'reset');
-    else await recordSend(db, body.phone, now);
     return ok(null, 'If this mobile number is registered, a 4 digit code has been sent to it.');
   });
 
   app.post(path(ApiMethods.resetPassword), async (req) => {
     const body = parseBody(resetPasswordSchema, req.body);
+    await limitAddress(req, 'reset');
     const now = clock();
     const at = now.toISOString();
-    const user = await findLiveUserByPhone(db, body.phone);
-    const pinHash = await hashPin(body.newpassword);
-    const done = await db.transaction().execute(async (trx) => {
-      const grant = await trx
+    // the grant is checked before the slow PIN hash, so unknown numbers cost next to nothing
+    const liveGrant = (q: Kysely<Database>) =>
+      q
         .selectFrom('reset_grants')
         .select('id')
         .where('phone', '=', body.phone)
@@ -157,7 +172,12 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps): Pr
         .where('expires_at', '>', at)
         .orderBy('id', 'desc')
         .executeTakeFirst();
-      if (!grant || !user) return false;
+    const user = (await liveGrant(db)) ? await findLiveUserByPhone(db, body.phone) : undefined;
+    if (!user) refuse(MSG_VERIFY_FIRST);
+    const pinHash = await hashPin(body.newpassword);
+    const done = await db.transaction().execute(async (trx) => {
+      const grant = await liveGrant(trx);
+      if (!grant) return false;
       // single use: only the request that marks the grant gets to set the PIN
       const used = await trx.updateTable('reset_grants').set({ used_at: at }).where('id', '=', grant.id).where('used_at', 'is', null).executeTakeFirst();
       if (Number(used.numUpdatedRows) !== 1) return false;
@@ -165,8 +185,15 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps): Pr
       await revokeSessions(trx, user.id, now);
       return true;
     });
-    if (!done) refuse('Please verify your mobile number first.');
+    if (!done) refuse(MSG_VERIFY_FIRST);
     return ok(null, 'Your PIN has been reset. Please sign in with your new PIN.');
+  });
+
+  // Ends the caller's own session; the app sends it, best effort, before clearing its record.
+  app.post(path(ApiMethods.logout), async (req) => {
+    const caller = await requireUser(req, deps);
+    await revokeSession(db, caller.sessionId, clock());
+    return ok(null, 'You have been signed out.');
   });
 
   await app.register(accountProfileRoutes, deps);

@@ -8,13 +8,14 @@ import {
   saveSettingSchema,
   userDetailSchema,
 } from '../../../protocol';
-import { MSG_LOCKED, clearStrikes, isLocked, strike } from '../accounts/pinLock';
+import { MSG_LOCKED, clearStrikes, strikeOutcome, takePinCheck } from '../accounts/pinLock';
 import { hashPin, verifyPin } from '../accounts/pins';
 import { buildUserDetail, buildUserRecord } from '../accounts/userRecord';
 import { clinicIdOf, requireRole, requireUser } from '../auth';
 import { ok, parseBody, refuse } from '../envelope';
 import { readFormOrJson, readMultipart } from '../multipart';
 import { PictureError, createMediaStore } from '../providers/media';
+import { writeTransaction } from '../repositories/queueTx';
 import { revokeSessions } from '../repositories/sessions';
 import { ensureClinic, findLiveUserById, updateUser } from '../repositories/users';
 import type { RouteDeps } from './deps';
@@ -42,14 +43,14 @@ export async function accountProfileRoutes(app: FastifyInstance, deps: RouteDeps
     const body = parseBody(changePasswordSchema, await readFormOrJson(req));
     const now = clock();
     const user = await liveUser(caller.id);
-    if (isLocked(user, now)) refuse(MSG_LOCKED);
+    const check = await takePinCheck(db, user.id, now);
+    if (!check.allowed) refuse(MSG_LOCKED);
     if (!(await verifyPin(body.old_password, user.pin_hash))) {
-      if ((await strike(db, user.id, now)) === 'locked') refuse(MSG_LOCKED);
-      refuse('Old PIN is incorrect.');
+      refuse(strikeOutcome(check.count) === 'locked' ? MSG_LOCKED : 'Old PIN is incorrect.');
     }
     const pinHash = await hashPin(body.new_password);
     await db.transaction().execute(async (trx) => {
-      await clearStrikes(trx, user);
+      await clearStrikes(trx, user.id, check.count);
       await updateUser(trx, user.id, { pin_hash: pinHash, updated_at: now.toISOString() });
       await revokeSessions(trx, user.id, now, caller.sessionId);
     });
@@ -108,14 +109,28 @@ export async function accountProfileRoutes(app: FastifyInstance, deps: RouteDeps
         throw err;
       }
     }
-    await updateUser(db, user.id, {
-      fullname: body.fullname.trim(),
-      // an empty gender keeps the one on record
-      gender: body.gender || user.gender,
-      photo_key: photoKey,
-      updated_at: now.toISOString(),
+    // the picture it replaces is read under the row's lock, so of concurrent updates each removes
+    // exactly the one it replaced and no file is left behind
+    const swap = writeTransaction(deps, async (trx) => {
+      let q = trx.selectFrom('users').select('photo_key').where('id', '=', user.id);
+      if (deps.dialect === 'postgres') q = q.forUpdate();
+      const current = await q.executeTakeFirst();
+      await updateUser(trx, user.id, {
+        fullname: body.fullname.trim(),
+        // an empty gender keeps the one on record
+        gender: body.gender || user.gender,
+        // without a new picture the one on record stays, whatever another request just stored
+        ...(picture ? { photo_key: photoKey } : {}),
+        updated_at: now.toISOString(),
+      });
+      return current?.photo_key ?? null;
     });
-    if (picture && user.photo_key && user.photo_key !== photoKey) await media.remove(user.photo_key);
+    const replaced = await swap.catch(async (err: unknown) => {
+      // nothing refers to the new file when the update did not happen
+      if (picture && photoKey) await media.remove(photoKey);
+      throw err;
+    });
+    if (picture && replaced && replaced !== photoKey) await media.remove(replaced);
     const updated = await liveUser(user.id);
     return ok(await buildUserRecord(db, updated, caller.token, config.publicUrl), 'Profile updated successfully.');
   });

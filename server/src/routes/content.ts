@@ -3,13 +3,15 @@ import { ApiMethods, contactSchema, contactpost, pageSlugSchema, termsListSchema
 import { bearerToken } from '../auth';
 import { ok, parseBody, refuse } from '../envelope';
 import { escapeHtml } from '../html';
+import { hitLimit } from '../repositories/rateLimits';
 import { findLiveSession } from '../repositories/sessions';
+import { MSG_TOO_MANY } from './account';
 import type { RouteDeps } from './deps';
 
 const MSG_NO_PAGE = 'Page not found.';
 
 export async function contentRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
-  const { db, clock } = deps;
+  const { db, clock, config } = deps;
 
   // The slug is only ever a lookup key; anything that is not a plain slug is simply unknown.
   async function findPage(slug: string) {
@@ -57,6 +59,10 @@ export async function contentRoutes(app: FastifyInstance, deps: RouteDeps): Prom
     // signed in or not, the message is kept; a live session ties it to the sender
     const token = bearerToken(req);
     const session = token ? await findLiveSession(db, token, clock()) : null;
+    // per address and per account, across instances: a form must not fill the database
+    const now = clock();
+    if (!(await hitLimit(db, `contact:ip:${req.ip}`, config.contactLimit, now))) refuse(MSG_TOO_MANY);
+    if (session && !(await hitLimit(db, `contact:user:${session.userId}`, config.contactLimit, now))) refuse(MSG_TOO_MANY);
     await db
       .insertInto('contact_messages')
       .values({

@@ -1,11 +1,14 @@
 import { escapeHtml } from '../html';
 import type { FastifyInstance } from 'fastify';
+import { isLocalCaller } from '../network';
 import { readOutbox } from '../providers/sms';
 import type { RouteDeps } from './deps';
 
 // Development only: the last messages of the console SMS outbox, so codes can be read in a browser.
+// Only for a browser on this machine: with HOST=0.0.0.0 anyone on the network could read every code.
 export async function sandboxSmsRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
-  app.get('/sandbox/sms', async (_req, reply) => {
+  app.get('/sandbox/sms', async (req, reply) => {
+    if (!isLocalCaller(req)) return reply.callNotFound();
     const entries = await readOutbox(deps.config.dataDir, 50);
     const rows = entries
       .map((e) => `<tr><td>${escapeHtml(e.at)}</td><td>${escapeHtml(e.phone)}</td><td>${escapeHtml(e.text)}</td></tr>`)

@@ -102,13 +102,16 @@ describe('clinic tree and menu', () => {
     expect(store.getState().authReducer).toEqual({ isUserLogin: false, isDoctorLogin: true });
     expect(SharedManager.getInstance().getAuthToken()).toBe('tok-3');
 
+    // a dead server does not keep anyone signed in on the phone
+    backend.reply(ApiMethods.logout, { networkError: true });
     fireEvent.press(screen.getByText('Logout'));
     pressAlertButton('Yes');
     expect(store.getState().authReducer).toEqual({ isUserLogin: false, isDoctorLogin: false });
     await waitFor(() => expect(memory.get('userInfo')).toBe(''));
     expect(SharedManager.getInstance().getAuthToken()).toBeUndefined();
     expect(SharedManager.getInstance().getUserId()).toBeUndefined();
-    expect(backend.requests).toHaveLength(0);
+    // the backend is asked to end the session, with the token the phone held
+    expect(backend.requests.map((r) => [r.path, r.headers.Authorization])).toEqual([[ApiMethods.logout, 'Bearer tok-3']]);
     expect(shownAlerts).toHaveLength(2);
   });
 });

@@ -141,8 +141,11 @@ describe('patient tree and menu', () => {
     pressAlertButton('No');
     expect(store.getState().authReducer.isUserLogin).toBe(true);
     fireEvent.press(screen.getByLabelText('Logout'));
+    backend.reply(ApiMethods.logout, envelope(null, 'You have been signed out.'));
     pressAlertButton('Yes');
     expect(store.getState().authReducer).toEqual({ isUserLogin: false, isDoctorLogin: false });
     await waitFor(() => expect(memory.get('userInfo')).toBe(''));
+    await waitFor(() => expect(backend.sentTo(ApiMethods.logout)).toHaveLength(1));
+    expect(backend.lastTo(ApiMethods.logout).headers.Authorization).toBe('Bearer tok-6');
   });
 });

@@ -1,6 +1,7 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import * as m001 from './001_accounts';
 import * as m002 from './002_queue';
+import * as m003 from './003_hardening';
 import * as m004 from './004_wallet';
 import * as m006 from './006_records';
 
@@ -8,6 +9,7 @@ import * as m006 from './006_records';
 const migrations: Record<string, Migration> = {
   '001_accounts': m001,
   '002_queue': m002,
+  '003_hardening': m003,
   '004_wallet': m004,
   '006_records': m006,
 };

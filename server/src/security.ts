@@ -1,0 +1,54 @@
+import { timingSafeEqual } from 'node:crypto';
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Config } from './config';
+import { isLocalCaller } from './network';
+
+// What the web build needs and no more: its own scripts only (no inline script, no eval); inline
+// styles because react-native-web writes its style sheet at run time; pictures also from the
+// media address when PUBLIC_URL is another origin; frames of our own pages only (sandbox checkout).
+// A page with other needs (an inline script) sends its own content-security-policy header,
+// which replaces this one for that reply.
+export function contentSecurityPolicy(config: Pick<Config, 'publicUrl'>): Record<string, string[]> {
+  const media = new URL(config.publicUrl).origin;
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', media],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", media],
+    mediaSrc: ["'self'", 'data:', 'blob:'],
+    workerSrc: ["'self'", 'blob:'],
+    frameSrc: ["'self'"],
+    frameAncestors: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+  };
+}
+
+export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
+    // the app is reached over plain http on a local network (HOST=0.0.0.0); HSTS only behind https
+    hsts: config.publicUrl.startsWith('https://') ? { maxAge: 15552000 } : false,
+    frameguard: { action: 'sameorigin' },
+    referrerPolicy: { policy: 'no-referrer' },
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+}
+
+function sameSecret(given: string, want: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(want);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+// METRICS_TOKEN as a bearer token when set; otherwise callers on this machine only.
+export function metricsAllowed(req: FastifyRequest, config: Pick<Config, 'metricsToken'>): boolean {
+  if (!config.metricsToken) return isLocalCaller(req);
+  const m = /^Bearer\s+(\S+)$/i.exec(String(req.headers.authorization ?? ''));
+  return !!m && sameSecret(m[1], config.metricsToken);
+}
+

@@ -1,0 +1,122 @@
+import { ApiMethods, type UserRecord } from '../../protocol';
+import * as pins from '../src/accounts/pins';
+import { api, createTestApp, createUser, nextPhone, type TestApp } from './helper';
+
+// Every race here runs over two app instances on one database, as two servers behind a balancer would.
+let t: TestApp;
+let u: TestApp;
+beforeAll(async () => {
+  t = await createTestApp({ env: { IP_LIMIT: '100000' } });
+  u = await t.sibling();
+});
+afterAll(() => t.close());
+afterEach(() => jest.restoreAllMocks());
+
+const either = (i: number) => (i % 2 === 0 ? t : u);
+const sentTo = (phone: string) => [...t.sms.sent, ...u.sms.sent].filter((m) => m.phone === phone);
+
+function signupBody(phone: string) {
+  return { fullname: 'Race Test', gender: 'Other', password: '4321', password_confirmation: '4321', phone_code: '+91', phone, role_id: 6 };
+}
+
+async function pendingSignup(): Promise<{ phone: string; code: string }> {
+  const phone = nextPhone();
+  expect((await api(t, null, ApiMethods.registerApi, signupBody(phone))).status).toBe(true);
+  return { phone, code: t.sms.lastCode(phone) };
+}
+
+describe('PIN guesses fired at once', () => {
+  it('checks at most five per lock window, so the right PIN among 100 does not get in', async () => {
+    const user = await createUser(t, { role: 6, pin: '7070' });
+    const checks = jest.spyOn(pins, 'verifyPin');
+    const guesses = Array.from({ length: 100 }, (_, i) => (i === 69 ? '7070' : String(8000 + i)));
+    const replies = await Promise.all(
+      guesses.map((password, i) => api<UserRecord>(either(i), null, ApiMethods.loginApi, { phone: user.phone, password })),
+    );
+    expect(replies.filter((r) => r.status)).toEqual([]);
+    expect(replies.every((r) => r.httpStatus === 200)).toBe(true);
+    expect(checks.mock.calls.length).toBeLessThanOrEqual(5);
+    expect(replies.filter((r) => r.message === 'Mobile number or PIN is incorrect.').length).toBeLessThanOrEqual(4);
+    // and the lock holds for the right PIN afterwards
+    const after = await api(t, null, ApiMethods.loginApi, { phone: user.phone, password: '7070' });
+    expect(after).toMatchObject({ status: false, message: 'Too many attempts. Please try again in 15 minutes.' });
+  });
+
+  it('a right PIN racing wrong ones keeps the strikes taken after it', async () => {
+    const user = await createUser(t, { role: 6, pin: '5151' });
+    const guesses = ['1', '2', '3', '4', '5', '6', '7', '8'].map((d) => d.repeat(4));
+    const replies = await Promise.all([
+      api(u, null, ApiMethods.loginApi, { phone: user.phone, password: '5151' }),
+      ...guesses.map((password, i) => api(either(i), null, ApiMethods.loginApi, { phone: user.phone, password })),
+    ]);
+    const row = await t.db.selectFrom('users').select(['failed_pins', 'locked_until']).where('id', '=', user.id).executeTakeFirstOrThrow();
+    // at least four wrong guesses were checked; either the right one came first among five (no lock,
+    // its success reset the count) or five wrong ones were checked and the account is locked
+    const locked = row.locked_until !== null;
+    if (locked) {
+      // five wrong guesses were checked after the last success (or without one)
+      expect(row.failed_pins).toBe(5);
+    } else {
+      // only a success lifts the lock, and the wrong guesses checked after it still count
+      expect(replies[0].status).toBe(true);
+      expect(row.failed_pins).toBeGreaterThan(0);
+      expect(row.failed_pins).toBeLessThan(5);
+    }
+  });
+});
+
+describe('one-time codes raced', () => {
+  it('39 wrong codes and the right one at once: at most five are checked, the right one last is refused', async () => {
+    const { phone, code } = await pendingSignup();
+    const wrong = Array.from({ length: 39 }, (_, i) => String((Number(code) + 1 + i) % 10_000).padStart(4, '0'));
+    const replies = await Promise.all(
+      [...wrong, code].map((otp, i) => api(either(i), null, ApiMethods.registerVerifyOtp, { phone, otp })),
+    );
+    // the right code comes last; by then the code was voided
+    expect(replies.filter((r) => r.status)).toEqual([]);
+    expect(replies.filter((r) => r.message === 'Invalid code, please try again.').length).toBeLessThanOrEqual(5);
+    const row = await t.db.selectFrom('otps').select(['attempts', 'consumed_at']).where('phone', '=', phone).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect(row.attempts).toBe(5);
+    expect(row.consumed_at).not.toBeNull();
+    expect(await api(t, null, ApiMethods.registerVerifyOtp, { phone, otp: code })).toMatchObject({
+      status: false,
+      message: 'This code has expired. Please ask for a new code.',
+    });
+  });
+
+  it('the right code sent twice at once is used once', async () => {
+    const { phone, code } = await pendingSignup();
+    const replies = await Promise.all([0, 1, 2, 3].map((i) => api(either(i), null, ApiMethods.registerVerifyOtp, { phone, otp: code })));
+    expect(replies.filter((r) => r.status)).toHaveLength(1);
+    const users = await t.db.selectFrom('sessions').innerJoin('users', 'users.id', 'sessions.user_id').select('sessions.id').where('users.phone', '=', phone).execute();
+    expect(users).toHaveLength(1);
+  });
+
+  it('40 resends at once send one SMS', async () => {
+    const { phone } = await pendingSignup();
+    const before = sentTo(phone).length;
+    // past the 30 s gap of the sign-up's own code
+    await t.db.updateTable('otp_throttle').set({ last_sent_at: '2000-01-01T00:00:00.000Z' }).where('phone', '=', phone).execute();
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => api(either(i), null, ApiMethods.resendOtp, { phone })));
+    expect(sentTo(phone).length - before).toBe(1);
+    expect(replies.filter((r) => r.status)).toHaveLength(1);
+    for (const r of replies.filter((x) => !x.status)) {
+      expect(r.message).toMatch(/^Please wait before asking for a new code\. Try again in (\d+) seconds?\.$/);
+    }
+  });
+});
+
+describe('sign-ups raced', () => {
+  it('10 sign-ups for one new number: one account, clear answers, no server errors', async () => {
+    const phone = nextPhone();
+    const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => api(either(i), null, ApiMethods.registerApi, signupBody(phone))));
+    expect(replies.map((r) => r.httpStatus)).toEqual(Array(10).fill(200));
+    expect(replies.filter((r) => r.status)).toHaveLength(1);
+    for (const r of replies.filter((x) => !x.status)) {
+      expect(r.message).toMatch(/^(This mobile number is already registered\. Please sign in\.|Please wait before asking for a new code\..*)$/);
+    }
+    const rows = await t.db.selectFrom('users').select('id').where('phone', '=', phone).execute();
+    expect(rows).toHaveLength(1);
+    expect(sentTo(phone)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,65 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { ApiMethods } from '../../protocol';
+import { openDatabase } from '../src/db';
+import { seedDemoIfEmpty } from '../src/demo';
+import { createMediaStore } from '../src/providers/media';
+import { ConsoleSmsProvider } from '../src/providers/sms';
+import { api, createTestApp, type TestApp } from './helper';
+
+const mode = (p: string) => fs.statSync(p).mode & 0o777;
+
+describe('two instances starting on one empty database', () => {
+  let t: TestApp;
+  let u: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+    u = await t.sibling();
+  });
+  afterAll(() => t.close());
+
+  it('seed the demo data once, without failing either start', async () => {
+    const seeded = await Promise.all([seedDemoIfEmpty(t, t.config), seedDemoIfEmpty(u, u.config), seedDemoIfEmpty(t, t.config)]);
+    expect(seeded.filter(Boolean)).toHaveLength(1);
+    const users = await t.db.selectFrom('users').select(['phone', 'pin_hash']).orderBy('phone').execute();
+    expect(users.map((x) => x.phone)).toEqual(['9000000001', '9000000002', '9000000003', '9000000004']);
+    // every demo account has its own salt
+    const salts = users.map((x) => x.pin_hash!.split('$')[4]);
+    expect(new Set(salts).size).toBe(4);
+    expect((await api(u, null, ApiMethods.loginApi, { phone: '9000000004', password: t.config.demoPin })).status).toBe(true);
+    expect(await seedDemoIfEmpty(u, u.config)).toBe(false);
+  });
+});
+
+describe('files at rest', () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-rest-'));
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+  const prevUmask = process.umask(0o022);
+  afterAll(() => process.umask(prevUmask));
+
+  it('the SQLite database and the data folder are owner-only, even under a lax umask', async () => {
+    const dataDir = path.join(root, 'data');
+    const opened = await openDatabase({ dataDir, databaseUrl: undefined });
+    await opened.db.selectFrom('users' as never).selectAll().execute().catch(() => undefined);
+    await opened.close();
+    expect(mode(dataDir)).toBe(0o700);
+    expect(mode(path.join(dataDir, 'kalvero.db'))).toBe(0o600);
+    // an older world-readable file is tightened at the next start
+    fs.chmodSync(path.join(dataDir, 'kalvero.db'), 0o644);
+    await (await openDatabase({ dataDir, databaseUrl: undefined })).close();
+    expect(mode(path.join(dataDir, 'kalvero.db'))).toBe(0o600);
+  });
+
+  it('pictures and the code outbox are owner-only', async () => {
+    const dataDir = path.join(root, 'files');
+    const store = createMediaStore({ dataDir, publicUrl: 'http://x/', secret: 's'.repeat(20), maxBytes: 1 << 20 });
+    const png = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#fff' } }).png().toBuffer();
+    const name = await store.savePicture(png);
+    expect(mode(path.join(store.dir, 'public', name))).toBe(0o600);
+    expect(mode(path.join(store.dir, 'public'))).toBe(0o700);
+    await new ConsoleSmsProvider(dataDir).send({ phone: '9000000000', text: 'Your Kalvero code is 1234.' });
+    expect(mode(path.join(dataDir, 'sms-outbox.jsonl'))).toBe(0o600);
+  });
+});
