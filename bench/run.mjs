@@ -7,6 +7,7 @@ import { localBin, root } from '../scripts/webBuild.mjs';
 const benches = [
   { name: 'web', cmd: process.execPath, args: ['bench/web.mjs'], file: 'bench/web.mjs' },
   { name: 'queue', cmd: localBin('tsx'), args: ['bench/queue.ts'], file: 'bench/queue.ts' },
+  { name: 'places', cmd: process.execPath, args: ['--expose-gc', '--import', 'tsx', 'bench/places.ts'], file: 'bench/places.ts' },
 ];
 
 const failed = [];

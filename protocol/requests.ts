@@ -12,6 +12,8 @@ import type {
   clinicProfileSchema,
 } from './schemas/account';
 import type { contactSchema, termsListSchema } from './schemas/content';
+import type { holidaySchema, placeDetailsSchema, placeSearchSchema, saveUserSettingSchema, staffAddSchema, staffRemoveSchema } from './schemas/clinicAdmin';
+import type { PlacesApi } from './places';
 import type {
   changeDocSlotStatusSchema,
   changeTimeSloatStatusSchema,
@@ -44,6 +46,12 @@ export interface JsonRequestBodies {
   'api/doctor/genrateToken': z.input<typeof genrateTokenSchema>;
   'api/doctor-list': z.input<typeof doctorListSchema>;
   'api/doctor-detail': z.input<typeof doctorDetailSchema>;
+  'api/user/staffAdd': z.input<typeof staffAddSchema>;
+  'api/user/staffRemove': z.input<typeof staffRemoveSchema>;
+  'api/user/add-holiday': z.input<typeof holidaySchema>;
+  'api/user/saveUserSetting': z.input<typeof saveUserSettingSchema>;
+  'api/places/search': z.input<typeof placeSearchSchema>;
+  'api/places/details': z.input<typeof placeDetailsSchema>;
   'api/user/prescriptions': z.input<typeof prescriptionsSchema>;
   'api/user/medicineScheduleAdd': z.input<typeof medicineAddSchema>;
   'api/user/medicineScheduleRemove': z.input<typeof medicineItemSchema>;
@@ -56,7 +64,7 @@ export interface JsonRequestBodies {
 }
 
 // Keeps the literal paths above in step with the endpoint table.
-type KnownPath = (typeof ApiMethods)[keyof typeof ApiMethods] | typeof contactpost;
+type KnownPath = (typeof ApiMethods)[keyof typeof ApiMethods] | typeof contactpost | (typeof PlacesApi)[keyof typeof PlacesApi];
 export type UnlistedRequestPaths = Exclude<keyof JsonRequestBodies, KnownPath>;
 // A compile error here names a body listed under a path the endpoint table doesn't have.
 export const requestPathsAreKnown: [UnlistedRequestPaths] extends [never] ? true : UnlistedRequestPaths = true;

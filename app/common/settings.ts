@@ -12,9 +12,6 @@ function backendBaseUrl(): string {
 
 export const BASE_URL = backendBaseUrl();
 export const APP_BASE_URL = BASE_URL;
-// Keys are never built in: they come from the build's environment.
-export const GOOGLEKEY = process.env.EXPO_PUBLIC_GOOGLE_KEY ?? '';
-export const GOOGLEMAPURL = 'https://maps.googleapis.com/maps/api/place/details/json';
 export const TermsCondition = `${BASE_URL}terms`;
 // The public map service that draws directions (saddr/daddr).
 export const MAP_BASE_URL = process.env.EXPO_PUBLIC_MAP_BASE_URL ?? 'https://maps.google.com/';

@@ -24,6 +24,7 @@ function Probe({ navigation, route }: Props) {
 const STACK_ROUTES = [
   'DoctorList', 'DoctorDetail', 'TokenSuccess', 'DisplayToken', 'ClinicHours', 'Wallet', 'TokenHistory', 'TransactionHistory',
   'ViewPrescription', 'MedicineSchedule', 'MedicineFollowUp', 'MedicineFollowUpChart',
+  'ProfileOne', 'MyStaff', 'NextHoliday', 'Settings', 'AboutUsScreen', 'PrivacyScreen', 'TermsPrivacyScreen',
 ];
 
 export interface HarnessOptions {

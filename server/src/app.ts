@@ -13,6 +13,9 @@ import { registerSecurityHeaders } from './security';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
 import { accountRoutes } from './routes/account';
 import { clinicRoutes } from './routes/clinic';
+import { clinicAdminRoutes } from './routes/clinicAdmin';
+import { placesRoutes } from './routes/places';
+import { createPlacesProvider, type PlacesProvider } from './providers/places';
 import { contentRoutes } from './routes/content';
 import type { RouteDeps } from './routes/deps';
 import { mediaRoutes } from './routes/media';
@@ -29,6 +32,7 @@ export interface BuildOptions {
   dialect: DialectName;
   clock?: () => Date;
   sms?: SmsProvider;
+  places?: PlacesProvider;
   // where log lines go (tests read them); standard output when not given
   logStream?: NodeJS.WritableStream;
   // the web build to serve; the repository's dist/ when not given
@@ -117,6 +121,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(contentRoutes, deps);
   await app.register(mediaRoutes, deps);
   await app.register(clinicRoutes, deps);
+  await app.register(clinicAdminRoutes, deps);
+  await app.register(placesRoutes, { ...deps, places: opts.places ?? createPlacesProvider(config) });
   await app.register(queueRoutes, deps);
   await app.register(patientRoutes, deps);
   await app.register(recordsRoutes, deps);

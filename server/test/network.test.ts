@@ -4,7 +4,7 @@ import { createTestApp, nextPhone, type TestApp } from './helper';
 
 const PRODUCTION = {
   NODE_ENV: 'production', SMS_PROVIDER: 'http', SMS_HTTP_URL: 'http://127.0.0.1:9/sms', PAYMENT_PROVIDER: 'paytm',
-  PAYTM_MID: 'TESTMID0000000000000', PAYTM_MERCHANT_KEY: 'test-merchant-key-000', PAYTM_WEBSITE: 'WEBSTAGING', DEMO: 'off',
+  PAYTM_MID: 'TESTMID0000000000000', PAYTM_MERCHANT_KEY: 'test-merchantkey', PAYTM_WEBSITE: 'WEBSTAGING', DEMO: 'off',
 };
 
 function signin(t: TestApp, remoteAddress: string, forwardedFor?: string) {

@@ -12,6 +12,7 @@ import { reachDrawerRoutes } from '../account/menu/stackRouter';
 import ClinicMenu from './menu/ClinicMenu';
 import type { ClinicDrawerParamList, ClinicStackParamList } from './menu/routes';
 import { ClinicHours, DisplayToken, TokenDesk } from './queueRoutes';
+import { ClinicProfile, MyStaff, NextHoliday, Setting } from './adminRoutes';
 
 const Stack = createStackNavigator<ClinicStackParamList>();
 const Drawer = createDrawerNavigator<ClinicDrawerParamList>();
@@ -42,7 +43,11 @@ export default function ClinicTree() {
       {CONTENT_PAGES.map((page) => (
         <Stack.Screen key={page.route} name={page.route} component={ContentPage} options={{ title: page.title }} />
       ))}
+      <Stack.Screen name="Settings" component={Setting} options={{ title: 'Settings' }} />
       <Stack.Screen name="ClinicHours" component={ClinicHours} options={{ title: 'Clinic Hours' }} />
+      <Stack.Screen name="NextHoliday" component={NextHoliday} options={{ title: 'Next Holiday' }} />
+      <Stack.Screen name="MyStaff" component={MyStaff} options={{ title: 'My Staff' }} />
+      <Stack.Screen name="ProfileOne" component={ClinicProfile} options={{ title: 'Clinic Profile' }} />
       <Stack.Screen name="Profile" component={Profile} options={{ title: 'My Profile' }} />
       <Stack.Screen name="DisplayToken" component={DisplayToken} options={{ headerShown: false }} />
     </Stack.Navigator>

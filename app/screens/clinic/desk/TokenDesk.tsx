@@ -9,6 +9,7 @@ import { QueueBoxView } from './components/QueueBoxView';
 import { closedSlots, counterText } from './deskRules';
 import { useTokenDesk } from './useTokenDesk';
 import { DeskPrinter, type DeskPrinterHandle } from './printer/DeskPrinter';
+import { SetupNotice } from '../setup/SetupNotice';
 
 // The clinic's token desk for today: slots, issuing, the queue and walk-in tokens.
 export default function TokenDesk(): React.JSX.Element {
@@ -21,6 +22,7 @@ export default function TokenDesk(): React.JSX.Element {
     <View style={CommonStyles.container}>
       <ScrollView contentContainerStyle={styles.content}>
         <DeskPrinter ref={printer} enabled={record.is_ble_printer === 1} />
+        <SetupNotice />
         <View style={[CommonStyles.shadowBox, styles.header]}>
           <Text style={styles.title}>{`${title} - Token Management System`}</Text>
           <Text style={styles.subtitle}>Start treating your Patients</Text>

@@ -51,7 +51,7 @@ describe('clinic tree and menu', () => {
     expect(await screen.findByText('Dr. Asha Rao')).toBeTruthy();
     expect(screen.getByText('+91 9876543210')).toBeTruthy();
     expect(screen.getByTestId('menu-photo').props.source).toEqual({ uri: doctor.profile_photo_full });
-    expect(menuTitles()).toEqual(['Dashboard', 'Clinic Hours', 'FAQ', 'Contact Us', 'Change PIN', 'Set View Mode', 'Logout']);
+    expect(menuTitles()).toEqual(['Dashboard', 'Clinic Profile', 'Clinic Hours', 'Next Holiday', 'My Staff', 'FAQ', 'Contact Us', 'Change PIN', 'Settings', 'Set View Mode', 'Logout']);
   });
 
   it('shows other roles by name alone; an empty photo and phone leave the frame empty and "+91 " alone', async () => {
@@ -59,6 +59,7 @@ describe('clinic tree and menu', () => {
     expect(await screen.findByText('Front Desk')).toBeTruthy();
     expect(screen.getByText('+91')).toBeTruthy();
     expect(screen.queryByTestId('menu-photo')).toBeNull();
+    expect(menuTitles()).toEqual(['Dashboard', 'Clinic Profile', 'Clinic Hours', 'Next Holiday', 'FAQ', 'Contact Us', 'Change PIN', 'Set View Mode', 'Logout']);
   });
 
   it('leaves the entries marked for role 4 out for role 4 only, the number or its text', () => {

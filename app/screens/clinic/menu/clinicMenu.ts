@@ -4,10 +4,14 @@ import type { ClinicRoute } from './routes';
 // The clinic menu, in display order; one line per entry.
 export const CLINIC_MENU: MenuEntry<ClinicRoute>[] = [
   { title: 'Dashboard', icon: 'speedometer-outline', route: 'Home' },
+  { title: 'Clinic Profile', icon: 'medkit-outline', route: 'ProfileOne' },
   { title: 'Clinic Hours', icon: 'time-outline', route: 'ClinicHours' },
+  { title: 'Next Holiday', icon: 'calendar-outline', route: 'NextHoliday' },
+  { title: 'My Staff', icon: 'people-circle-outline', route: 'MyStaff', hiddenForRole4: true },
   { title: 'FAQ', icon: 'help-circle-outline', route: 'FAQScreen', params: { slug: 'faq' } },
   { title: 'Contact Us', icon: 'mail-outline', route: 'ContactUsScreen', params: { slug: 'contact' } },
   { title: 'Change PIN', icon: 'lock-closed-outline', route: 'ChangePassword' },
+  { title: 'Settings', icon: 'settings-outline', route: 'Settings', hiddenForRole4: true },
   { title: 'Set View Mode', icon: 'eye-outline', route: 'DisplayToken' },
   { title: 'Logout', icon: 'log-out-outline', signOut: true },
 ];

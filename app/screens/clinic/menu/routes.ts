@@ -9,8 +9,12 @@ export type ClinicDrawerParamList = {
 
 export type ClinicStackParamList = AccountRoutes & {
   DrawerNavigator: NavigatorScreenParams<ClinicDrawerParamList> | undefined;
-  ClinicHours: undefined;
+  ClinicHours: { slug?: string } | undefined;
   DisplayToken: undefined;
+  ProfileOne: undefined;
+  MyStaff: undefined;
+  NextHoliday: undefined;
+  Settings: undefined;
 };
 
 export type ClinicRoute = keyof ClinicStackParamList | keyof ClinicDrawerParamList;

@@ -1,0 +1,87 @@
+import React from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
+import { MultiSelect } from 'react-native-element-dropdown';
+import { Formik } from 'formik';
+import { ActivityIndicator, CommonStyles, ErrorMessage, GradientButton } from '../../../common';
+import { Colors } from '../../../common/Colors';
+import { Fonts } from '../../../common/Constants';
+import { clinicSchema, withPlace, type ClinicValues } from './clinicForm';
+import { PlaceSearch } from './components/PlaceSearch';
+import { useClinicProfile } from './useClinicProfile';
+
+function Field({ label, value, onChange }: { label: string; value: string; onChange: (t: string) => void }) {
+  return (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        placeholder={label}
+        placeholderTextColor={Colors.placeholder}
+        accessibilityLabel={label}
+        style={CommonStyles.input}
+      />
+    </>
+  );
+}
+
+// What patients see of the clinic: name, address and position, numbers, specialties.
+export default function ClinicProfile(): React.JSX.Element {
+  const { busy, loaded, terms, save } = useClinicProfile();
+  return (
+    <View style={CommonStyles.container}>
+      <Formik<ClinicValues> initialValues={loaded} enableReinitialize validationSchema={clinicSchema} onSubmit={save}>
+        {({ values, errors, handleChange, handleSubmit, setValues, setFieldValue }) => (
+          <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            <Text style={styles.label}>Clinic Address</Text>
+            <PlaceSearch onPlace={(place) => void setValues((current) => withPlace(current, place), false)} />
+            <Text style={styles.address} testID="clinic-address">
+              {values.street_address}
+            </Text>
+            <Text style={styles.label}>Specialties</Text>
+            <MultiSelect
+              data={terms}
+              labelField="title"
+              valueField="id"
+              value={values.specialties as unknown as string[]}
+              onChange={(ids) => void setFieldValue('specialties', ids.map(Number), false)}
+              placeholder="   Pick Specialties"
+              search
+              searchPlaceholder="Search Specialties..."
+              visibleSelectedItem={false}
+              style={styles.select}
+              placeholderStyle={styles.selectText}
+              selectedTextStyle={styles.selectText}
+              accessibilityLabel="Pick Specialties"
+              testID="clinic-specialties"
+            />
+            <Text style={styles.label}>Clinic Name</Text>
+            <TextInput
+              value={values.clinic_name}
+              onChangeText={handleChange('clinic_name')}
+              placeholder="Clinic Name"
+              placeholderTextColor={Colors.placeholder}
+              accessibilityLabel="Clinic Name"
+              style={CommonStyles.input}
+            />
+            <ErrorMessage errorValue={errors.clinic_name} />
+            <Field label="Clinic Contact Number" value={values.clinic_phone} onChange={handleChange('clinic_phone')} />
+            <Field label="Emergency Contact Number" value={values.mobile2} onChange={handleChange('mobile2')} />
+            <GradientButton title="Submit" onPress={() => handleSubmit()} extraStyles={styles.button} />
+          </KeyboardAwareScrollView>
+        )}
+      </Formik>
+      <ActivityIndicator isLoading={busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, maxWidth: 640, width: '100%', alignSelf: 'center' },
+  label: { fontFamily: Fonts.SemiBold, fontSize: 15, color: Colors.textColor, marginTop: 14, marginBottom: 6 },
+  address: { fontFamily: Fonts.Regular, fontSize: 14, color: Colors.grey, marginTop: 6 },
+  select: { ...StyleSheet.flatten(CommonStyles.input), justifyContent: 'center' },
+  selectText: { fontFamily: Fonts.Regular, fontSize: 15, color: Colors.textColor },
+  button: { marginTop: 24, width: '100%' },
+});

@@ -1,0 +1,134 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { CommonStyles } from '../../../../common';
+import { Colors } from '../../../../common/Colors';
+import { Fonts } from '../../../../common/Constants';
+import { getCurrentPosition, readLocationPermission, requestLocationPermission, type Position } from '../../../../platform/location';
+import { placeDetails, searchPlaces, type PlaceDetails, type PlaceSuggestion } from '../../../../platform/places';
+
+interface Props {
+  onPlace: (place: PlaceDetails) => void;
+}
+
+const CURRENT = 'Current location';
+const POSITION_OPTIONS = { highAccuracy: false, timeoutMs: 15000, maximumAgeMs: 60_000 };
+
+// Failures and empty answers go to the diagnostic log only; the box stays as it is.
+const note = (what: string, err?: unknown) => console.warn(`place search: ${what}`, err ?? '');
+
+async function knownPosition(): Promise<Position | null> {
+  try {
+    return (await readLocationPermission()) === 'granted' ? await getCurrentPosition(POSITION_OPTIONS) : null;
+  } catch {
+    return null;
+  }
+}
+
+// The address box: suggestions while typing, "Current location" first; a choice reports its details.
+export function PlaceSearch({ onPlace }: Props) {
+  const [text, setText] = useState('');
+  const [open, setOpen] = useState(false);
+  const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
+  const near = useRef<Position | null>(null);
+  const asked = useRef(0);
+
+  useEffect(() => {
+    void knownPosition().then((p) => (near.current = p));
+  }, []);
+
+  // only the newest answer is shown, whatever order the answers come in
+  const run = useCallback((input: string, position: Position | null) => {
+    const n = ++asked.current;
+    searchPlaces(input, position)
+      .then((list) => {
+        if (n !== asked.current) return;
+        if (list.length === 0) note(`no results for "${input}"`);
+        setSuggestions(list);
+      })
+      .catch((err: unknown) => note('search failed', err));
+  }, []);
+
+  useEffect(() => {
+    if (!open || text.trim() === '') return undefined;
+    const timer = setTimeout(() => run(text, near.current), 250);
+    return () => clearTimeout(timer);
+  }, [text, open, run]);
+
+  const aroundMe = async () => {
+    try {
+      const permission = await requestLocationPermission();
+      if (permission !== 'granted') {
+        note(`location ${permission}`);
+        return;
+      }
+      near.current = await getCurrentPosition(POSITION_OPTIONS);
+      run('', near.current);
+    } catch (err) {
+      note('no position', err);
+    }
+  };
+
+  const choose = async (s: PlaceSuggestion) => {
+    try {
+      const details = await placeDetails(s.place_id);
+      if (!details) {
+        note(`no details for ${s.place_id}`);
+        return;
+      }
+      setOpen(false);
+      setText('');
+      setSuggestions([]);
+      onPlace(details);
+    } catch (err) {
+      note('details failed', err);
+    }
+  };
+
+  return (
+    <View>
+      <TextInput
+        value={text}
+        onChangeText={(t) => {
+          setText(t);
+          setOpen(true);
+        }}
+        onFocus={() => setOpen(true)}
+        placeholder="Search"
+        placeholderTextColor={Colors.placeholder}
+        accessibilityLabel="Search clinic address"
+        autoCorrect={false}
+        style={CommonStyles.input}
+      />
+      {open ? (
+        <View style={styles.list}>
+          <Pressable accessibilityRole="button" accessibilityLabel={CURRENT} onPress={() => void aroundMe()} style={styles.item}>
+            <Ionicons name="locate-outline" size={18} color={Colors.themeDoc} />
+            <Text style={[styles.itemText, styles.current]}>{CURRENT}</Text>
+          </Pressable>
+          {suggestions.map((s) => (
+            <Pressable key={s.place_id} accessibilityRole="button" accessibilityLabel={s.description} onPress={() => void choose(s)} style={styles.item}>
+              <Ionicons name="location-outline" size={18} color={Colors.grey} />
+              <Text style={styles.itemText}>{s.description}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { borderWidth: 1, borderColor: Colors.lighterGrey, borderRadius: 10, marginTop: 4, backgroundColor: Colors.white },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.lighterGrey,
+  },
+  itemText: { flex: 1, fontFamily: Fonts.Regular, fontSize: 14, color: Colors.textColor },
+  current: { fontFamily: Fonts.SemiBold, color: Colors.themeDoc },
+});

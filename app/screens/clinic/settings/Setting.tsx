@@ -1,0 +1,145 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useDispatch } from 'react-redux';
+import { ActivityIndicator, AlertModal, CommonStyles, LoadingButton, useBusy } from '../../../common';
+import { Colors } from '../../../common/Colors';
+import { showAlertWithDefaultTitle } from '../../../common/Common';
+import { ApiMethods, Fonts } from '../../../common/Constants';
+import { Messages } from '../../../common/Messages';
+import { callPostApi } from '../../../services/api';
+import type { AppDispatch } from '../../../state/store';
+import type { ClinicStackParamList } from '../menu/routes';
+import { INITIAL_SETTINGS, settingsFromProfile, signOutDeleted } from './settingsForm';
+
+const LINKS = [
+  { label: 'About Us', route: 'AboutUsScreen', slug: 'about-us' },
+  { label: 'Privacy Policy', route: 'PrivacyScreen', slug: 'privacy' },
+  { label: 'Terms & Conditions', route: 'TermsPrivacyScreen', slug: 'term-conditions' },
+  { label: 'Clinic Hours', route: 'ClinicHours', slug: 'ClinicHours' },
+] as const;
+
+// The clinic's practice settings, the content pages, and the account deletion.
+export default function Setting(): React.JSX.Element {
+  const navigation = useNavigation<StackNavigationProp<ClinicStackParamList>>();
+  const dispatch = useDispatch<AppDispatch>();
+  const [busy, setBusy] = useBusy(true);
+  const [values, setValues] = useState(INITIAL_SETTINGS);
+  const [confirmDelete, setConfirmDelete] = useState(false);
+
+  useEffect(() => {
+    void callPostApi(ApiMethods.getUserProfile, {}, (isError, message, data) => {
+      if (isError) showAlertWithDefaultTitle(message);
+      else setValues(settingsFromProfile(data as Parameters<typeof settingsFromProfile>[0]));
+      setBusy(false);
+    });
+  }, [setBusy]);
+
+  const save = () => {
+    setBusy(true);
+    const body = { trun_out_time: values.minutes, doc_fees: values.fee, is_ble_printer: values.printer };
+    void callPostApi(ApiMethods.saveUserSetting, body, (isError, message) => {
+      setBusy(false);
+      if (isError) showAlertWithDefaultTitle(message);
+    });
+  };
+
+  const deleteAccount = () => {
+    setConfirmDelete(false);
+    setBusy(true);
+    void callPostApi(ApiMethods.saveSetting, { action: 'account_delete', status: true }, (isError, message) => {
+      setBusy(false);
+      if (isError) showAlertWithDefaultTitle(message);
+      else dispatch(signOutDeleted());
+    });
+  };
+
+  return (
+    <View style={CommonStyles.container}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {LINKS.map((link) => (
+          <Pressable
+            key={link.route}
+            accessibilityRole="button"
+            accessibilityLabel={link.label}
+            onPress={() => navigation.navigate(link.route, { slug: link.slug })}
+            style={styles.row}
+          >
+            <Text style={styles.label}>{link.label}</Text>
+            <Ionicons name="chevron-forward" size={18} color={Colors.grey} />
+          </Pressable>
+        ))}
+        <View style={styles.row}>
+          <Text style={styles.label}>Delete Account</Text>
+          {/* always shown off: any toggle only asks for confirmation */}
+          <Switch accessibilityLabel="Delete Account" value={false} onValueChange={() => setConfirmDelete(true)} />
+        </View>
+        <View style={styles.row}>
+          <Text style={styles.label}>Bluetooth Printer Connect</Text>
+          <Switch
+            accessibilityLabel="Bluetooth Printer Connect"
+            value={values.printer}
+            onValueChange={(printer) => setValues((v) => ({ ...v, printer }))}
+          />
+        </View>
+        <View style={styles.row}>
+          <Text style={styles.label}>Expected trun out time (In Minutes)</Text>
+          <TextInput
+            accessibilityLabel="Expected trun out time (In Minutes)"
+            value={values.minutes}
+            onChangeText={(minutes) => setValues((v) => ({ ...v, minutes }))}
+            placeholder="Number"
+            placeholderTextColor={Colors.placeholder}
+            keyboardType="number-pad"
+            style={[CommonStyles.input, styles.number]}
+          />
+        </View>
+        <View style={styles.row}>
+          <Text style={styles.label}>Consultation Fee (INR)</Text>
+          <TextInput
+            accessibilityLabel="Consultation Fee (INR)"
+            value={values.fee}
+            onChangeText={(fee) => setValues((v) => ({ ...v, fee }))}
+            placeholder="Number"
+            placeholderTextColor={Colors.placeholder}
+            keyboardType="number-pad"
+            style={[CommonStyles.input, styles.number]}
+          />
+        </View>
+        <LoadingButton title="Save Setting" isLoading={busy} onPress={save} extraStyles={styles.button} />
+      </ScrollView>
+      <AlertModal
+        isModalVisible={confirmDelete}
+        toggleModalVisibility={() => setConfirmDelete(false)}
+        alertType="warning"
+        title="Delete Account"
+        description={Messages.deleteAccountMessage}
+        isShowOkayButton
+        okayText="Delete"
+        okayPressed={deleteAccount}
+        isShowCancelButton
+        cancelText="Cancel"
+        cancelPressed={() => setConfirmDelete(false)}
+      />
+      <ActivityIndicator isLoading={busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, maxWidth: 640, width: '100%', alignSelf: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 56,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.grey,
+    gap: 12,
+  },
+  label: { flex: 1, fontFamily: Fonts.SemiBold, fontSize: 16, color: Colors.textColor },
+  number: { width: 100, height: 42, textAlign: 'center' },
+  button: { marginTop: 24, width: '100%' },
+});

@@ -1,0 +1,11 @@
+import type { Config } from '../../config';
+import { GooglePlacesProvider } from './google';
+import { OfflinePlacesProvider } from './offline';
+import type { PlacesProvider } from './types';
+
+export { PlacesUnavailable, type PlacesProvider, type PlaceQuery } from './types';
+
+export function createPlacesProvider(config: Pick<Config, 'placesProvider' | 'googleKey'>): PlacesProvider {
+  if (config.placesProvider === 'google' && config.googleKey) return new GooglePlacesProvider(config.googleKey);
+  return new OfflinePlacesProvider();
+}

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import { PlacesApi, ROLE, placeDetailsSchema, placeSearchSchema } from '../../../protocol';
+import { requireRole, requireUser } from '../auth';
+import { ok, parseBody, refuse } from '../envelope';
+import { PlacesUnavailable, type PlacesProvider } from '../providers/places';
+import type { RouteDeps } from './deps';
+
+const UNAVAILABLE = 'Place search is not available right now. Please try again.';
+
+// The clinic profile's address search; the provider's key, if any, stays on the server.
+export async function placesRoutes(app: FastifyInstance, deps: RouteDeps & { places: PlacesProvider }): Promise<void> {
+  async function ask<T>(req: Parameters<typeof requireUser>[0], work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (err) {
+      if (!(err instanceof PlacesUnavailable)) throw err;
+      req.log.warn({ reason: err.message }, 'place search failed');
+      refuse(UNAVAILABLE);
+    }
+  }
+
+  app.post(`/${PlacesApi.placeSearch}`, async (req) => {
+    requireRole(await requireUser(req, deps), [ROLE.doctor, ROLE.staff]);
+    const body = parseBody(placeSearchSchema, req.body);
+    const near = body.lat !== null && body.lng !== null ? { lat: body.lat, lng: body.lng } : null;
+    return ok(await ask(req, () => deps.places.search({ input: body.input, near })));
+  });
+
+  app.post(`/${PlacesApi.placeDetails}`, async (req) => {
+    requireRole(await requireUser(req, deps), [ROLE.doctor, ROLE.staff]);
+    const body = parseBody(placeDetailsSchema, req.body);
+    const details = await ask(req, () => deps.places.details(body.place_id));
+    if (!details) refuse('This place could not be found. Please search again.');
+    return ok(details);
+  });
+}
