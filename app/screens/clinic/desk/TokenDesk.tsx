@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../../common/Colors';
 import { RefreshButton } from '../../../common/elements/RefreshButton';
@@ -8,17 +8,20 @@ import { IssuingRow, SlotSelector } from './components/SlotRows';
 import { QueueBoxView } from './components/QueueBoxView';
 import { closedSlots, counterText } from './deskRules';
 import { useTokenDesk } from './useTokenDesk';
+import { DeskPrinter, type DeskPrinterHandle } from './printer/DeskPrinter';
 import { SetupNotice } from '../setup/SetupNotice';
 
 // The clinic's token desk for today: slots, issuing, the queue and walk-in tokens.
 export default function TokenDesk(): React.JSX.Element {
-  const desk = useTokenDesk();
+  const printer = useRef<DeskPrinterHandle>(null);
+  const desk = useTokenDesk((token) => printer.current?.ticketIssued(token));
   const { record, counters } = desk;
   const slots = Array.isArray(record.hours_detail?.time) ? record.hours_detail.time : [];
   const title = record.clinic_name || record.fullname || '';
   return (
     <View style={CommonStyles.container}>
       <ScrollView contentContainerStyle={styles.content}>
+        <DeskPrinter ref={printer} enabled={record.is_ble_printer === 1} />
         <SetupNotice />
         <View style={[CommonStyles.shadowBox, styles.header]}>
           <Text style={styles.title}>{`${title} - Token Management System`}</Text>

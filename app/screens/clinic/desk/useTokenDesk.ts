@@ -9,6 +9,7 @@ import { requestSlotText } from '../../../common/hoursRules';
 import type { JsonBodyFor } from '../../../../protocol/requests';
 import { INITIAL_COUNTERS, type QueueCounters } from './deskRules';
 import { EVENTS, subscribe } from '../../../state/events';
+import type { WalkInToken } from './printer/ticket';
 
 export type DeskRecord = Partial<DoctorDashboardReply>;
 export type QueueAction = 'callNextFrist' | 'callNext' | 'skip';
@@ -33,7 +34,7 @@ function shownQueue(c: QueueCounters) {
 }
 
 // The desk's data: the backend owns the queue, the desk sends actions and shows the answers.
-export function useTokenDesk() {
+export function useTokenDesk(onWalkInToken?: (token: WalkInToken) => void) {
   const [busy, setBusy] = useBusy();
   const [record, setRecord] = useState<DeskRecord>({});
   const [counters, setCounters] = useState<QueueCounters>(INITIAL_COUNTERS);
@@ -43,6 +44,10 @@ export function useTokenDesk() {
 
   // The reply handler reloads through this, so it never holds a stale loader.
   const loadRef = useRef<(withLoader: boolean) => void>(() => undefined);
+  const walkInRef = useRef(onWalkInToken);
+  useEffect(() => {
+    walkInRef.current = onWalkInToken;
+  });
 
   const handleReply = useCallback(
     (tag: Tag, isError: boolean, message: string | undefined, data: unknown) => {
@@ -67,6 +72,7 @@ export function useTokenDesk() {
       } else {
         // A slot change or a walk-in token: show the dashboard as it now is; the new
         // token's number reaches the desk through the reload.
+        if (tag === 'genrateToken') walkInRef.current?.(data as WalkInToken);
         loadRef.current(true);
       }
     },
