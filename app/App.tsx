@@ -9,9 +9,12 @@ import { EVENTS, removeAllSubscriptions, subscribe } from './state/events';
 import { forcedLogout, restoreSignedInUser } from './state/startup';
 import { AlertHost } from './platform/alerts';
 import { useAppFonts } from './common/fonts';
+import { installDefaultFont } from './common/defaultFont';
 import EntryStack from './screens/auth/EntryStack';
 import ClinicTree from './screens/clinic/ClinicTree';
 import PatientTree from './screens/patient/PatientTree';
+
+installDefaultFont();
 
 function RootTree() {
   const { isUserLogin, isDoctorLogin } = useSelector((state: RootState) => state.authReducer);
