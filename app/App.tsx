@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { LogBox, StyleSheet } from 'react-native';
 import { Provider, useDispatch, useSelector } from 'react-redux';
 import { NavigationContainer } from '@react-navigation/native';
@@ -13,31 +13,44 @@ import { installDefaultFont } from './common/defaultFont';
 import EntryStack from './screens/auth/EntryStack';
 import ClinicTree from './screens/clinic/ClinicTree';
 import PatientTree from './screens/patient/PatientTree';
+import { documentTitle, linkingFor, type TreeName } from './screens/linking';
 
 installDefaultFont();
 
-function RootTree() {
+function useTreeName(): TreeName {
   const { isUserLogin, isDoctorLogin } = useSelector((state: RootState) => state.authReducer);
+  if (isDoctorLogin && !isUserLogin) return 'clinic';
+  return isUserLogin ? 'patient' : 'entry';
+}
+
+function RootTree({ tree }: { tree: TreeName }) {
   // A new key per tree discards every screen of the old one.
-  if (isDoctorLogin && !isUserLogin) return <ClinicTree key="clinic" />;
-  if (isUserLogin) return <PatientTree key="patient" />;
+  if (tree === 'clinic') return <ClinicTree key="clinic" />;
+  if (tree === 'patient') return <PatientTree key="patient" />;
   return <EntryStack key="entry" />;
 }
 
 function Root() {
   const dispatch = useDispatch<AppDispatch>();
+  const tree = useTreeName();
+  // The address is read once, when the container mounts: that waits for the stored user, so a
+  // reload opens the screen of the address in the signed-in tree rather than in the entry stack.
+  const [restored, setRestored] = useState(false);
+  const linking = useMemo(() => linkingFor(tree), [tree]);
   useAppFonts();
   useEffect(() => {
     LogBox.ignoreAllLogs(true);
     subscribe(EVENTS.refreshRootRounter, () => forcedLogout(dispatch));
-    void restoreSignedInUser(dispatch);
+    void restoreSignedInUser(dispatch).finally(() => setRestored(true));
     return () => removeAllSubscriptions();
   }, [dispatch]);
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
-      <NavigationContainer>
-        <RootTree />
-      </NavigationContainer>
+      {restored ? (
+        <NavigationContainer linking={linking} documentTitle={{ formatter: (options) => documentTitle(options?.title) }}>
+          <RootTree tree={tree} />
+        </NavigationContainer>
+      ) : null}
       <AlertHost />
     </SafeAreaView>
   );
