@@ -47,7 +47,7 @@ function Root() {
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
       {restored ? (
-        <NavigationContainer linking={linking} documentTitle={{ formatter: (options) => documentTitle(options?.title) }}>
+        <NavigationContainer linking={linking} documentTitle={{ formatter: (options, route) => documentTitle(options?.title, route?.name) }}>
           <RootTree tree={tree} />
         </NavigationContainer>
       ) : null}

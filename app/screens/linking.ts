@@ -85,6 +85,10 @@ const stateFromPath: StateFromPath = (path, options) => {
   return { routes: [Object.keys(params).length ? { name: route, params } : { name: route }] };
 };
 
-export function documentTitle(title: string | undefined): string {
-  return title && title !== PROJECTNAME ? `${title} · ${PROJECTNAME}` : PROJECTNAME;
+// Screens drawn without a header bar have no title of their own to put on the browser tab.
+const UNTITLED: Record<string, string> = { LoginScreen: 'Sign in', RegisterScreenNew: 'Register', DisplayToken: 'Waiting room' };
+
+export function documentTitle(title: string | undefined, route?: string): string {
+  const shown = title ?? (route ? UNTITLED[route] : undefined);
+  return shown && shown !== PROJECTNAME ? `${shown} · ${PROJECTNAME}` : PROJECTNAME;
 }
