@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { LogBox, StyleSheet } from 'react-native';
 import { Provider, useDispatch, useSelector } from 'react-redux';
-import { NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { createAppStore, type AppDispatch, type RootState } from './state/store';
@@ -10,12 +10,24 @@ import { forcedLogout, restoreSignedInUser } from './state/startup';
 import { AlertHost } from './platform/alerts';
 import { useAppFonts } from './common/fonts';
 import { installDefaultFont } from './common/defaultFont';
+import { Fonts } from './common/Constants';
 import EntryStack from './screens/auth/EntryStack';
 import ClinicTree from './screens/clinic/ClinicTree';
 import PatientTree from './screens/patient/PatientTree';
 import { documentTitle, linkingFor, type TreeName } from './screens/linking';
 
 installDefaultFont();
+
+// Header titles, back labels and drawer items take the app's families, not the browser's.
+const theme: Theme = {
+  ...DefaultTheme,
+  fonts: {
+    regular: { fontFamily: Fonts.Regular, fontWeight: 'normal' },
+    medium: { fontFamily: Fonts.SemiBold, fontWeight: 'normal' },
+    bold: { fontFamily: Fonts.Bold, fontWeight: 'normal' },
+    heavy: { fontFamily: Fonts.Bold, fontWeight: 'normal' },
+  },
+};
 
 function useTreeName(): TreeName {
   const { isUserLogin, isDoctorLogin } = useSelector((state: RootState) => state.authReducer);
@@ -47,7 +59,7 @@ function Root() {
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
       {restored ? (
-        <NavigationContainer linking={linking} documentTitle={{ formatter: (options, route) => documentTitle(options?.title, route?.name) }}>
+        <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: (options, route) => documentTitle(options?.title, route?.name) }}>
           <RootTree tree={tree} />
         </NavigationContainer>
       ) : null}

@@ -41,6 +41,16 @@ describe('screen addresses', () => {
     expect(getPathFromState(state as never, config(tree))).toBe(path);
   });
 
+  it('leaves the addresses the server answers itself alone', () => {
+    const serverOwned = ['api', 'media', 'sandbox', 'healthz', 'metrics', 'privacy', 'terms', '_expo', 'assets', 'favicon.ico'];
+    const paths = (screens: object): string[] =>
+      Object.values(screens).flatMap((entry: { path?: string; screens?: object }) => [entry.path ?? '', ...(entry.screens ? paths(entry.screens) : [])]);
+    for (const tree of ['entry', 'clinic', 'patient'] as const) {
+      const first = paths(config(tree)!.screens).map((p) => p.split('/')[0]);
+      expect(first.filter((segment) => serverOwned.includes(segment))).toEqual([]);
+    }
+  });
+
   it('gives a route that the lists do not name yet its own name as address', () => {
     const path = getPathFromState({ routes: [{ name: 'WalletScreen', params: { page: '2' } }] } as never, config('patient'));
     expect(path).toBe('/WalletScreen?page=2');

@@ -41,6 +41,8 @@ const SPECIAL: Record<string, { path: string; parse?: Record<string, (value: str
   ClinicHours: { path: 'hours' },
   TokenSuccess: { path: 'token' },
   ChangePassword: { path: 'change-pin' },
+  // The server answers /privacy and /terms itself, with the pages for readers outside the app.
+  PrivacyScreen: { path: 'privacy-policy' },
 };
 
 function screenConfig(route: string) {
