@@ -76,6 +76,11 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await visit(page, '/doctor-list', 'Find Your Health Concern');
         await expect(page.getByText(clinic.user.fullname, { exact: false }).first()).toBeVisible();
         await shoot(page, size, 'patient-doctor-list');
+        await page.getByText('Search for doctors/speciality').click();
+        await page.getByText('Pick Specialties').click();
+        await page.getByText('Orthopaedics', { exact: true }).click();
+        await expect(button(page, 'Remove Orthopaedics')).toBeVisible();
+        await shoot(page, size, 'patient-search-panel');
         await visit(page, `/doctor?itemId=${clinic.user.id}`, 'Doctor Detail');
         await expect(page.getByText(clinic.user.fullname, { exact: false }).first()).toBeVisible();
         await shoot(page, size, 'patient-doctor-detail');

@@ -79,5 +79,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 8, paddingHorizontal: 14 },
   buttonText: { fontSize: 16, color: '#3D64D3', fontWeight: '600' },
-  destructive: { color: '#E53935' },
+  destructive: { color: '#C62828' },
 });
