@@ -16,6 +16,32 @@ const SHOTS = path.join(__dirname, 'screenshots');
 
 test.setTimeout(180_000);
 
+/**
+ * Buttons, links, fields and pictures on the page that a screen reader could only call by
+ * their role: no label, no text, no alternative text.
+ */
+function unnamedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector = 'button, a, input, textarea, select, img, [role="button"], [role="link"], [role="checkbox"], [role="img"], [role="menuitem"]';
+    const shown = (el: Element) => {
+      const box = (el as HTMLElement).getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('[aria-hidden="true"]');
+    };
+    const name = (el: Element) =>
+      (el.getAttribute('aria-label') ?? '').trim() ||
+      (el.getAttribute('alt') ?? '').trim() ||
+      (el.getAttribute('placeholder') ?? '').trim() ||
+      (el.getAttribute('aria-labelledby') ? 'labelled' : '') ||
+      (el.textContent ?? '').replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim();
+    // react-native-web draws a picture as a box and keeps an empty-alt <img> inside for dragging;
+    // the box is what a screen reader meets.
+    const decorative = (el: Element) => el.tagName === 'IMG' && el.getAttribute('alt') === '';
+    return Array.from(document.querySelectorAll(selector))
+      .filter((el) => shown(el) && !decorative(el) && !name(el))
+      .map((el) => `${el.tagName.toLowerCase()}[role=${el.getAttribute('role') ?? ''}] ${(el as HTMLElement).dataset.testid ?? ''} ${el.outerHTML.slice(0, 120)}`);
+  });
+}
+
 async function shoot(page: Page, size: string, name: string): Promise<void> {
   // Fonts and pictures in place before the picture is taken.
   await page.evaluate(() => document.fonts.ready);
@@ -23,6 +49,7 @@ async function shoot(page: Page, size: string, name: string): Promise<void> {
   // Screens slide in and header bars fade in.
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(SHOTS, size, `${name}.png`) });
+  expect.soft(await unnamedControls(page), `unlabelled controls on ${name}`).toEqual([]);
 }
 
 /** A browser page already signed in as the given user (the app restores it from storage). */

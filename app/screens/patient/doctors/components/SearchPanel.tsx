@@ -1,7 +1,7 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { MultiSelect } from 'react-native-element-dropdown';
+import { MultiSelect, type IMultiSelectRef } from 'react-native-element-dropdown';
 import { Colors } from '../../../../common/Colors';
 import { CommonStyles } from '../../../../common';
 import { Fonts } from '../../../../common/Constants';
@@ -21,6 +21,7 @@ interface Props {
 
 // Narrows the search by a doctor or clinic name and by specialties.
 export function SearchPanel({ visible, name, onName, terms, selected, onSelected, onCancel, onSearch }: Props) {
+  const list = useRef<IMultiSelectRef>(null);
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onCancel}>
       <View style={styles.veil}>
@@ -41,13 +42,16 @@ export function SearchPanel({ visible, name, onName, terms, selected, onSelected
             labelField="title"
             valueField="id"
             value={selected as string[]}
-            onChange={(ids) => onSelected(ids)}
+            ref={list}
+            onChange={(ids) => {
+              onSelected(ids);
+              // Each choice closes the list, so the chips and both buttons show again at once.
+              list.current?.close();
+            }}
             placeholder="   Pick Specialties"
             search
             searchPlaceholder="Search Specialties..."
-            // The list opens above the field and stays short, so "Search" and "Cancel" stay in reach.
-            dropdownPosition="top"
-            maxHeight={220}
+            maxHeight={260}
             style={styles.select}
             placeholderStyle={styles.placeholder}
             inputSearchStyle={styles.searchInput}
