@@ -25,7 +25,7 @@ export function DoctorRowView({ row, onOpen, onSlot }: Props) {
     <View style={styles.row}>
       <Avatar uri={row.profile_photo_full} kind="doctor" style={styles.photo} accessibilityLabel={`Photo of Dr. ${row.fullname ?? ''}`} />
       <View style={styles.body}>
-        <Text style={styles.name} onPress={() => onOpen(id)}>{` Dr. ${row.fullname ?? ''}`}</Text>
+        <Text style={styles.name} onPress={() => onOpen(id)} accessibilityRole="link" accessibilityHint="Opens the doctor's details">{` Dr. ${row.fullname ?? ''}`}</Text>
         {specialties.length > 0 ? <Text style={styles.muted}>{specialties.join(', ')}</Text> : null}
         <View style={styles.line}>
           <Text style={{ color: row.status === 2 ? Colors.green : Colors.red }}>{openNowText(row.status)}</Text>
