@@ -4,7 +4,8 @@ import { useNavigation } from '@react-navigation/native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Colors } from '../../../common/Colors';
 
-// A browser has no system back action of its own on the page: a quiet arrow in the corner.
+// A browser has no system back action of its own on the page: a quiet arrow in the lower
+// corner, opposite the refresh button, clear of the header.
 export function DisplayBack({ size }: { size: number }) {
   const navigation = useNavigation();
   return (
@@ -20,5 +21,5 @@ export function DisplayBack({ size }: { size: number }) {
 }
 
 const styles = StyleSheet.create({
-  back: { position: 'absolute', left: 12, top: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.25)', zIndex: 2 },
+  back: { position: 'absolute', left: 20, bottom: 24, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.darkGrey, zIndex: 2 },
 });

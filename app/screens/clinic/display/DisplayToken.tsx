@@ -57,7 +57,7 @@ export default function DisplayToken(): React.JSX.Element {
       <Text style={styles.live} accessibilityLiveRegion="assertive" testID="display-live">
         {liveText}
       </Text>
-      <DisplayBack size={Math.max(40, size.logo * 0.6)} />
+      <DisplayBack size={54} />
       <RefreshButton testID="display-refresh" onPress={refresh} />
     </View>
   );
