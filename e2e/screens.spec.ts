@@ -121,7 +121,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
           ['faq', 'faq', 'FAQ'],
           ['about-us', 'about-us', 'About Us'],
           ['terms-privacy', 'term-conditions', 'Terms and Conditions'],
-          ['privacy', 'privacy', 'Privacy Policy'],
+          ['privacy-policy', 'privacy', 'Privacy Policy'],
         ]) {
           await visit(page, `/${route}?slug=${slug}`, title);
           await shoot(page, size, `patient-${route}`);
