@@ -2,7 +2,7 @@ import React from 'react';
 import { render, screen } from '@testing-library/react-native';
 import App from './App';
 
-test('renders', () => {
+test('renders', async () => {
   render(<App />);
-  expect(screen.getByText('DISCOVER NEW DOCTOR')).toBeTruthy();
+  expect(await screen.findByText('DISCOVER NEW DOCTOR')).toBeTruthy();
 });

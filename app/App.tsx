@@ -1,7 +1,7 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { LogBox, StyleSheet } from 'react-native';
 import { Provider, useDispatch, useSelector } from 'react-redux';
-import { NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { createAppStore, type AppDispatch, type RootState } from './state/store';
@@ -10,26 +10,51 @@ import { forcedLogout, restoreSignedInUser } from './state/startup';
 import { installMessageHandlers, startPermissionCheck, subscribeTokenRefresh } from './push/pushSetup';
 import { AlertHost } from './platform/alerts';
 import { useAppFonts } from './common/fonts';
+import { installDefaultFont } from './common/defaultFont';
+import { Fonts } from './common/Constants';
 import EntryStack from './screens/auth/EntryStack';
 import ClinicTree from './screens/clinic/ClinicTree';
 import PatientTree from './screens/patient/PatientTree';
-import { RECORD_LINKING } from './screens/patient/records/recordLinks';
+import { documentTitle, linkingFor, type TreeName } from './screens/linking';
 
-function RootTree() {
+installDefaultFont();
+
+// Header titles, back labels and drawer items take the app's families, not the browser's.
+const theme: Theme = {
+  ...DefaultTheme,
+  fonts: {
+    regular: { fontFamily: Fonts.Regular, fontWeight: 'normal' },
+    medium: { fontFamily: Fonts.SemiBold, fontWeight: 'normal' },
+    bold: { fontFamily: Fonts.Bold, fontWeight: 'normal' },
+    heavy: { fontFamily: Fonts.Bold, fontWeight: 'normal' },
+  },
+};
+
+function useTreeName(): TreeName {
   const { isUserLogin, isDoctorLogin } = useSelector((state: RootState) => state.authReducer);
+  if (isDoctorLogin && !isUserLogin) return 'clinic';
+  return isUserLogin ? 'patient' : 'entry';
+}
+
+function RootTree({ tree }: { tree: TreeName }) {
   // A new key per tree discards every screen of the old one.
-  if (isDoctorLogin && !isUserLogin) return <ClinicTree key="clinic" />;
-  if (isUserLogin) return <PatientTree key="patient" />;
+  if (tree === 'clinic') return <ClinicTree key="clinic" />;
+  if (tree === 'patient') return <PatientTree key="patient" />;
   return <EntryStack key="entry" />;
 }
 
 function Root() {
   const dispatch = useDispatch<AppDispatch>();
+  const tree = useTreeName();
+  // The address is read once, when the container mounts: that waits for the stored user, so a
+  // reload opens the screen of the address in the signed-in tree rather than in the entry stack.
+  const [restored, setRestored] = useState(false);
+  const linking = useMemo(() => linkingFor(tree), [tree]);
   useAppFonts();
   useEffect(() => {
     LogBox.ignoreAllLogs(true);
     subscribe(EVENTS.refreshRootRounter, () => forcedLogout(dispatch));
-    void restoreSignedInUser(dispatch);
+    void restoreSignedInUser(dispatch).finally(() => setRestored(true));
     startPermissionCheck();
     const stopTokenRefresh = subscribeTokenRefresh();
     const stopMessages = installMessageHandlers();
@@ -41,9 +66,11 @@ function Root() {
   }, [dispatch]);
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
-      <NavigationContainer linking={RECORD_LINKING}>
-        <RootTree />
-      </NavigationContainer>
+      {restored ? (
+        <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: (options, route) => documentTitle(options?.title, route?.name) }}>
+          <RootTree tree={tree} />
+        </NavigationContainer>
+      ) : null}
       <AlertHost />
     </SafeAreaView>
   );

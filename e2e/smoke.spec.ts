@@ -23,3 +23,11 @@ test('the web build runs under the content security policy without a violation',
   await page.waitForLoadState('networkidle');
   expect(violations).toEqual([]);
 });
+
+test('the browser finds the app icon at /favicon.ico', async ({ request }) => {
+  const res = await request.get('/favicon.ico');
+  expect(res.status()).toBe(200);
+  expect(res.headers()['content-type']).toMatch(/^image\//);
+  // an icon file: reserved 0, type 1
+  expect([...(await res.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+});

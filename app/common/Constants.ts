@@ -64,6 +64,7 @@ export const Images = {
   success: require('../assets/images/success.png'),
   noData: require('../assets/images/noData.png'),
   noimg: require('../assets/images/noimg.png'),
+  doctorAvatar: require('../assets/images/doctorAvatar.png'),
   disable: require('../assets/images/disable.png'),
 };
 

@@ -1,6 +1,7 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton } from './alertTypes';
+import { notifyAlertClosed } from './alertClosed';
 
 // Browser: window.alert would block the page, so alerts queue up and render in a modal
 // with the same title, message and buttons. Only a button closes it.
@@ -38,6 +39,12 @@ export function AlertHost() {
     };
   }, []);
   const current = alerts[0];
+  // Told after the alert's modal has gone and handed focus back, so a listener's focus sticks.
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (wasOpen.current && !current) notifyAlertClosed();
+    wasOpen.current = !!current;
+  }, [current]);
   if (!current) return null;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
@@ -50,6 +57,7 @@ export function AlertHost() {
               <Pressable
                 key={button.text}
                 accessibilityRole="button"
+                accessibilityLabel={button.text}
                 onPress={() => close(current.id, button)}
                 style={styles.button}
               >
@@ -71,5 +79,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 8, paddingHorizontal: 14 },
   buttonText: { fontSize: 16, color: '#3D64D3', fontWeight: '600' },
-  destructive: { color: '#E53935' },
+  destructive: { color: '#C62828' },
 });

@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 20, alignItems: 'center', gap: 16 },
   row: { flexDirection: 'row', gap: 12 },
   button: { paddingHorizontal: 20, paddingVertical: 8, borderRadius: 6 },
-  cancel: { backgroundColor: '#8A8FA3' },
+  cancel: { backgroundColor: '#62677B' },
   ok: { backgroundColor: '#3D64D3' },
   off: { opacity: 0.5 },
   buttonText: { color: '#FFFFFF', fontSize: 16 },

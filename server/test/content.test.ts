@@ -27,6 +27,17 @@ describe('content pages', () => {
     expect(await getPage(slug)).toMatchObject({ http: 200, status: false, message: 'Page not found.', data: null });
   });
 
+  // Each line of a page is a promise: what the service does not do (yet) is not written there.
+  it.each([
+    ['faq', /notification/i, 'no notifications are sent: the dashboard refreshes itself'],
+    ['privacy', /shown to the clinic/i, 'the desk never shows a patient\'s number'],
+    ['privacy', /erased after 30 days/i, 'erasure happens when the purge runs, for accounts closed over 30 days'],
+    ['term-conditions', /holidays|own hours and fees/i, 'clinics have no screen for holidays or fees'],
+    ['faq', /first month/i, 'the free-token period is a setting, not a month'],
+  ])('the %s page makes no promise matching %s (%s)', async (slug, claim) => {
+    expect((await getPage(slug)).data?.description).not.toMatch(claim);
+  });
+
   it('sanitises HTML when a page is saved', async () => {
     await savePage(t.db, { slug: 'test-page', title: 'T', description: '<p onclick="x()">Hi <b>there</b></p><script>alert(1)</script><a href="javascript:alert(1)">x</a><a href="https://ok.example/">y</a><img src=x onerror=alert(1)>' }, new Date());
     expect((await getPage('test-page')).data?.description).toBe('<p>Hi <b>there</b></p><a>x</a><a href="https://ok.example/">y</a>');

@@ -33,20 +33,25 @@ export function AlertModal(props: AlertModalProps) {
   const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [-40, 0] });
   return (
     <Modal transparent visible={props.isModalVisible} animationType="none" onRequestClose={() => undefined}>
-      <Pressable style={styles.veil} onPress={props.toggleModalVisibility} testID="alert-modal-veil">
-        <Animated.View style={[styles.card, { opacity: shown, transform: [{ translateY }] }]}>
-          <Pressable>
-            <Image source={pictureFor(props.alertType)} style={styles.picture} testID={`alert-modal-${props.alertType ?? 'neutral'}`} />
+      <Pressable style={styles.veil} onPress={props.toggleModalVisibility} testID="alert-modal-veil" accessibilityLabel="Close">
+        <Animated.View style={[styles.card, { opacity: shown, transform: [{ translateY }] }]} accessibilityRole="alert">
+          <Pressable accessible={false}>
+            <Image
+              source={pictureFor(props.alertType)}
+              style={styles.picture}
+              testID={`alert-modal-${props.alertType ?? 'neutral'}`}
+              accessibilityLabel={props.alertType ?? 'notice'}
+            />
             {props.title ? <Text style={styles.title}>{props.title}</Text> : null}
             {props.description ? <Text style={styles.description}>{props.description}</Text> : null}
             <View style={styles.row}>
               {props.isShowCancelButton ? (
-                <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={props.cancelPressed}>
+                <Pressable accessibilityRole="button" accessibilityLabel={props.cancelText} style={[styles.button, styles.cancel]} onPress={props.cancelPressed}>
                   <Text style={styles.cancelText}>{props.cancelText}</Text>
                 </Pressable>
               ) : null}
               {props.isShowOkayButton ? (
-                <Pressable accessibilityRole="button" style={[styles.button, styles.okay]} onPress={props.okayPressed}>
+                <Pressable accessibilityRole="button" accessibilityLabel={props.okayText} style={[styles.button, styles.okay]} onPress={props.okayPressed}>
                   <Text style={styles.okayText}>{props.okayText}</Text>
                 </Pressable>
               ) : null}

@@ -64,7 +64,8 @@ export function LoadingButton(props: ButtonProps & { isLoading?: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  base: { width: Dimensions.get('window').width * 0.9, borderRadius: 27, overflow: 'hidden', alignSelf: 'center', alignItems: 'stretch', justifyContent: 'center' },
+  // Never wider than the column it sits in (a sheet keeps a reading width on a tablet).
+  base: { width: Dimensions.get('window').width * 0.9, maxWidth: '100%', borderRadius: 27, overflow: 'hidden', alignSelf: 'center', alignItems: 'stretch', justifyContent: 'center' },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: Fonts.SemiBold, fontSize: 17, textAlign: 'center' },
 });

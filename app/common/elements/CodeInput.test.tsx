@@ -2,6 +2,7 @@ import React, { createRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { CodeInput, type CodeInputHandle } from './CodeInput';
+import { pressAlertButton, showSystemAlert } from '../../platform/__mocks__/alerts';
 
 const borders = (cells: number) =>
   Array.from({ length: cells }, (_, i) => StyleSheet.flatten(screen.getByTestId(`code-cell-text-${i}`).props.style).borderColor);
@@ -77,4 +78,31 @@ test('opens the keyboard on first show and when a cell is tapped', () => {
   expect(focus).toHaveBeenCalledTimes(1);
   fireEvent.press(screen.getByTestId('code-cell-2'));
   expect(focus).toHaveBeenCalledTimes(2);
+});
+
+test('takes focus back after every alert, and after losing it while its sheet settles', () => {
+  jest.useFakeTimers();
+  try {
+    const ref = createRef<CodeInputHandle>();
+    render(<CodeInput ref={ref} otpLength={4} testID="box" holdFocus />);
+    const focus = ref.current?.inputRef()?.focus as jest.Mock;
+    focus.mockClear();
+    // a closing sheet hands focus elsewhere right after the box took it
+    fireEvent(screen.getByTestId('box'), 'blur');
+    act(() => jest.runOnlyPendingTimers());
+    expect(focus).toHaveBeenCalledTimes(1);
+
+    showSystemAlert('Kalvero', 'Please Enter Valid OTP.', [{ text: 'OK' }]);
+    pressAlertButton('OK');
+    act(() => jest.runOnlyPendingTimers());
+    expect(focus).toHaveBeenCalledTimes(2);
+
+    // later blurs are the user's own
+    act(() => jest.advanceTimersByTime(2000));
+    fireEvent(screen.getByTestId('box'), 'blur');
+    act(() => jest.runOnlyPendingTimers());
+    expect(focus).toHaveBeenCalledTimes(2);
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -10,6 +10,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { onAlertClosed } from '../../platform/alertClosed';
 
 export interface CodeInputProps extends Omit<TextInputProps, 'value' | 'onChange' | 'defaultValue' | 'style'> {
   value?: string;
@@ -21,6 +22,8 @@ export interface CodeInputProps extends Omit<TextInputProps, 'value' | 'onChange
   cellStyle?: StyleProp<TextStyle>;
   defaultValue?: string;
   editable?: boolean;
+  /** Keeps the keyboard here: focus comes back after every alert and while its sheet settles. */
+  holdFocus?: boolean;
 }
 
 export interface CodeInputHandle {
@@ -31,6 +34,9 @@ export interface CodeInputHandle {
   inputRef: () => TextInput | null;
   handleChangeText: (text: string) => void;
 }
+
+// How long after showing a focus taken away by the sheets' animations is taken back.
+const SETTLE_MS = 1000;
 
 // The mark goes on the cell where the next character lands, only once typing has begun.
 export function markedCell(text: string, otpLength: number): number {
@@ -49,6 +55,8 @@ export const CodeInput = forwardRef<CodeInputHandle, CodeInputProps>(function Co
     cellStyle,
     defaultValue,
     editable,
+    holdFocus = false,
+    onBlur,
     ...inputProps
   },
   ref,
@@ -64,6 +72,17 @@ export const CodeInput = forwardRef<CodeInputHandle, CodeInputProps>(function Co
   useEffect(() => {
     input.current?.focus();
   }, []);
+
+  // A closing sheet or alert hands focus back to whatever had it before; the box takes it again.
+  const shownAt = useRef(Date.now());
+  useEffect(() => {
+    if (!holdFocus) return undefined;
+    return onAlertClosed(() => setTimeout(() => input.current?.focus(), 0));
+  }, [holdFocus]);
+  const handleBlur: TextInputProps['onBlur'] = (event) => {
+    onBlur?.(event);
+    if (holdFocus && Date.now() - shownAt.current < SETTLE_MS) setTimeout(() => input.current?.focus(), 0);
+  };
 
   const handleChangeText = (next: string) => {
     onChange(next);
@@ -92,6 +111,7 @@ export const CodeInput = forwardRef<CodeInputHandle, CodeInputProps>(function Co
         editable={editable}
         caretHidden
         {...inputProps}
+        onBlur={handleBlur}
         style={styles.hidden}
       />
       <View style={[styles.row, containerStyle]}>

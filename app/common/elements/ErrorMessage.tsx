@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Fonts, isiPad } from '../Constants';
+import { Colors } from '../Colors';
 
 export interface ErrorMessageProps {
   errorValue?: string | false | null;
@@ -8,11 +9,15 @@ export interface ErrorMessageProps {
 
 export function ErrorMessage({ errorValue }: ErrorMessageProps) {
   if (!errorValue) return null;
-  return <Text style={styles.error}>{errorValue}</Text>;
+  return (
+    <Text style={styles.error} accessibilityLiveRegion="polite">
+      {errorValue}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({
-  error: { color: 'red', fontFamily: Fonts.Regular, fontSize: isiPad ? 12 : 14, marginBottom: 6, marginTop: 2 },
+  error: { color: Colors.red, fontFamily: Fonts.Regular, fontSize: isiPad ? 12 : 14, marginBottom: 6, marginTop: 2 },
 });
 
 export default ErrorMessage;

@@ -15,7 +15,14 @@ export function Loader({ isLoading }: LoaderProps) {
   const { width, height } = Dimensions.get('window');
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
-      <View style={styles.veil} testID="loader-overlay">
+      <View
+        style={styles.veil}
+        testID="loader-overlay"
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Loading"
+        accessibilityLiveRegion="polite"
+      >
         <LoopingAnimation
           source={LotteeAnimations.travel_loader_2}
           durationMs={10000}

@@ -1,5 +1,6 @@
 // Records every alert; tests read what was shown and press its buttons.
 import type { AlertButton } from '../alertTypes';
+import { notifyAlertClosed } from '../alertClosed';
 
 export interface ShownAlert {
   title: string;
@@ -21,6 +22,7 @@ export function pressAlertButton(text: string, alert = lastAlert()): void {
   const button = alert?.buttons.find((candidate) => candidate.text === text);
   if (!button) throw new Error(`No alert button "${text}" in ${JSON.stringify(alert)}`);
   button.onPress?.();
+  notifyAlertClosed();
 }
 
 export function clearAlerts(): void {

@@ -16,7 +16,7 @@ export default function Welcome() {
       <FadeInImage source={Images.dashboard} placeholder={Images.dashboard} />
       <Text style={styles.discover}>{WELCOME.discover_}</Text>
       <View style={styles.bottom}>
-        <GradientButton title={WELCOME.Sign_in} onPress={() => navigation.navigate('LoginScreen')} extraStyles={styles.gap} />
+        <GradientButton title={WELCOME.Sign_in} onPress={() => navigation.navigate('LoginScreen')} extraStyles={[styles.gap, styles.outlined]} />
         <WhiteButton title={LOGIN.Register} onPress={() => navigation.navigate('RegisterScreenNew')} extraStyles={styles.gap} />
         <Text style={styles.doctor}>
           {'Are you doctor ? '}
@@ -46,6 +46,9 @@ const styles = StyleSheet.create({
   },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 36, alignItems: 'center' },
   gap: { marginBottom: 14 },
-  doctor: { color: Colors.lightGrey, fontFamily: Fonts.Regular, fontSize: 15, marginTop: 4 },
-  link: { color: '#5B8CFF', fontFamily: Fonts.SemiBold },
+  // The gradient button sits on a gradient of the same colours: a white rim sets it apart.
+  outlined: { borderWidth: 2, borderColor: Colors.white },
+  // White on the picture's violet foot: light grey and blue read poorly there.
+  doctor: { color: Colors.white, fontFamily: Fonts.Regular, fontSize: 15, marginTop: 4 },
+  link: { color: Colors.white, fontFamily: Fonts.Bold, textDecorationLine: 'underline' },
 });

@@ -24,9 +24,9 @@ const PAGES: { slug: string; title: string; description: string }[] = [
     title: 'Privacy Policy',
     description:
       '<h2>Privacy Policy</h2><p>We keep only what the service needs: your name, gender, mobile number, an optional profile picture, your tokens, your wallet transactions, and the prescriptions and medicine schedule you choose to store.</p>' +
-      '<ul><li>Your PIN is stored only as a salted hash; nobody at Kalvero can read it.</li><li>Your mobile number is used for sign-in codes and is shown to the clinic you book with.</li>' +
+      '<ul><li>Your PIN is stored only as a salted hash; nobody at Kalvero can read it.</li><li>Your mobile number is your sign-in name and receives your one-time codes; clinics see your token, not your number.</li>' +
       '<li>Prescription pictures are visible only to you, through links that expire.</li><li>We do not sell your data or show advertising.</li></ul>' +
-      '<p>When you delete your account it is closed at once and erased after 30 days. To ask about your data, write to us through the Contact Us form.</p>',
+      '<p>When you delete your account it is closed at once, and accounts closed for more than 30 days are erased. To ask about your data, write to us through the Contact Us form.</p>',
   },
   {
     slug: 'term-conditions',
@@ -35,7 +35,7 @@ const PAGES: { slug: string; title: string; description: string }[] = [
       '<h2>Terms and Conditions</h2><p>By using Kalvero you agree to these terms.</p><ol>' +
       '<li>A token reserves a place in a doctor\'s queue for the chosen slot; it is not a medical appointment at a fixed time. The expected time is an estimate.</li>' +
       '<li>Token fees are paid from your prepaid wallet. A token that was issued is not refunded when you do not attend.</li>' +
-      '<li>Clinics decide their own hours, holidays and fees, and may close booking for a slot.</li>' +
+      '<li>Clinics set their own hours and may close booking for a slot.</li>' +
       '<li>Keep your PIN to yourself. You are responsible for what is done with your account.</li>' +
       '<li>Kalvero does not give medical advice. In an emergency, contact the nearest hospital.</li></ol>',
   },
@@ -45,8 +45,8 @@ const PAGES: { slug: string; title: string; description: string }[] = [
     description:
       '<h2>Frequently asked questions</h2>' +
       '<p><b>How do I book a token?</b><br>Open the dashboard, tap "Search Nearby Doctor", pick a doctor and tap one of today\'s slots.</p>' +
-      '<p><b>What does a token cost?</b><br>New accounts get free tokens for their first month. After that the token fee is taken from your wallet, which you can top up.</p>' +
-      '<p><b>How do I know when to go in?</b><br>Your dashboard shows the doctor\'s current token and your expected time, and you get a notification when you are next and when you are called.</p>' +
+      '<p><b>What does a token cost?</b><br>New accounts start with a few free tokens, to use within their first days. After that the token fee is taken from your wallet.</p>' +
+      '<p><b>How do I know when to go in?</b><br>Your dashboard shows your token, the doctor\'s current token and your expected time, and keeps them up to date by itself every few seconds while it is open.</p>' +
       '<p><b>I forgot my PIN.</b><br>Tap "Forgot PIN" on the sign-in screen; we send a 4 digit code to your mobile number.</p>' +
       '<p><b>How does a clinic join?</b><br>Register as a doctor, then fill in the clinic profile and the clinic hours. The clinic appears in search once both are saved.</p>',
   },

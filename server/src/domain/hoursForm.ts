@@ -1,5 +1,6 @@
 import type { HoursDetail, Slot, WeekHours } from './hours';
 import { isSlotTimeText, WEEKDAY_NAMES } from './time';
+import { reversedSlotMessage, slotRunsForward } from '../../../protocol/slotOrder';
 
 export const MAX_SLOTS_PER_DAY = 5;
 
@@ -28,7 +29,7 @@ export const HOURS_MESSAGES = {
 /**
  * Checks the week form and turns it into the stored form. A closed day keeps whatever
  * slots it carries (they come back when the day is reopened); an open day needs 1 to 5
- * slots with readable times.
+ * slots with readable times, each ending after it starts.
  */
 export function weekHoursFromForm(form: HoursForm): HoursFormResult {
   if (form.closeDay.length !== 7) return { ok: false, message: HOURS_MESSAGES.week };
@@ -45,6 +46,9 @@ export function weekHoursFromForm(form: HoursForm): HoursFormResult {
         if (s.start_time === '' || s.end_time === '') return { ok: false, message: HOURS_MESSAGES.emptyTime };
         if (!isSlotTimeText(s.start_time) || !isSlotTimeText(s.end_time)) {
           return { ok: false, message: HOURS_MESSAGES.badTime(name) };
+        }
+        if (!slotRunsForward(s.start_time, s.end_time)) {
+          return { ok: false, message: reversedSlotMessage(name, s.start_time, s.end_time) };
         }
       }
     }

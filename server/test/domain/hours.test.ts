@@ -93,9 +93,9 @@ describe('weekHoursFromForm', () => {
     expect(r.hours.Monday).toEqual({ is_closed: 0, time: [morning, evening] });
   });
 
-  it('sends an in time later than its out time through unchanged', () => {
-    const r = weekHoursFromForm(form({ TimeItem2: [{ start_time: '5:00 PM', end_time: '9:00 AM' }] }));
-    expect(r.ok && r.hours.Tuesday.time).toEqual([{ start_time: '5:00 PM', end_time: '9:00 AM' }]);
+  it('keeps a slot that ends a minute after it starts, and a closed day\'s reversed slot', () => {
+    const r = weekHoursFromForm(form({ TimeItem2: [{ start_time: '11:59 AM', end_time: '12:00 PM' }], TimeItem0: [{ start_time: '9:05 PM', end_time: '8:00 PM' }] }));
+    expect(r.ok && r.hours.Tuesday.time).toEqual([{ start_time: '11:59 AM', end_time: '12:00 PM' }]);
   });
 
   it.each([
@@ -103,6 +103,9 @@ describe('weekHoursFromForm', () => {
     ['an open day without slots', { TimeItem4: [] }, 'Please add a time slot for Thursday or mark it closed.'],
     ['six slots', { TimeItem5: [morning, morning, morning, morning, morning, morning] }, 'Friday can have at most 5 time slots.'],
     ['an unreadable time', { TimeItem6: [{ start_time: '25:00', end_time: '1:00 PM' }] }, 'Please pick the times of Saturday again (expected a time such as 9:00 AM).'],
+    ['a slot that ends before it starts', { TimeItem2: [morning, { start_time: '9:05 PM', end_time: '8:00 PM' }] }, 'On Tuesday, the time slot 9:05 PM to 8:00 PM must end after it starts.'],
+    ['a slot that ends as it starts', { TimeItem1: [{ start_time: '12:00 AM', end_time: '12:00 AM' }] }, 'On Monday, the time slot 12:00 AM to 12:00 AM must end after it starts.'],
+    ['an evening running past midnight', { TimeItem6: [{ start_time: '10:00 PM', end_time: '2:00 AM' }] }, 'On Saturday, the time slot 10:00 PM to 2:00 AM must end after it starts.'],
     ['six days', { closeDay: [true, false, false, false, false, false] }, 'Please send the hours of all seven days.'],
   ])('refuses %s', (_name, over, message) => {
     expect(weekHoursFromForm(form(over as Partial<HoursForm>))).toEqual({ ok: false, message });

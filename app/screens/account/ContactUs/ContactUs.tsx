@@ -2,16 +2,18 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 import { Formik } from 'formik';
-import { ActivityIndicator, GradientButton, useBusy } from '../../../common';
+import { ActivityIndicator, ErrorMessage, GradientButton, useBusy } from '../../../common';
 import { Colors } from '../../../common/Colors';
 import { Fonts, contactpost, isiPad } from '../../../common/Constants';
 import { callPostApi } from '../../../services/api';
 import { FormField } from '../components/FormField';
-import { EMPTY_CONTACT, contactSchema, type ContactValues } from './contactForm';
+import { CONTACT_LIMITS, EMPTY_CONTACT, contactSchema, type ContactValues } from './contactForm';
 
 export default function ContactUs() {
   const [busy, setBusy] = useBusy();
   const [reply, setReply] = useState('');
+  // A refusal or an outage keeps the form and what was typed, with the reason above the button.
+  const [refusal, setRefusal] = useState('');
   const email = useRef<TextInput>(null);
   const phone = useRef<TextInput>(null);
   const message = useRef<TextInput>(null);
@@ -19,9 +21,11 @@ export default function ContactUs() {
   const send = (values: ContactValues) => {
     if (busy) return;
     setBusy(true);
-    void callPostApi(contactpost, values, (_isError, text) => {
-      // Success or failure, the answer takes the form's place.
-      setReply(text ?? '');
+    setRefusal('');
+    void callPostApi(contactpost, values, (isError, text) => {
+      // Only a success takes the form's place.
+      if (isError) setRefusal(text ?? '');
+      else setReply(text ?? '');
       setBusy(false);
     });
   };
@@ -51,6 +55,7 @@ export default function ContactUs() {
                   label="Name"
                   required
                   placeholder="Enter name"
+                  maxLength={CONTACT_LIMITS.name}
                   autoCapitalize="none"
                   returnKeyType="next"
                   submitBehavior="submit"
@@ -63,6 +68,7 @@ export default function ContactUs() {
                   required
                   placeholder="Enter email"
                   keyboardType="email-address"
+                  maxLength={CONTACT_LIMITS.email}
                   autoCapitalize="none"
                   returnKeyType="next"
                   submitBehavior="submit"
@@ -87,9 +93,14 @@ export default function ContactUs() {
                   required
                   placeholder="Enter message"
                   multiline
+                  maxLength={CONTACT_LIMITS.message}
                   returnKeyType="done"
                   {...field('message')}
                 />
+                <Text style={styles.count} accessibilityLabel={`${values.message.length} of ${CONTACT_LIMITS.message} characters used`}>
+                  {`${values.message.length}/${CONTACT_LIMITS.message}`}
+                </Text>
+                <ErrorMessage errorValue={refusal} />
                 <GradientButton title="Submit" onPress={() => handleSubmit()} extraStyles={styles.button} />
               </View>
             );
@@ -105,6 +116,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   content: { padding: 16, paddingBottom: 40 },
   button: { marginTop: 24 },
+  count: { alignSelf: 'flex-end', color: Colors.grey, fontFamily: Fonts.Regular, fontSize: 12, marginTop: -2 },
   answered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Colors.white },
   reply: { color: Colors.green, fontFamily: Fonts.Bold, fontWeight: '700', fontSize: isiPad ? 22 : 26, textAlign: 'center' },
 });

@@ -8,13 +8,17 @@ export interface ContactValues {
   message: string;
 }
 
+// The server's limits; typing stops at them and the message shows how much is left.
+export const CONTACT_LIMITS = { name: 100, email: 120, message: 2000 } as const;
+
 export const EMPTY_CONTACT: ContactValues = { name: '', email: '', phone_number: '', message: '' };
 
 // The message is marked required like the others; refusing it here keeps the typed form,
 // where a refusal from the backend would replace the form with its answer.
 export const MESSAGE_VAL = yup
   .string()
-  .test('trimmed-required', 'Please enter message.', (value) => (value ?? '').trim().length > 0);
+  .test('trimmed-required', 'Please enter message.', (value) => (value ?? '').trim().length > 0)
+  .max(CONTACT_LIMITS.message, `Message must be at most ${CONTACT_LIMITS.message} characters.`);
 
 export const contactSchema = yup.object({
   name: FIRST_NAME_VAL,

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import RenderHtml from 'react-native-render-html';
+import RenderHtml, { defaultSystemFonts } from 'react-native-render-html';
 import { ActivityIndicator, useBusy } from '../../../common';
 import { Colors } from '../../../common/Colors';
 import { showAlertWithDefaultTitle } from '../../../common/Common';
@@ -11,6 +11,16 @@ import type { PageRecord } from '../../../../protocol/replies/account';
 import type { SlugParams } from './contentRoutes';
 
 const MARGIN = 15;
+// The renderer drops any family it was not told about, and would draw the page in the browser's font.
+const SYSTEM_FONTS = [...defaultSystemFonts, ...Object.values(Fonts)];
+// Headings and bold text in the page take our bold family rather than a painted-on bold.
+const TAGS_STYLES = {
+  h1: { fontFamily: Fonts.Bold, fontWeight: 'normal' },
+  h2: { fontFamily: Fonts.Bold, fontWeight: 'normal' },
+  h3: { fontFamily: Fonts.SemiBold, fontWeight: 'normal' },
+  b: { fontFamily: Fonts.Bold, fontWeight: 'normal' },
+  strong: { fontFamily: Fonts.Bold, fontWeight: 'normal' },
+} as const;
 
 // About, privacy, terms and FAQ: the backend's HTML page named by the route's slug.
 export default function ContentPage() {
@@ -40,6 +50,8 @@ export default function ContentPage() {
           contentWidth={Math.max(width - MARGIN * 2, 0)}
           source={{ html: page.description ?? '' }}
           baseStyle={styles.text}
+          systemFonts={SYSTEM_FONTS}
+          tagsStyles={TAGS_STYLES}
         />
       ) : null}
       <ActivityIndicator isLoading={busy} />

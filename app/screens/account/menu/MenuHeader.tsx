@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../../common/Colors';
 import { Fonts, isiPad } from '../../../common/Constants';
+import { Avatar } from '../../../common/elements/Avatar';
 
 interface MenuHeaderProps {
   photo?: string | null;
@@ -9,14 +10,15 @@ interface MenuHeaderProps {
   phone?: string | null;
   background: string;
   onOpenProfile: () => void;
+  avatar?: 'person' | 'doctor';
 }
 
 // The user's photo, name and phone at the top of a side menu; the lines open the profile.
-export function MenuHeader({ photo, nameLine, phone, background, onOpenProfile }: MenuHeaderProps) {
+export function MenuHeader({ photo, nameLine, phone, background, onOpenProfile, avatar = 'person' }: MenuHeaderProps) {
   return (
     <View style={[styles.header, { backgroundColor: background }]}>
       <View style={styles.frame}>
-        {photo ? <Image source={{ uri: photo }} style={styles.photo} testID="menu-photo" /> : null}
+        <Avatar uri={photo} kind={avatar} style={styles.photo} accessibilityLabel="Profile photo" testID="menu-photo" />
       </View>
       <Pressable accessibilityRole="button" accessibilityLabel="My Profile" onPress={onOpenProfile} style={styles.lines}>
         <Text style={styles.name} numberOfLines={2}>

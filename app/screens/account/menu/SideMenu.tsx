@@ -41,6 +41,7 @@ export function SideMenu({ entries, nameLine, background, navigation }: SideMenu
     <DrawerContentScrollView contentContainerStyle={styles.content}>
       <MenuHeader
         photo={shared.getUserProfilePhoto()}
+        avatar={String(shared.getRoleId()) === '6' ? 'person' : 'doctor'}
         nameLine={nameLine}
         phone={shared.getPhone()}
         background={background}

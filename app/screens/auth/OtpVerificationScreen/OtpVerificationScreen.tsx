@@ -32,6 +32,7 @@ export default function OtpVerificationScreen() {
           cellStyle={codeCellStyle}
           testID="otp-input"
           accessibilityLabel="Verification code"
+          holdFocus
         />
         <Text style={styles.didnt}>{"Didn't receive code?"}</Text>
         <Text style={styles.link} accessibilityRole="link" onPress={resend}>

@@ -27,7 +27,7 @@ export const OutlinedField = forwardRef<TextInput, OutlinedFieldProps>(function 
     <View style={styles.row}>
       {icon ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}
       {prefix ? (
-        <Pressable onPress={() => Keyboard.dismiss()}>
+        <Pressable onPress={() => Keyboard.dismiss()} accessible={false} importantForAccessibility="no">
           <Text style={styles.prefix}>{`${prefix} |`}</Text>
         </Pressable>
       ) : null}

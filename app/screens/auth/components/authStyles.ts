@@ -6,6 +6,10 @@ import { Fonts } from '../../../common/Constants';
 export const authStyles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colors.white },
   panel: {
+    // A form column of reading width on a tablet; a phone fills it edge to edge.
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 640,
     backgroundColor: Colors.white,
     marginTop: -18,
     borderTopLeftRadius: 22,

@@ -41,6 +41,9 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   above: { flex: 1 },
   panel: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 640,
     backgroundColor: Colors.white,
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,

@@ -62,6 +62,7 @@ export default function CodeSheet({ visible, isLoading, phoneNumber, onClose, re
               cellStyle={codeCellStyle}
               testID="code-sheet-input"
               accessibilityLabel="Code"
+              holdFocus
             />
           </View>
           <Text style={sheetStyles.link} onPress={resend} accessibilityRole="link">

@@ -43,7 +43,10 @@ it('announces the current token on opening, stays silent until it changes, then 
   expect(speechState.rate).toBe(0.6);
   expect(screen.getByTestId('display-token')).toHaveTextContent('12');
   expect(screen.getByTestId('display-clinic')).toHaveTextContent('Rao Clinic');
-  expect(screen.getByTestId('display-clock')).toHaveTextContent('');
+  // the clock shows from the start, and screen readers hear what the speech said
+  expect(screen.getByTestId('display-clock')).toHaveTextContent('Monday, 11 March 2024  10:30 AM');
+  expect(screen.getByTestId('display-live')).toHaveTextContent('Token Number 12');
+  expect(screen.getByTestId('display-live').props.accessibilityLiveRegion).toBe('assertive');
 
   await tick();
   expect(backend.sentTo(ApiMethods.doctorDashboardDataMin)).toHaveLength(2);
@@ -52,6 +55,7 @@ it('announces the current token on opening, stays silent until it changes, then 
 
   await tick();
   expect(screen.getByTestId('display-token')).toHaveTextContent('13');
+  expect(screen.getByTestId('display-live')).toHaveTextContent('Token Number 13');
   await tick();
   await tick();
   expect(spoken).toEqual(['Token Number 12', 'Token Number 13']);
@@ -65,6 +69,7 @@ it('shows the last token and says nothing while the queue is finished', async ()
   expect(screen.getByTestId('display-token')).toHaveTextContent('20');
   expect(screen.getByTestId('display-clinic')).toHaveTextContent('Asha Rao');
   expect(spoken).toEqual([]);
+  expect(screen.getByTestId('display-live')).toHaveTextContent('');
 });
 
 it('repeats the announcement on refresh', async () => {

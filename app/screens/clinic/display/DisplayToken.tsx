@@ -2,42 +2,62 @@ import React from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Colors } from '../../../common/Colors';
 import { RefreshButton } from '../../../common/elements/RefreshButton';
-import { Images, PROJECTNAME } from '../../../common/Constants';
+import { Fonts, Images, PROJECTNAME } from '../../../common/Constants';
+import { announcement } from './announce';
+import { DisplayBack } from './DisplayBack';
+import { displayLayout } from './displayLayout';
 import { useDisplayPolling } from './useDisplayPolling';
 
 // The waiting-room board: the token to come in with, in large type, and a clock.
 export default function DisplayToken(): React.JSX.Element {
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const { record, clock, refresh } = useDisplayPolling();
   const shownToken = record ? (record.currentToken === 'N/A' ? record.lastToken : record.currentToken) : undefined;
+  const tokenText = shownToken == null ? '' : String(shownToken);
+  const size = displayLayout(width, height, tokenText, !!record?.dash_banner);
+  const called = record?.currentToken;
+  // Screen readers hear what the speech says, when it says it: a new called token.
+  const liveText = called != null && called !== 'N/A' ? announcement(called) : '';
   return (
     <View style={styles.screen}>
-      {height > 500 ? (
-        <View style={styles.band} testID="display-header">
+      {size.showHeader ? (
+        <View style={[styles.band, { paddingHorizontal: size.gap * 1.5, paddingVertical: size.gap }]} testID="display-header">
           <View style={styles.bandRow}>
-            <View style={styles.logoFrame}>
-              <Image source={Images.appLogo} style={styles.logo} />
+            <View style={[styles.logoFrame, { width: size.logo, height: size.logo, borderRadius: size.logo / 2 }]}>
+              <Image source={Images.appLogo} style={{ width: size.logo * 0.78, height: size.logo * 0.78 }} resizeMode="contain" accessibilityLabel={`${PROJECTNAME} logo`} />
             </View>
             <View style={styles.bandText}>
-              <Text style={styles.product}>{PROJECTNAME}</Text>
-              <Text style={styles.white}>Token Management system</Text>
+              <Text style={[styles.product, { fontSize: size.product }]} accessibilityRole="header">
+                {PROJECTNAME}
+              </Text>
+              <Text style={[styles.white, { fontSize: size.subtitle }]}>Token Management system</Text>
             </View>
           </View>
-          <Text style={[styles.white, styles.clock]} testID="display-clock">
+          <Text style={[styles.white, styles.clock, { fontSize: size.clock, marginTop: size.gap / 2 }]} testID="display-clock">
             {clock}
           </Text>
         </View>
       ) : null}
-      <Text style={styles.clinic} testID="display-clinic">
+      <Text style={[styles.clinic, { fontSize: size.clinic, marginTop: size.gap * 2, marginHorizontal: size.gap * 2 }]} numberOfLines={size.clinicLines} testID="display-clinic">
         {record ? record.clinic_name || record.fullname || '' : ''}
       </Text>
-      <Text style={styles.visit}>Please visit with token no.</Text>
-      <View style={styles.circle}>
-        <Text style={styles.token} testID="display-token" adjustsFontSizeToFit numberOfLines={1}>
-          {shownToken == null ? '' : String(shownToken)}
+      <Text style={[styles.visit, { fontSize: size.visit, marginVertical: size.gap }]}>Please visit with token no.</Text>
+      <View
+        style={[styles.circle, { width: size.circle, height: size.circle, borderRadius: size.circle / 2 }]}
+        accessible
+        accessibilityLabel={tokenText ? `Token number ${tokenText}` : 'No token yet'}
+      >
+        <Text style={[styles.token, { fontSize: size.token, lineHeight: Math.round(size.token * 1.2) }]} testID="display-token" numberOfLines={1}>
+          {tokenText}
         </Text>
       </View>
-      {record?.dash_banner ? <Image testID="display-banner" source={{ uri: record.dash_banner }} style={styles.banner} /> : null}
+      {record?.dash_banner ? (
+        <Image testID="display-banner" source={{ uri: record.dash_banner }} style={[styles.banner, { marginTop: size.gap }]} accessibilityLabel="Clinic banner" />
+      ) : null}
+      <Text style={styles.live} accessibilityLiveRegion="assertive" testID="display-live">
+        {liveText}
+      </Text>
+      <DisplayBack size={54} />
       <RefreshButton testID="display-refresh" onPress={refresh} />
     </View>
   );
@@ -45,17 +65,18 @@ export default function DisplayToken(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white, alignItems: 'center' },
-  band: { alignSelf: 'stretch', backgroundColor: Colors.themeDoc, padding: 16 },
+  band: { alignSelf: 'stretch', backgroundColor: Colors.themeDoc },
   bandRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  logoFrame: { width: 64, height: 64, borderRadius: 32, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  logo: { width: 50, height: 50, resizeMode: 'contain' },
+  logoFrame: { backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   bandText: { alignItems: 'flex-end' },
-  product: { color: Colors.white, fontSize: 26, fontWeight: '700' },
-  white: { color: Colors.white },
-  clock: { textAlign: 'center', marginTop: 10, fontSize: 16 },
-  clinic: { fontSize: 26, fontWeight: '700', color: Colors.textColor, marginTop: 24, textAlign: 'center' },
-  visit: { fontSize: 20, color: Colors.darkGrey, marginVertical: 16 },
-  circle: { width: 240, height: 240, borderRadius: 120, backgroundColor: Colors.themeDoc, alignItems: 'center', justifyContent: 'center' },
-  token: { color: Colors.white, fontSize: 110, fontWeight: '700', paddingHorizontal: 20 },
-  banner: { width: '100%', height: 100, marginTop: 20 },
+  product: { color: Colors.white, fontFamily: Fonts.Bold },
+  white: { color: Colors.white, fontFamily: Fonts.Regular },
+  clock: { textAlign: 'center', fontFamily: Fonts.SemiBold },
+  clinic: { fontFamily: Fonts.Bold, color: Colors.textColor, textAlign: 'center' },
+  visit: { fontFamily: Fonts.Regular, color: Colors.darkGrey, textAlign: 'center' },
+  circle: { backgroundColor: Colors.themeDoc, alignItems: 'center', justifyContent: 'center' },
+  token: { color: Colors.white, fontFamily: Fonts.Bold, textAlign: 'center' },
+  banner: { width: '100%', height: 100 },
+  // Heard, not seen: the board already shows the number.
+  live: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

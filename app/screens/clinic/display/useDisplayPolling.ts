@@ -23,7 +23,8 @@ function announce(token: number | string) {
 export function useDisplayPolling() {
   const [record, setRecord] = useState<DisplayRecord | null>(null);
   const [lastToken, setLastToken] = useState<TokenValue>('N/A');
-  const [clock, setClock] = useState('');
+  // The clock shows from the first frame, then moves on with each tick.
+  const [clock, setClock] = useState(() => clockText(new Date()));
 
   useEffect(() => setDefaultRate(SPEECH_RATE), []);
 

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import ClinicHours from './ClinicHours';
+import { Colors } from '../../../common/Colors';
 import { renderScreen } from '../../../testing/screenHarness';
 import { ApiMethods } from '../../../common/Constants';
 import SharedManager from '../../../state/SharedManager';
@@ -17,7 +19,7 @@ const fullWeek = {
   Wednesday: { is_closed: 0, time: [morning] },
   Thursday: { is_closed: 0, time: [morning] },
   Friday: { is_closed: 0, time: [morning] },
-  Saturday: { is_closed: 0, time: [slot('8:00 PM', '7:00 AM')] },
+  Saturday: { is_closed: 0, time: [slot('8:00 PM', '11:00 PM')] },
 };
 
 let backend: FakeBackend;
@@ -80,6 +82,20 @@ it('refuses an open day with an empty time and sends nothing', async () => {
   expect(backend.sentTo(ApiMethods.userClenicHoursUpdate)).toHaveLength(0);
 });
 
+it('marks a slot that ends before it starts and refuses to send it, a closed day aside', async () => {
+  await open(JSON.stringify({ ...fullWeek, Thursday: { is_closed: 0, time: [morning, slot('9:05 PM', '8:00 PM')] } }));
+  expect(StyleSheet.flatten(screen.getByTestId('time-4-1-out').props.style).borderColor).toBe(Colors.red);
+  expect(StyleSheet.flatten(screen.getByTestId('time-4-0-out').props.style).borderColor).not.toBe(Colors.red);
+  fireEvent.press(screen.getByText('Submit'));
+  expect(lastAlert()).toMatchObject({ title: 'Kalvero', message: 'On Thursday, the time slot 9:05 PM to 8:00 PM must end after it starts.' });
+  expect(backend.sentTo(ApiMethods.userClenicHoursUpdate)).toHaveLength(0);
+
+  backend.reply(ApiMethods.userClenicHoursUpdate, envelope(null, 'Clinic hours saved.'));
+  fireEvent.press(screen.getByTestId('closed-4'));
+  fireEvent.press(screen.getByText('Submit'));
+  await waitFor(() => expect(backend.sentTo(ApiMethods.userClenicHoursUpdate)).toHaveLength(1));
+});
+
 it('sends the whole week, closed empty days included, then goes to the desk', async () => {
   await open(JSON.stringify({ ...fullWeek, Sunday: { is_closed: 0, time: [slot('', '')] } }));
   backend.reply(ApiMethods.userClenicHoursUpdate, envelope(null, 'Clinic hours saved.'));
@@ -92,8 +108,7 @@ it('sends the whole week, closed empty days included, then goes to the desk', as
   expect(body.closeDay).toEqual([true, false, false, false, false, false, false]);
   expect(body.TimeItem0).toEqual([slot('', '')]);
   expect(body.TimeItem1).toEqual(fullWeek.Monday.time);
-  // An in time after the out time goes as it is.
-  expect(body.TimeItem6).toEqual([slot('8:00 PM', '7:00 AM')]);
+  expect(body.TimeItem6).toEqual([slot('8:00 PM', '11:00 PM')]);
   expect(Object.keys(body.TimeItem as object)).toEqual(['TimeItem0', 'TimeItem1', 'TimeItem2', 'TimeItem3', 'TimeItem4', 'TimeItem5', 'TimeItem6']);
 });
 

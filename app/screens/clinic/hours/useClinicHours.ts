@@ -9,6 +9,7 @@ import {
   defaultWeek,
   formatPickedTime,
   hasEmptyTime,
+  reversedSlot,
   weekFromStored,
   withClosed,
   withSlotAdded,
@@ -63,6 +64,11 @@ export function useClinicHours() {
   const submit = () => {
     if (hasEmptyTime(form)) {
       showAlertWithDefaultTitle(EMPTY_TIME_MESSAGE);
+      return;
+    }
+    const reversed = reversedSlot(form);
+    if (reversed) {
+      showAlertWithDefaultTitle(reversed);
       return;
     }
     setBusy(true);

@@ -1,4 +1,5 @@
 import type { Slot } from '../../../../protocol/replies/queue';
+import { reversedSlotMessage, slotRunsForward } from '../../../../protocol/slotOrder';
 
 // The clinic-hours week form: one slot list per weekday, Sunday first, and the closed flags.
 export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
@@ -90,6 +91,16 @@ export function hasEmptyTime(form: WeekForm): boolean {
   return WEEKDAYS.some(
     (_, day) => !form.closeDay[day] && form[dayKey(day)].some((slot) => slot.start_time === '' || slot.end_time === ''),
   );
+}
+
+// The refusal for the first slot of an open day that does not end after it starts, or null.
+export function reversedSlot(form: WeekForm): string | null {
+  for (let day = 0; day < WEEKDAYS.length; day += 1) {
+    if (form.closeDay[day]) continue;
+    const slot = form[dayKey(day)].find((s) => !slotRunsForward(s.start_time, s.end_time));
+    if (slot) return reversedSlotMessage(WEEKDAYS[day], slot.start_time, slot.end_time);
+  }
+  return null;
 }
 
 // "h:mm A": 12-hour clock without a leading zero.

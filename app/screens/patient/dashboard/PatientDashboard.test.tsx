@@ -170,7 +170,7 @@ describe('refreshing', () => {
       publish(EVENTS.helloWorld, 'a push');
     });
     expect(sent()).toBe(first + 2);
-    // The summary is read on focus only.
+    // The same token again leaves the counters as they were.
     expect(backend.sentTo(ApiMethods.userDashboardData)).toHaveLength(1);
 
     view.unmount();
@@ -179,6 +179,18 @@ describe('refreshing', () => {
       publish(EVENTS.helloWorld, 'another push');
     });
     expect(sent()).toBe(first + 2);
+  });
+
+  it('reads the counters again when the token is treated while the dashboard shows', async () => {
+    await show(tokenStatus());
+    expect(screen.queryByText('3')).toBeNull();
+    backend.set(ApiMethods.userDashboardData, envelope({ ...summary, treated: 3 }));
+    backend.set(ApiMethods.checkToken, envelope(tokenStatus({ status: 1 })));
+    await act(async () => {
+      publish(EVENTS.helloWorld, 'a push');
+    });
+    await waitFor(() => expect(backend.sentTo(ApiMethods.userDashboardData)).toHaveLength(2));
+    expect(await screen.findByText('3')).toBeTruthy();
   });
 
   it('reads both again on each return to the screen', async () => {

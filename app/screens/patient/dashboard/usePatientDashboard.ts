@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import { callPostApi } from '../../../services/api';
 import { ApiMethods } from '../../../common/Constants';
@@ -10,34 +10,40 @@ import type { TokenStatusLike } from './tokenCard';
 export const TOKEN_POLL_MS = 9899;
 
 export type Summary = Partial<UserDashboardReply>;
-type Tag = 'userDashboardData' | 'checkToken';
+
+// What of the token moves the counters (generated, used, skipped): its id and its state.
+const countsKey = (token: TokenStatusLike | null) =>
+  token ? `${(token as { id?: unknown }).id ?? ''}|${token.token_no ?? ''}|${token.status ?? ''}` : '';
 
 // The dashboard's data: the summary on each focus; the token status on each focus, on a
 // timer and on every push refresh, for as long as the dashboard exists.
 export function usePatientDashboard() {
   const [summary, setSummary] = useState<Summary | null>(null);
   const [token, setToken] = useState<TokenStatusLike | null>(null);
+  // The token as last read; undefined until the first answer.
+  const lastCounts = useRef<string | undefined>(undefined);
 
-  const handleReply = useCallback((tag: Tag, isError: boolean, message: string | undefined, data: unknown) => {
-    if (isError) {
-      showAlertWithDefaultTitle(message);
-      return;
-    }
-    if (tag === 'userDashboardData') setSummary((data as Summary | null) ?? null);
-    else setToken((data as TokenStatusLike | null) ?? null);
+  const readSummary = useCallback(() => {
+    void callPostApi<UserDashboardReply>(ApiMethods.userDashboardData, {}, (isError, message, data) => {
+      if (isError) showAlertWithDefaultTitle(message);
+      else setSummary((data as Summary | null) ?? null);
+    });
   }, []);
 
   const readToken = useCallback(() => {
-    void callPostApi<CheckTokenReply>(ApiMethods.checkToken, {}, (isError, message, data) =>
-      handleReply('checkToken', isError, message, data),
-    );
-  }, [handleReply]);
-
-  const readSummary = useCallback(() => {
-    void callPostApi<UserDashboardReply>(ApiMethods.userDashboardData, {}, (isError, message, data) =>
-      handleReply('userDashboardData', isError, message, data),
-    );
-  }, [handleReply]);
+    void callPostApi<CheckTokenReply>(ApiMethods.checkToken, {}, (isError, message, data) => {
+      if (isError) {
+        showAlertWithDefaultTitle(message);
+        return;
+      }
+      const next = (data as TokenStatusLike | null) ?? null;
+      setToken(next);
+      // A token treated, skipped or booked while the dashboard shows changes the counters too.
+      const key = countsKey(next);
+      if (lastCounts.current !== undefined && lastCounts.current !== key) readSummary();
+      lastCounts.current = key;
+    });
+  }, [readSummary]);
 
   useFocusEffect(
     useCallback(() => {

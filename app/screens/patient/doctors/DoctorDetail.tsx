@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Avatar } from '../../../common/elements/Avatar';
 import { useRoute, type RouteProp, type ParamListBase } from '@react-navigation/native';
 import { Ionicons } from '@expo/vector-icons';
 import { Colors } from '../../../common/Colors';
@@ -39,7 +40,7 @@ export default function DoctorDetail(): React.JSX.Element {
   return (
     <ScrollView style={CommonStyles.container} contentContainerStyle={styles.content}>
       <View style={styles.profile}>
-        {doctor.profile_photo_full ? <Image source={{ uri: doctor.profile_photo_full }} style={styles.photo} /> : <View style={styles.photo} />}
+        <Avatar uri={doctor.profile_photo_full} kind="doctor" style={styles.photo} accessibilityLabel={`Photo of Dr. ${doctor.fullname ?? ''}`} />
         <View style={styles.profileText}>
           <Text style={styles.name}>{` Dr. ${doctor.fullname ?? ''}`}</Text>
           {doctor.qualification ? <Text>{doctor.qualification}</Text> : null}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { Colors } from '../../../../common/Colors';
 import type { Slot } from '../../../../../protocol/replies/queue';
+import { slotRunsForward } from '../../../../../protocol/slotOrder';
 import { slotIcon, type TimeField } from '../weekForm';
 
 interface Props {
@@ -16,9 +17,24 @@ interface Props {
   onRemove: (day: number, index: number) => void;
 }
 
-function TimeBox({ value, placeholder, testID, onPress }: { value: string; placeholder: string; testID: string; onPress: () => void }) {
+interface TimeBoxProps {
+  value: string;
+  placeholder: string;
+  label: string;
+  testID: string;
+  wrong?: boolean;
+  onPress: () => void;
+}
+
+function TimeBox({ value, placeholder, label, testID, wrong, onPress }: TimeBoxProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={value || placeholder} testID={testID} onPress={onPress} style={styles.timeBox}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${value || placeholder}`}
+      testID={testID}
+      onPress={onPress}
+      style={[styles.timeBox, wrong && styles.wrong]}
+    >
       <Text style={value ? styles.time : styles.placeholder}>{value || placeholder}</Text>
     </Pressable>
   );
@@ -31,6 +47,7 @@ export function DayRow({ day, name, closed, slots, onClosed, onPickTime, onAdd, 
       <Text style={styles.name}>{name}</Text>
       <Pressable
         accessibilityRole="checkbox"
+        accessibilityLabel={`${name} closed`}
         aria-checked={closed}
         testID={`closed-${day}`}
         onPress={() => onClosed(day, !closed)}
@@ -40,23 +57,33 @@ export function DayRow({ day, name, closed, slots, onClosed, onPickTime, onAdd, 
         <Text style={styles.checkLabel}>Closed</Text>
       </Pressable>
       {closed ? null : slots.length === 0 ? (
-        <Text style={styles.add} onPress={() => onAdd(day)} testID={`add-first-slot-${day}`}>
+        <Text style={styles.add} onPress={() => onAdd(day)} testID={`add-first-slot-${day}`} accessibilityRole="button" accessibilityLabel={`Add a slot on ${name}`}>
           Add
         </Text>
       ) : (
         slots.map((slot, index) => {
           const icon = slotIcon(index, slots.length);
+          // Marked as soon as both times are set the wrong way round; submitting is refused.
+          const reversed = slot.start_time !== '' && slot.end_time !== '' && !slotRunsForward(slot.start_time, slot.end_time);
+          const slotName = `${name} S${index + 1}`;
           return (
             <View key={index} style={styles.slot}>
               <Text style={styles.label}>{`S${index + 1}`}</Text>
-              <TimeBox value={slot.start_time} placeholder="Set In Time" testID={`time-${day}-${index}-in`} onPress={() => onPickTime(day, index, 'start_time')} />
-              <TimeBox value={slot.end_time} placeholder="Set Out Time" testID={`time-${day}-${index}-out`} onPress={() => onPickTime(day, index, 'end_time')} />
+              <TimeBox value={slot.start_time} placeholder="Set In Time" label={`${slotName} in time`} testID={`time-${day}-${index}-in`} onPress={() => onPickTime(day, index, 'start_time')} />
+              <TimeBox
+                value={slot.end_time}
+                placeholder="Set Out Time"
+                label={`${slotName} out time`}
+                testID={`time-${day}-${index}-out`}
+                wrong={reversed}
+                onPress={() => onPickTime(day, index, 'end_time')}
+              />
               {icon === 'add' ? (
-                <Pressable accessibilityRole="button" accessibilityLabel="Add slot" testID={`add-slot-${day}`} onPress={() => onAdd(day)}>
+                <Pressable accessibilityRole="button" accessibilityLabel={`Add a slot on ${name}`} testID={`add-slot-${day}`} onPress={() => onAdd(day)}>
                   <Ionicons name="add-circle-outline" size={28} color={Colors.green} />
                 </Pressable>
               ) : (
-                <Pressable accessibilityRole="button" accessibilityLabel="Remove slot" testID={`remove-slot-${day}-${index}`} onPress={() => onRemove(day, index)}>
+                <Pressable accessibilityRole="button" accessibilityLabel={`Remove ${slotName}`} testID={`remove-slot-${day}-${index}`} onPress={() => onRemove(day, index)}>
                   <Ionicons name="remove-circle-outline" size={28} color={Colors.red} />
                 </Pressable>
               )}
@@ -79,4 +106,5 @@ const styles = StyleSheet.create({
   timeBox: { flex: 1, borderWidth: 1, borderColor: Colors.inputBorder, borderRadius: 8, padding: 8, marginRight: 8 },
   time: { color: Colors.textColor },
   placeholder: { color: Colors.grey },
+  wrong: { borderColor: Colors.red, borderWidth: 2 },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Avatar } from '../../../../common/elements/Avatar';
 import { Ionicons } from '@expo/vector-icons';
 import { Colors } from '../../../../common/Colors';
 import type { DoctorRow } from '../../../../../protocol/replies/queue';
@@ -22,9 +23,9 @@ export function DoctorRowView({ row, onOpen, onSlot }: Props) {
   const slots = Array.isArray(hours?.time) ? hours.time : [];
   return (
     <View style={styles.row}>
-      {row.profile_photo_full ? <Image source={{ uri: row.profile_photo_full }} style={styles.photo} /> : <View style={styles.photo} />}
+      <Avatar uri={row.profile_photo_full} kind="doctor" style={styles.photo} accessibilityLabel={`Photo of Dr. ${row.fullname ?? ''}`} />
       <View style={styles.body}>
-        <Text style={styles.name} onPress={() => onOpen(id)}>{` Dr. ${row.fullname ?? ''}`}</Text>
+        <Text style={styles.name} onPress={() => onOpen(id)} accessibilityRole="link" accessibilityHint="Opens the doctor's details">{` Dr. ${row.fullname ?? ''}`}</Text>
         {specialties.length > 0 ? <Text style={styles.muted}>{specialties.join(', ')}</Text> : null}
         <View style={styles.line}>
           <Text style={{ color: row.status === 2 ? Colors.green : Colors.red }}>{openNowText(row.status)}</Text>

@@ -1,0 +1,6 @@
+// The one react-native-web internal the web build reads (see defaultFont.web.ts).
+declare module 'react-native-web/dist/exports/Text/TextAncestorContext' {
+  import type { Context } from 'react';
+  const TextAncestorContext: Context<boolean>;
+  export default TextAncestorContext;
+}
