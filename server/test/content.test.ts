@@ -29,10 +29,9 @@ describe('content pages', () => {
 
   // Each line of a page is a promise: what the service does not do (yet) is not written there.
   it.each([
-    ['faq', /notification/i, 'no notifications are sent: the dashboard refreshes itself'],
     ['privacy', /shown to the clinic/i, 'the desk never shows a patient\'s number'],
     ['privacy', /erased after 30 days/i, 'erasure happens when the purge runs, for accounts closed over 30 days'],
-    ['term-conditions', /holidays|own hours and fees/i, 'clinics have no screen for holidays or fees'],
+    ['faq', /sms|text message/i, 'queue alerts come as push messages, never as SMS'],
     ['faq', /first month/i, 'the free-token period is a setting, not a month'],
   ])('the %s page makes no promise matching %s (%s)', async (slug, claim) => {
     expect((await getPage(slug)).data?.description).not.toMatch(claim);

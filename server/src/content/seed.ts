@@ -35,7 +35,7 @@ const PAGES: { slug: string; title: string; description: string }[] = [
       '<h2>Terms and Conditions</h2><p>By using Kalvero you agree to these terms.</p><ol>' +
       '<li>A token reserves a place in a doctor\'s queue for the chosen slot; it is not a medical appointment at a fixed time. The expected time is an estimate.</li>' +
       '<li>Token fees are paid from your prepaid wallet. A token that was issued is not refunded when you do not attend.</li>' +
-      '<li>Clinics set their own hours and may close booking for a slot.</li>' +
+      '<li>Clinics set their own hours and holidays, and may close booking for a slot.</li>' +
       '<li>Keep your PIN to yourself. You are responsible for what is done with your account.</li>' +
       '<li>Kalvero does not give medical advice. In an emergency, contact the nearest hospital.</li></ol>',
   },
@@ -46,9 +46,10 @@ const PAGES: { slug: string; title: string; description: string }[] = [
       '<h2>Frequently asked questions</h2>' +
       '<p><b>How do I book a token?</b><br>Open the dashboard, tap "Search Nearby Doctor", pick a doctor and tap one of today\'s slots.</p>' +
       '<p><b>What does a token cost?</b><br>New accounts start with a few free tokens, to use within their first days. After that the token fee is taken from your wallet.</p>' +
-      '<p><b>How do I know when to go in?</b><br>Your dashboard shows your token, the doctor\'s current token and your expected time, and keeps them up to date by itself every few seconds while it is open.</p>' +
+      '<p><b>How do I know when to go in?</b><br>Your dashboard shows your token, the doctor\'s current token and your expected time, and keeps them up to date while it is open. The app also tells you when three patients are ahead of you, when you are next and when you are called.</p>' +
+      '<p><b>How do I add money?</b><br>Open "Wallet" from the menu, choose an amount and pay through the payment gateway. Every top-up and token fee is listed under "Transaction History".</p>' +
       '<p><b>I forgot my PIN.</b><br>Tap "Forgot PIN" on the sign-in screen; we send a 4 digit code to your mobile number.</p>' +
-      '<p><b>How does a clinic join?</b><br>Register as a doctor, then fill in the clinic profile and the clinic hours. The clinic appears in search once both are saved.</p>',
+      '<p><b>How does a clinic join?</b><br>Register as a doctor, then fill in the clinic profile (its name and place) and the clinic hours. The clinic appears in search once both are saved.</p>',
   },
 ];
 
