@@ -25,14 +25,16 @@ describe('screen addresses', () => {
     ['entry', '/verify?mobileNumber=9812345678&countryCode=%2B91', [{ name: 'OtpVerificationScreen', params: { mobileNumber: '9812345678', countryCode: '+91' } }]],
     ['patient', '/', [{ name: 'DrawerNavigator2', child: [{ name: 'Home' }] }]],
     ['patient', '/change-pin', [{ name: 'DrawerNavigator2', child: [{ name: 'ChangePassword' }] }]],
-    ['patient', '/doctor-list', [{ name: 'DoctorList' }]],
-    ['patient', '/doctor?itemId=12', [{ name: 'DoctorDetail', params: { itemId: 12 } }]],
-    ['patient', '/faq?slug=faq', [{ name: 'FAQScreen', params: { slug: 'faq' } }]],
+    ['patient', '/doctor-list', [{ name: 'DrawerNavigator2' }, { name: 'DoctorList' }]],
+    ['patient', '/doctor?itemId=12', [{ name: 'DrawerNavigator2' }, { name: 'DoctorDetail', params: { itemId: 12 } }]],
+    ['patient', '/faq?slug=faq', [{ name: 'DrawerNavigator2' }, { name: 'FAQScreen', params: { slug: 'faq' } }]],
+    ['patient', '/prescriptions/31', [{ name: 'DrawerNavigator2' }, { name: 'ViewPrescription', params: { doctorId: 31 } }]],
+    ['patient', '/medicine-follow-up/chart', [{ name: 'DrawerNavigator2' }, { name: 'MedicineFollowUpChart' }]],
     ['clinic', '/', [{ name: 'DrawerNavigator', child: [{ name: 'Home' }] }]],
     ['clinic', '/change-pin', [{ name: 'DrawerNavigator', child: [{ name: 'ChangePassword' }] }]],
-    ['clinic', '/display', [{ name: 'DisplayToken' }]],
-    ['clinic', '/hours', [{ name: 'ClinicHours' }]],
-    ['clinic', '/contact-us?slug=contact', [{ name: 'ContactUsScreen', params: { slug: 'contact' } }]],
+    ['clinic', '/display', [{ name: 'DrawerNavigator' }, { name: 'DisplayToken' }]],
+    ['clinic', '/hours', [{ name: 'DrawerNavigator' }, { name: 'ClinicHours' }]],
+    ['clinic', '/contact-us?slug=contact', [{ name: 'DrawerNavigator' }, { name: 'ContactUsScreen', params: { slug: 'contact' } }]],
   ] as const)('%s tree: %s opens its screen and gives the same address back', (tree, path, routes) => {
     const state = getStateFromPath(path, config(tree));
     const expected = (list: readonly object[]): unknown =>
