@@ -39,7 +39,7 @@ test('patient: the doctor list and a content page survive a reload, and Back ret
     const search = button(page, 'Search Nearby Doctor');
     await expect(search).toBeVisible();
     await search.click();
-    const listTitle = page.getByText('Find Your Health Concern', { exact: true }).first();
+    const listTitle = page.getByText('Find Your Health Concern', { exact: true }).filter({ visible: true }).first();
     await expect(listTitle).toBeVisible();
     expect(path(page)).toBe('/doctor-list');
     await page.reload();
@@ -51,7 +51,7 @@ test('patient: the doctor list and a content page survive a reload, and Back ret
     await chooseMenu(page, 'FAQ');
     await expect(page).toHaveURL(/\/faq\?slug=faq$/);
     await page.reload();
-    await expect(page.getByText('FAQ', { exact: true }).first()).toBeVisible();
+    await expect(page.getByText('FAQ', { exact: true }).filter({ visible: true }).first()).toBeVisible();
     await expect(search).toBeHidden();
     await page.goBack();
     await expect(search).toBeVisible();

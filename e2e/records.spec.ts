@@ -2,16 +2,23 @@
 // photo stored with a doctor and seen again.
 import { expect, test, type Page } from '@playwright/test';
 import { ApiMethods } from '../protocol/apiMethods';
-import { DOCTOR_ROLE, PATIENT_ROLE, registerAccount } from './fixtures/api';
+import { PATIENT_ROLE, createClinic, postOk, registerAccount } from './fixtures/api';
+import { msUntilClinicDaySettles } from './fixtures/clock';
 import { profilePicture } from './fixtures/picture';
 import { PHONE_VIEWPORT, answerAlert, button, chooseMenu, goBack, openApp, signInWithPin } from './fixtures/ui';
 
 // The phone keeps the clinic's time, so "today" is the same day on both sides.
 test.use({ viewport: PHONE_VIEWPORT, timezoneId: 'Asia/Kolkata' });
 
-/** Opens the prescriptions kept for a doctor at their web address, typed into the browser. */
-async function openPrescriptions(page: Page, doctorId: number | string): Promise<void> {
-  await page.goto(`/prescriptions/${doctorId}`);
+const ALL_DAY = [{ start_time: '12:00 AM', end_time: '11:59 PM' }];
+
+/** A doctor open all day today, with one token booked by the patient. */
+async function bookedWith(patientToken: string) {
+  const doctor = await createClinic({ fullname: 'Kavya Menon', clinic_name: 'Menon Clinic', lat: 21.5, lng: 79.5 });
+  const days = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [`TimeItem${d}`, ALL_DAY]));
+  await postOk(ApiMethods.userClenicHoursUpdate, { ...days, closeDay: Array(7).fill(false) }, doctor.user.token);
+  await postOk(ApiMethods.genrateToken, { itemId: doctor.user.id, shift: 0, shift_time: '12:00 AM to 11:59 PM' }, patientToken);
+  return doctor;
 }
 
 async function answerReply(page: Page, path: string, act: () => Promise<void>): Promise<void> {
@@ -23,8 +30,11 @@ async function answerReply(page: Page, path: string, act: () => Promise<void>): 
 }
 
 test('a patient follows a day of medicines and stores a prescription photo', async ({ page }) => {
-  const doctor = await registerAccount({ role: DOCTOR_ROLE, fullname: 'Kavya Menon' });
+  const settle = msUntilClinicDaySettles();
+  test.setTimeout(60_000 + settle);
+  if (settle > 0) await new Promise((r) => setTimeout(r, settle));
   const patient = await registerAccount({ role: PATIENT_ROLE, fullname: 'Arjun Nair' });
+  await bookedWith(patient.user.token);
   await openApp(page);
   await signInWithPin(page, patient.phone, patient.pin);
   await expect(button(page, 'Search Nearby Doctor')).toBeVisible();
@@ -77,8 +87,9 @@ test('a patient follows a day of medicines and stores a prescription photo', asy
   await goBack(page);
 
   // the prescriptions kept for the doctor: none yet, then one photo from the file chooser
-  await openPrescriptions(page, doctor.user.id);
-  await expect(page.getByText('View Prescription', { exact: true }).first()).toBeVisible();
+  await chooseMenu(page, 'Token History');
+  await page.getByRole('link', { name: 'View Prescription', exact: true }).click();
+  await expect(page.getByText('View Prescription', { exact: true }).filter({ visible: true }).first()).toBeVisible();
   await expect(page.getByText('No record found!', { exact: true })).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   const saved = page.waitForResponse((r) => r.url().endsWith(`/${ApiMethods.userImgUpdate}`));

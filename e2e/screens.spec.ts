@@ -68,7 +68,7 @@ async function openAllWeek(token: string): Promise<void> {
 
 async function visit(page: Page, address: string, mark: string | RegExp): Promise<void> {
   await page.goto(address);
-  await expect(page.getByText(mark).first()).toBeVisible();
+  await expect(page.getByText(mark).filter({ visible: true }).first()).toBeVisible();
 }
 
 for (const [size, viewport] of Object.entries(SIZES)) {
