@@ -1,11 +1,13 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import * as m001 from './001_accounts';
 import * as m002 from './002_queue';
+import * as m008 from './008_perf';
 
 // A static list: works the same under tsx, Jest and a bundled build (no directory scanning).
 const migrations: Record<string, Migration> = {
   '001_accounts': m001,
   '002_queue': m002,
+  '008_perf': m008,
 };
 
 export const migrationProvider: MigrationProvider = {
