@@ -139,6 +139,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(patientRoutes, deps);
   if (config.nodeEnv !== 'production') await app.register(sandboxSmsRoutes, deps);
 
-  registerWebBuild(app, (req, reply) => reply.code(404).send(notFoundEnvelope()), opts.webDir);
+  await registerWebBuild(app, (req, reply) => reply.code(404).send(notFoundEnvelope()), opts.webDir);
   return app;
 }
