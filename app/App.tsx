@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { Suspense, lazy, useEffect, useState } from 'react';
 import { LogBox, StyleSheet } from 'react-native';
 import { Provider, useDispatch, useSelector } from 'react-redux';
 import { NavigationContainer } from '@react-navigation/native';
@@ -9,16 +9,20 @@ import { EVENTS, removeAllSubscriptions, subscribe } from './state/events';
 import { forcedLogout, restoreSignedInUser } from './state/startup';
 import { AlertHost } from './platform/alerts';
 import { useAppFonts } from './common/fonts';
+import { ActivityIndicator } from './common';
 import EntryStack from './screens/auth/EntryStack';
-import ClinicTree from './screens/clinic/ClinicTree';
-import PatientTree from './screens/patient/PatientTree';
+
+// Each role's tree loads when first used, so the welcome screen's script carries neither.
+const ClinicTree = lazy(() => import('./screens/clinic/ClinicTree'));
+const PatientTree = lazy(() => import('./screens/patient/PatientTree'));
 
 function RootTree() {
   const { isUserLogin, isDoctorLogin } = useSelector((state: RootState) => state.authReducer);
   // A new key per tree discards every screen of the old one.
-  if (isDoctorLogin && !isUserLogin) return <ClinicTree key="clinic" />;
-  if (isUserLogin) return <PatientTree key="patient" />;
-  return <EntryStack key="entry" />;
+  let tree = <EntryStack key="entry" />;
+  if (isDoctorLogin && !isUserLogin) tree = <ClinicTree key="clinic" />;
+  else if (isUserLogin) tree = <PatientTree key="patient" />;
+  return <Suspense fallback={<ActivityIndicator isLoading />}>{tree}</Suspense>;
 }
 
 function Root() {

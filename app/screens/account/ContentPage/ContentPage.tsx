@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import RenderHtml from 'react-native-render-html';
 import { ActivityIndicator, useBusy } from '../../../common';
+import HtmlView from '../../../common/html/HtmlView';
 import { Colors } from '../../../common/Colors';
 import { showAlertWithDefaultTitle } from '../../../common/Common';
 import { ApiMethods, Fonts, isiPad } from '../../../common/Constants';
@@ -16,7 +16,6 @@ const MARGIN = 15;
 export default function ContentPage() {
   const route = useRoute<RouteProp<{ page: SlugParams }, 'page'>>();
   const slug = route.params?.slug ?? '';
-  const { width } = useWindowDimensions();
   const [busy, setBusy] = useBusy();
   const [page, setPage] = useState<Partial<PageRecord> | null>(null);
 
@@ -36,11 +35,7 @@ export default function ContentPage() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="content-page">
       {page ? (
-        <RenderHtml
-          contentWidth={Math.max(width - MARGIN * 2, 0)}
-          source={{ html: page.description ?? '' }}
-          baseStyle={styles.text}
-        />
+        <HtmlView html={page.description ?? ''} baseStyle={styles.text} />
       ) : null}
       <ActivityIndicator isLoading={busy} />
     </ScrollView>
