@@ -35,7 +35,8 @@ function Root() {
     return () => removeAllSubscriptions();
   }, [dispatch]);
   return (
-    <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+    // The top inset belongs to the navigators' headers (or headerlessSafeArea): only the bottom here.
+    <SafeAreaView style={styles.fill} edges={['bottom']}>
       <NavigationContainer>
         <RootTree />
       </NavigationContainer>

@@ -12,6 +12,7 @@ import { reachDrawerRoutes } from '../account/menu/stackRouter';
 import ClinicMenu from './menu/ClinicMenu';
 import type { ClinicDrawerParamList, ClinicStackParamList } from './menu/routes';
 import { ClinicHours, DisplayToken, TokenDesk } from './queueRoutes';
+import { headerlessSafeArea } from '../../common/elements/HeaderlessSafeArea';
 
 const Stack = createStackNavigator<ClinicStackParamList>();
 const Drawer = createDrawerNavigator<ClinicDrawerParamList>();
@@ -44,7 +45,7 @@ export default function ClinicTree() {
       ))}
       <Stack.Screen name="ClinicHours" component={ClinicHours} options={{ title: 'Clinic Hours' }} />
       <Stack.Screen name="Profile" component={Profile} options={{ title: 'My Profile' }} />
-      <Stack.Screen name="DisplayToken" component={DisplayToken} options={{ headerShown: false }} />
+      <Stack.Screen name="DisplayToken" component={DisplayToken} options={{ headerShown: false }} layout={headerlessSafeArea} />
     </Stack.Navigator>
   );
 }
