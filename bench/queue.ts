@@ -134,10 +134,12 @@ async function main(): Promise<void> {
 
     console.log(`queue bench: ${opened.dialect}, ${PATIENTS} patients, ${CONNECTIONS} connections, ${SECONDS} s per run, load from a separate process`);
     const ceiling1 = await bare();
+    const bookProfile = process.env.BENCH_PROFILE ? await startProfile() : null;
     const booked = await load<{ seconds: number; numbers: number[]; refused: number; refusals: string[] }>({
       mode: 'book', base, path: 'api/doctor/genrateToken', tokens, connections: CONNECTIONS,
       body: { itemId: doctorId, shift: 0, shift_time: '' },
     });
+    if (bookProfile) console.log(await bookProfile.stop(process.env.BENCH_PROFILE!, 'bookings'));
     const numbers = [...booked.numbers].sort((a, b) => a - b);
     const numbered = booked.refused === 0 && numbers.every((n, i) => n === i + 1);
     const debits = await opened.db.selectFrom('ledger').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();

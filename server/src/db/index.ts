@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config';
+import { InlineLimitsPlugin } from './inlineLimits';
 import { migrationProvider } from './migrations';
 import type { Database } from './schema';
 
@@ -36,7 +37,7 @@ export async function openDatabase(
       ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
     });
     pool.on('connect', prepareRepeatedStatements);
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new InlineLimitsPlugin()] });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   fs.mkdirSync(config.dataDir, { recursive: true });
@@ -47,7 +48,7 @@ export async function openDatabase(
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   cachePreparedStatements(sqlite);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), plugins: [new InlineLimitsPlugin()] });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

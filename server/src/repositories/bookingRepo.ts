@@ -94,19 +94,25 @@ export async function issueWalkIn(deps: DbDeps, input: IssueInput): Promise<Book
   });
 }
 
-const activeTokenQuery = compiledQuery(
+// The patient's tokens with this doctor today (a handful), filtered here: with the statuses in
+// the SQL, SQLite walks the day's queue index instead of the patient's.
+const patientDayQuery = compiledQuery(
   (db, patientId: number, doctorId: number, day: string) =>
     db
       .selectFrom('tokens')
-      .select('token_no')
+      .select(['token_no', 'status'])
       .where('patient_id', '=', patientId)
       .where('doctor_id', '=', doctorId)
-      .where('day', '=', day)
-      .where((eb) => eb.or([eb('status', '=', TOKEN_STATUS.waiting), eb('status', '=', TOKEN_STATUS.called)]))
-      .orderBy('token_no')
-      .limit(1),
+      .where('day', '=', day),
   3,
 );
+
+async function activeTokenNo(trx: Kysely<Database>, patientId: number, doctorId: number, day: string): Promise<number | null> {
+  const active = (await patientDayQuery(trx, patientId, doctorId, day))
+    .filter((t) => Number(t.status) === TOKEN_STATUS.waiting || Number(t.status) === TOKEN_STATUS.called)
+    .map((t) => Number(t.token_no));
+  return active.length > 0 ? Math.min(...active) : null;
+}
 
 const walletQueries = {
   sqlite: compiledQuery(
@@ -166,14 +172,14 @@ export async function bookForPatient(
     return await writeTransaction(deps, async (trx): Promise<BookingResult> => {
       const [wallet] = await walletQueries[deps.dialect](trx, patientId);
       const day = await takeNextNumber(trx, doctorId, at.day, stamp);
-      const [active] = await activeTokenQuery(trx, patientId, doctorId, at.day);
+      const active = await activeTokenNo(trx, patientId, doctorId, at.day);
       const refusal = bookingRefusal({
         doctorExists: true,
         detail,
         slot,
         closedSlots: day.closed_slots,
         nowMinutes: at.minutes,
-        activeTokenNo: active ? Number(active.token_no) : null,
+        activeTokenNo: active,
       });
       if (refusal) throw new Refused({ ok: false, message: refusal });
       const w = wallet

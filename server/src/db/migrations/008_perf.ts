@@ -18,12 +18,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(['doctor_id', 'day', 'slot', 'status', 'token_no', 'slot_seq'])
     .execute();
   await db.schema.createIndex('tokens_slot_seq_idx').on('tokens').columns(['doctor_id', 'day', 'slot', 'slot_seq']).execute();
+  // A booking's "already has a token with this doctor today": the patient's few rows, not the day's.
+  await db.schema.createIndex('tokens_patient_day_idx').on('tokens').columns(['patient_id', 'doctor_id', 'day', 'status']).execute();
   // Doctor search narrows by position first; without this it reads every user per search.
   await db.schema.createIndex('clinics_position_idx').on('clinics').columns(['lat', 'lng']).execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('clinics_position_idx').execute();
+  await db.schema.dropIndex('tokens_patient_day_idx').execute();
   await db.schema.dropIndex('tokens_slot_seq_idx').execute();
   await db.schema.dropIndex('tokens_slot_idx').execute();
   await db.schema.alterTable('tokens').dropColumn('slot_seq').execute();
