@@ -165,10 +165,12 @@ async function main(): Promise<void> {
 
     if (SEARCH_USERS > 0) {
       await seedSearch(opened.db, stamp);
+      const searchProfile = process.env.BENCH_PROFILE ? await startProfile() : null;
       const search = await load<Cannon>({
         mode: 'cannon', base, path: 'api/doctor-list', method: 'POST', tokens: tokens.slice(0, 100), connections: CONNECTIONS, seconds: SECONDS,
         body: { latitude: 13.0, longitude: 77.6, radius: 5000, doctorName: '', specialties: [] },
       });
+      if (searchProfile) console.log(await searchProfile.stop(process.env.BENCH_PROFILE!, 'search'));
       const ceiling3 = await bare();
       console.log(`  /healthz (bare)    ${fmt(ceiling3.rps)} req/s   p99 ${ceiling3.p99} ms`);
       line(`doctor search`, search, ceiling3);
