@@ -15,6 +15,7 @@ import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { ensureBaseContent } from '../server/src/content/seed';
 import { migrateToLatest, openDatabase } from '../server/src/db';
+import { WEEKDAY_NAMES } from '../server/src/domain/time';
 import type { Database } from '../server/src/db/schema';
 import { openSession } from '../server/src/repositories/sessions';
 import { ensureClinic, insertUser, openWallet } from '../server/src/repositories/users';
@@ -28,6 +29,8 @@ const SEARCH_CLINICS = Number(process.env.BENCH_SEARCH_CLINICS ?? 5000);
 const PG_URL = process.env.BENCH_DATABASE_URL ?? '';
 const ALL_DAY = { start_time: '12:00 AM', end_time: '11:59 PM' };
 const WEEK = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [`TimeItem${d}`, [ALL_DAY]]));
+// the hours as the server stores them
+const STORED_WEEK = JSON.stringify(Object.fromEntries(WEEKDAY_NAMES.map((n) => [n, { is_closed: 0, time: [ALL_DAY] }])));
 
 interface Cannon {
   rps: number;
@@ -77,7 +80,7 @@ async function seedSearch(db: Kysely<Database>, stamp: string): Promise<void> {
       .map((r, k) => ({
         doctor_id: Number(r.id), clinic_name: `Clinic ${r.id}`, street_address: 'Main road',
         lat: 12.5 + ((Number(r.id) * 7919 + k) % 1000) / 1000, lng: 77.1 + ((Number(r.id) * 104729) % 1000) / 1000,
-        hours: JSON.stringify(WEEK), specialties: '[]', updated_at: stamp,
+        hours: STORED_WEEK, specialties: '[]', updated_at: stamp,
       }));
     if (clinics.length > 0) await db.insertInto('clinics').values(clinics).execute();
   }
