@@ -68,6 +68,35 @@ async function insertToken(trx: Kysely<Database>, t: TokenValues): Promise<numbe
   return Number(row.id);
 }
 
+/** The token, the wallet's change and its ledger line in one statement (PostgreSQL). */
+async function insertAndPayPostgres(
+  trx: Kysely<Database>,
+  patientId: number,
+  t: TokenValues,
+  spendFree: boolean,
+  debit: { after: number; amount: number; title: string } | null,
+): Promise<number> {
+  const wallet = spendFree
+    ? sql`, w as (update wallets set free_tokens = free_tokens - 1, updated_at = ${t.now} where user_id = ${patientId})`
+    : debit
+      ? sql`, w as (update wallets set balance_paise = ${debit.after}, updated_at = ${t.now} where user_id = ${patientId}),
+          l as (insert into ledger (user_id, kind, amount_paise, balance_after_paise, title, reference, created_at)
+                select ${patientId}, 'debit', ${debit.amount}, ${debit.after}, ${debit.title}, 'token:' || t.id, ${t.now} from t)`
+      : sql``;
+  const result = await sql<{ id: number }>`
+    with t as (
+      insert into tokens (doctor_id, patient_id, day, token_no, slot, slot_text, status, slot_seq,
+                          amount_paise, paid_with, source, created_at, updated_at)
+      values (${t.doctorId}, ${t.patientId}, ${t.day}, ${t.tokenNo}, ${t.slot}, ${t.slotText}, ${TOKEN_STATUS.waiting},
+              (select coalesce(max(s.slot_seq), 0) + 1 from tokens s
+                where s.doctor_id = ${t.doctorId} and s.day = ${t.day} and s.slot = ${t.slot}),
+              ${t.amountPaise}, ${t.paidWith}, ${t.source}, ${t.now}, ${t.now})
+      returning id
+    )${wallet}
+    select id from t`.execute(trx);
+  return Number(result.rows[0].id);
+}
+
 // A refusal found after the day's number was taken: thrown so the transaction rolls back.
 class Refused extends Error {
   constructor(readonly result: BookingResult) {
@@ -190,16 +219,25 @@ export async function bookForPatient(
 
       const tokenNo = day.last_token;
       const amount = payment.kind === 'balance' ? payment.amount_paise : 0;
-      const tokenId = await insertToken(trx, {
+      const token: TokenValues = {
         doctorId, patientId, day: at.day, tokenNo, slot, slotText: text,
         amountPaise: amount, paidWith: payment.kind, source: 'app', now: stamp,
-      });
-      if (w && payment.kind === 'free') {
-        await spendFreeQuery(trx, patientId, stamp);
-      } else if (w && payment.kind === 'balance') {
-        const after = w.balance_paise - amount;
-        await debitQuery(trx, patientId, after, stamp);
-        await ledgerQuery(trx, patientId, amount, after, `Token ${tokenNo} with Dr. ${doctor.fullname}`, `token:${tokenId}`, stamp);
+      };
+      const debit = w && payment.kind === 'balance'
+        ? { after: w.balance_paise - amount, amount, title: `Token ${tokenNo} with Dr. ${doctor.fullname}` }
+        : null;
+      const spendFree = w !== null && payment.kind === 'free';
+      let tokenId: number;
+      if (deps.dialect === 'postgres') {
+        // The day's row is locked from the numbering on: one round trip writes the rest.
+        tokenId = await insertAndPayPostgres(trx, patientId, token, spendFree, debit);
+      } else {
+        tokenId = await insertToken(trx, token);
+        if (spendFree) await spendFreeQuery(trx, patientId, stamp);
+        if (debit) {
+          await debitQuery(trx, patientId, debit.after, stamp);
+          await ledgerQuery(trx, patientId, debit.amount, debit.after, debit.title, `token:${tokenId}`, stamp);
+        }
       }
       return { ok: true, tokenId, data: { doctorName: doctor.fullname, token_no: tokenNo, shift_time: text } };
     });
