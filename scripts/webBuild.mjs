@@ -64,7 +64,7 @@ export const WEB_BUILD_ENV = {
 export async function buildWeb({ log = console.log } = {}) {
   const code = await run(
     localBin('expo'),
-    ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    ['export', '--platform', 'web', '--output-dir', 'dist'],
     { ...process.env, ...WEB_BUILD_ENV, CI: process.env.CI ?? '1' },
   );
   if (code !== 0) throw new Error(`web build failed (expo export exited with ${code})`);
