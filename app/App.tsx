@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { Suspense, lazy, useEffect, useMemo, useState } from 'react';
 import { LogBox, StyleSheet } from 'react-native';
 import { Provider, useDispatch, useSelector } from 'react-redux';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
@@ -12,10 +12,13 @@ import { AlertHost } from './platform/alerts';
 import { useAppFonts } from './common/fonts';
 import { installDefaultFont } from './common/defaultFont';
 import { Fonts } from './common/Constants';
+import { ActivityIndicator } from './common';
 import EntryStack from './screens/auth/EntryStack';
-import ClinicTree from './screens/clinic/ClinicTree';
-import PatientTree from './screens/patient/PatientTree';
 import { documentTitle, linkingFor, type TreeName } from './screens/linking';
+
+// Each role's tree loads when first used, so the welcome screen's script carries neither.
+const ClinicTree = lazy(() => import('./screens/clinic/ClinicTree'));
+const PatientTree = lazy(() => import('./screens/patient/PatientTree'));
 
 installDefaultFont();
 
@@ -38,9 +41,10 @@ function useTreeName(): TreeName {
 
 function RootTree({ tree }: { tree: TreeName }) {
   // A new key per tree discards every screen of the old one.
-  if (tree === 'clinic') return <ClinicTree key="clinic" />;
-  if (tree === 'patient') return <PatientTree key="patient" />;
-  return <EntryStack key="entry" />;
+  let shown = <EntryStack key="entry" />;
+  if (tree === 'clinic') shown = <ClinicTree key="clinic" />;
+  else if (tree === 'patient') shown = <PatientTree key="patient" />;
+  return <Suspense fallback={<ActivityIndicator isLoading />}>{shown}</Suspense>;
 }
 
 function Root() {
@@ -65,7 +69,8 @@ function Root() {
     };
   }, [dispatch]);
   return (
-    <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+    // The top inset belongs to the navigators' headers (or headerlessSafeArea): only the bottom here.
+    <SafeAreaView style={styles.fill} edges={['bottom']}>
       {restored ? (
         <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: (options, route) => documentTitle(options?.title, route?.name) }}>
           <RootTree tree={tree} />

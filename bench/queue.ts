@@ -1,126 +1,55 @@
-// Queue benchmark: the real app on SQLite in a temp DATA_DIR. Prints figures; never fails on time.
-// Run: npx tsx bench/queue.ts   (BENCH_PATIENTS, BENCH_CONNECTIONS, BENCH_SECONDS to change the load)
+// Queue benchmark: the real app on SQLite (or PostgreSQL with BENCH_DATABASE_URL) in a temp
+// DATA_DIR, loaded by bench/load.mjs in a process of its own. Each figure is printed beside the
+// bare route (/healthz) of the same server in the same run. Prints figures; never fails on time.
+// Run: npx tsx bench/queue.ts   (BENCH_PATIENTS, BENCH_CONNECTIONS, BENCH_SECONDS,
+// BENCH_SEARCH_USERS, BENCH_SEARCH_CLINICS, BENCH_PROFILE=<dir> to write a CPU profile of checkToken)
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import type { Kysely } from 'kysely';
+import pg from 'pg';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { ensureBaseContent } from '../server/src/content/seed';
 import { migrateToLatest, openDatabase } from '../server/src/db';
+import { WEEKDAY_NAMES } from '../server/src/domain/time';
+import type { Database } from '../server/src/db/schema';
 import { openSession } from '../server/src/repositories/sessions';
 import { ensureClinic, insertUser, openWallet } from '../server/src/repositories/users';
-
-interface CannonResult {
-  requests: { average: number };
-  latency: { p99: number; average: number };
-  non2xx: number;
-  errors: number;
-}
-type SetupRequest = (req: { headers?: Record<string, string> }) => { headers?: Record<string, string> };
-type Cannon = (opts: {
-  url: string;
-  connections: number;
-  duration: number;
-  method?: string;
-  headers?: Record<string, string>;
-  body?: string;
-  requests?: { setupRequest: SetupRequest }[];
-}) => Promise<CannonResult>;
-// autocannon ships no type declarations.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const autocannon: Cannon = require('autocannon');
+import { startProfile } from './profile';
 
 const PATIENTS = Number(process.env.BENCH_PATIENTS ?? 2000);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const SEARCH_USERS = Number(process.env.BENCH_SEARCH_USERS ?? 100_000);
+const SEARCH_CLINICS = Number(process.env.BENCH_SEARCH_CLINICS ?? 5000);
+const PG_URL = process.env.BENCH_DATABASE_URL ?? '';
 const ALL_DAY = { start_time: '12:00 AM', end_time: '11:59 PM' };
+const WEEK = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [`TimeItem${d}`, [ALL_DAY]]));
+// the hours as the server stores them
+const STORED_WEEK = JSON.stringify(Object.fromEntries(WEEKDAY_NAMES.map((n) => [n, { is_closed: 0, time: [ALL_DAY] }])));
 
-async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-bench-'));
-  const config = loadConfig({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', NODE_ENV: 'test', DEMO: 'off', LOG_LEVEL: 'warn' });
-  const opened = await openDatabase(config);
-  await migrateToLatest(opened.db);
-  await ensureBaseContent(opened.db);
-  const app = await buildApp({ config, db: opened.db, dialect: opened.dialect });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
-  const now = new Date();
-  const stamp = now.toISOString();
+interface Cannon {
+  rps: number;
+  p50: number;
+  p99: number;
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
 
-  try {
-    // One doctor open all day, every day; many patients with a balance.
-    const doctorId = await insertUser(opened.db, {
-      role_id: 3, fullname: 'Dr. Bench', gender: 'Female', phone_code: '+91', phone: '9100000000',
-      pin_hash: null, is_mobile_verified: 1, created_at: stamp, updated_at: stamp,
-    });
-    await ensureClinic(opened.db, doctorId, now);
-    const doctorToken = await openSession(opened.db, { userId: doctorId, now, days: 1 });
-    const week = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [`TimeItem${d}`, [ALL_DAY]]));
-    await post(base, doctorToken, 'api/user/clenic-hours-update', { ...week, closeDay: Array(7).fill(false) });
-
-    const tokens: string[] = [];
-    for (let i = 0; i < PATIENTS; i += 1) {
-      const id = await insertUser(opened.db, {
-        role_id: 6, fullname: `Patient ${i}`, gender: 'Male', phone_code: '+91', phone: String(9200000000 + i),
-        pin_hash: null, is_mobile_verified: 1, created_at: stamp, updated_at: stamp,
-      });
-      await openWallet(opened.db, id, now, 0, 0, 100_000);
-      tokens.push(await openSession(opened.db, { userId: id, now, days: 1 }));
-    }
-
-    // Bookings: every patient once, CONNECTIONS at a time.
-    const booking = { itemId: doctorId, shift: 0, shift_time: '' };
-    const numbers: number[] = [];
-    let next = 0;
-    const started = process.hrtime.bigint();
-    await Promise.all(
-      Array.from({ length: CONNECTIONS }, async () => {
-        while (next < tokens.length) {
-          const token = tokens[next++];
-          const r = await post(base, token, 'api/doctor/genrateToken', booking);
-          if (!r.status) throw new Error(`booking refused: ${r.message}`);
-          numbers.push((r.data as { token_no: number }).token_no);
-        }
-      }),
-    );
-    const bookSeconds = Number(process.hrtime.bigint() - started) / 1e9;
-    numbers.sort((a, b) => a - b);
-    const numbered = numbers.every((n, i) => n === i + 1);
-    if (!numbered) throw new Error('token numbers are not exactly 1..N');
-
-    let i = 0;
-    const polling = await autocannon({
-      url: `${base}api/doctor/checkToken`,
-      method: 'POST',
-      connections: CONNECTIONS,
-      duration: SECONDS,
-      headers: { 'content-type': 'application/json' },
-      body: '{}',
-      requests: [
-        {
-          setupRequest: (req) => ({
-            ...req,
-            headers: { ...req.headers, 'content-type': 'application/json', authorization: `Bearer ${tokens[i++ % tokens.length]}` },
-          }),
-        },
-      ],
-    });
-    const ceiling = await autocannon({ url: `${base}healthz`, connections: CONNECTIONS, duration: SECONDS });
-
-    const fmt = (n: number) => n.toFixed(0).padStart(8);
-    console.log(`queue bench: SQLite, ${PATIENTS} waiting patients, ${CONNECTIONS} connections, ${SECONDS} s per run`);
-    console.log(`  bookings           ${fmt(PATIENTS / bookSeconds)} /s   (${PATIENTS} in ${bookSeconds.toFixed(2)} s, numbers 1..${PATIENTS}: ${numbered ? 'ok' : 'WRONG'})`);
-    console.log(`  checkToken         ${fmt(polling.requests.average)} req/s   p99 ${polling.latency.p99} ms   non-2xx ${polling.non2xx}, errors ${polling.errors}`);
-    console.log(`  /healthz (ceiling) ${fmt(ceiling.requests.average)} req/s   p99 ${ceiling.latency.p99} ms`);
-    console.log(`  checkToken / ceiling  ${(polling.requests.average / ceiling.requests.average).toFixed(2)}`);
-    // One poll every 9.9 s per waiting patient: the patients one instance can serve.
-    console.log(`  polling patients one instance carries: ~${fmt(polling.requests.average * 9.899).trim()}`);
-  } finally {
-    await app.close();
-    await opened.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+function load<T>(job: Record<string, unknown>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join(__dirname, 'load.mjs')], { stdio: ['pipe', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as T) : reject(new Error(`load generator exited ${code}`))));
+    child.stdin.end(JSON.stringify(job));
+  });
 }
 
 async function post(base: string, token: string, urlPath: string, body: unknown) {
@@ -130,6 +59,138 @@ async function post(base: string, token: string, urlPath: string, body: unknown)
     body: JSON.stringify(body),
   });
   return (await res.json()) as { status: boolean; message: string; data: unknown };
+}
+
+// Many users, a share of them doctors with complete clinics scattered over about 100 km.
+async function seedSearch(db: Kysely<Database>, stamp: string): Promise<void> {
+  const batch = 500;
+  const everyNth = Math.max(1, Math.floor(SEARCH_USERS / SEARCH_CLINICS));
+  for (let from = 0; from < SEARCH_USERS; from += batch) {
+    const rows = Array.from({ length: Math.min(batch, SEARCH_USERS - from) }, (_, k) => {
+      const n = from + k;
+      return {
+        role_id: n % everyNth === 0 ? 3 : 6, fullname: `User ${n}`, gender: 'Male', phone_code: '+91',
+        phone: String(7000000000 + n), pin_hash: null, is_mobile_verified: 1, failed_pins: 0, email: '',
+        created_at: stamp, updated_at: stamp,
+      };
+    });
+    const ids = await db.insertInto('users').values(rows).returning(['id', 'role_id']).execute();
+    const clinics = ids
+      .filter((r) => Number(r.role_id) === 3)
+      .map((r, k) => ({
+        doctor_id: Number(r.id), clinic_name: `Clinic ${r.id}`, street_address: 'Main road',
+        lat: 12.5 + ((Number(r.id) * 7919 + k) % 1000) / 1000, lng: 77.1 + ((Number(r.id) * 104729) % 1000) / 1000,
+        hours: STORED_WEEK, specialties: '[]', updated_at: stamp,
+      }));
+    if (clinics.length > 0) await db.insertInto('clinics').values(clinics).execute();
+  }
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-bench-'));
+  const schema = PG_URL ? `bench_${randomBytes(4).toString('hex')}` : undefined;
+  if (PG_URL) {
+    const c = new pg.Client({ connectionString: PG_URL });
+    await c.connect();
+    await c.query(`CREATE SCHEMA ${schema}`);
+    await c.end();
+  }
+  const config = loadConfig({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: PG_URL, NODE_ENV: 'test', DEMO: 'off', LOG_LEVEL: process.env.LOG_LEVEL ?? 'info' });
+  const opened = await openDatabase(config, { searchPath: schema });
+  await migrateToLatest(opened.db, schema);
+  await ensureBaseContent(opened.db);
+  // Request logs on, as in production, written to a file so the console stays readable.
+  const logStream = fs.createWriteStream(path.join(dataDir, 'server.log'));
+  const app = await buildApp({ config, db: opened.db, dialect: opened.dialect, logStream });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
+  const now = new Date();
+  const stamp = now.toISOString();
+  const bare = () => load<Cannon>({ mode: 'cannon', base, path: 'healthz', connections: CONNECTIONS, seconds: SECONDS });
+  const fmt = (n: number) => n.toFixed(0).padStart(8);
+  const line = (name: string, r: Cannon, ceiling: Cannon) =>
+    console.log(
+      `  ${name.padEnd(18)} ${fmt(r.rps)} req/s   p50 ${r.p50} ms  p99 ${r.p99} ms   ${(r.rps / ceiling.rps).toFixed(2)} x bare` +
+        `   (non-2xx ${r.non2xx}, errors ${r.errors}, time-outs ${r.timeouts})`,
+    );
+
+  try {
+    const doctorId = await insertUser(opened.db, {
+      role_id: 3, fullname: 'Dr. Bench', gender: 'Female', phone_code: '+91', phone: '9100000000',
+      pin_hash: null, is_mobile_verified: 1, created_at: stamp, updated_at: stamp,
+    });
+    await ensureClinic(opened.db, doctorId, now);
+    const doctorToken = await openSession(opened.db, { userId: doctorId, now, days: 1 });
+    await post(base, doctorToken, 'api/user/clenic-hours-update', { ...WEEK, closeDay: Array(7).fill(false) });
+
+    const tokens: string[] = [];
+    const firstPatient = 9200000000;
+    for (let i = 0; i < PATIENTS; i += 1) {
+      const id = await insertUser(opened.db, {
+        role_id: 6, fullname: `Patient ${i}`, gender: 'Male', phone_code: '+91', phone: String(firstPatient + i),
+        pin_hash: null, is_mobile_verified: 1, created_at: stamp, updated_at: stamp,
+      });
+      // Half pay from the balance, half with a free token: both debit paths run.
+      await openWallet(opened.db, id, now, i % 2, 30, 100_000);
+      tokens.push(await openSession(opened.db, { userId: id, now, days: 1 }));
+    }
+
+    console.log(`queue bench: ${opened.dialect}, ${PATIENTS} patients, ${CONNECTIONS} connections, ${SECONDS} s per run, load from a separate process`);
+    const ceiling1 = await bare();
+    const bookProfile = process.env.BENCH_PROFILE ? await startProfile() : null;
+    const booked = await load<{ seconds: number; numbers: number[]; refused: number; refusals: string[] }>({
+      mode: 'book', base, path: 'api/doctor/genrateToken', tokens, connections: CONNECTIONS,
+      body: { itemId: doctorId, shift: 0, shift_time: '' },
+    });
+    if (bookProfile) console.log(await bookProfile.stop(process.env.BENCH_PROFILE!, 'bookings'));
+    const numbers = [...booked.numbers].sort((a, b) => a - b);
+    const numbered = booked.refused === 0 && numbers.every((n, i) => n === i + 1);
+    const debits = await opened.db.selectFrom('ledger').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const free = await opened.db.selectFrom('wallets').select((eb) => eb.fn.sum<number>('free_tokens').as('n')).executeTakeFirstOrThrow();
+    const oneDebit = Number(debits.n) === PATIENTS / 2 && Number(free.n) === 0;
+    const bookRate = PATIENTS / booked.seconds;
+    console.log(`  /healthz (bare)    ${fmt(ceiling1.rps)} req/s   p99 ${ceiling1.p99} ms`);
+    console.log(
+      `  bookings           ${fmt(bookRate)} /s      ${(bookRate / ceiling1.rps).toFixed(2)} x bare   (${PATIENTS} in ${booked.seconds.toFixed(2)} s;` +
+        ` numbers 1..${PATIENTS}: ${numbered ? 'ok' : 'WRONG'}; one debit each: ${oneDebit ? 'ok' : 'WRONG'})`,
+    );
+    if (!numbered) throw new Error(`token numbers are not exactly 1..N (${booked.refused} refused: ${booked.refusals.join('; ')})`);
+    if (!oneDebit) throw new Error(`debits ${debits.n}, free tokens left ${free.n}`);
+
+    const profile = process.env.BENCH_PROFILE ? await startProfile() : null;
+    const polling = await load<Cannon>({ mode: 'cannon', base, path: 'api/doctor/checkToken', method: 'POST', body: {}, tokens, connections: CONNECTIONS, seconds: SECONDS });
+    if (profile) console.log(await profile.stop(process.env.BENCH_PROFILE!, 'checkToken'));
+    const ceiling2 = await bare();
+    console.log(`  /healthz (bare)    ${fmt(ceiling2.rps)} req/s   p99 ${ceiling2.p99} ms`);
+    line('checkToken', polling, ceiling2);
+    // One poll every 9.9 s per waiting patient: the patients one instance can serve.
+    console.log(`  polling patients one instance carries: ~${fmt(polling.rps * 9.899).trim()}`);
+
+    if (SEARCH_USERS > 0) {
+      await seedSearch(opened.db, stamp);
+      const searchProfile = process.env.BENCH_PROFILE ? await startProfile() : null;
+      const search = await load<Cannon>({
+        mode: 'cannon', base, path: 'api/doctor-list', method: 'POST', tokens: tokens.slice(0, 100), connections: CONNECTIONS, seconds: SECONDS,
+        body: { latitude: 13.0, longitude: 77.6, radius: 5000, doctorName: '', specialties: [] },
+      });
+      if (searchProfile) console.log(await searchProfile.stop(process.env.BENCH_PROFILE!, 'search'));
+      const ceiling3 = await bare();
+      console.log(`  /healthz (bare)    ${fmt(ceiling3.rps)} req/s   p99 ${ceiling3.p99} ms`);
+      line(`doctor search`, search, ceiling3);
+      console.log(`  (doctor search over ${SEARCH_USERS} users, ${SEARCH_CLINICS} clinics, 5 km radius)`);
+    }
+  } finally {
+    await app.close();
+    await opened.close();
+    logStream.end();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (PG_URL) {
+      const c = new pg.Client({ connectionString: PG_URL });
+      await c.connect();
+      await c.query(`DROP SCHEMA ${schema} CASCADE`);
+      await c.end();
+    }
+  }
 }
 
 main().catch((err: unknown) => {

@@ -10,6 +10,12 @@ import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { distDir, ensureWebBuild, localBin, root } from '../scripts/webBuild.mjs';
 
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 7);
+// Link profiles emulated by Chromium (throughput in bytes per second, round-trip latency in ms).
+const LINKS = [
+  { name: 'local', runs: RUNS },
+  { name: '10 Mbps / 40 ms', runs: Math.min(RUNS, 3), latency: 40, down: 10e6 / 8, up: 5e6 / 8 },
+  { name: '1.6 Mbps / 150 ms', runs: Math.min(RUNS, 3), latency: 150, down: 1.6e6 / 8, up: 0.75e6 / 8 },
+];
 const WELCOME = 'DISCOVER NEW DOCTOR';
 
 function jsFiles(dir) {
@@ -111,22 +117,43 @@ async function main() {
   try {
     await waitForHealth(base, server, 60_000);
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
-    const times = [];
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext();
-      try {
-        const page = await context.newPage();
-        await page.addInitScript(watchForWelcome, WELCOME);
-        await page.goto(`${base}/`, { waitUntil: 'commit' });
-        const handle = await page.waitForFunction(() => window.__welcomeAt, undefined, { timeout: 30_000 });
-        const ms = await handle.jsonValue();
-        times.push(ms);
-        console.log(`web: run ${i + 1}: welcome screen visible after ${ms.toFixed(0)} ms`);
-      } finally {
-        await context.close();
+    for (const link of LINKS) {
+      const times = [];
+      let wire = 0;
+      for (let i = 0; i < link.runs; i++) {
+        const context = await browser.newContext();
+        try {
+          const page = await context.newPage();
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Network.enable');
+          if (link.latency !== undefined) {
+            await cdp.send('Network.emulateNetworkConditions', {
+              offline: false, latency: link.latency, downloadThroughput: link.down, uploadThroughput: link.up,
+            });
+          }
+          // bytes on the wire (after compression) of the scripts the first screen loads
+          const scripts = new Set();
+          let bytes = 0;
+          cdp.on('Network.responseReceived', (e) => {
+            if (e.type === 'Script') scripts.add(e.requestId);
+          });
+          cdp.on('Network.loadingFinished', (e) => {
+            if (scripts.has(e.requestId)) bytes += e.encodedDataLength;
+          });
+          await page.addInitScript(watchForWelcome, WELCOME);
+          await page.goto(`${base}/`, { waitUntil: 'commit' });
+          const handle = await page.waitForFunction(() => window.__welcomeAt, undefined, { timeout: 120_000 });
+          times.push(await handle.jsonValue());
+          wire = bytes;
+        } finally {
+          await context.close();
+        }
       }
+      console.log(
+        `web: ${link.name.padEnd(18)} welcome screen after ${median(times).toFixed(0).padStart(6)} ms (median of ${link.runs}: ${times.map((t) => t.toFixed(0)).join(', ')}),` +
+          ` first screen's scripts ${(wire / 1024).toFixed(0)} KiB on the wire`,
+      );
     }
-    console.log(`web: median time to welcome screen over ${RUNS} runs: ${median(times).toFixed(0)} ms`);
   } finally {
     await browser?.close();
     await stopServer(server);

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(root, 'dist');
@@ -52,17 +53,41 @@ function run(cmd, args, env) {
   });
 }
 
+// Expo's tree shaking drops the unused exports of every module (icons, libraries' indexes).
+export const WEB_BUILD_ENV = {
+  EXPO_OFFLINE: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/** Exports the web app into dist/ and writes its compressed copies; throws when it fails. */
+export async function buildWeb({ log = console.log } = {}) {
+  const code = await run(
+    localBin('expo'),
+    ['export', '--platform', 'web', '--output-dir', 'dist'],
+    { ...process.env, ...WEB_BUILD_ENV, CI: process.env.CI ?? '1' },
+  );
+  if (code !== 0) throw new Error(`web build failed (expo export exited with ${code})`);
+  if (!fs.existsSync(buildMarker)) throw new Error('web build finished but dist/index.html is missing');
+  const { raw, br } = precompress(distDir);
+  // index.html stays the newest file: its age is the build's age
+  const now = new Date();
+  fs.utimesSync(buildMarker, now, now);
+  log(`Web build: ${(raw / 1024).toFixed(0)} KiB of text, ${(br / 1024).toFixed(0)} KiB as brotli.`);
+}
+
 /** Builds when stale; throws when the build fails. */
 export async function ensureWebBuild({ log = console.log } = {}) {
   const reason = staleReason();
   if (reason === null) return false;
   log(`Building the web app (${reason})...`);
-  const code = await run(
-    localBin('expo'),
-    ['export', '--platform', 'web', '--output-dir', 'dist'],
-    { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
-  );
-  if (code !== 0) throw new Error(`web build failed (expo export exited with ${code})`);
-  if (!fs.existsSync(buildMarker)) throw new Error('web build finished but dist/index.html is missing');
+  await buildWeb({ log });
   return true;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  buildWeb().catch((err) => {
+    console.error(err instanceof Error ? err.message : String(err));
+    process.exit(1);
+  });
 }

@@ -1,12 +1,11 @@
 import { useFonts } from 'expo-font';
-import {
-  OpenSans_300Light,
-  OpenSans_400Regular,
-  OpenSans_600SemiBold,
-  OpenSans_700Bold,
-} from '@expo-google-fonts/open-sans';
-import { Lobster_400Regular } from '@expo-google-fonts/lobster';
-import { Satisfy_400Regular } from '@expo-google-fonts/satisfy';
+// One module per weight: the family's index would bring every weight's file into the build.
+import { OpenSans_300Light } from '@expo-google-fonts/open-sans/300Light';
+import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
+import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
+import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
+import { Lobster_400Regular } from '@expo-google-fonts/lobster/400Regular';
+import { Satisfy_400Regular } from '@expo-google-fonts/satisfy/400Regular';
 import { Fonts } from './Constants';
 
 // Open Sans stands in under the SegoeUI names (Segoe UI may not be shipped).

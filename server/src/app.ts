@@ -1,7 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import type { Kysely } from 'kysely';
+import pino from 'pino';
 import type { Config } from './config';
 import type { DialectName } from './db';
 import type { Database } from './db/schema';
@@ -58,19 +66,56 @@ export const REDACT_PATHS = [
   ...SECRET_KEYS.map((k) => `*.*.${k}`),
 ];
 
+/**
+ * One line per request, when it is answered, instead of two. It carries only the fields set
+ * here, so its logger skips the search for secret keys (which cost more than the rest of a
+ * cheap request's log work); every other line keeps the full redaction.
+ */
+class OneLinePerRequest extends LogController {
+  private readonly lines: pino.Logger;
+
+  constructor(logger: pino.Logger) {
+    super();
+    this.lines = logger.child({}, { redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' } });
+  }
+
+  incomingRequest(): void {}
+
+  requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) {
+      reply.log.error({ res: { statusCode: reply.statusCode }, err: error, responseTime: reply.elapsedTime }, 'request errored');
+      return;
+    }
+    if (!this.lines.isLevelEnabled('info')) return;
+    this.lines.info(
+      {
+        reqId: request.id,
+        req: { method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip },
+        res: { statusCode: reply.statusCode },
+        responseTime: reply.elapsedTime,
+      },
+      'request completed',
+    );
+  }
+}
+
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { config, db, dialect } = opts;
   const clock = opts.clock ?? (() => new Date());
-  const app = Fastify({
-    logger: {
+  const logger = pino(
+    {
       level: config.logLevel,
-      ...(opts.logStream ? { stream: opts.logStream } : {}),
       redact: { paths: REDACT_PATHS, censor: '[redacted]' },
       serializers: {
         // Method and path only: query strings can carry stream tokens, bodies are never logged.
-        req: (req) => ({ method: req.method, url: String(req.url).split('?')[0], remoteAddress: req.ip }),
+        req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: String(req.url).split('?')[0], remoteAddress: req.ip }),
       },
     },
+    opts.logStream ?? pino.destination(1),
+  );
+  const app = Fastify({
+    loggerInstance: logger as FastifyBaseLogger,
+    logController: new OneLinePerRequest(logger),
     genReqId: () => randomUUID(),
     // a malformed address gets the envelope too, never a reply that echoes the path
     frameworkErrors: (err, req, reply: FastifyReply) => {
@@ -138,6 +183,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(walletRoutes, deps);
   if (config.nodeEnv !== 'production') await app.register(sandboxSmsRoutes, deps);
 
-  registerWebBuild(app, (req, reply) => reply.code(404).send(notFoundEnvelope()), opts.webDir);
+  await registerWebBuild(app, (req, reply) => reply.code(404).send(notFoundEnvelope()), opts.webDir);
   return app;
 }

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { ROLE } from '../../protocol';
+import { compiledQuery } from './db/compiled';
 import { sessionExpired, wrongRole } from './envelope';
 import { hashToken, touchSession } from './repositories/sessions';
 import type { RouteDeps } from './routes/deps';
@@ -16,6 +17,20 @@ export interface AuthUser {
 
 const TOUCH_EVERY_MS = 5 * 60_000;
 
+const liveSessionQuery = compiledQuery(
+  (db, tokenHash: string, now: string) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['sessions.id as sessionId', 'sessions.last_seen_at', 'users.id', 'users.role_id', 'users.doctor_id', 'users.fullname'])
+      .where('sessions.token_hash', '=', tokenHash)
+      .where('sessions.revoked_at', 'is', null)
+      .where('sessions.expires_at', '>', now)
+      .where('users.deleted_at', 'is', null)
+      .where('users.is_mobile_verified', '=', 1),
+  2,
+);
+
 export function bearerToken(req: FastifyRequest): string | null {
   const header = req.headers.authorization;
   if (typeof header !== 'string') return null;
@@ -29,16 +44,7 @@ export async function requireUser(req: FastifyRequest, deps: Pick<RouteDeps, 'db
   if (!token) throw sessionExpired();
   const now = deps.clock();
   // one indexed read: the live session and its live, verified account
-  const row = await deps.db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['sessions.id as sessionId', 'sessions.last_seen_at', 'users.id', 'users.role_id', 'users.doctor_id', 'users.fullname'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.revoked_at', 'is', null)
-    .where('sessions.expires_at', '>', now.toISOString())
-    .where('users.deleted_at', 'is', null)
-    .where('users.is_mobile_verified', '=', 1)
-    .executeTakeFirst();
+  const [row] = await liveSessionQuery(deps.db, hashToken(token), now.toISOString());
   if (!row) throw sessionExpired();
   const { sessionId, last_seen_at: lastSeenAt, ...user } = row;
   // Keep hot polling reads free of writes: last-seen moves at most every few minutes.

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export const WEB_DIR = path.resolve(__dirname, '../../dist');
@@ -7,60 +8,50 @@ export const WEB_DIR = path.resolve(__dirname, '../../dist');
 // Paths that belong to the server; an unknown one there is a 404 envelope, never the app page.
 const SERVER_PREFIXES = ['/api', '/media', '/sandbox', '/healthz', '/metrics'];
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8', '.map': 'application/json; charset=utf-8', '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp',
-  '.svg': 'image/svg+xml', '.ico': 'image/x-icon', '.ttf': 'font/ttf', '.otf': 'font/otf', '.woff': 'font/woff',
-  '.woff2': 'font/woff2', '.mp3': 'audio/mpeg', '.wav': 'audio/wav', '.lottie': 'application/zip',
-};
+const YEAR = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 
 function isServerPath(pathname: string): boolean {
   return SERVER_PREFIXES.some((p) => pathname === p || pathname.startsWith(p + '/'));
 }
 
-// The file under the web directory that the address names, or null; never a path outside it.
-function fileFor(webDir: string, pathname: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const full = path.resolve(webDir, '.' + path.posix.normalize('/' + decoded));
-  if (full !== webDir && !full.startsWith(webDir + path.sep)) return null;
-  try {
-    return fs.statSync(full).isFile() ? full : null;
-  } catch {
-    return null;
-  }
+// Bundles and assets carry a content hash in their name, so they may be cached for good.
+export function isHashedFile(file: string): boolean {
+  return /[.-][0-9a-f]{16,}\.[A-Za-z0-9]+(\.br|\.gz)?$/.test(path.basename(file));
 }
 
-function sendFile(reply: FastifyReply, file: string, longCache: boolean) {
-  return reply
-    .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('cache-control', longCache ? 'public, max-age=31536000, immutable' : 'no-cache')
-    .send(fs.createReadStream(file));
-}
-
-// Serves the web export of the app; unknown page addresses get index.html (client-side routes).
-export function registerWebBuild(
+/**
+ * Serves the web export of the app: the brotli or gzip copy written at build time when the
+ * browser accepts it, hashed files cached for a year, everything else (index.html) revalidated.
+ * Unknown page addresses get index.html (client-side routes).
+ */
+export async function registerWebBuild(
   app: FastifyInstance,
   notFound: (req: FastifyRequest, reply: FastifyReply) => unknown,
   webDir = WEB_DIR,
-): void {
-  const index = path.join(webDir, 'index.html');
+): Promise<void> {
+  const built = fs.existsSync(path.join(webDir, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      preCompressed: true,
+      cacheControl: false,
+      etag: true,
+      lastModified: true,
+      // dot files are never served
+      dotfiles: 'deny',
+      setHeaders: (reply, file) => reply.header('cache-control', isHashedFile(file) ? YEAR : REVALIDATE),
+    });
+  }
   app.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?')[0];
     if ((req.method !== 'GET' && req.method !== 'HEAD') || isServerPath(pathname)) return notFound(req, reply);
-    const file = fileFor(webDir, pathname);
-    // bundles carry a content hash in their name, so they may be cached for good
-    if (file) return sendFile(reply, file, pathname.startsWith('/_expo/static/'));
     // a missing asset (it has a file extension) is a plain 404; other page addresses are app routes
-    if (/\.[A-Za-z0-9]{1,8}$/.test(pathname) || !fs.existsSync(index)) {
-      return reply.code(404).type('text/plain; charset=utf-8').send(fs.existsSync(index) ? 'Not found' : 'The web app is not built yet: run npm run build:web.');
+    if (!built || /\.[A-Za-z0-9]{1,8}$/.test(pathname)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send(built ? 'Not found' : 'The web app is not built yet: run npm run build:web.');
     }
-    return sendFile(reply, index, false);
+    // not returned: the reply is a thenable, and each await of it adds a listener to the response
+    reply.header('cache-control', REVALIDATE).sendFile('index.html');
+    return undefined;
   });
 }

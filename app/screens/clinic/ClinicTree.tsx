@@ -13,6 +13,7 @@ import ClinicMenu from './menu/ClinicMenu';
 import type { ClinicDrawerParamList, ClinicStackParamList } from './menu/routes';
 import { ClinicHours, DisplayToken, TokenDesk } from './queueRoutes';
 import { ClinicProfile, MyStaff, NextHoliday, Setting } from './adminRoutes';
+import { headerlessSafeArea } from '../../common/elements/HeaderlessSafeArea';
 
 const Stack = createStackNavigator<ClinicStackParamList>();
 const Drawer = createDrawerNavigator<ClinicDrawerParamList>();
@@ -49,7 +50,7 @@ export default function ClinicTree() {
       <Stack.Screen name="MyStaff" component={MyStaff} options={{ title: 'My Staff' }} />
       <Stack.Screen name="ProfileOne" component={ClinicProfile} options={{ title: 'Clinic Profile' }} />
       <Stack.Screen name="Profile" component={Profile} options={{ title: 'My Profile' }} />
-      <Stack.Screen name="DisplayToken" component={DisplayToken} options={{ headerShown: false }} />
+      <Stack.Screen name="DisplayToken" component={DisplayToken} options={{ headerShown: false }} layout={headerlessSafeArea} />
     </Stack.Navigator>
   );
 }

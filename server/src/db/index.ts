@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config';
+import { InlineLimitsPlugin } from './inlineLimits';
 import { migrationProvider } from './migrations';
 import type { Database } from './schema';
 
@@ -34,7 +36,8 @@ export async function openDatabase(
       max: 10,
       ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
     });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    pool.on('connect', prepareRepeatedStatements);
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new InlineLimitsPlugin()] });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
@@ -46,7 +49,7 @@ export async function openDatabase(
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   cachePreparedStatements(sqlite);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), plugins: [new InlineLimitsPlugin()] });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
@@ -75,6 +78,25 @@ export async function migrateToLatest(db: Kysely<Database>, schema?: string): Pr
 }
 
 const STATEMENT_CACHE_SIZE = 500;
+
+// PostgreSQL plans an unnamed statement on every call (a millisecond for the poll). A named
+// statement is parsed and planned once per connection; the name is the text's hash, and each
+// connection keeps a bounded number so varying texts (IN lists) cannot grow the server's memory.
+const NAMED_PER_CONNECTION = 400;
+function prepareRepeatedStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  const named = new Set<string>();
+  (client as { query: unknown }).query = (...args: unknown[]) => {
+    const [text, values] = args;
+    if (typeof text !== 'string' || !Array.isArray(values) || values.length === 0 || args.length > 2) return query(...args);
+    const name = `k${createHash('sha1').update(text).digest('base64url').slice(0, 20)}`;
+    if (!named.has(name)) {
+      if (named.size >= NAMED_PER_CONNECTION) return query(text, values);
+      named.add(name);
+    }
+    return query({ name, text, values });
+  };
+}
 
 // Kysely prepares every query afresh; the hot reads repeat the same SQL text, so reuse the
 // prepared statement. Safe because the driver runs one statement at a time on this connection.

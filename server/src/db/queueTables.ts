@@ -27,6 +27,8 @@ export interface TokensTable {
   slot: number;
   slot_text: string;
   status: number;
+  // place within the slot in booking order (1, 2, 3 ...)
+  slot_seq: Generated<number>;
   amount_paise: number;
   paid_with: string;
   source: string;

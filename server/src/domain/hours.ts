@@ -34,6 +34,21 @@ export function parseWeekHours(text: string | null | undefined): Partial<WeekHou
   return week;
 }
 
+// A doctor search reads the same clinics' hours again and again: each text is parsed once.
+const WEEK_CACHE_SIZE = 2000;
+const weekCache = new Map<string, Partial<WeekHours> | null>();
+
+function cachedWeekHours(text: string | null | undefined): Partial<WeekHours> | null {
+  if (!text) return null;
+  let week = weekCache.get(text);
+  if (week === undefined) {
+    week = parseWeekHours(text);
+    if (weekCache.size >= WEEK_CACHE_SIZE) weekCache.delete(weekCache.keys().next().value as string);
+    weekCache.set(text, week);
+  }
+  return week;
+}
+
 /**
  * Today's hours: the saved hours of today's weekday. A holiday keeps its slots (the desk
  * still lists them) but reads closed; a day without saved hours is closed with no slots.
@@ -43,9 +58,9 @@ export function todayHoursDetail(
   weekday: number,
   isHoliday: boolean,
 ): HoursDetail {
-  const day = parseWeekHours(hoursText)?.[WEEKDAY_NAMES[weekday]];
+  const day = cachedWeekHours(hoursText)?.[WEEKDAY_NAMES[weekday]];
   if (!day) return { is_closed: 1, time: [] };
-  return { is_closed: isHoliday ? 1 : day.is_closed, time: day.time };
+  return { is_closed: isHoliday ? 1 : day.is_closed, time: day.time.map((slot) => ({ ...slot })) };
 }
 
 export function slotText(slot: Slot): string {

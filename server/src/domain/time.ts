@@ -40,7 +40,19 @@ function formatterFor(tz: string): Intl.DateTimeFormat {
   return f;
 }
 
+// Every zone's offset is a whole number of minutes, so one reading serves the whole minute.
+const lastMoment = new Map<string, { minute: number; moment: ClinicMoment }>();
+
 export function clinicMoment(now: Date, tz: string): ClinicMoment {
+  const minute = Math.floor(now.getTime() / 60_000);
+  const last = lastMoment.get(tz);
+  if (last && last.minute === minute) return { ...last.moment };
+  const moment = readClinicMoment(now, tz);
+  lastMoment.set(tz, { minute, moment });
+  return { ...moment };
+}
+
+function readClinicMoment(now: Date, tz: string): ClinicMoment {
   const parts: Record<string, string> = {};
   for (const p of formatterFor(tz).formatToParts(now)) parts[p.type] = p.value;
   const weekday = WEEKDAY_NAMES.indexOf(parts.weekday as WeekdayName);

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DialectName } from '../db';
+import { compiledQuery } from '../db/compiled';
 import type { ClinicDaysTable } from '../db/queueTables';
 import type { Database } from '../db/schema';
 import { parseClosedSlots, todayHoursDetail, type HoursDetail } from '../domain/hours';
@@ -54,6 +55,35 @@ export async function lockClinicDay(
   return toClinicDay(await q.executeTakeFirstOrThrow());
 }
 
+/**
+ * Takes the day's next token number in one statement: creates the day row if missing, counts
+ * up and locks the row until the transaction ends (a refusal after this rolls the number back).
+ */
+export async function takeNextNumber(
+  trx: Kysely<Database>,
+  doctorId: number,
+  day: string,
+  now: string,
+): Promise<ClinicDay> {
+  const [row] = await nextNumberQuery(trx, doctorId, day, now);
+  return toClinicDay(row);
+}
+
+const nextNumberQuery = compiledQuery(
+  (db, doctorId: number, day: string, now: string) =>
+    db
+      .insertInto('clinic_days')
+      .values({ doctor_id: doctorId, day, current_slot: null, closed_slots: '[]', last_token: 1, updated_at: now })
+      .onConflict((oc) =>
+        oc.columns(['doctor_id', 'day']).doUpdateSet((eb) => ({
+          last_token: eb(eb.ref('clinic_days.last_token'), '+', 1),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
+      )
+      .returning(['current_slot', 'closed_slots', 'last_token']),
+  3,
+);
+
 export async function updateClinicDay(
   trx: Kysely<Database>,
   doctorId: number,
@@ -69,14 +99,15 @@ export async function updateClinicDay(
     .execute();
 }
 
+const holidayQuery = compiledQuery(
+  (db, doctorId: number, day: string) =>
+    db.selectFrom('holidays').select('id').where('doctor_id', '=', doctorId).where('day', '=', day),
+  2,
+);
+
 export async function isHoliday(db: Kysely<Database>, doctorId: number, day: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('holidays')
-    .select('id')
-    .where('doctor_id', '=', doctorId)
-    .where('day', '=', day)
-    .executeTakeFirst();
-  return row !== undefined;
+  const rows = await holidayQuery(db, doctorId, day);
+  return rows.length > 0;
 }
 
 export interface DoctorClinic {
@@ -98,33 +129,38 @@ export interface DoctorClinic {
   specialties: string;
 }
 
+const doctorClinicQuery = compiledQuery(
+  (db, doctorId: number) =>
+    db
+      .selectFrom('users')
+      .leftJoin('clinics', 'clinics.doctor_id', 'users.id')
+      .select([
+        'users.id',
+        'users.fullname',
+        'users.photo_key',
+        'clinics.clinic_name',
+        'clinics.hours',
+        'clinics.trun_out_time',
+        'clinics.fee_paise',
+        'clinics.is_ble_printer',
+        'clinics.banner',
+        'clinics.lat',
+        'clinics.lng',
+        'clinics.street_address',
+        'clinics.clinic_phone',
+        'clinics.mobile2',
+        'clinics.qualification',
+        'clinics.specialties',
+      ])
+      .where('users.id', '=', doctorId)
+      .where('users.role_id', '=', 3)
+      .where('users.deleted_at', 'is', null),
+  1,
+);
+
 /** A live doctor account and its clinic (clinic fields empty when it has none yet). */
 export async function findDoctorClinic(db: Kysely<Database>, doctorId: number): Promise<DoctorClinic | null> {
-  const row = await db
-    .selectFrom('users')
-    .leftJoin('clinics', 'clinics.doctor_id', 'users.id')
-    .select([
-      'users.id',
-      'users.fullname',
-      'users.photo_key',
-      'clinics.clinic_name',
-      'clinics.hours',
-      'clinics.trun_out_time',
-      'clinics.fee_paise',
-      'clinics.is_ble_printer',
-      'clinics.banner',
-      'clinics.lat',
-      'clinics.lng',
-      'clinics.street_address',
-      'clinics.clinic_phone',
-      'clinics.mobile2',
-      'clinics.qualification',
-      'clinics.specialties',
-    ])
-    .where('users.id', '=', doctorId)
-    .where('users.role_id', '=', 3)
-    .where('users.deleted_at', 'is', null)
-    .executeTakeFirst();
+  const [row] = await doctorClinicQuery(db, doctorId);
   if (!row) return null;
   return {
     id: Number(row.id),

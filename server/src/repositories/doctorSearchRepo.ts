@@ -48,9 +48,12 @@ export function parseIdList(text: string | null): number[] {
 export async function searchClinics(db: Kysely<Database>, input: SearchInput): Promise<FoundClinic[]> {
   const radius = Math.min(input.radius, MAX_RADIUS_M);
   const box = boundingBox(input.lat, input.lng, radius);
+  // CROSS JOIN fixes SQLite's join order: clinics by the position index first, then each one's
+  // user by its key (left to itself the planner may read every user per search).
   let q = db
     .selectFrom('clinics as c')
-    .innerJoin('users as u', 'u.id', 'c.doctor_id')
+    .crossJoin('users as u')
+    .whereRef('u.id', '=', 'c.doctor_id')
     .select([
       'u.id',
       'u.fullname',

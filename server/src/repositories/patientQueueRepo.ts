@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+import { compiledQuery } from '../db/compiled';
 import type { Database } from '../db/schema';
 import { TOKEN_STATUS } from '../domain/queue';
 
@@ -24,72 +25,71 @@ export interface LatestTokenRow {
   ahead: number;
 }
 
+// The lowest token of a status in the token's slot, or its place: one seek on the slot index.
+function lowestInSlot(db: Kysely<Database>, status: number, column: 'token_no' | 'slot_seq') {
+  return db
+    .selectFrom('tokens as q')
+    .select(`q.${column}`)
+    .where('q.doctor_id', '=', sql.ref<number>('t.doctor_id'))
+    .where('q.day', '=', sql.ref<string>('t.day'))
+    .where('q.slot', '=', sql.ref<number>('t.slot'))
+    .where('q.status', '=', status)
+    .orderBy('q.token_no')
+    .limit(1);
+}
+
+const latestTokenQuery = compiledQuery(
+  (db, patientId: number, today: string) =>
+    db
+      .selectFrom('tokens as t')
+      .innerJoin('users as u', 'u.id', 't.doctor_id')
+      .leftJoin('clinics as c', 'c.doctor_id', 't.doctor_id')
+      .leftJoin('clinic_days as cd', (j) => j.onRef('cd.doctor_id', '=', 't.doctor_id').on('cd.day', '=', today))
+      .select((eb) => [
+        't.id',
+        't.doctor_id',
+        't.day',
+        't.token_no',
+        't.slot',
+        't.slot_text',
+        't.status',
+        't.slot_seq',
+        't.created_at',
+        't.updated_at',
+        'u.fullname',
+        'c.lat',
+        'c.lng',
+        'c.hours',
+        'c.trun_out_time',
+        'cd.current_slot',
+        eb
+          .selectFrom('holidays as h')
+          .select(sql<number>`1`.as('one'))
+          .whereRef('h.doctor_id', '=', 't.doctor_id')
+          .where('h.day', '=', today)
+          .limit(1)
+          .as('holiday'),
+        lowestInSlot(db, TOKEN_STATUS.called, 'token_no').as('called_no'),
+        lowestInSlot(db, TOKEN_STATUS.waiting, 'token_no').as('waiting_no'),
+        lowestInSlot(db, TOKEN_STATUS.called, 'slot_seq').as('called_seq'),
+        lowestInSlot(db, TOKEN_STATUS.waiting, 'slot_seq').as('waiting_seq'),
+      ])
+      .where('t.patient_id', '=', patientId)
+      .orderBy('t.id', 'desc')
+      .limit(1),
+  2,
+);
+
 /**
  * The patient's latest token with everything its card needs, in one statement: the
- * patient index finds the token, the queue index answers the sub-selects.
+ * patient index finds the token, the slot index answers the sub-selects.
  */
 export async function readLatestToken(
   db: Kysely<Database>,
   patientId: number,
   today: string,
 ): Promise<LatestTokenRow | null> {
-  const aheadCount = (status: number) =>
-    db
-      .selectFrom('tokens as q')
-      .select(sql<number>`count(*)`.as('n'))
-      .where('q.doctor_id', '=', sql.ref<number>('t.doctor_id'))
-      .where('q.day', '=', sql.ref<string>('t.day'))
-      .where('q.status', '=', status)
-      .where('q.token_no', '<', sql.ref<number>('t.token_no'))
-      .where('q.slot', '=', sql.ref<number>('t.slot'));
-  // The lowest number of a status in the token's slot: one range read on the queue index.
-  const lowestInSlot = (status: number) =>
-    db
-      .selectFrom('tokens as q')
-      .select('q.token_no')
-      .where('q.doctor_id', '=', sql.ref<number>('t.doctor_id'))
-      .where('q.day', '=', sql.ref<string>('t.day'))
-      .where('q.status', '=', status)
-      .where('q.slot', '=', sql.ref<number>('t.slot'))
-      .orderBy('q.token_no')
-      .limit(1);
-  const row = await db
-    .selectFrom('tokens as t')
-    .innerJoin('users as u', 'u.id', 't.doctor_id')
-    .leftJoin('clinics as c', 'c.doctor_id', 't.doctor_id')
-    .leftJoin('clinic_days as cd', (j) => j.onRef('cd.doctor_id', '=', 't.doctor_id').on('cd.day', '=', today))
-    .select((eb) => [
-      't.id',
-      't.doctor_id',
-      't.day',
-      't.token_no',
-      't.slot',
-      't.slot_text',
-      't.status',
-      't.created_at',
-      't.updated_at',
-      'u.fullname',
-      'c.lat',
-      'c.lng',
-      'c.hours',
-      'c.trun_out_time',
-      'cd.current_slot',
-      eb
-        .selectFrom('holidays as h')
-        .select(sql<number>`1`.as('one'))
-        .whereRef('h.doctor_id', '=', 't.doctor_id')
-        .where('h.day', '=', today)
-        .limit(1)
-        .as('holiday'),
-      lowestInSlot(TOKEN_STATUS.called).as('called_no'),
-      lowestInSlot(TOKEN_STATUS.waiting).as('waiting_no'),
-      // Two counts, one per status, so each is a range on the queue index.
-      sql<number>`(${aheadCount(TOKEN_STATUS.waiting)}) + (${aheadCount(TOKEN_STATUS.called)})`.as('ahead'),
-    ])
-    .where('t.patient_id', '=', patientId)
-    .orderBy('t.id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  const [row] = await latestTokenQuery(db, patientId, today);
   if (!row) return null;
   const num = (v: unknown) => (v === null || v === undefined ? null : Number(v));
   return {
@@ -111,8 +111,20 @@ export async function readLatestToken(
     holiday: num(row.holiday),
     called_no: num(row.called_no),
     waiting_no: num(row.waiting_no),
-    ahead: Number(row.ahead ?? 0),
+    ahead: activeAhead(row),
   };
+}
+
+/**
+ * Active tokens of the slot numbered below this one. The desk only ever moves a slot's lowest
+ * active token (the called one, else the lowest waiting), so the active tokens of a slot are
+ * the ones from its lowest active place on, and the count is a difference of places.
+ */
+function activeAhead(row: { status: number; slot_seq: number; called_seq: number | null; waiting_seq: number | null }): number {
+  const status = Number(row.status);
+  if (status !== TOKEN_STATUS.waiting && status !== TOKEN_STATUS.called) return 0;
+  const lowest = row.called_seq ?? row.waiting_seq;
+  return lowest === null ? 0 : Math.max(0, Number(row.slot_seq) - Number(lowest));
 }
 
 export interface PatientTotals {

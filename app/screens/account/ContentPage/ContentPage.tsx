@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import RenderHtml, { defaultSystemFonts } from 'react-native-render-html';
 import { ActivityIndicator, useBusy } from '../../../common';
+import HtmlView from '../../../common/html/HtmlView';
 import { Colors } from '../../../common/Colors';
 import { showAlertWithDefaultTitle } from '../../../common/Common';
 import { ApiMethods, Fonts, isiPad } from '../../../common/Constants';
@@ -11,22 +11,10 @@ import type { PageRecord } from '../../../../protocol/replies/account';
 import type { SlugParams } from './contentRoutes';
 
 const MARGIN = 15;
-// The renderer drops any family it was not told about, and would draw the page in the browser's font.
-const SYSTEM_FONTS = [...defaultSystemFonts, ...Object.values(Fonts)];
-// Headings and bold text in the page take our bold family rather than a painted-on bold.
-const TAGS_STYLES = {
-  h1: { fontFamily: Fonts.Bold, fontWeight: 'normal' },
-  h2: { fontFamily: Fonts.Bold, fontWeight: 'normal' },
-  h3: { fontFamily: Fonts.SemiBold, fontWeight: 'normal' },
-  b: { fontFamily: Fonts.Bold, fontWeight: 'normal' },
-  strong: { fontFamily: Fonts.Bold, fontWeight: 'normal' },
-} as const;
-
 // About, privacy, terms and FAQ: the backend's HTML page named by the route's slug.
 export default function ContentPage() {
   const route = useRoute<RouteProp<{ page: SlugParams }, 'page'>>();
   const slug = route.params?.slug ?? '';
-  const { width } = useWindowDimensions();
   const [busy, setBusy] = useBusy();
   const [page, setPage] = useState<Partial<PageRecord> | null>(null);
 
@@ -46,13 +34,7 @@ export default function ContentPage() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="content-page">
       {page ? (
-        <RenderHtml
-          contentWidth={Math.max(width - MARGIN * 2, 0)}
-          source={{ html: page.description ?? '' }}
-          baseStyle={styles.text}
-          systemFonts={SYSTEM_FONTS}
-          tagsStyles={TAGS_STYLES}
-        />
+        <HtmlView html={page.description ?? ''} baseStyle={styles.text} />
       ) : null}
       <ActivityIndicator isLoading={busy} />
     </ScrollView>

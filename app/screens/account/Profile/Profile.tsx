@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Formik } from 'formik';
 import { ActivityIndicator, ErrorMessage, LoadingButton } from '../../../common';
 import { Colors } from '../../../common/Colors';

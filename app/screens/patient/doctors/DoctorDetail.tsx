@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from '../../../common/elements/Avatar';
 import { useRoute, type RouteProp, type ParamListBase } from '@react-navigation/native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Colors } from '../../../common/Colors';
 import { CommonStyles } from '../../../common';
 import { showAlertWithDefaultTitle } from '../../../common/Common';

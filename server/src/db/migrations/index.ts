@@ -5,6 +5,7 @@ import * as m003 from './003_hardening';
 import * as m004 from './004_wallet';
 import * as m005 from './005_livequeue';
 import * as m006 from './006_records';
+import * as m008 from './008_perf';
 
 // A static list: works the same under tsx, Jest and a bundled build (no directory scanning).
 const migrations: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '004_wallet': m004,
   '005_livequeue': m005,
   '006_records': m006,
+  '008_perf': m008,
 };
 
 export const migrationProvider: MigrationProvider = {

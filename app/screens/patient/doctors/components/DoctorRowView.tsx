@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Avatar } from '../../../../common/elements/Avatar';
-import { Ionicons } from '@expo/vector-icons';
 import { Colors } from '../../../../common/Colors';
 import type { DoctorRow } from '../../../../../protocol/replies/queue';
 import { MapLink } from '../../dashboard/components/MapLink';
