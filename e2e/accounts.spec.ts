@@ -1,7 +1,7 @@
 // Account journeys in the browser: registration, sign-in and out, PIN reset, the shared
 // account screens, and the forced sign-out when a session ends elsewhere.
 import { expect, test, type Page } from '@playwright/test';
-import { ApiMethods } from '../protocol/apiMethods';
+import { ApiMethods } from '@kalvero/protocol/apiMethods';
 import { PATIENT_ROLE, post, registerAccount, type UserRecord } from './fixtures/api';
 import { waitForCodeGap } from './fixtures/codes';
 import { profilePicture } from './fixtures/picture';

@@ -3,7 +3,7 @@
 // and closes for a holiday.
 import { randomInt } from 'node:crypto';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { ApiMethods } from '../protocol/apiMethods';
+import { ApiMethods } from '@kalvero/protocol/apiMethods';
 import { PATIENT_ROLE, post, postOk, registerAccount, signIn} from './fixtures/api';
 import { msUntilClinicDaySettles } from './fixtures/clock';
 import { setHoursOnScreen } from './fixtures/hours';

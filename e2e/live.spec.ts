@@ -2,7 +2,7 @@
 // by itself, and a desk left behind on purpose cannot act on the queue it no longer shows.
 import { randomInt } from 'node:crypto';
 import { expect, test, type Browser, type Page, type Route } from '@playwright/test';
-import { ApiMethods } from '../protocol/apiMethods';
+import { ApiMethods } from '@kalvero/protocol/apiMethods';
 import { PATIENT_ROLE, createClinic, postOk, registerAccount, type NewAccount } from './fixtures/api';
 import { msUntilClinicDaySettles } from './fixtures/clock';
 import { PHONE_VIEWPORT, alertBox, answerAlert, button, openApp, signInWithPin } from './fixtures/ui';

@@ -3,7 +3,7 @@
 // chosen through Web Bluetooth gets the same bytes.
 import { randomInt } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { ApiMethods } from '../protocol/apiMethods';
+import { ApiMethods } from '@kalvero/protocol/apiMethods';
 import { createClinic, postOk } from './fixtures/api';
 import { msUntilClinicDaySettles } from './fixtures/clock';
 import { setHoursOnScreen } from './fixtures/hours';

@@ -2,7 +2,7 @@
 // calls and skips; the patients' dashboards and the waiting-room display follow.
 import { randomInt } from 'node:crypto';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { ApiMethods } from '../protocol/apiMethods';
+import { ApiMethods } from '@kalvero/protocol/apiMethods';
 import { PATIENT_ROLE, createClinic, postOk, registerAccount, type NewAccount } from './fixtures/api';
 import { msUntilClinicDaySettles } from './fixtures/clock';
 import { setHoursOnScreen } from './fixtures/hours';

@@ -1,7 +1,7 @@
 // A patient's records: a day of medicines marked, charted and unmarked, and a prescription
 // photo stored with a doctor and seen again.
 import { expect, test, type Page } from '@playwright/test';
-import { ApiMethods } from '../protocol/apiMethods';
+import { ApiMethods } from '@kalvero/protocol/apiMethods';
 import { PATIENT_ROLE, createClinic, postOk, registerAccount } from './fixtures/api';
 import { msUntilClinicDaySettles } from './fixtures/clock';
 import { profilePicture } from './fixtures/picture';

@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { randomInt } from 'node:crypto';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { ApiMethods } from '../protocol/apiMethods';
+import { ApiMethods } from '@kalvero/protocol/apiMethods';
 import { PATIENT_ROLE, createClinic, postOk, registerAccount, type UserRecord } from './fixtures/api';
 import { WELCOME_TEXT, button, openMenu } from './fixtures/ui';
 

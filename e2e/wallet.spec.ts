@@ -2,7 +2,7 @@
 // checkout, and sees where every rupee went; a declined payment credits nothing.
 import { randomInt } from 'node:crypto';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { ApiMethods } from '../protocol/apiMethods';
+import { ApiMethods } from '@kalvero/protocol/apiMethods';
 import { PATIENT_ROLE, createClinic, post, postOk, registerAccount, type NewAccount } from './fixtures/api';
 import { msUntilClinicDaySettles } from './fixtures/clock';
 import { PHONE_VIEWPORT, alertBox, answerAlert, button, chooseMenu, goBack, openApp, signInWithPin } from './fixtures/ui';

@@ -1,10 +1,12 @@
 #!/usr/bin/env bash
 # The native side, offline: the Android and iOS bundles (every import must resolve for the
-# platform) and the native projects generated from app.json in a throwaway copy.
+# platform) and the native projects generated from app/app.json in a throwaway copy.
 set -euo pipefail
 
 cd "$(dirname "${BASH_SOURCE[0]}")/.."
 root="$(pwd)"
+# the Expo project is the app workspace
+cd app
 work="$(mktemp -d "${TMPDIR:-/tmp}/kalvero-native.XXXXXX")"
 trap 'rm -rf "$work"' EXIT
 
@@ -20,7 +22,7 @@ done
 # prebuild writes android/ and ios/ beside app.json, so it runs on a copy of the sources
 start=$SECONDS
 mkdir "$work/project"
-tar -C "$root" --exclude=./node_modules --exclude=./dist --exclude=./.git --exclude=./data --exclude=./android --exclude=./ios -cf - . \
+tar -C "$root/app" --exclude=./node_modules --exclude=./android --exclude=./ios -cf - . \
   | tar -C "$work/project" -xf -
 ln -s "$root/node_modules" "$work/project/node_modules"
 (cd "$work/project" && npx expo prebuild --no-install --platform all >"$work/prebuild.log" 2>&1) \

@@ -8,7 +8,9 @@ import { precompress } from './precompress.mjs';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(root, 'dist');
 
-const sources = ['app', 'protocol', 'app.json', 'babel.config.js'];
+// app/ holds the Expo project (app.json and its config plugins) as well as its sources.
+export const appDir = path.join(root, 'app');
+const sources = ['app', 'protocol', 'babel.config.js'];
 // index.html is written last by the export, so its age is the build's age.
 const buildMarker = path.join(distDir, 'index.html');
 
@@ -47,7 +49,7 @@ export function localBin(name) {
 
 function run(cmd, args, env) {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', env });
+    const child = spawn(cmd, args, { cwd: appDir, stdio: 'inherit', env });
     child.on('error', reject);
     child.on('exit', (code, signal) => resolve(signal ? 1 : (code ?? 1)));
   });
@@ -64,7 +66,7 @@ export const WEB_BUILD_ENV = {
 export async function buildWeb({ log = console.log } = {}) {
   const code = await run(
     localBin('expo'),
-    ['export', '--platform', 'web', '--output-dir', 'dist'],
+    ['export', '--platform', 'web', '--output-dir', distDir],
     { ...process.env, ...WEB_BUILD_ENV, CI: process.env.CI ?? '1' },
   );
   if (code !== 0) throw new Error(`web build failed (expo export exited with ${code})`);

@@ -1,6 +1,6 @@
 import { Dimensions, Platform } from 'react-native';
 
-export { ApiMethods, contactpost } from '../../protocol/apiMethods';
+export { ApiMethods, contactpost } from '@kalvero/protocol/apiMethods';
 export { Messages, INTRO, WELCOME, LOGIN, VERIFY_OTP } from './Messages';
 export * from './settings';
 

@@ -1,4 +1,4 @@
-import type { Slot } from '../../protocol/replies/queue';
+import type { Slot } from '@kalvero/protocol/replies/queue';
 
 // Today's hours as the backend sends them with a doctor; fields may be missing.
 export interface HoursLike {

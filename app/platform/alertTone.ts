@@ -1,4 +1,4 @@
-import AlertTone from '../../modules/alert-tone';
+import AlertTone from '../modules/alert-tone';
 
 // Android: ToneGenerator TONE_PROP_ACK after stopping any tone still sounding; iOS: system sound 1257.
 export function playAlertTone(): void {

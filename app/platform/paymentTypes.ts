@@ -1,4 +1,4 @@
-import type { GatewayResult } from '../../protocol/replies/wallet';
+import type { GatewayResult } from '@kalvero/protocol/replies/wallet';
 
 export type { GatewayResult };
 

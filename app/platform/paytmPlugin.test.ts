@@ -1,6 +1,6 @@
 // The config plugin that wires the gateway's SDK into the native projects at prebuild.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the plugin is a CommonJS file that prebuild loads
-const plugin = require('../../plugins/withPaytm') as {
+const plugin = require('../plugins/withPaytm') as {
   addMavenRepository: (gradle: string) => string;
   addGatewayAppQuery: (manifest: { manifest: Record<string, unknown> }) => { manifest: { queries: unknown[] } };
   addIosSchemes: (plist: Record<string, unknown>, mid: string) => Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { PlacesApi, type PlaceDetails, type PlaceSuggestion } from '../../protocol';
+import { PlacesApi, type PlaceDetails, type PlaceSuggestion } from '@kalvero/protocol';
 import * as transport from '../services/transport';
 
 // Place search through the server (its gazetteer, or the map service with the server's key).

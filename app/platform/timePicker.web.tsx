@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PickerPanel } from './PickerPanel';
 import type { TimePickerProps } from './timePicker';
 
 // Browser time picker: a native <input type="time"> in a small panel. "OK" reports the
@@ -37,37 +37,9 @@ function TimePanel({ onPick, onDismiss }: TimePickerProps) {
     onChange: (event: { target: { value: string } }) => setValue(event.target.value),
   });
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
-      <View style={styles.veil}>
-        <View style={styles.panel}>
-          {input}
-          <View style={styles.row}>
-            <Pressable accessibilityRole="button" onPress={onDismiss} style={[styles.button, styles.cancel]}>
-              <Text style={styles.buttonText}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !picked }}
-              disabled={!picked}
-              onPress={() => picked && onPick(picked)}
-              style={[styles.button, styles.ok, !picked && styles.off]}
-            >
-              <Text style={styles.buttonText}>OK</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <PickerPanel canConfirm={!!picked} onConfirm={() => picked && onPick(picked)} onDismiss={onDismiss}>
+      {input}
+    </PickerPanel>
   );
 }
 
-const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: 'rgba(52, 52, 52, 0.6)', alignItems: 'center', justifyContent: 'center' },
-  panel: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 20, alignItems: 'center', gap: 16 },
-  row: { flexDirection: 'row', gap: 12 },
-  button: { paddingHorizontal: 20, paddingVertical: 8, borderRadius: 6 },
-  cancel: { backgroundColor: '#62677B' },
-  ok: { backgroundColor: '#3D64D3' },
-  off: { opacity: 0.5 },
-  buttonText: { color: '#FFFFFF', fontSize: 16 },
-});

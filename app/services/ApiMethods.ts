@@ -1,1 +1,1 @@
-export { ApiMethods, contactpost } from '../../protocol/apiMethods';
+export { ApiMethods, contactpost } from '@kalvero/protocol/apiMethods';

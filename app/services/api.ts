@@ -2,8 +2,8 @@ import { Keyboard } from 'react-native';
 import { isOnline } from '../platform/network';
 import { Messages } from '../common/Messages';
 import * as transport from './transport';
-import type { Envelope } from '../../protocol/envelope';
-import type { JsonBodyFor } from '../../protocol/requests';
+import type { Envelope } from '@kalvero/protocol/envelope';
+import type { JsonBodyFor } from '@kalvero/protocol/requests';
 
 // The one callback every screen handles: error flag, message, data (null on error).
 export type ApiCompletion<T = unknown> = (isError: boolean, message: string | undefined, data: T | null) => void;

@@ -3,7 +3,7 @@ import { publish, EVENTS } from '../state/events';
 import { BASE_URL, DeviceType, PROJECTNAME } from '../common/Constants';
 import { isStringSet } from '../common/Common';
 import { showSystemAlert } from '../platform/alerts';
-import type { Envelope } from '../../protocol/envelope';
+import type { Envelope } from '@kalvero/protocol/envelope';
 
 // `timedOut`: no answer in time; the caller tells the person to check the connection.
 export type TransportCompletion = (envelope: Envelope | null, failed: boolean, timedOut?: boolean) => void;

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { ROLE } from '../../protocol';
+import { ROLE } from '@kalvero/protocol';
 import { compiledQuery } from './db/compiled';
 import { sessionExpired, wrongRole } from './envelope';
 import { hashToken, touchSession } from './repositories/sessions';

@@ -1,5 +1,5 @@
 import type { ZodType, ZodTypeDef } from 'zod';
-import { SERVER_ERROR_MESSAGE, SESSION_EXPIRED_MESSAGE, WRONG_ROLE_MESSAGE, type Envelope } from '../../protocol';
+import { SERVER_ERROR_MESSAGE, SESSION_EXPIRED_MESSAGE, WRONG_ROLE_MESSAGE, type Envelope } from '@kalvero/protocol';
 
 export function ok<T>(data: T, message = ''): Envelope<T> {
   return { status: true, message, data };

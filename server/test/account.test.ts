@@ -1,4 +1,4 @@
-import { ApiMethods, SESSION_EXPIRED_MESSAGE, type UserRecord } from '../../protocol';
+import { ApiMethods, SESSION_EXPIRED_MESSAGE, type UserRecord } from '@kalvero/protocol';
 import { api, createTestApp, manualClock, nextPhone, type TestApp } from './helper';
 
 const clock = manualClock();

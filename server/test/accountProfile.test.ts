@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { ApiMethods, WRONG_ROLE_MESSAGE, type UserDetail, type UserRecord } from '../../protocol';
+import { ApiMethods, WRONG_ROLE_MESSAGE, type UserDetail, type UserRecord } from '@kalvero/protocol';
 import { api, apiForm, createTestApp, createUser, type TestApp } from './helper';
 
 let t: TestApp;

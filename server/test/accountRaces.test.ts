@@ -1,4 +1,4 @@
-import { ApiMethods, type UserRecord } from '../../protocol';
+import { ApiMethods, type UserRecord } from '@kalvero/protocol';
 import * as pins from '../src/accounts/pins';
 import { api, createTestApp, createUser, nextPhone, type TestApp } from './helper';
 

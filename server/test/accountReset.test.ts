@@ -1,4 +1,4 @@
-import { ApiMethods, SESSION_EXPIRED_MESSAGE } from '../../protocol';
+import { ApiMethods, SESSION_EXPIRED_MESSAGE } from '@kalvero/protocol';
 import { api, apiForm, createTestApp, createUser, manualClock, type TestApp } from './helper';
 
 const clock = manualClock();

@@ -1,5 +1,5 @@
 import { PassThrough } from 'node:stream';
-import { ApiMethods, SERVER_ERROR_MESSAGE, type UserRecord } from '../../protocol';
+import { ApiMethods, SERVER_ERROR_MESSAGE, type UserRecord } from '@kalvero/protocol';
 import { ConsoleSmsProvider } from '../src/providers/sms';
 import { api, createTestApp, createUser, type TestApp } from './helper';
 

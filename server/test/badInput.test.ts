@@ -1,4 +1,4 @@
-import { ApiMethods, contactpost } from '../../protocol';
+import { ApiMethods, contactpost } from '@kalvero/protocol';
 import { api, createTestApp, createUser, multipartBody, nextPhone, type TestApp } from './helper';
 
 let t: TestApp;

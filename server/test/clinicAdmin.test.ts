@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { ApiMethods, WRONG_ROLE_MESSAGE, type HolidayRecord, type StaffMember, type UserDetail } from '../../protocol';
+import { ApiMethods, WRONG_ROLE_MESSAGE, type HolidayRecord, type StaffMember, type UserDetail } from '@kalvero/protocol';
 import { buildApp } from '../src/app';
 import { openDatabase } from '../src/db';
 import { api, createUser, nextPhone, type CreatedUser } from './helper';

@@ -1,4 +1,4 @@
-import { ApiMethods, contactpost, type PageRecord, type SpecialtyTerm } from '../../protocol';
+import { ApiMethods, contactpost, type PageRecord, type SpecialtyTerm } from '@kalvero/protocol';
 import { savePage } from '../src/content/seed';
 import { sanitizeHtml } from '../src/html';
 import { api, createTestApp, createUser, type TestApp } from './helper';

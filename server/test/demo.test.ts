@@ -1,4 +1,4 @@
-import { ApiMethods, type UserDetail, type UserRecord } from '../../protocol';
+import { ApiMethods, type UserDetail, type UserRecord } from '@kalvero/protocol';
 import { purgeDeletedAccounts } from '../src/accounts/purge';
 import { isEmpty, seedDemo } from '../src/demo';
 import { api, createTestApp, createUser, type TestApp } from './helper';

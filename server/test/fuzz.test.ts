@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { ApiMethods, contactpost } from '../../protocol';
+import { ApiMethods, contactpost } from '@kalvero/protocol';
 import { findLiveSession } from '../src/repositories/sessions';
 import { createTestApp, createUser, type TestApp } from './helper';
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
-import type { Envelope } from '../../protocol';
+import type { Envelope } from '@kalvero/protocol';
 import { buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { ensureBaseContent } from '../src/content/seed';

@@ -1,4 +1,4 @@
-import { ApiMethods, contactpost } from '../../protocol';
+import { ApiMethods, contactpost } from '@kalvero/protocol';
 import * as pins from '../src/accounts/pins';
 import { pruneExpired } from '../src/repositories/prune';
 import { createTestApp, createUser, manualClock, nextPhone, type TestApp } from './helper';

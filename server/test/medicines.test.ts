@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { ApiMethods, WRONG_ROLE_MESSAGE, type MedicineChartEntry, type MedicineEntry } from '../../protocol';
+import { ApiMethods, WRONG_ROLE_MESSAGE, type MedicineChartEntry, type MedicineEntry } from '@kalvero/protocol';
 import { buildApp } from '../src/app';
 import { api, createTestApp, createUser, manualClock, type CreatedUser, type TestApp } from './helper';
 

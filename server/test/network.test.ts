@@ -1,4 +1,4 @@
-import { ApiMethods } from '../../protocol';
+import { ApiMethods } from '@kalvero/protocol';
 import { loadConfig } from '../src/config';
 import { createTestApp, nextPhone, type TestApp } from './helper';
 

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { PlacesApi, WRONG_ROLE_MESSAGE, type PlaceDetails, type PlaceSuggestion } from '../../protocol';
+import { PlacesApi, WRONG_ROLE_MESSAGE, type PlaceDetails, type PlaceSuggestion } from '@kalvero/protocol';
 import { buildGazetteer, describePlace } from '../src/providers/places/gazetteer';
 import { loadTowns, type Town } from '../src/providers/places/towns';
 import { distanceMetres } from '../src/domain/geo';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { ApiMethods, WRONG_ROLE_MESSAGE, type PrescriptionListReply } from '../../protocol';
+import { ApiMethods, WRONG_ROLE_MESSAGE, type PrescriptionListReply } from '@kalvero/protocol';
 import { purgeAccountsAndFiles } from '../src/accounts/purge';
 import { createMediaStore } from '../src/providers/media';
 import { api, apiForm, createTestApp, createUser, manualClock, type CreatedUser, type TestApp } from './helper';

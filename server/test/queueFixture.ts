@@ -1,4 +1,4 @@
-import type { Slot } from '../../protocol';
+import type { Slot } from '@kalvero/protocol';
 import { api, createTestApp, createUser, type CreatedUser, type TestApp } from './helper';
 
 // Monday 2 March 2026, 12:00 in India (06:30 UTC).

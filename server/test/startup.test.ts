@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { ApiMethods } from '../../protocol';
+import { ApiMethods } from '@kalvero/protocol';
 import { openDatabase } from '../src/db';
 import { seedDemoIfEmpty } from '../src/demo';
 import { createMediaStore } from '../src/providers/media';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { ApiMethods } from '../../protocol';
+import { ApiMethods } from '@kalvero/protocol';
 import { limitConcurrency } from '../src/providers/media';
 import { apiForm, createTestApp, createUser, type TestApp } from './helper';
 

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const icons = join(here, '..', 'icons');
-const publicDir = join(here, '..', '..', '..', 'public');
+const publicDir = join(here, '..', '..', 'public');
 
 async function renderFolder(folder, density) {
   for (const file of readdirSync(join(folder, 'src'))) {

@@ -1,5 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
-import { ROLE, type ClinicDetail, type UserDetail, type UserRecord } from '../../../protocol';
+import { ROLE, type ClinicDetail, type UserDetail, type UserRecord } from '@kalvero/protocol';
 import type { ClinicsTable, Database } from '../db/schema';
 import type { UserRow } from '../repositories/users';
 

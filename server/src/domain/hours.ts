@@ -1,4 +1,4 @@
-import type { HoursDetail, Slot } from '../../../protocol/replies/queue';
+import type { HoursDetail, Slot } from '@kalvero/protocol/replies/queue';
 import { parseClockTime, WEEKDAY_NAMES, type WeekdayName } from './time';
 
 export type { HoursDetail, Slot };

@@ -1,6 +1,6 @@
 import type { HoursDetail, Slot, WeekHours } from './hours';
 import { isSlotTimeText, WEEKDAY_NAMES } from './time';
-import { reversedSlotMessage, slotRunsForward } from '../../../protocol/slotOrder';
+import { reversedSlotMessage, slotRunsForward } from '@kalvero/protocol/slotOrder';
 
 export const MAX_SLOTS_PER_DAY = 5;
 

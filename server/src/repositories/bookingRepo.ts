@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import { compiledQuery } from '../db/compiled';
-import type { GenrateTokenReply } from '../../../protocol/replies/queue';
+import type { GenrateTokenReply } from '@kalvero/protocol/replies/queue';
 import type { Database } from '../db/schema';
 import { bookingRefusal, choosePayment } from '../domain/booking';
 import { isValidSlotIndex, slotText } from '../domain/hours';

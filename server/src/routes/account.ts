@@ -9,7 +9,7 @@ import {
   signinSchema,
   signupSchema,
   verifyOtpSchema,
-} from '../../../protocol';
+} from '@kalvero/protocol';
 import { claimSend, consumeCode, issueCode, lastPurpose } from '../accounts/otp';
 import { MSG_LOCKED, clearStrikes, strikeOutcome, takePinCheck } from '../accounts/pinLock';
 import { hashPin, verifyPin } from '../accounts/pins';

@@ -7,7 +7,7 @@ import {
   profileUpdateSchema,
   saveSettingSchema,
   userDetailSchema,
-} from '../../../protocol';
+} from '@kalvero/protocol';
 import { MSG_LOCKED, clearStrikes, strikeOutcome, takePinCheck } from '../accounts/pinLock';
 import { hashPin, verifyPin } from '../accounts/pins';
 import { buildUserDetail, buildUserRecord } from '../accounts/userRecord';

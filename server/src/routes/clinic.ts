@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiMethods, changeDocSlotStatusSchema, changeTimeSloatStatusSchema, clinicHoursUpdateSchema } from '../../../protocol';
+import { ApiMethods, changeDocSlotStatusSchema, changeTimeSloatStatusSchema, clinicHoursUpdateSchema } from '@kalvero/protocol';
 import { clinicIdOf, requireUser } from '../auth';
 import { ok, parseBody, refuse } from '../envelope';
 import { isValidSlotIndex, withSlotClosed } from '../domain/hours';

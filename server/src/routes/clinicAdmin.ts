@@ -8,7 +8,7 @@ import {
   staffRemoveSchema,
   type HolidayRecord,
   type StaffMember,
-} from '../../../protocol';
+} from '@kalvero/protocol';
 import { photoUrl } from '../accounts/userRecord';
 import { clinicIdOf, requireRole, requireUser } from '../auth';
 import { ok, parseBody, refuse } from '../envelope';

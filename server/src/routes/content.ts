@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { ApiMethods, contactSchema, contactpost, pageSlugSchema, termsListSchema } from '../../../protocol';
+import { ApiMethods, contactSchema, contactpost, pageSlugSchema, termsListSchema } from '@kalvero/protocol';
 import { bearerToken } from '../auth';
 import { ok, parseBody, refuse } from '../envelope';
 import { escapeHtml } from '../html';

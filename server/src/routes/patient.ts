@@ -7,7 +7,7 @@ import {
   type DoctorDetailReply,
   type DoctorListReply,
   type UserDashboardReply,
-} from '../../../protocol';
+} from '@kalvero/protocol';
 import { requireRole, requireUser } from '../auth';
 import { ok, parseBody, refuse } from '../envelope';
 import { planActive } from '../domain/booking';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { PlacesApi, ROLE, placeDetailsSchema, placeSearchSchema } from '../../../protocol';
+import { PlacesApi, ROLE, placeDetailsSchema, placeSearchSchema } from '@kalvero/protocol';
 import { requireRole, requireUser } from '../auth';
 import { ok, parseBody, refuse } from '../envelope';
 import { PlacesUnavailable, type PlacesProvider } from '../providers/places';

@@ -8,7 +8,7 @@ import {
   type DoctorDashboardMinReply,
   type DoctorDashboardReply,
   type QueueCountersReply,
-} from '../../../protocol';
+} from '@kalvero/protocol';
 import { clinicIdOf, requireRole, requireUser } from '../auth';
 import { ok, parseBody, refuse, wrongRole } from '../envelope';
 import { dayPace, expectedTime } from '../domain/expected';

@@ -13,7 +13,7 @@ import {
   type MedicineChartEntry,
   type MedicineEntry,
   type PrescriptionListReply,
-} from '../../../protocol';
+} from '@kalvero/protocol';
 import { requireRole, requireUser } from '../auth';
 import { clinicMoment } from '../domain/time';
 import { ok, parseBody, refuse } from '../envelope';

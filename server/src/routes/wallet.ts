@@ -9,7 +9,7 @@ import {
   type TokenHistoryReply,
   type TransactionHistoryReply,
   type UserBalanceReply,
-} from '../../../protocol';
+} from '@kalvero/protocol';
 import { requireRole, requireUser } from '../auth';
 import { planActive } from '../domain/booking';
 import { rupees, rupeeText, transactionStamp } from '../domain/money';

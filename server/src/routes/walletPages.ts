@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { ORDER_ID_PATTERN } from '../../../protocol';
+import { ORDER_ID_PATTERN } from '@kalvero/protocol';
 import { escapeHtml } from '../html';
 import type { PaymentProvider } from '../providers/payment';
 import { SandboxPaymentProvider, type SandboxChoice } from '../providers/payment/sandbox';

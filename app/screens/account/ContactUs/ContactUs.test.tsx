@@ -7,7 +7,7 @@ import { contactpost } from '../../../common/Constants';
 import { resetDoubles } from '../menu/treeTestKit';
 import ContactUs from './ContactUs';
 import { CONTACT_LIMITS } from './contactForm';
-import { contactSchema as serverContactSchema } from '../../../../protocol/schemas/content';
+import { contactSchema as serverContactSchema } from '@kalvero/protocol/schemas/content';
 
 const filled = { Name: 'Ravi', Email: 'ravi@example.com', 'Phone Number': '98765 43210', Message: 'Please call me back' };
 

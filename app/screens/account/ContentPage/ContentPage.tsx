@@ -7,7 +7,7 @@ import { Colors } from '../../../common/Colors';
 import { showAlertWithDefaultTitle } from '../../../common/Common';
 import { ApiMethods, Fonts, isiPad } from '../../../common/Constants';
 import { callGetApi } from '../../../services/api';
-import type { PageRecord } from '../../../../protocol/replies/account';
+import type { PageRecord } from '@kalvero/protocol/replies/account';
 import type { SlugParams } from './contentRoutes';
 
 const MARGIN = 15;

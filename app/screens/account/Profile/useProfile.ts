@@ -6,7 +6,7 @@ import { callPostApi, callPostDataWithImageApi } from '../../../services/api';
 import { choosePictureSource, pickFromLibrary, takePicture, type PickedPicture } from '../../../platform/pictures';
 import { storage } from '../../../platform/storage';
 import SharedManager from '../../../state/SharedManager';
-import type { UserDetail, UserRecord } from '../../../../protocol/replies/account';
+import type { UserDetail, UserRecord } from '@kalvero/protocol/replies/account';
 import { buildProfileForm, type ProfileFields, type ProfileValues } from './profileForm';
 
 type Tag = 'getUserProfile' | 'userProfileUpdate';

@@ -7,7 +7,7 @@ import { ApiMethods, DeviceType } from '../../../common/Constants';
 import { callPostApi } from '../../../services/api';
 import { isOne, signInWithRecord } from '../../../state/session';
 import type { AppDispatch } from '../../../state/store';
-import type { UnverifiedSignin, UserRecord } from '../../../../protocol/replies/account';
+import type { UnverifiedSignin, UserRecord } from '@kalvero/protocol/replies/account';
 import type { ForgotValues } from '../sheets/ForgotPasswordScreen';
 import type { EntryNavigation } from '../types';
 import {

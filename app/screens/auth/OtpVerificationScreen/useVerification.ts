@@ -6,7 +6,7 @@ import { ApiMethods } from '../../../common/Constants';
 import { callPostApi } from '../../../services/api';
 import { signInWithRecord } from '../../../state/session';
 import type { AppDispatch } from '../../../state/store';
-import type { UserRecord } from '../../../../protocol/replies/account';
+import type { UserRecord } from '@kalvero/protocol/replies/account';
 
 export const VERIFY_ACCOUNT_API = 'VERIFY_ACCOUNT_API';
 export const RESEND_OTP_API = 'RESEND_OTP_API';

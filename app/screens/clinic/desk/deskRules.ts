@@ -1,4 +1,4 @@
-import type { QueueCountersReply } from '../../../../protocol/replies/queue';
+import type { QueueCountersReply } from '@kalvero/protocol/replies/queue';
 
 // What the queue box shows, from the counters the backend last returned.
 export type QueueCounters = Partial<{ [K in keyof QueueCountersReply]: QueueCountersReply[K] | null }>;

@@ -4,7 +4,7 @@ import { callPostApi } from '../../../services/api';
 import { ApiMethods } from '../../../common/Constants';
 import { showAlertWithDefaultTitle } from '../../../common/Common';
 import { setDefaultRate, speak, whenReady } from '../../../platform/speech';
-import type { DoctorDashboardMinReply } from '../../../../protocol/replies/queue';
+import type { DoctorDashboardMinReply } from '@kalvero/protocol/replies/queue';
 import { announcement, shouldAnnounce, SPEECH_RATE, type TokenValue } from './announce';
 import { clockText } from './clock';
 import { EVENTS, subscribe } from '../../../state/events';

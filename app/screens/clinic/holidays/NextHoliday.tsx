@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { HolidayRecord } from '../../../../protocol';
+import type { HolidayRecord } from '@kalvero/protocol';
 import { ActivityIndicator, CommonStyles, GradientButton, useBusy } from '../../../common';
 import { Colors } from '../../../common/Colors';
 import { showAlertWithDefaultTitle } from '../../../common/Common';

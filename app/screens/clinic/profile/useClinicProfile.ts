@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StackActions, useNavigation } from '@react-navigation/native';
-import type { SpecialtyTerm } from '../../../../protocol';
+import type { SpecialtyTerm } from '@kalvero/protocol';
 import { useBusy } from '../../../common';
 import { showAlertWithDefaultTitle } from '../../../common/Common';
 import { ApiMethods } from '../../../common/Constants';

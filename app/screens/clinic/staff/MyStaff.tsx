@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Formik, type FormikHelpers } from 'formik';
-import type { StaffMember } from '../../../../protocol';
+import type { StaffMember } from '@kalvero/protocol';
 import { CommonStyles, ErrorMessage, GradientButton } from '../../../common';
 import { Colors } from '../../../common/Colors';
 import { showAlertWithDefaultTitle } from '../../../common/Common';

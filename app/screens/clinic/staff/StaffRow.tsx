@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { StaffMember } from '../../../../protocol';
+import type { StaffMember } from '@kalvero/protocol';
 import { Colors } from '../../../common/Colors';
 import { Fonts } from '../../../common/Constants';
 

@@ -1,4 +1,4 @@
-import type { CheckTokenDoctor } from '../../../../protocol/replies/queue';
+import type { CheckTokenDoctor } from '@kalvero/protocol/replies/queue';
 
 // Which card the dashboard shows for the patient's latest token.
 export type TokenCardKind = 'active' | 'visited' | 'skipped' | null;

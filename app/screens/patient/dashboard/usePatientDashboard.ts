@@ -4,7 +4,7 @@ import { callPostApi } from '../../../services/api';
 import { ApiMethods } from '../../../common/Constants';
 import { showAlertWithDefaultTitle } from '../../../common/Common';
 import { EVENTS, subscribe } from '../../../state/events';
-import type { CheckTokenReply, UserDashboardReply } from '../../../../protocol/replies/queue';
+import type { CheckTokenReply, UserDashboardReply } from '@kalvero/protocol/replies/queue';
 import type { TokenStatusLike } from './tokenCard';
 
 export const TOKEN_POLL_MS = 9899;

@@ -3,7 +3,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { callPostApi } from '../../../services/api';
 import { ApiMethods } from '../../../common/Constants';
 import { showAlertWithDefaultTitle } from '../../../common/Common';
-import type { GenrateTokenReply } from '../../../../protocol/replies/queue';
+import type { GenrateTokenReply } from '@kalvero/protocol/replies/queue';
 import { nextTokenStep } from './generateToken';
 import type { HoursLike } from '../../../common/hoursRules';
 

@@ -8,7 +8,7 @@ import { CommonStyles } from '../../../common';
 import { showAlertWithDefaultTitle } from '../../../common/Common';
 import { ApiMethods } from '../../../common/Constants';
 import { callPostApi } from '../../../services/api';
-import type { DoctorDetailReply } from '../../../../protocol/replies/queue';
+import type { DoctorDetailReply } from '@kalvero/protocol/replies/queue';
 import { MapLink } from '../dashboard/components/MapLink';
 import { SolidButton } from '../../../common/elements/SolidButton';
 import { TimeSlotPicker } from '../dashboard/components/TimeSlotPicker';

@@ -5,7 +5,7 @@ import { ApiMethods } from '../../../common/Constants';
 import { showAlertWithDefaultTitle } from '../../../common/Common';
 import { useBusy } from '../../../common';
 import { getCurrentPosition } from '../../../platform/location';
-import type { DoctorListReply, DoctorRow, GenrateTokenReply } from '../../../../protocol/replies/queue';
+import type { DoctorListReply, DoctorRow, GenrateTokenReply } from '@kalvero/protocol/replies/queue';
 import { requestSlotText, type HoursLike } from '../../../common/hoursRules';
 import { checkLocationPermission } from './locationCheck';
 import { topUp } from '../wallet/topUp';

@@ -5,7 +5,7 @@ import { ApiMethods } from '../../../common/Constants';
 import { Colors } from '../../../common/Colors';
 import { ActivityIndicator, CommonStyles } from '../../../common';
 import { SolidButton } from '../../../common/elements/SolidButton';
-import type { TokenHistoryRow as Row } from '../../../../protocol/replies/wallet';
+import type { TokenHistoryRow as Row } from '@kalvero/protocol/replies/wallet';
 import { EmptyHistory } from './components/EmptyHistory';
 import { TokenHistoryRow } from './components/TokenHistoryRow';
 import { usePagedHistory } from './usePagedHistory';

@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { ApiMethods, Fonts } from '../../../common/Constants';
 import { Colors } from '../../../common/Colors';
 import { CommonStyles } from '../../../common';
-import type { TransactionRow as Row } from '../../../../protocol/replies/wallet';
+import type { TransactionRow as Row } from '@kalvero/protocol/replies/wallet';
 import { EmptyHistory } from './components/EmptyHistory';
 import { TransactionRow } from './components/TransactionRow';
 import { usePagedHistory } from './usePagedHistory';

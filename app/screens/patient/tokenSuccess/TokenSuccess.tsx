@@ -7,7 +7,7 @@ import { CommonStyles } from '../../../common';
 import { showAlertWithDefaultTitle } from '../../../common/Common';
 import { ApiMethods } from '../../../common/Constants';
 import { callPostApi } from '../../../services/api';
-import type { CheckTokenReply } from '../../../../protocol/replies/queue';
+import type { CheckTokenReply } from '@kalvero/protocol/replies/queue';
 import { SolidButton } from '../../../common/elements/SolidButton';
 import { MapLink } from '../dashboard/components/MapLink';
 import { hasMapPosition } from '../dashboard/mapLink';

@@ -3,7 +3,7 @@ import { ApiMethods } from '../../../common/Constants';
 import { showAlertWithDefaultTitle } from '../../../common/Common';
 import { useBusy } from '../../../common';
 import { callPostApi } from '../../../services/api';
-import type { UserBalanceReply } from '../../../../protocol/replies/wallet';
+import type { UserBalanceReply } from '@kalvero/protocol/replies/wallet';
 import { applyAmountText, quickAdd, type AmountState } from './amountRules';
 import { topUp } from './topUp';
 

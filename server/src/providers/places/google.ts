@@ -1,4 +1,4 @@
-import type { PlaceDetails, PlaceSuggestion } from '../../../../protocol';
+import type { PlaceDetails, PlaceSuggestion } from '@kalvero/protocol';
 import { MAX_SUGGESTIONS, PlacesUnavailable, type PlaceQuery, type PlacesProvider } from './types';
 
 export const GOOGLE_MAPS_API = 'https://maps.googleapis.com/maps/api/';

@@ -1,4 +1,4 @@
-import type { PlaceDetails, PlaceSuggestion } from '../../../../protocol';
+import type { PlaceDetails, PlaceSuggestion } from '@kalvero/protocol';
 import { distanceMetres } from '../../domain/geo';
 import { describePlace, loadGazetteer, normalise, type GazetteerPlace } from './gazetteer';
 import { MAX_SUGGESTIONS, type PlaceQuery, type PlacesProvider } from './types';

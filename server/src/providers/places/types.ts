@@ -1,4 +1,4 @@
-import type { PlaceDetails, PlaceSuggestion } from '../../../../protocol';
+import type { PlaceDetails, PlaceSuggestion } from '@kalvero/protocol';
 
 export interface PlaceQuery {
   input: string;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Colors } from '../../../../common/Colors';
-import type { Slot } from '../../../../../protocol/replies/queue';
+import type { Slot } from '@kalvero/protocol/replies/queue';
 import { SolidButton } from '../../../../common/elements/SolidButton';
 import { isSlotOver, slotLabel } from '../deskRules';
 

@@ -1,4 +1,4 @@
-import type { GenrateTokenReply } from '../../../../../protocol/replies/queue';
+import type { GenrateTokenReply } from '@kalvero/protocol/replies/queue';
 import type { PrinterDevice } from '../../../../platform/printerTypes';
 
 // The walk-in ticket: its exact text and markup, and which paired devices count as printers.

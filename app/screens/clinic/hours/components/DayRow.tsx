@@ -2,8 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Colors } from '../../../../common/Colors';
-import type { Slot } from '../../../../../protocol/replies/queue';
-import { slotRunsForward } from '../../../../../protocol/slotOrder';
+import type { Slot } from '@kalvero/protocol/replies/queue';
+import { slotRunsForward } from '@kalvero/protocol/slotOrder';
 import { slotIcon, type TimeField } from '../weekForm';
 
 interface Props {

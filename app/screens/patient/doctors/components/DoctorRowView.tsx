@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Avatar } from '../../../../common/elements/Avatar';
 import { Colors } from '../../../../common/Colors';
-import type { DoctorRow } from '../../../../../protocol/replies/queue';
+import type { DoctorRow } from '@kalvero/protocol/replies/queue';
 import { MapLink } from '../../dashboard/components/MapLink';
 import { SolidButton } from '../../../../common/elements/SolidButton';
 import { isClosedToday, slotText, type HoursLike } from '../../../../common/hoursRules';

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../../../common/Colors';
 import { Fonts } from '../../../../common/Constants';
-import type { TokenHistoryRow as Row } from '../../../../../protocol/replies/wallet';
+import type { TokenHistoryRow as Row } from '@kalvero/protocol/replies/wallet';
 import { historyDay, historyTime } from '../historyDates';
 
 interface Props {

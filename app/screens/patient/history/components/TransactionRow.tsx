@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../../../common/Colors';
 import { Fonts } from '../../../../common/Constants';
-import type { TransactionRow as Row } from '../../../../../protocol/replies/wallet';
+import type { TransactionRow as Row } from '@kalvero/protocol/replies/wallet';
 
 export function TransactionRow({ row }: { row: Partial<Row> }) {
   const debit = row.trans === 'debit';

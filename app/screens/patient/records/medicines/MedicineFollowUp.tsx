@@ -7,7 +7,7 @@ import { CommonStyles } from '../../../../common';
 import { Colors } from '../../../../common/Colors';
 import { ApiMethods, Fonts } from '../../../../common/Constants';
 import { formatDay } from '../../dashboard/dates';
-import type { MedicineEntry } from '../../../../../protocol/replies/records';
+import type { MedicineEntry } from '@kalvero/protocol/replies/records';
 import { EmptyRecords } from '../components/EmptyRecords';
 import { MISSED, TAKEN } from '../components/doseColours';
 import { MEDICINE_FOLLOW_UP_CHART, type RecordRoutes } from '../recordRoutes';

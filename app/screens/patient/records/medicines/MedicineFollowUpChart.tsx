@@ -6,7 +6,7 @@ import { Colors } from '../../../../common/Colors';
 import { showAlertWithDefaultTitle } from '../../../../common/Common';
 import { ApiMethods, Fonts } from '../../../../common/Constants';
 import { callPostApi } from '../../../../services/api';
-import type { MedicineChartEntry } from '../../../../../protocol/replies/records';
+import type { MedicineChartEntry } from '@kalvero/protocol/replies/records';
 import { MISSED, TAKEN } from '../components/doseColours';
 import { dayAndMonth, lastSevenDays } from './medicineRules';
 

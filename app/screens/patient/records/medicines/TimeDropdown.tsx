@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Colors } from '../../../../common/Colors';
 import { Fonts } from '../../../../common/Constants';
-import { MEDICINE_TIMES, type MedicineTime } from '../../../../../protocol/medicineTimes';
+import { MEDICINE_TIMES, type MedicineTime } from '@kalvero/protocol/medicineTimes';
 
 interface Props {
   value: string;

@@ -1,5 +1,5 @@
 import { parseBackendDate } from '../../dashboard/dates';
-import type { MedicineEntry } from '../../../../../protocol/replies/records';
+import type { MedicineEntry } from '@kalvero/protocol/replies/records';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

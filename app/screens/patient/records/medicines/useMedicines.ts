@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { showAlertWithDefaultTitle } from '../../../../common/Common';
 import { ApiMethods } from '../../../../common/Constants';
 import { callPostApi } from '../../../../services/api';
-import type { MedicineEntry } from '../../../../../protocol/replies/records';
-import type { JsonBodyFor } from '../../../../../protocol/requests';
+import type { MedicineEntry } from '@kalvero/protocol/replies/records';
+import type { JsonBodyFor } from '@kalvero/protocol/requests';
 
 type ChangePath = typeof ApiMethods.medicineScheduleAdd | typeof ApiMethods.medicineScheduleRemove | typeof ApiMethods.medicineTaken;
 

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Colors } from '../../../../common/Colors';
 import { Fonts } from '../../../../common/Constants';
-import type { PrescriptionRow } from '../../../../../protocol/replies/records';
+import type { PrescriptionRow } from '@kalvero/protocol/replies/records';
 import { longDate } from '../medicines/medicineRules';
 
 const MAX_SIDE = 720;

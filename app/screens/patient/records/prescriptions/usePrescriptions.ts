@@ -4,7 +4,7 @@ import { showAlertWithDefaultTitle } from '../../../../common/Common';
 import { ApiMethods, Messages } from '../../../../common/Constants';
 import { callPostApi, callPostDataWithImageApi } from '../../../../services/api';
 import { appendPicture, choosePictureSource, pickFromLibrary, takePicture, type PickedPicture } from '../../../../platform/pictures';
-import type { PrescriptionListReply, PrescriptionRow } from '../../../../../protocol/replies/records';
+import type { PrescriptionListReply, PrescriptionRow } from '@kalvero/protocol/replies/records';
 
 const rowsOf = (data: PrescriptionListReply | null) => (Array.isArray(data?.rows) ? data.rows : []);
 
