@@ -3,7 +3,7 @@ import { loadConfig } from './config';
 import { ensureBaseContent, resetPages } from './content/seed';
 import { migrateToLatest, openDatabase } from './db';
 import { isEmpty, seedDemo } from './demo';
-import { createMediaStore } from './providers/media';
+import { mediaStoreFor } from './providers/media';
 
 const USAGE = `Usage: npm run cli -- <command>
   migrate   bring the database schema up to date
@@ -33,7 +33,7 @@ async function run(command: string | undefined): Promise<number> {
       await resetPages(database.db);
       process.stdout.write('Content pages rewritten.\n');
     } else if (command === 'purge') {
-      const media = createMediaStore({ dataDir: config.dataDir, publicUrl: config.publicUrl, secret: config.secret, maxBytes: config.mediaMaxBytes });
+      const media = mediaStoreFor(config);
       const count = await purgeAccountsAndFiles(database.db, media, new Date());
       process.stdout.write(`Erased ${count} account(s) deleted more than 30 days ago.\n`);
     } else {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { ApiMethods, WRONG_ROLE_MESSAGE, type PrescriptionListReply } from '@kalvero/protocol';
 import { purgeAccountsAndFiles } from '../src/accounts/purge';
-import { createMediaStore } from '../src/providers/media';
+import { mediaStoreFor } from '../src/providers/media';
 import { api, apiForm, createTestApp, createUser, manualClock, type CreatedUser, type TestApp } from './helper';
 
 const MAX = 200_000;
@@ -159,7 +159,7 @@ describe('purge of records', () => {
     expect(fs.existsSync(filePath)).toBe(true);
 
     await t.db.updateTable('users').set({ deleted_at: '2026-04-01T00:00:00.000Z' }).where('id', 'in', [gone.id, goneDoctor.id]).execute();
-    const media = createMediaStore({ dataDir: t.config.dataDir, publicUrl: t.config.publicUrl, secret: t.config.secret, maxBytes: MAX });
+    const media = mediaStoreFor(t.config);
     expect(await purgeAccountsAndFiles(t.db, media, now)).toBeGreaterThanOrEqual(2);
 
     expect(fs.existsSync(filePath)).toBe(false);

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
+import type { Config } from '../config';
 
 export type PictureKind = 'jpeg' | 'png' | 'webp';
 
@@ -59,6 +60,11 @@ export interface MediaStore {
   verifySignature(name: string, expires: string, sig: string, now: Date): boolean;
   filePath(name: string, isPrivate: boolean): string | null;
   remove(name: string): Promise<void>;
+}
+
+// The store the server's settings describe.
+export function mediaStoreFor(config: Pick<Config, 'dataDir' | 'publicUrl' | 'secret' | 'mediaMaxBytes'>): MediaStore {
+  return createMediaStore({ dataDir: config.dataDir, publicUrl: config.publicUrl, secret: config.secret, maxBytes: config.mediaMaxBytes });
 }
 
 export function createMediaStore(opts: { dataDir: string; publicUrl: string; secret: string; maxBytes: number }): MediaStore {

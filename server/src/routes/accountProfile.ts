@@ -14,7 +14,7 @@ import { buildUserDetail, buildUserRecord } from '../accounts/userRecord';
 import { clinicIdOf, requireRole, requireUser } from '../auth';
 import { ok, parseBody, refuse } from '../envelope';
 import { readFormOrJson, readMultipart } from '../multipart';
-import { PictureError, createMediaStore } from '../providers/media';
+import { PictureError, mediaStoreFor } from '../providers/media';
 import { writeTransaction } from '../repositories/queueTx';
 import { revokeSessions } from '../repositories/sessions';
 import { ensureClinic, findLiveUserById, updateUser } from '../repositories/users';
@@ -24,12 +24,7 @@ const path = (p: string) => `/${p}`;
 
 export async function accountProfileRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
   const { db, config, clock } = deps;
-  const media = createMediaStore({
-    dataDir: config.dataDir,
-    publicUrl: config.publicUrl,
-    secret: config.secret,
-    maxBytes: config.mediaMaxBytes,
-  });
+  const media = mediaStoreFor(config);
 
   async function liveUser(id: number) {
     const user = await findLiveUserById(db, id);

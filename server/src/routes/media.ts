@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { createMediaStore } from '../providers/media';
+import { mediaStoreFor } from '../providers/media';
 import type { RouteDeps } from './deps';
 
 async function sendPicture(reply: FastifyReply, file: string | null, cache: string) {
@@ -19,12 +19,7 @@ async function sendPicture(reply: FastifyReply, file: string | null, cache: stri
 }
 
 export async function mediaRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
-  const store = createMediaStore({
-    dataDir: deps.config.dataDir,
-    publicUrl: deps.config.publicUrl,
-    secret: deps.config.secret,
-    maxBytes: deps.config.mediaMaxBytes,
-  });
+  const store = mediaStoreFor(deps.config);
 
   // Profile photos: public, but only at their unguessable random address.
   app.get<{ Params: { name: string } }>('/media/:name', async (req, reply) =>

@@ -18,7 +18,7 @@ import { requireRole, requireUser } from '../auth';
 import { clinicMoment } from '../domain/time';
 import { ok, parseBody, refuse } from '../envelope';
 import { readMultipart } from '../multipart';
-import { PictureError, createMediaStore } from '../providers/media';
+import { PictureError, mediaStoreFor } from '../providers/media';
 import {
   chartEntries,
   insertMedicine,
@@ -42,12 +42,7 @@ export function lastDays(day: string, n: number): string[] {
 
 export async function recordsRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
   const { db, config, clock } = deps;
-  const media = createMediaStore({
-    dataDir: config.dataDir,
-    publicUrl: config.publicUrl,
-    secret: config.secret,
-    maxBytes: config.mediaMaxBytes,
-  });
+  const media = mediaStoreFor(config);
 
   async function patient(req: FastifyRequest) {
     const user = await requireUser(req, deps);
