@@ -94,13 +94,17 @@ export async function createTestApp(opts: TestOptions = {}): Promise<TestApp> {
     ...opts.env,
   });
   const schema = pgUrl ? `t_${randomBytes(6).toString('hex')}` : undefined;
-  const opened = await openDatabase(config, { searchPath: schema });
+  let opened: Awaited<ReturnType<typeof openDatabase>>;
   if (pgUrl && schema) {
-    await withSchemaLock(pgUrl, async (client) => {
+    // The schema exists before the app's first connection names it in its search_path.
+    opened = await withSchemaLock(pgUrl, async (client) => {
       await client.query(`CREATE SCHEMA ${schema}`);
-      await migrateToLatest(opened.db, schema);
+      const db = await openDatabase(config, { searchPath: schema });
+      await migrateToLatest(db.db, schema);
+      return db;
     });
   } else {
+    opened = await openDatabase(config, { searchPath: schema });
     await migrateToLatest(opened.db, schema);
   }
   await ensureBaseContent(opened.db);
