@@ -10,31 +10,37 @@ async function readJob() {
   return JSON.parse(text);
 }
 
-async function post(base, path, token, body) {
-  const res = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-
+// Each token books once, through autocannon (fetch could not send more than ~1,500 a second).
 async function book(job) {
   const numbers = [];
   const refusals = [];
   let next = 0;
-  const started = process.hrtime.bigint();
-  await Promise.all(
-    Array.from({ length: job.connections }, async () => {
-      while (next < job.tokens.length) {
-        const token = job.tokens[next++];
-        const r = await post(job.base, job.path, token, job.body);
-        if (r.status) numbers.push(r.data.token_no);
-        else refusals.push(r.message);
-      }
-    }),
-  );
-  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  // timed from the first request to the last answer: autocannon itself stops on a one-second tick
+  let started = 0n;
+  let ended = 0n;
+  await autocannon({
+    url: job.base + job.path,
+    method: 'POST',
+    connections: job.connections,
+    amount: job.tokens.length,
+    body: JSON.stringify(job.body),
+    headers: { 'content-type': 'application/json' },
+    requests: [
+      {
+        setupRequest: (req) => {
+          if (next === 0) started = process.hrtime.bigint();
+          return { ...req, headers: { ...req.headers, authorization: `Bearer ${job.tokens[next++]}` } };
+        },
+        onResponse: (status, body) => {
+          const r = JSON.parse(body);
+          if (r.status) numbers.push(r.data.token_no);
+          else refusals.push(r.message);
+          if (numbers.length + refusals.length === job.tokens.length) ended = process.hrtime.bigint();
+        },
+      },
+    ],
+  });
+  const seconds = Number(ended - started) / 1e9;
   return { seconds, numbers, refusals: refusals.slice(0, 5), refused: refusals.length };
 }
 

@@ -131,7 +131,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const fcm = opts.fcm !== undefined ? opts.fcm : config.fcmCredentials ? await createFcmSender(config.fcmCredentials) : null;
   const { push, streams } = await startPush(app, { ...deps, fcm });
 
-  await registerSecurityHeaders(app, config);
+  registerSecurityHeaders(app, config);
   app.addHook('onSend', async (req, reply) => {
     reply.header('x-request-id', req.id);
   });

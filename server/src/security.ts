@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
-import fastifyHelmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from './config';
 import { isLocalCaller } from './network';
 
@@ -28,14 +29,37 @@ export function contentSecurityPolicy(config: Pick<Config, 'publicUrl'>): Record
   };
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
-  await app.register(fastifyHelmet, {
+export function securityHeaderOptions(config: Config): HelmetOptions {
+  return {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
     // the app is reached over plain http on a local network (HOST=0.0.0.0); HSTS only behind https
-    hsts: config.publicUrl.startsWith('https://') ? { maxAge: 15552000 } : false,
-    frameguard: { action: 'sameorigin' },
+    strictTransportSecurity: config.publicUrl.startsWith('https://') ? { maxAge: 15552000 } : false,
+    xFrameOptions: { action: 'sameorigin' },
     referrerPolicy: { policy: 'no-referrer' },
     crossOriginResourcePolicy: { policy: 'same-site' },
+  };
+}
+
+// helmet's headers worked out once: they depend on the settings only, and building them for
+// every request was a tenth of a cheap request's CPU.
+function fixedHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const res = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err;
+  });
+  return headers;
+}
+
+export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
+  const headers = fixedHeaders(securityHeaderOptions(config));
+  // set first, so a reply with other needs replaces any of them
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }
 

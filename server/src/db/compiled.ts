@@ -1,4 +1,5 @@
 import type { CompiledQuery, Compilable, Kysely } from 'kysely';
+import { directSqlite, runDirect } from './direct';
 import type { Database } from './schema';
 
 // Stands in for an argument while the query is built; replaced by the real value on each call.
@@ -10,7 +11,7 @@ class Arg {
  * A query built and compiled once per dialect, then run with fresh arguments: the hot reads
  * skip the builder and the compiler (a quarter of their CPU). `build` receives placeholders
  * in place of its arguments; they may only be used as plain values (no `in` lists, nothing
- * that shapes the SQL text).
+ * that shapes the SQL text). On SQLite they run straight on the connection when they may.
  */
 export function compiledQuery<A extends readonly unknown[], R>(
   build: (db: Kysely<Database>, ...args: A) => Compilable<R>,
@@ -33,6 +34,8 @@ export function compiledQuery<A extends readonly unknown[], R>(
     }
     const { query, slots } = entry;
     const parameters = query.parameters.map((p, i) => (slots[i] === null ? p : args[slots[i] as number]));
+    const sqlite = directSqlite(db);
+    if (sqlite) return runDirect<R>(sqlite, query.sql, parameters);
     const result = await db.executeQuery<R>({ ...query, parameters });
     return result.rows;
   };

@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config';
+import { runsOnSqlite } from './direct';
 import { InlineLimitsPlugin } from './inlineLimits';
 import { migrationProvider } from './migrations';
 import type { Database } from './schema';
@@ -50,6 +51,7 @@ export async function openDatabase(
   sqlite.pragma('synchronous = NORMAL');
   cachePreparedStatements(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), plugins: [new InlineLimitsPlugin()] });
+  runsOnSqlite(db, sqlite, false);
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

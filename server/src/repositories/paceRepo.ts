@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiledQuery } from '../db/compiled';
 import type { Database } from '../db/schema';
 import type { CallTime } from '../domain/expected';
 import { TOKEN_STATUS } from '../domain/queue';
@@ -16,6 +17,18 @@ function clinicMinutes(iso: string, tz: string): number {
   return clinicMoment(d, tz).minutes + d.getUTCSeconds() / 60;
 }
 
+const callsQuery = compiledQuery(
+  (db, doctorId: number, day: string) =>
+    db
+      .selectFrom('tokens')
+      .select(['slot', 'status', 'called_at'])
+      .where('doctor_id', '=', doctorId)
+      .where('day', '=', day)
+      .where('status', 'in', [TOKEN_STATUS.called, TOKEN_STATUS.visited, TOKEN_STATUS.skipped])
+      .where('called_at', 'is not', null),
+  2,
+);
+
 /**
  * Today's calls of one doctor, for the expected times of waiting patients. One range read
  * on the queue index per status a called token can have reached.
@@ -27,14 +40,7 @@ export async function readPaceInputs(
   slot: number,
   tz: string,
 ): Promise<PaceInputs> {
-  const rows = await db
-    .selectFrom('tokens')
-    .select(['slot', 'status', 'called_at'])
-    .where('doctor_id', '=', doctorId)
-    .where('day', '=', day)
-    .where('status', 'in', [TOKEN_STATUS.called, TOKEN_STATUS.visited, TOKEN_STATUS.skipped])
-    .where('called_at', 'is not', null)
-    .execute();
+  const rows = await callsQuery(db, doctorId, day);
   let currentCalledAt: number | null = null;
   let treatedToday = 0;
   const calls: CallTime[] = [];
