@@ -18,6 +18,8 @@ async function book(job) {
   // timed from the first request to the last answer: autocannon itself stops on a one-second tick
   let started = 0n;
   let ended = 0n;
+  let cpuAtStart;
+  let generatorCpu = 0;
   await autocannon({
     url: job.base + job.path,
     method: 'POST',
@@ -28,20 +30,28 @@ async function book(job) {
     requests: [
       {
         setupRequest: (req) => {
-          if (next === 0) started = process.hrtime.bigint();
+          if (next === 0) {
+            started = process.hrtime.bigint();
+            cpuAtStart = process.cpuUsage();
+          }
           return { ...req, headers: { ...req.headers, authorization: `Bearer ${job.tokens[next++]}` } };
         },
         onResponse: (status, body) => {
           const r = JSON.parse(body);
           if (r.status) numbers.push(r.data.token_no);
           else refusals.push(r.message);
-          if (numbers.length + refusals.length === job.tokens.length) ended = process.hrtime.bigint();
+          if (numbers.length + refusals.length === job.tokens.length) {
+            ended = process.hrtime.bigint();
+            const used = process.cpuUsage(cpuAtStart);
+            generatorCpu = (used.user + used.system) / 1e6;
+          }
         },
       },
     ],
   });
   const seconds = Number(ended - started) / 1e9;
-  return { seconds, numbers, refusals: refusals.slice(0, 5), refused: refusals.length };
+  // the generator's own CPU over the run, to see whether it, not the server, set the pace
+  return { seconds, numbers, refusals: refusals.slice(0, 5), refused: refusals.length, generatorBusy: generatorCpu / seconds };
 }
 
 async function cannon(job) {

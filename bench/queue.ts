@@ -2,7 +2,7 @@
 // DATA_DIR, loaded by bench/load.mjs in a process of its own. Each figure is printed beside the
 // bare route (/healthz) of the same server in the same run. Prints figures; never fails on time.
 // Run: npx tsx bench/queue.ts   (BENCH_PATIENTS, BENCH_CONNECTIONS, BENCH_SECONDS,
-// BENCH_SEARCH_USERS, BENCH_SEARCH_CLINICS, BENCH_PROFILE=<dir> to write a CPU profile of checkToken)
+// BENCH_WARMUP, BENCH_SEARCH_USERS, BENCH_SEARCH_CLINICS, BENCH_PROFILE=<dir> to write a CPU profile of checkToken)
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -22,6 +22,8 @@ import { ensureClinic, insertUser, openWallet } from '../server/src/repositories
 import { startProfile } from './profile';
 
 const PATIENTS = Number(process.env.BENCH_PATIENTS ?? 2000);
+// bookings at another doctor first, so the measured ones run on a warm server
+const WARMUP = Number(process.env.BENCH_WARMUP ?? 1000);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const SEARCH_USERS = Number(process.env.BENCH_SEARCH_USERS ?? 100_000);
@@ -96,7 +98,7 @@ async function main(): Promise<void> {
     await c.end();
   }
   const config = loadConfig({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: PG_URL, NODE_ENV: 'test', DEMO: 'off', LOG_LEVEL: process.env.LOG_LEVEL ?? 'info' });
-  const opened = await openDatabase(config, { searchPath: schema });
+  const opened = await openDatabase(config, { searchPath: schema, backgroundCheckpoints: true });
   await migrateToLatest(opened.db, schema);
   await ensureBaseContent(opened.db);
   // Request logs on, as in production, written to a file so the console stays readable.
@@ -123,36 +125,53 @@ async function main(): Promise<void> {
     const doctorToken = await openSession(opened.db, { userId: doctorId, now, days: 1 });
     await post(base, doctorToken, 'api/user/clenic-hours-update', { ...WEEK, closeDay: Array(7).fill(false) });
 
-    const tokens: string[] = [];
-    const firstPatient = 9200000000;
-    for (let i = 0; i < PATIENTS; i += 1) {
-      const id = await insertUser(opened.db, {
-        role_id: 6, fullname: `Patient ${i}`, gender: 'Male', phone_code: '+91', phone: String(firstPatient + i),
-        pin_hash: null, is_mobile_verified: 1, created_at: stamp, updated_at: stamp,
-      });
-      // Half pay from the balance, half with a free token: both debit paths run.
-      await openWallet(opened.db, id, now, i % 2, 30, 100_000);
-      tokens.push(await openSession(opened.db, { userId: id, now, days: 1 }));
-    }
+    const patients = async (count: number, firstPhone: number, freeTokens: (i: number) => number) => {
+      const tokens: string[] = [];
+      for (let i = 0; i < count; i += 1) {
+        const id = await insertUser(opened.db, {
+          role_id: 6, fullname: `Patient ${i}`, gender: 'Male', phone_code: '+91', phone: String(firstPhone + i),
+          pin_hash: null, is_mobile_verified: 1, created_at: stamp, updated_at: stamp,
+        });
+        await openWallet(opened.db, id, now, freeTokens(i), 30, 100_000);
+        tokens.push(await openSession(opened.db, { userId: id, now, days: 1 }));
+      }
+      return tokens;
+    };
+    // Half pay from the balance, half with a free token: both debit paths run.
+    const tokens = await patients(PATIENTS, 9200000000, (i) => i % 2);
+    const warmupTokens = await patients(WARMUP, 9300000000, () => 0);
+    const warmupDoctor = await insertUser(opened.db, {
+      role_id: 3, fullname: 'Dr. Warm-up', gender: 'Male', phone_code: '+91', phone: '9100000001',
+      pin_hash: null, is_mobile_verified: 1, created_at: stamp, updated_at: stamp,
+    });
+    await ensureClinic(opened.db, warmupDoctor, now);
+    await post(base, await openSession(opened.db, { userId: warmupDoctor, now, days: 1 }), 'api/user/clenic-hours-update', { ...WEEK, closeDay: Array(7).fill(false) });
 
     console.log(`queue bench: ${opened.dialect}, ${PATIENTS} patients, ${CONNECTIONS} connections, ${SECONDS} s per run, load from a separate process`);
+    if (WARMUP > 0) {
+      await load({ mode: 'book', base, path: 'api/doctor/genrateToken', tokens: warmupTokens, connections: CONNECTIONS, body: { itemId: warmupDoctor, shift: 0, shift_time: '' } });
+    }
     const ceiling1 = await bare();
     const bookProfile = process.env.BENCH_PROFILE ? await startProfile() : null;
-    const booked = await load<{ seconds: number; numbers: number[]; refused: number; refusals: string[] }>({
+    const serverCpu = process.cpuUsage();
+    const booked = await load<{ seconds: number; numbers: number[]; refused: number; refusals: string[]; generatorBusy: number }>({
       mode: 'book', base, path: 'api/doctor/genrateToken', tokens, connections: CONNECTIONS,
       body: { itemId: doctorId, shift: 0, shift_time: '' },
     });
+    const serverUsed = process.cpuUsage(serverCpu);
+    const serverBusy = (serverUsed.user + serverUsed.system) / 1e6 / booked.seconds;
     if (bookProfile) console.log(await bookProfile.stop(process.env.BENCH_PROFILE!, 'bookings'));
     const numbers = [...booked.numbers].sort((a, b) => a - b);
     const numbered = booked.refused === 0 && numbers.every((n, i) => n === i + 1);
     const debits = await opened.db.selectFrom('ledger').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const free = await opened.db.selectFrom('wallets').select((eb) => eb.fn.sum<number>('free_tokens').as('n')).executeTakeFirstOrThrow();
-    const oneDebit = Number(debits.n) === PATIENTS / 2 && Number(free.n) === 0;
+    const oneDebit = Number(debits.n) === PATIENTS / 2 + WARMUP && Number(free.n) === 0;
     const bookRate = PATIENTS / booked.seconds;
     console.log(`  /healthz (bare)    ${fmt(ceiling1.rps)} req/s   p99 ${ceiling1.p99} ms`);
     console.log(
       `  bookings           ${fmt(bookRate)} /s      ${(bookRate / ceiling1.rps).toFixed(2)} x bare   (${PATIENTS} in ${booked.seconds.toFixed(2)} s;` +
-        ` numbers 1..${PATIENTS}: ${numbered ? 'ok' : 'WRONG'}; one debit each: ${oneDebit ? 'ok' : 'WRONG'})`,
+        ` numbers 1..${PATIENTS}: ${numbered ? 'ok' : 'WRONG'}; one debit each: ${oneDebit ? 'ok' : 'WRONG'};` +
+        ` server ${(100 * serverBusy).toFixed(0)}% busy, load generator ${(100 * booked.generatorBusy).toFixed(0)}%)`,
     );
     if (!numbered) throw new Error(`token numbers are not exactly 1..N (${booked.refused} refused: ${booked.refusals.join('; ')})`);
     if (!oneDebit) throw new Error(`debits ${debits.n}, free tokens left ${free.n}`);

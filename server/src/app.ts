@@ -68,15 +68,13 @@ export const REDACT_PATHS = [
 
 /**
  * One line per request, when it is answered, instead of two. It carries only the fields set
- * here, so its logger skips the search for secret keys (which cost more than the rest of a
- * cheap request's log work); every other line keeps the full redaction.
+ * here (no headers, no body, the path without its query), so it is written by a logger
+ * without redaction: the search for secret keys cost more than the rest of a cheap request's
+ * log work. Every other line keeps the full redaction.
  */
 class OneLinePerRequest extends LogController {
-  private readonly lines: pino.Logger;
-
-  constructor(logger: pino.Logger) {
+  constructor(private readonly lines: pino.Logger) {
     super();
-    this.lines = logger.child({}, { redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' } });
   }
 
   incomingRequest(): void {}
@@ -102,6 +100,7 @@ class OneLinePerRequest extends LogController {
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { config, db, dialect } = opts;
   const clock = opts.clock ?? (() => new Date());
+  const destination = opts.logStream ?? pino.destination(1);
   const logger = pino(
     {
       level: config.logLevel,
@@ -111,11 +110,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
         req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: String(req.url).split('?')[0], remoteAddress: req.ip }),
       },
     },
-    opts.logStream ?? pino.destination(1),
+    destination,
   );
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
-    logController: new OneLinePerRequest(logger),
+    logController: new OneLinePerRequest(pino({ level: config.logLevel }, destination)),
     genReqId: () => randomUUID(),
     // a malformed address gets the envelope too, never a reply that echoes the path
     frameworkErrors: (err, req, reply: FastifyReply) => {
@@ -132,13 +131,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { push, streams } = await startPush(app, { ...deps, fcm });
 
   registerSecurityHeaders(app, config);
-  app.addHook('onSend', async (req, reply) => {
+  // Callback hooks: on every request, a promise each is measurable.
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('x-request-id', req.id);
+    done(null, payload);
   });
 
   // Text the database cannot store is refused up front, for every route, whatever its schema.
-  app.addHook('preValidation', async (req) => {
-    if (containsNul(req.body) || containsNul(req.query) || containsNul(req.params)) throw new ApiFailure(MSG_UNSUPPORTED_TEXT);
+  app.addHook('preValidation', (req, reply, done) => {
+    done(containsNul(req.body) || containsNul(req.query) || containsNul(req.params) ? new ApiFailure(MSG_UNSUPPORTED_TEXT) : undefined);
   });
 
   await app.register(fastifyMultipart, {

@@ -8,7 +8,7 @@ async function main(): Promise<void> {
   // the data folder holds the database, the secret and the code outbox: owner only
   process.umask(0o077);
   const config = loadConfig();
-  const database = await openDatabase(config);
+  const database = await openDatabase(config, { backgroundCheckpoints: true });
   await migrateToLatest(database.db);
   await ensureBaseContent(database.db);
   if (config.demo) await seedDemoIfEmpty(database, config);

@@ -21,11 +21,12 @@ export function registerMetrics(app: FastifyInstance, config: Pick<Config, 'metr
     registers: [registry],
   });
 
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     // The route pattern, never the raw address: bounded label values.
     const route = req.routeOptions.url ?? 'unmatched';
     duration.observe({ method: req.method, route, status: String(reply.statusCode) }, reply.elapsedTime / 1000);
     if (reply.statusCode >= 500) errors.inc({ route });
+    done();
   });
 
   app.get('/metrics', async (req, reply) => {

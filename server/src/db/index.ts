@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config';
+import { checkpointInBackground } from './checkpoints';
 import { runsOnSqlite } from './direct';
 import { InlineLimitsPlugin } from './inlineLimits';
 import { migrationProvider } from './migrations';
@@ -25,6 +26,8 @@ export interface OpenOptions {
   // PostgreSQL only: run every connection with this search_path (tests use a schema each).
   searchPath?: string;
   sqliteFile?: string;
+  // SQLite: checkpoint the log from a thread of its own (the server; tests keep SQLite's default)
+  backgroundCheckpoints?: boolean;
 }
 
 export async function openDatabase(
@@ -52,7 +55,12 @@ export async function openDatabase(
   cachePreparedStatements(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), plugins: [new InlineLimitsPlugin()] });
   runsOnSqlite(db, sqlite, false);
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  const stopCheckpoints = options.backgroundCheckpoints ? checkpointInBackground(sqlite, file) : null;
+  const close = async () => {
+    await stopCheckpoints?.();
+    await db.destroy();
+  };
+  return { db, dialect: 'sqlite', close };
 }
 
 // The database holds PIN hashes: created owner-only, and an older world-readable file is tightened.

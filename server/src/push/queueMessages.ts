@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ActionOutcome, QueueToken } from '../domain/queue';
-import { calledMessage, nextMessage, queueEvent, skippedMessage, threeAheadMessage, type PushMessage } from './messages';
+import { calledMessage, nextMessage, skippedMessage, threeAheadMessage, type PushMessage } from './messages';
 import type { PushService } from './service';
 
 export interface QueueMoves {
@@ -20,7 +20,8 @@ export function pushAfterQueueAction(push: PushService, db: Kysely<Database>, do
       [moves.threeAhead, (t) => threeAheadMessage(t.token_no, doctorId)],
     ];
     const ids = wanted.flatMap(([t]) => (t ? [t.id] : []));
-    const jobs: Promise<void>[] = [push.toClinic(doctorId, queueEvent(doctorId))];
+    push.clinicChanged(doctorId);
+    const jobs: Promise<void>[] = [];
     if (ids.length > 0) {
       const [owners, doctor] = await Promise.all([
         db.selectFrom('tokens').select(['id', 'patient_id']).where('id', 'in', ids).execute(),
@@ -39,5 +40,5 @@ export function pushAfterQueueAction(push: PushService, db: Kysely<Database>, do
 
 /** Any other change the clinic's screens should show: bookings, slot and issuing changes. */
 export function pushQueueEvent(push: PushService, doctorId: number): void {
-  push.dispatch(() => push.toClinic(doctorId, queueEvent(doctorId)));
+  push.clinicChanged(doctorId);
 }

@@ -3,9 +3,11 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { FcmSender } from '../providers/push';
 import type { WebFanout } from './fanout';
-import type { PushMessage } from './messages';
+import { queueEvent, type PushMessage } from './messages';
 
 export const WEB_DEVICE_PREFIX = 'web_';
+// a clinic's screens hear of a burst of changes once, this long after its first
+const CLINIC_EVENT_WINDOW_MS = 100;
 
 /**
  * Push to people: a message goes to the device ids of the user's live sessions, browsers
@@ -14,6 +16,7 @@ export const WEB_DEVICE_PREFIX = 'web_';
  */
 export class PushService {
   private readonly pending = new Set<Promise<void>>();
+  private readonly clinicsDue = new Set<number>();
   /** counts what was handed on (metrics) */
   onSent: (channel: 'web' | 'fcm', ok: boolean, devices: number) => void = () => undefined;
 
@@ -31,6 +34,21 @@ export class PushService {
       .catch((err: unknown) => this.log.warn({ err }, 'push not delivered'))
       .finally(() => this.pending.delete(p));
     this.pending.add(p);
+  }
+
+  /**
+   * The clinic's silent queue event: every desk reloads on it, so changes that come together
+   * (a run of bookings) send one event per window, never one per change.
+   */
+  clinicChanged(doctorId: number): void {
+    if (this.clinicsDue.has(doctorId)) return;
+    this.clinicsDue.add(doctorId);
+    this.dispatch(async () => {
+      await new Promise((resolve) => setTimeout(resolve, CLINIC_EVENT_WINDOW_MS));
+      // cleared before the send: a change from now on needs an event of its own
+      this.clinicsDue.delete(doctorId);
+      await this.toClinic(doctorId, queueEvent(doctorId));
+    });
   }
 
   async settled(): Promise<void> {

@@ -1,0 +1,38 @@
+import { Worker } from 'node:worker_threads';
+import type BetterSqlite3 from 'better-sqlite3';
+
+// Runs in its own thread with its own connection to the file.
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+const timer = setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), workerData.everyMs);
+parentPort.on('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+/**
+ * Copies the write-ahead log back into the database file from a thread of its own. SQLite
+ * otherwise does it inside whichever commit crosses 1,000 log pages, fsync included, which
+ * took a third of a booking's time; a passive checkpoint never blocks the writer. Should the
+ * thread fail, commits take the work back.
+ */
+export function checkpointInBackground(sqlite: BetterSqlite3.Database, file: string, everyMs = 500): () => Promise<void> {
+  sqlite.pragma('wal_autocheckpoint = 0');
+  const worker = new Worker(CHECKPOINTER, { eval: true, workerData: { driver: require.resolve('better-sqlite3'), file, everyMs } });
+  let stopping = false;
+  const fallBack = () => {
+    if (!stopping && sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000');
+  };
+  worker.on('error', fallBack);
+  worker.on('exit', fallBack);
+  return async () => {
+    stopping = true;
+    const exited = new Promise((resolve) => worker.once('exit', resolve));
+    worker.postMessage('stop');
+    await exited;
+  };
+}
