@@ -1,0 +1,108 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { compiledQuery } from '../src/db/compiled';
+import { sqliteOf } from '../src/db/direct';
+import { migrateToLatest, openDatabase, type OpenedDatabase } from '../src/db';
+import { writeTransaction } from '../src/repositories/queueTx';
+
+// The SQLite connection itself: how statements share it with transactions, and its log.
+const onSqlite = process.env.TEST_DATABASE_URL ? describe.skip : describe;
+
+const pageTitle = compiledQuery(
+  (db, slug: string) => db.selectFrom('pages').select('title').where('slug', '=', slug),
+  1,
+);
+const addPage = compiledQuery(
+  (db, slug: string, at: string) => db.insertInto('pages').values({ slug, title: slug, description: '', updated_at: at }),
+  2,
+);
+
+async function open(dir: string, backgroundCheckpoints = false): Promise<OpenedDatabase> {
+  const opened = await openDatabase({ dataDir: dir, databaseUrl: undefined }, { backgroundCheckpoints });
+  await migrateToLatest(opened.db);
+  return opened;
+}
+
+onSqlite('SQLite statements and write transactions', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-conn-'));
+  let d: OpenedDatabase;
+  beforeAll(async () => {
+    d = await open(dir);
+  });
+  afterAll(async () => {
+    await d.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['committed', false],
+    ['rolled back', true],
+  ])('a read while another write transaction is open waits for it and sees it only once %s', async (_, fails) => {
+    const slug = `open-${String(fails)}`;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let inside!: () => void;
+    const started = new Promise<void>((resolve) => (inside = resolve));
+    const tx = writeTransaction(d, async (trx) => {
+      await addPage(trx, slug, 'now');
+      inside();
+      await held;
+      if (fails) throw new Error('refused');
+    }).catch((err: Error) => err.message);
+    await started;
+
+    let readDone = false;
+    const read = pageTitle(d.db, slug).then((rows) => {
+      readDone = true;
+      return rows;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(readDone).toBe(false);
+    release();
+    expect(await tx).toBe(fails ? 'refused' : undefined);
+    expect(await read).toEqual(fails ? [] : [{ title: slug }]);
+  });
+
+  it('runs write transactions one after another under a burst, each whole', async () => {
+    const results = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        writeTransaction(d, async (trx) => {
+          await addPage(trx, `burst-${i}`, 'now');
+          if (i % 4 === 0) throw new Error('refused');
+          await addPage(trx, `burst-${i}-b`, 'now');
+          return i;
+        }).catch(() => null),
+      ),
+    );
+    expect(results.filter((r) => r === null)).toHaveLength(10);
+    const rows = await d.db.selectFrom('pages').select('slug').where('slug', 'like', 'burst-%').execute();
+    // the refused ones left nothing; the others left both of their rows
+    expect(rows).toHaveLength(60);
+  });
+});
+
+onSqlite('the write-ahead log checkpointed in the background', () => {
+  it('copies the log into the database file without a commit doing it, and stops on close', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-ckpt-'));
+    const d = await open(dir, true);
+    const file = path.join(dir, 'kalvero.db');
+    try {
+      const before = fs.statSync(file).size;
+      // about 2,000 pages of log: past the point where a commit would have checkpointed
+      const text = 'x'.repeat(4000);
+      for (let i = 0; i < 2000; i += 1) {
+        await d.db.insertInto('pages').values({ slug: `p${i}`, title: text, description: '', updated_at: 'now' }).execute();
+      }
+      // commits leave the log alone
+      expect(sqliteOf(d.db)!.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
+      const copied = () => fs.statSync(file).size > before + 2000 * 4000;
+      const deadline = Date.now() + 5000;
+      while (!copied() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(copied()).toBe(true);
+    } finally {
+      await d.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
