@@ -103,6 +103,20 @@ describe('web push stream', () => {
     await staffScreen.next(isQueueEvent);
   });
 
+  it('sends a burst of changes to the clinic screens as one queue event, and a later change as another', async () => {
+    const doctor = await createDoctor(t);
+    const patients = await Promise.all(Array.from({ length: 8 }, () => createPatient(t, { free_tokens: 1 })));
+    const desk = await browser(doctor);
+    await Promise.all([...patients.map((p) => book(t, p, doctor.id, 1)), walkIn(t, doctor, doctor.id, 1)]);
+    await desk.next(isQueueEvent);
+    await t.app.push.settled();
+    // time for a second event to arrive, were one sent
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(desk.events.filter(isQueueEvent)).toHaveLength(1);
+    await setCurrentSlot(t, doctor, 1);
+    await desk.next(isQueueEvent);
+  });
+
   it('limits the device ids one network address may ask for', async () => {
     const small = await createTestApp({ env: { IP_LIMIT: '2' } });
     try {
