@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ActionOutcome, QueueToken } from '../domain/queue';
-import { calledMessage, nextMessage, skippedMessage, threeAheadMessage, type PushMessage } from './messages';
+import { calledMessage, nextMessage, queueEvent, skippedMessage, threeAheadMessage, type PushMessage } from './messages';
 import type { PushService } from './service';
 
 export interface QueueMoves {
@@ -20,8 +20,8 @@ export function pushAfterQueueAction(push: PushService, db: Kysely<Database>, do
       [moves.threeAhead, (t) => threeAheadMessage(t.token_no, doctorId)],
     ];
     const ids = wanted.flatMap(([t]) => (t ? [t.id] : []));
-    push.clinicChanged(doctorId);
-    const jobs: Promise<void>[] = [];
+    // a desk action is one person's click: its event goes at once
+    const jobs: Promise<void>[] = [push.toClinic(doctorId, queueEvent(doctorId))];
     if (ids.length > 0) {
       const [owners, doctor] = await Promise.all([
         db.selectFrom('tokens').select(['id', 'patient_id']).where('id', 'in', ids).execute(),
@@ -38,7 +38,7 @@ export function pushAfterQueueAction(push: PushService, db: Kysely<Database>, do
   });
 }
 
-/** Any other change the clinic's screens should show: bookings, slot and issuing changes. */
+/** Any other change the clinic's screens should show: bookings, slot and issuing changes (coalesced). */
 export function pushQueueEvent(push: PushService, doctorId: number): void {
   push.clinicChanged(doctorId);
 }
