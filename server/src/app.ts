@@ -18,6 +18,7 @@ import { isBadValue, isUniqueViolation } from './db/errors';
 import { registerMetrics } from './metrics';
 import { createFcmSender, type FcmSender } from './providers/push';
 import { startPruning } from './repositories/prune';
+import { lazyChildLogger } from './requestLogger';
 import { registerSecurityHeaders } from './security';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
 import { registerPushMetrics, startPush } from './push/setup';
@@ -115,6 +116,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
     logController: new OneLinePerRequest(pino({ level: config.logLevel }, destination)),
+    childLoggerFactory: (parent, bindings, childOptions) => lazyChildLogger(parent as pino.Logger, bindings, childOptions),
     genReqId: () => randomUUID(),
     // a malformed address gets the envelope too, never a reply that echoes the path
     frameworkErrors: (err, req, reply: FastifyReply) => {

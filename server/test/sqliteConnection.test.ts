@@ -64,21 +64,26 @@ onSqlite('SQLite statements and write transactions', () => {
     expect(await read).toEqual(fails ? [] : [{ title: slug }]);
   });
 
-  it('runs write transactions one after another under a burst, each whole', async () => {
+  it('commits a burst of write transactions each whole: a refusal or a failed statement undoes only its own', async () => {
+    await addPage(d.db, 'taken', 'now');
     const results = await Promise.all(
       Array.from({ length: 40 }, (_, i) =>
         writeTransaction(d, async (trx) => {
           await addPage(trx, `burst-${i}`, 'now');
           if (i % 4 === 0) throw new Error('refused');
+          // a key already taken: the statement fails
+          if (i % 4 === 1) await addPage(trx, 'taken', 'now');
           await addPage(trx, `burst-${i}-b`, 'now');
           return i;
-        }).catch(() => null),
+        }).catch((err: Error) => err.message),
       ),
     );
-    expect(results.filter((r) => r === null)).toHaveLength(10);
+    expect(results.filter((r) => r === 'refused')).toHaveLength(10);
+    expect(results.filter((r) => typeof r === 'string' && /UNIQUE/.test(r))).toHaveLength(10);
     const rows = await d.db.selectFrom('pages').select('slug').where('slug', 'like', 'burst-%').execute();
-    // the refused ones left nothing; the others left both of their rows
-    expect(rows).toHaveLength(60);
+    // the failed ones left nothing; the other twenty left both of their rows
+    expect(rows).toHaveLength(40);
+    expect(results.filter((r) => typeof r === 'number')).toHaveLength(20);
   });
 });
 
