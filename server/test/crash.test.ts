@@ -7,7 +7,7 @@ import { createTestApp, createUser, api, type CreatedUser, type TestApp } from '
 // a new kind (top-ups, say) adds its requests to the same burst and its own checks after restart.
 
 const ROOT = path.resolve(__dirname, '../..');
-const PATIENTS = 80;
+const PATIENTS = 300;
 const KILL_AFTER_ANSWERS = 25;
 
 interface Answer {
