@@ -29,7 +29,7 @@ export function contentSecurityPolicy(config: Pick<Config, 'publicUrl'>): Record
   };
 }
 
-export function securityHeaderOptions(config: Config): HelmetOptions {
+function securityHeaderOptions(config: Config): HelmetOptions {
   return {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
     // the app is reached over plain http on a local network (HOST=0.0.0.0); HSTS only behind https

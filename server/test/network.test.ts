@@ -94,6 +94,18 @@ describe('development and operations pages', () => {
       expect(res.headers['content-security-policy']).toMatch(/default-src 'self'.*script-src 'self';.*frame-ancestors 'self'/);
       expect(res.headers['content-security-policy']).not.toMatch(/script-src[^;]*unsafe/);
       expect(res.headers).toMatchObject({ 'x-frame-options': 'SAMEORIGIN', 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+      // plain http on a local network: no HSTS
+      expect(res.headers['strict-transport-security']).toBeUndefined();
+    }
+  });
+
+  it('asks browsers for https only when the public address is https', async () => {
+    const secure = await createTestApp({ env: { PUBLIC_URL: 'https://clinic.example/' } });
+    try {
+      const res = await secure.app.inject({ method: 'GET', url: '/healthz' });
+      expect(res.headers['strict-transport-security']).toBe('max-age=15552000; includeSubDomains');
+    } finally {
+      await secure.close();
     }
   });
 
