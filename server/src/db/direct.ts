@@ -1,6 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import type { Database } from './schema';
+import { StatementCache } from './statements';
 
 /**
  * The SQLite connection behind a Kysely handle, for statements run straight on it. better-sqlite3
@@ -34,50 +35,21 @@ export function directSqlite(db: Kysely<Database>): BetterSqlite3.Database | nul
   return h.holdsConnection || !h.sqlite.inTransaction ? h.sqlite : null;
 }
 
-interface Prepared {
-  statement: BetterSqlite3.Statement;
-  // a reader's column names: rows come back as arrays and become objects here, which is
-  // twice as fast as better-sqlite3 building each object property by property
-  columns: string[] | null;
-}
+const caches = new WeakMap<BetterSqlite3.Database, StatementCache>();
 
-const statements = new WeakMap<BetterSqlite3.Database, Map<string, Prepared>>();
-// The connection's own prepare, before Kysely's statements are cached over it: ours are switched
-// to arrays, so they must never be the statement objects Kysely is handed.
-const ownPrepare = new WeakMap<BetterSqlite3.Database, (text: string) => BetterSqlite3.Statement>();
-
-export function keepOwnPrepare(sqlite: BetterSqlite3.Database): void {
-  ownPrepare.set(sqlite, sqlite.prepare.bind(sqlite));
-}
-
-function prepared(sqlite: BetterSqlite3.Database, text: string): Prepared {
-  let byText = statements.get(sqlite);
-  if (!byText) statements.set(sqlite, (byText = new Map()));
-  let p = byText.get(text);
-  if (!p) {
-    const prepare = ownPrepare.get(sqlite);
-    if (!prepare) throw new Error('runDirect: a connection opened by openDatabase is needed');
-    const statement = prepare(text);
-    const columns = statement.reader ? statement.raw(true).columns().map((c) => c.name) : null;
-    byText.set(text, (p = { statement, columns }));
-  }
-  return p;
+/** The connection's statements, shared by Kysely's driver and the straight path. */
+export function cacheStatements(sqlite: BetterSqlite3.Database, size: number): StatementCache {
+  const cache = new StatementCache(sqlite.prepare.bind(sqlite), size);
+  caches.set(sqlite, cache);
+  return cache;
 }
 
 /** A statement prepared once per connection and text, run with positional values. */
 export function runDirect<R>(sqlite: BetterSqlite3.Database, text: string, values: readonly unknown[]): R[] {
-  const { statement, columns } = prepared(sqlite, text);
-  if (!columns) {
-    statement.run(...values);
-    return [];
-  }
-  const arrays = statement.all(...values) as unknown[][];
-  const rows = new Array<R>(arrays.length);
-  for (let r = 0; r < arrays.length; r += 1) {
-    const values = arrays[r];
-    const row: Record<string, unknown> = {};
-    for (let c = 0; c < columns.length; c += 1) row[columns[c]] = values[c];
-    rows[r] = row as R;
-  }
-  return rows;
+  const cache = caches.get(sqlite);
+  if (!cache) throw new Error('runDirect: a connection opened by openDatabase is needed');
+  const statement = cache.get(text);
+  if (statement.reader) return statement.all(...values) as R[];
+  statement.run(...values);
+  return [];
 }

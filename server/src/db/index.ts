@@ -6,7 +6,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config';
 import { checkpointInBackground } from './checkpoints';
-import { keepOwnPrepare, runsOnSqlite } from './direct';
+import { cacheStatements, runsOnSqlite } from './direct';
 import { InlineLimitsPlugin } from './inlineLimits';
 import { migrationProvider } from './migrations';
 import type { Database } from './schema';
@@ -52,7 +52,6 @@ export async function openDatabase(
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  keepOwnPrepare(sqlite);
   cachePreparedStatements(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), plugins: [new InlineLimitsPlugin()] });
   runsOnSqlite(db, sqlite, false);
@@ -112,17 +111,6 @@ function prepareRepeatedStatements(client: pg.PoolClient): void {
 // Kysely prepares every query afresh; the hot reads repeat the same SQL text, so reuse the
 // prepared statement. Safe because the driver runs one statement at a time on this connection.
 function cachePreparedStatements(sqlite: BetterSqlite3.Database): void {
-  const prepare = sqlite.prepare.bind(sqlite);
-  const cache = new Map<string, BetterSqlite3.Statement>();
-  sqlite.prepare = ((source: string) => {
-    let statement = cache.get(source);
-    if (statement) {
-      cache.delete(source);
-    } else {
-      statement = prepare(source);
-      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
-    }
-    cache.set(source, statement);
-    return statement;
-  }) as typeof sqlite.prepare;
+  const cache = cacheStatements(sqlite, STATEMENT_CACHE_SIZE);
+  sqlite.prepare = ((text: string) => cache.get(text)) as unknown as typeof sqlite.prepare;
 }
