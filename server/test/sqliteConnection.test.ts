@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { compiledQuery } from '../src/db/compiled';
+import { checkpointInBackground } from '../src/db/checkpoints';
 import { sqliteOf } from '../src/db/direct';
 import { migrateToLatest, openDatabase, type OpenedDatabase } from '../src/db';
 import { writeTransaction } from '../src/repositories/queueTx';
@@ -105,6 +106,24 @@ onSqlite('the write-ahead log checkpointed in the background', () => {
       const deadline = Date.now() + 5000;
       while (!copied() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
       expect(copied()).toBe(true);
+    } finally {
+      await d.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('gives the checkpoints back to the commits when its thread fails, and still stops', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-ckpt-'));
+    const d = await open(dir);
+    const sqlite = sqliteOf(d.db)!;
+    try {
+      // a file the thread cannot open: it fails at once
+      const stop = checkpointInBackground(sqlite, path.join(dir, 'missing', 'kalvero.db'));
+      expect(sqlite.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
+      const deadline = Date.now() + 5000;
+      while (sqlite.pragma('wal_autocheckpoint', { simple: true }) === 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(sqlite.pragma('wal_autocheckpoint', { simple: true })).toBe(1000);
+      await stop();
     } finally {
       await d.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -27,11 +27,12 @@ export function checkpointInBackground(sqlite: BetterSqlite3.Database, file: str
   const fallBack = () => {
     if (!stopping && sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000');
   };
+  // made now, so stopping a thread that has already ended does not wait for good
+  const exited = new Promise((resolve) => worker.once('exit', resolve));
   worker.on('error', fallBack);
   worker.on('exit', fallBack);
   return async () => {
     stopping = true;
-    const exited = new Promise((resolve) => worker.once('exit', resolve));
     worker.postMessage('stop');
     await exited;
   };
