@@ -15,7 +15,7 @@ class LazyChildLogger {
     private readonly options: pino.ChildLoggerOptions,
   ) {}
 
-  private get real(): pino.Logger {
+  get real(): pino.Logger {
     return (this.made ??= this.parent.child(this.bindings, this.options));
   }
 
@@ -35,31 +35,16 @@ class LazyChildLogger {
     return this.real.child(bindings, options);
   }
 
-  fatal(...args: unknown[]): void {
-    (this.real.fatal as (...a: unknown[]) => void)(...args);
-  }
-
-  error(...args: unknown[]): void {
-    (this.real.error as (...a: unknown[]) => void)(...args);
-  }
-
-  warn(...args: unknown[]): void {
-    (this.real.warn as (...a: unknown[]) => void)(...args);
-  }
-
-  info(...args: unknown[]): void {
-    (this.real.info as (...a: unknown[]) => void)(...args);
-  }
-
-  debug(...args: unknown[]): void {
-    (this.real.debug as (...a: unknown[]) => void)(...args);
-  }
-
-  trace(...args: unknown[]): void {
-    (this.real.trace as (...a: unknown[]) => void)(...args);
-  }
-
   silent(): void {}
+}
+
+// each level's method writes through the child, made on the first line
+for (const level of ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const) {
+  Object.defineProperty(LazyChildLogger.prototype, level, {
+    value(this: LazyChildLogger, ...args: unknown[]) {
+      (this.real[level] as (...a: unknown[]) => void)(...args);
+    },
+  });
 }
 
 export function lazyChildLogger(parent: pino.Logger, bindings: pino.Bindings, options: pino.ChildLoggerOptions): FastifyBaseLogger {
