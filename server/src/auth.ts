@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { ROLE } from '@kalvero/protocol';
 import { compiledQuery } from './db/compiled';
 import { sessionExpired, wrongRole } from './envelope';
-import { hashToken, touchSession } from './repositories/sessions';
+import { hashToken, liveSessions, SESSION_COLUMNS, touchSession, type SessionRow } from './repositories/sessions';
 import type { RouteDeps } from './routes/deps';
 
 export interface AuthUser {
@@ -17,19 +17,8 @@ export interface AuthUser {
 
 const TOUCH_EVERY_MS = 5 * 60_000;
 
-const liveSessionQuery = compiledQuery(
-  (db, tokenHash: string, now: string) =>
-    db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select(['sessions.id as sessionId', 'sessions.last_seen_at', 'users.id', 'users.role_id', 'users.doctor_id', 'users.fullname'])
-      .where('sessions.token_hash', '=', tokenHash)
-      .where('sessions.revoked_at', 'is', null)
-      .where('sessions.expires_at', '>', now)
-      .where('users.deleted_at', 'is', null)
-      .where('users.is_mobile_verified', '=', 1),
-  2,
-);
+// one indexed read
+const liveSessionQuery = compiledQuery((db, tokenHash: string, now: string) => liveSessions(db, tokenHash, now).select(SESSION_COLUMNS), 2);
 
 export function bearerToken(req: FastifyRequest): string | null {
   const header = req.headers.authorization;
@@ -38,18 +27,26 @@ export function bearerToken(req: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
-// The signed-in caller, or the 401 envelope.
-export async function requireUser(req: FastifyRequest, deps: Pick<RouteDeps, 'db' | 'clock'>): Promise<AuthUser> {
+/** The caller's bearer token and its hash, or the 401 envelope. */
+export function presentedToken(req: FastifyRequest): { token: string; tokenHash: string } {
   const token = bearerToken(req);
   if (!token) throw sessionExpired();
+  return { token, tokenHash: hashToken(token) };
+}
+
+/** The caller from a row of `liveSessions`; keeps hot polling reads free of writes (last-seen moves every few minutes). */
+export async function acceptSession(deps: Pick<RouteDeps, 'db'>, row: SessionRow, token: string, now: Date): Promise<AuthUser> {
+  if (now.getTime() - Date.parse(row.last_seen_at) > TOUCH_EVERY_MS) await touchSession(deps.db, row.sessionId, now);
+  return { id: row.id, role_id: row.role_id, doctor_id: row.doctor_id, fullname: row.fullname, sessionId: row.sessionId, token };
+}
+
+// The signed-in caller, or the 401 envelope.
+export async function requireUser(req: FastifyRequest, deps: Pick<RouteDeps, 'db' | 'clock'>): Promise<AuthUser> {
+  const { token, tokenHash } = presentedToken(req);
   const now = deps.clock();
-  // one indexed read: the live session and its live, verified account
-  const [row] = await liveSessionQuery(deps.db, hashToken(token), now.toISOString());
+  const [row] = await liveSessionQuery(deps.db, tokenHash, now.toISOString());
   if (!row) throw sessionExpired();
-  const { sessionId, last_seen_at: lastSeenAt, ...user } = row;
-  // Keep hot polling reads free of writes: last-seen moves at most every few minutes.
-  if (now.getTime() - Date.parse(lastSeenAt) > TOUCH_EVERY_MS) await touchSession(deps.db, sessionId, now);
-  return { ...user, sessionId, token };
+  return acceptSession(deps, row, token, now);
 }
 
 export function requireRole(user: AuthUser, roles: readonly number[]): void {

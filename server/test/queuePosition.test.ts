@@ -1,6 +1,7 @@
 import { api, type CreatedUser } from './helper';
-import { book, createDoctor, createPatient, createQueueApp, MONDAY, type QueueWorld, setCurrentSlot, walkIn } from './queueFixture';
-import { readLatestToken } from '../src/repositories/patientQueueRepo';
+import { book, createDoctor, createPatient, createQueueApp, MONDAY, MONDAY_NOON, type QueueWorld, setCurrentSlot, walkIn } from './queueFixture';
+import { readSessionLatestToken } from '../src/repositories/patientQueueRepo';
+import { hashToken } from '../src/repositories/sessions';
 import { TOKEN_STATUS } from '../src/domain/queue';
 
 let t: QueueWorld;
@@ -8,6 +9,8 @@ beforeAll(async () => {
   t = await createQueueApp();
 });
 afterAll(() => t.close());
+
+const latestToken = async (p: CreatedUser) => (await readSessionLatestToken(t.db, hashToken(p.token), MONDAY_NOON.toISOString(), MONDAY))!.token;
 
 // The count the place arithmetic stands for: active tokens of the same slot with a lower number.
 async function countedAhead(tokenId: number): Promise<number> {
@@ -39,7 +42,7 @@ describe('place in the queue', () => {
     }
     const check = async () => {
       for (const p of patients) {
-        const row = (await readLatestToken(t.db, p.id, MONDAY))!;
+        const row = await latestToken(p);
         expect({ patient: p.id, ahead: row.ahead }).toEqual({ patient: p.id, ahead: await countedAhead(row.id) });
       }
     };
@@ -51,7 +54,7 @@ describe('place in the queue', () => {
       await check();
     }
     // the evening slot was never touched: its first patient has nobody ahead
-    const evening = (await readLatestToken(t.db, patients[1].id, MONDAY))!;
+    const evening = await latestToken(patients[1]);
     expect(evening).toMatchObject({ slot: 1, ahead: 0 });
   });
 });

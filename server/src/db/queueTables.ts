@@ -11,6 +11,9 @@ export interface ClinicDaysTable {
   closed_slots: string;
   // Highest token number issued this day (the numbering counter).
   last_token: number;
+  // The day's pace, kept by each desk action: tokens treated, and the median minutes between calls (null while unknown).
+  treated_today: Generated<number>;
+  observed_pace: number | null;
   updated_at: string;
 }
 

@@ -8,7 +8,7 @@ export interface ExpectedTimeInput {
   status: number;
   isToday: boolean;
   slotStart: string | undefined;
-  /** minutes per patient: the setting, or the day's observed pace (see `dayPace`) */
+  /** minutes per patient: the setting, or the day's observed pace (see `perPatientPace`) */
   perPatient: number;
   /** active tokens of the same slot today with a lower number */
   activeAhead: number;
@@ -35,16 +35,15 @@ export function expectedTime(i: ExpectedTimeInput): string {
 
 export interface CallTime {
   slot: number;
-  /** minutes since midnight */
+  /** minutes from any fixed origin: only the gaps between calls count */
   at: number;
 }
 
 /**
- * Minutes per patient for the day: the setting until enough tokens were treated, then the
- * median time between consecutive calls within a slot (a break between slots is no pace).
+ * The day's observed minutes per patient: the median time between consecutive calls within
+ * a slot (a break between slots is no pace); null when no gap is known yet.
  */
-export function dayPace(setting: number, treatedToday: number, calls: readonly CallTime[]): number {
-  if (treatedToday < PACE_AFTER_TREATED) return setting;
+export function observedPace(calls: readonly CallTime[]): number | null {
   const bySlot = new Map<number, number[]>();
   for (const c of calls) bySlot.set(c.slot, [...(bySlot.get(c.slot) ?? []), c.at]);
   const gaps: number[] = [];
@@ -52,8 +51,13 @@ export function dayPace(setting: number, treatedToday: number, calls: readonly C
     times.sort((a, b) => a - b);
     for (let k = 1; k < times.length; k += 1) gaps.push(times[k] - times[k - 1]);
   }
-  if (gaps.length === 0) return setting;
+  if (gaps.length === 0) return null;
   gaps.sort((a, b) => a - b);
   const mid = Math.floor(gaps.length / 2);
   return gaps.length % 2 === 1 ? gaps[mid] : (gaps[mid - 1] + gaps[mid]) / 2;
+}
+
+/** Minutes per patient for the day: the setting until enough tokens were treated, then the observed pace. */
+export function perPatientPace(setting: number, treatedToday: number, observed: number | null): number {
+  return treatedToday < PACE_AFTER_TREATED || observed === null ? setting : observed;
 }

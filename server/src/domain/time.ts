@@ -64,6 +64,17 @@ function readClinicMoment(now: Date, tz: string): ClinicMoment {
   };
 }
 
+/** Minutes since the clinic's midnight of a stored instant, to the second. */
+export function clinicMinutesOf(iso: string, tz: string): number {
+  const d = new Date(iso);
+  return clinicMoment(d, tz).minutes + d.getUTCSeconds() / 60;
+}
+
+/** A stored instant in minutes since the epoch, to the second: the same gaps as `clinicMinutesOf` gives within a day. */
+export function callMinutes(iso: string): number {
+  return Math.floor(Date.parse(iso) / 1000) / 60;
+}
+
 const CLOCK_TIME = /^\s*(\d{1,2}):(\d{2})\s*([AaPp][Mm])?\s*$/;
 
 /**

@@ -2,6 +2,7 @@ import { type Kysely, sql } from 'kysely';
 import { compiledQuery } from '../db/compiled';
 import type { Database } from '../db/schema';
 import { TOKEN_STATUS } from '../domain/queue';
+import { liveSessions, SESSION_COLUMNS, type SessionRow } from './sessions';
 
 export interface LatestTokenRow {
   id: number;
@@ -22,14 +23,18 @@ export interface LatestTokenRow {
   holiday: number | null;
   called_no: number | null;
   waiting_no: number | null;
+  /** when the slot's called token was called (ISO), null while none is */
+  called_at: string | null;
   ahead: number;
+  treated_today: number;
+  observed_pace: number | null;
 }
 
-// The lowest token of a status in the token's slot, or its place: one seek on the slot index.
-function lowestInSlot(db: Kysely<Database>, status: number, column: 'token_no' | 'slot_seq') {
+// The lowest token of a status in the token's slot: its number, its place or its call (one seek on the slot index).
+function lowestInSlot<C extends 'token_no' | 'slot_seq' | 'called_at'>(db: Kysely<Database>, status: number, column: C) {
   return db
     .selectFrom('tokens as q')
-    .select(`q.${column}`)
+    .select(`q.${column}` as `q.${C}`)
     .where('q.doctor_id', '=', sql.ref<number>('t.doctor_id'))
     .where('q.day', '=', sql.ref<string>('t.day'))
     .where('q.slot', '=', sql.ref<number>('t.slot'))
@@ -38,16 +43,17 @@ function lowestInSlot(db: Kysely<Database>, status: number, column: 'token_no' |
     .limit(1);
 }
 
-const latestTokenQuery = compiledQuery(
-  (db, patientId: number, today: string) =>
-    db
-      .selectFrom('tokens as t')
+const sessionTokenQuery = compiledQuery(
+  (db, tokenHash: string, now: string, today: string) =>
+    liveSessions(db, tokenHash, now)
+      .innerJoin('tokens as t', 't.patient_id', 'users.id')
       .innerJoin('users as u', 'u.id', 't.doctor_id')
       .leftJoin('clinics as c', 'c.doctor_id', 't.doctor_id')
       .leftJoin('clinic_days as cd', (j) => j.onRef('cd.doctor_id', '=', 't.doctor_id').on('cd.day', '=', today))
+      .select(SESSION_COLUMNS)
       .select((eb) => [
-        't.id',
-        't.doctor_id',
+        't.id as token_id',
+        't.doctor_id as token_doctor_id',
         't.day',
         't.token_no',
         't.slot',
@@ -56,12 +62,14 @@ const latestTokenQuery = compiledQuery(
         't.slot_seq',
         't.created_at',
         't.updated_at',
-        'u.fullname',
+        'u.fullname as doctor_name',
         'c.lat',
         'c.lng',
         'c.hours',
         'c.trun_out_time',
         'cd.current_slot',
+        'cd.treated_today',
+        'cd.observed_pace',
         eb
           .selectFrom('holidays as h')
           .select(sql<number>`1`.as('one'))
@@ -73,28 +81,38 @@ const latestTokenQuery = compiledQuery(
         lowestInSlot(db, TOKEN_STATUS.waiting, 'token_no').as('waiting_no'),
         lowestInSlot(db, TOKEN_STATUS.called, 'slot_seq').as('called_seq'),
         lowestInSlot(db, TOKEN_STATUS.waiting, 'slot_seq').as('waiting_seq'),
+        lowestInSlot(db, TOKEN_STATUS.called, 'called_at').as('called_at'),
       ])
-      .where('t.patient_id', '=', patientId)
       .orderBy('t.id', 'desc')
       .limit(1),
-  2,
+  3,
 );
 
 /**
- * The patient's latest token with everything its card needs, in one statement: the
- * patient index finds the token, the slot index answers the sub-selects.
+ * The caller's session and their latest token with everything its card needs, in one
+ * statement: the token hash finds the session, the patient index the token, the slot index
+ * answers the sub-selects. No row when the session is not live or its account has no token.
  */
-export async function readLatestToken(
+export async function readSessionLatestToken(
   db: Kysely<Database>,
-  patientId: number,
+  tokenHash: string,
+  now: string,
   today: string,
-): Promise<LatestTokenRow | null> {
-  const [row] = await latestTokenQuery(db, patientId, today);
+): Promise<{ session: SessionRow; token: LatestTokenRow } | null> {
+  const [row] = await sessionTokenQuery(db, tokenHash, now, today);
   if (!row) return null;
   const num = (v: unknown) => (v === null || v === undefined ? null : Number(v));
-  return {
+  const session: SessionRow = {
+    sessionId: Number(row.sessionId),
+    last_seen_at: row.last_seen_at,
     id: Number(row.id),
-    doctor_id: Number(row.doctor_id),
+    role_id: Number(row.role_id),
+    doctor_id: num(row.doctor_id),
+    fullname: row.fullname,
+  };
+  const token: LatestTokenRow = {
+    id: Number(row.token_id),
+    doctor_id: Number(row.token_doctor_id),
     day: row.day,
     token_no: Number(row.token_no),
     slot: Number(row.slot),
@@ -102,7 +120,7 @@ export async function readLatestToken(
     status: Number(row.status),
     created_at: row.created_at,
     updated_at: row.updated_at,
-    fullname: row.fullname,
+    fullname: row.doctor_name,
     lat: num(row.lat),
     lng: num(row.lng),
     hours: row.hours ?? null,
@@ -111,8 +129,12 @@ export async function readLatestToken(
     holiday: num(row.holiday),
     called_no: num(row.called_no),
     waiting_no: num(row.waiting_no),
+    called_at: row.called_at ?? null,
     ahead: activeAhead(row),
+    treated_today: Number(row.treated_today ?? 0),
+    observed_pace: num(row.observed_pace),
   };
+  return { session, token };
 }
 
 /**

@@ -12,6 +12,7 @@ import {
 } from '../domain/queue';
 import { lockClinicDay } from './clinicDayRepo';
 import { type DbDeps, writeTransaction } from './queueTx';
+import { refreshDayPace } from './paceRepo';
 
 /** Today's queue of one doctor; `slot` null means all of today's tokens are in scope. */
 export async function readQueueSnapshot(
@@ -124,6 +125,7 @@ export async function runQueueAction(
         .where('id', '=', change.token.id)
         .execute();
     }
+    if (outcome.changes.length > 0) await refreshDayPace(trx, doctorId, day);
     const counters = queueCounters(await readQueueSnapshot(trx, doctorId, day, slot));
     // Someone left the active queue only when a token was treated or skipped.
     const moved = outcome.changes.some((c) => c.to !== TOKEN_STATUS.called);

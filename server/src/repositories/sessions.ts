@@ -6,6 +6,29 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** The live session of a token hash and its live, verified account: the rule every route signs in by. */
+export function liveSessions(db: Kysely<Database>, tokenHash: string, now: string) {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.revoked_at', 'is', null)
+    .where('sessions.expires_at', '>', now)
+    .where('users.deleted_at', 'is', null)
+    .where('users.is_mobile_verified', '=', 1);
+}
+
+export const SESSION_COLUMNS = ['sessions.id as sessionId', 'sessions.last_seen_at', 'users.id', 'users.role_id', 'users.doctor_id', 'users.fullname'] as const;
+
+export interface SessionRow {
+  sessionId: number;
+  last_seen_at: string;
+  id: number;
+  role_id: number;
+  doctor_id: number | null;
+  fullname: string;
+}
+
 export interface NewSession {
   userId: number;
   deviceId?: string;

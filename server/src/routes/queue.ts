@@ -9,16 +9,15 @@ import {
   type DoctorDashboardReply,
   type QueueCountersReply,
 } from '@kalvero/protocol';
-import { clinicIdOf, requireRole, requireUser } from '../auth';
+import { acceptSession, clinicIdOf, presentedToken, requireRole, requireUser } from '../auth';
 import { ok, parseBody, refuse, wrongRole } from '../envelope';
-import { dayPace, expectedTime } from '../domain/expected';
+import { expectedTime, perPatientPace } from '../domain/expected';
 import { todayHoursDetail, todaySloatText } from '../domain/hours';
 import { openStatus, TOKEN_STATUS } from '../domain/queue';
-import { clinicMoment } from '../domain/time';
+import { clinicMinutesOf, clinicMoment } from '../domain/time';
 import { bookForPatient, issueWalkIn } from '../repositories/bookingRepo';
 import { findDoctorClinic, readClinicDay, todayDetailOf } from '../repositories/clinicDayRepo';
-import { readLatestToken } from '../repositories/patientQueueRepo';
-import { readPaceInputs } from '../repositories/paceRepo';
+import { readSessionLatestToken } from '../repositories/patientQueueRepo';
 import { readQueueCounters, runQueueAction } from '../repositories/queueRepo';
 import { pushAfterQueueAction, pushQueueEvent } from '../push/queueMessages';
 import type { PushService } from '../push/service';
@@ -115,15 +114,21 @@ export async function queueRoutes(app: FastifyInstance, deps: RouteDeps & { push
   });
 
   app.post(`/${ApiMethods.checkToken}`, async (req) => {
-    const user = await requireUser(req, deps);
-    requireRole(user, [ROLE.patient]);
-    const at = today();
-    const t = await readLatestToken(deps.db, user.id, at.day);
-    if (!t) return ok(null);
+    // The poll every waiting patient sends: the session and the token card in one read.
+    const { token, tokenHash } = presentedToken(req);
+    const now = deps.clock();
+    const at = clinicMoment(now, deps.config.clinicTz);
+    const found = await readSessionLatestToken(deps.db, tokenHash, now.toISOString(), at.day);
+    if (!found) {
+      // no live session (401), not a patient, or no token yet
+      requireRole(await requireUser(req, deps), [ROLE.patient]);
+      return ok(null);
+    }
+    requireRole(await acceptSession(deps, found.session, token, now), [ROLE.patient]);
+    const t = found.token;
     const isToday = t.day === at.day;
     const holiday = t.holiday !== null;
     const waitingToday = isToday && t.status === TOKEN_STATUS.waiting;
-    const pace = waitingToday ? await readPaceInputs(deps.db, t.doctor_id, t.day, t.slot, deps.config.clinicTz) : null;
     const data: CheckTokenReply = {
       id: t.id,
       status: t.status,
@@ -137,10 +142,10 @@ export async function queueRoutes(app: FastifyInstance, deps: RouteDeps & { push
         status: t.status,
         isToday,
         slotStart: t.slot_text.split(' to ')[0],
-        perPatient: pace ? dayPace(t.trun_out_time, pace.treatedToday, pace.calls) : t.trun_out_time,
+        perPatient: waitingToday ? perPatientPace(t.trun_out_time, t.treated_today, t.observed_pace) : t.trun_out_time,
         activeAhead: t.ahead,
         nowMinutes: at.minutes,
-        currentCalledAt: pace?.currentCalledAt ?? null,
+        currentCalledAt: waitingToday && t.called_at !== null ? clinicMinutesOf(t.called_at, deps.config.clinicTz) : null,
       }),
       created_at: t.created_at,
       updated_at: t.updated_at,

@@ -1,4 +1,4 @@
-import { dayPace, expectedTime } from '../../src/domain/expected';
+import { expectedTime, observedPace, perPatientPace } from '../../src/domain/expected';
 
 const at = (h: number, m = 0) => h * 60 + m;
 
@@ -24,7 +24,7 @@ describe('expectedTime', () => {
   });
 });
 
-describe('dayPace', () => {
+describe('the day\'s pace', () => {
   const calls = (slot: number, ...times: number[]) => times.map((t) => ({ slot, at: t }));
   it.each([
     ['the setting before three are treated', 2, calls(1, at(17), at(17, 5), at(17, 10)), 15],
@@ -33,6 +33,6 @@ describe('dayPace', () => {
     ['a break between slots is not a gap', 3, [...calls(0, at(9), at(9, 20)), ...calls(1, at(17), at(17, 20))], 20],
     ['the setting when no gap is known', 3, calls(1, at(17)), 15],
   ])('%s', (_name, treated, c, pace) => {
-    expect(dayPace(15, treated, c)).toBe(pace);
+    expect(perPatientPace(15, treated, observedPace(c))).toBe(pace);
   });
 });

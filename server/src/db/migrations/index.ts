@@ -6,6 +6,7 @@ import * as m004 from './004_wallet';
 import * as m005 from './005_livequeue';
 import * as m006 from './006_records';
 import * as m008 from './008_perf';
+import * as m009 from './009_day_pace';
 
 // A static list: works the same under tsx, Jest and a bundled build (no directory scanning).
 const migrations: Record<string, Migration> = {
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '005_livequeue': m005,
   '006_records': m006,
   '008_perf': m008,
+  '009_day_pace': m009,
 };
 
 export const migrationProvider: MigrationProvider = {
