@@ -5,6 +5,7 @@ import { compiledQuery } from '../src/db/compiled';
 import { checkpointInBackground } from '../src/db/checkpoints';
 import { sqliteOf } from '../src/db/direct';
 import { migrateToLatest, openDatabase, type OpenedDatabase } from '../src/db';
+import { sql } from 'kysely';
 import { writeTransaction } from '../src/repositories/queueTx';
 
 // The SQLite connection itself: how statements share it with transactions, and its log.
@@ -63,6 +64,12 @@ onSqlite('SQLite statements and write transactions', () => {
     release();
     expect(await tx).toBe(fails ? 'refused' : undefined);
     expect(await read).toEqual(fails ? [] : [{ title: slug }]);
+  });
+
+  it('builds rows under any column name, the last of a repeated name winning', async () => {
+    const { rows } = await sql<Record<string, unknown>>`select 1 as a, 'x' as "b ""c"" \\ d", null as "__x__", 2 as a`.execute(d.db);
+    expect(rows).toEqual([{ a: 2, 'b "c" \\ d': 'x', __x__: null }]);
+    expect(Object.keys(rows[0])).toEqual(['a', 'b "c" \\ d', '__x__']);
   });
 
   it('commits a burst of write transactions each whole: a refusal or a failed statement undoes only its own', async () => {

@@ -104,11 +104,14 @@ export function isSlotTimeText(text: string): boolean {
   return /^(0?[1-9]|1[0-2]):[0-5]\d (AM|PM)$/.test(text);
 }
 
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
 /** "hh:mm A" for minutes since midnight (wraps past midnight). */
 export function formatHhMmA(minutes: number): string {
   const m = ((Math.floor(minutes) % 1440) + 1440) % 1440;
   const h24 = Math.floor(m / 60);
   const h12 = h24 % 12 === 0 ? 12 : h24 % 12;
-  const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(h12)}:${pad(m % 60)} ${h24 < 12 ? 'AM' : 'PM'}`;
 }

@@ -88,6 +88,10 @@ const sessionTokenQuery = compiledQuery(
   3,
 );
 
+function num(v: unknown): number | null {
+  return v === null || v === undefined ? null : Number(v);
+}
+
 /**
  * The caller's session and their latest token with everything its card needs, in one
  * statement: the token hash finds the session, the patient index the token, the slot index
@@ -101,7 +105,6 @@ export async function readSessionLatestToken(
 ): Promise<{ session: SessionRow; token: LatestTokenRow } | null> {
   const [row] = await sessionTokenQuery(db, tokenHash, now, today);
   if (!row) return null;
-  const num = (v: unknown) => (v === null || v === undefined ? null : Number(v));
   const session: SessionRow = {
     sessionId: Number(row.sessionId),
     last_seen_at: row.last_seen_at,

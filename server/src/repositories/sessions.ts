@@ -1,10 +1,12 @@
-import { createHash, randomBytes } from 'node:crypto';
+import crypto, { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
+// Every signed-in request hashes its token: one call where Node has it (20.12 on), not a Hash object.
+export const hashToken: (token: string) => string =
+  typeof crypto.hash === 'function'
+    ? (token) => crypto.hash('sha256', token, 'hex')
+    : (token) => createHash('sha256').update(token).digest('hex');
 
 /** The live session of a token hash and its live, verified account: the rule every route signs in by. */
 export function liveSessions(db: Kysely<Database>, tokenHash: string, now: string) {
