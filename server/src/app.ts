@@ -121,7 +121,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     // a malformed address gets the envelope too, never a reply that echoes the path
     frameworkErrors: (err, req, reply: FastifyReply) => {
       req.log.info({ code: err.code }, 'request refused');
-      void reply.code(400).send(serverErrorEnvelope(400));
+      void reply.code(400).header('x-request-id', req.id).send(serverErrorEnvelope(400));
     },
     // forwarded addresses only from the proxies named in TRUST_PROXY; otherwise the socket's address
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
@@ -132,12 +132,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const fcm = opts.fcm !== undefined ? opts.fcm : config.fcmCredentials ? await createFcmSender(config.fcmCredentials) : null;
   const { push, streams } = await startPush(app, { ...deps, fcm });
 
+  // the security headers and the request id, by one callback hook (on every request, a promise each is measurable)
   registerSecurityHeaders(app, config);
-  // Callback hooks: on every request, a promise each is measurable.
-  app.addHook('onSend', (req, reply, payload, done) => {
-    reply.header('x-request-id', req.id);
-    done(null, payload);
-  });
 
   // Text the database cannot store is refused up front, for every route, whatever its schema.
   app.addHook('preValidation', (req, reply, done) => {

@@ -21,10 +21,18 @@ export function registerMetrics(app: FastifyInstance, config: Pick<Config, 'metr
     registers: [registry],
   });
 
+  const durations = new Map<string, ReturnType<typeof duration.labels>>();
   app.addHook('onResponse', (req, reply, done) => {
     // The route pattern, never the raw address: bounded label values.
     const route = req.routeOptions.url ?? 'unmatched';
-    duration.observe({ method: req.method, route, status: String(reply.statusCode) }, reply.elapsedTime / 1000);
+    const key = `${req.method} ${reply.statusCode} ${route}`;
+    // one labelled series per key, looked up by one string instead of hashing the labels each time
+    let series = durations.get(key);
+    if (!series) {
+      series = duration.labels(req.method, route, String(reply.statusCode));
+      durations.set(key, series);
+    }
+    series.observe(reply.elapsedTime / 1000);
     if (reply.statusCode >= 500) errors.inc({ route });
     done();
   });

@@ -56,9 +56,10 @@ function fixedHeaders(options: HelmetOptions): Record<string, string> {
 
 export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
   const headers = fixedHeaders(securityHeaderOptions(config));
-  // set first, so a reply with other needs replaces any of them
+  // set first, so a reply with other needs replaces any of them; the request id goes with them
   app.addHook('onRequest', (req, reply, done) => {
     reply.headers(headers);
+    reply.header('x-request-id', req.id);
     done();
   });
 }

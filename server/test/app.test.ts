@@ -30,16 +30,30 @@ describe('envelope and status mapping', () => {
     expect(await api(t, null, ApiMethods.loginApi, ['x'])).toMatchObject({ status: false, message: 'Please send the form fields.', httpStatus: 200 });
   });
 
-  it('every reply carries a request id', async () => {
-    const res = await t.app.inject({ method: 'GET', url: '/healthz' });
-    expect(res.json()).toEqual({ status: 'ok' });
+  it.each([
+    ['an answer', '/healthz', 200],
+    ['an unknown address', '/api/nowhere', 404],
+    ['a malformed address', '/api/%zz', 400],
+  ])('every reply carries a request id: %s', async (_name, url, status) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
     expect(res.headers['x-request-id']).toMatch(/^[0-9a-f-]{36}$/);
   });
 
-  it('exposes Prometheus metrics', async () => {
-    const res = await t.app.inject({ method: 'GET', url: '/metrics' });
-    expect(res.body).toContain('http_request_duration_seconds_bucket');
-    expect(res.body).toContain('route="/healthz"');
+  it('exposes Prometheus metrics, a series per method, route and status', async () => {
+    const count = async (series: string) => {
+      const res = await t.app.inject({ method: 'GET', url: '/metrics' });
+      expect(res.body).toContain('http_request_duration_seconds_bucket');
+      const line = res.body.split('\n').find((l) => l.startsWith(`http_request_duration_seconds_count{${series}}`));
+      return line ? Number(line.split(' ')[1]) : 0;
+    };
+    const ok = 'method="GET",route="/healthz",status="200"';
+    const before = await count(ok);
+    await t.app.inject({ method: 'GET', url: '/healthz' });
+    await t.app.inject({ method: 'GET', url: '/healthz' });
+    await t.app.inject({ method: 'POST', url: '/healthz' });
+    expect(await count(ok)).toBe(before + 2);
+    expect(await count('method="POST",route="unmatched",status="404"')).toBeGreaterThanOrEqual(1);
   });
 });
 
