@@ -2,6 +2,10 @@
 // server's. Reads one JSON job on stdin, prints one JSON result on stdout.
 //   { mode: 'book', base, path, tokens, body, connections }  every token posts once
 //   { mode: 'cannon', base, path, method, body, tokens?, connections, seconds }  autocannon
+//   { mode: 'steady', base, path, body, tokens, connections, seconds, rate }  evenly spaced POSTs
+import { Buffer } from 'node:buffer';
+import http from 'node:http';
+import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
 
 async function readJob() {
@@ -58,6 +62,7 @@ async function cannon(job) {
   let i = 0;
   const tokens = job.tokens ?? [];
   const headers = { 'content-type': 'application/json' };
+  const cpuAtStart = process.cpuUsage();
   const r = await autocannon({
     url: job.base + job.path,
     method: job.method ?? 'GET',
@@ -78,7 +83,9 @@ async function cannon(job) {
         }
       : {}),
   });
+  const used = process.cpuUsage(cpuAtStart);
   return {
+    generatorBusy: (used.user + used.system) / 1e6 / job.seconds,
     rps: r.requests.average,
     p50: r.latency.p50,
     p99: r.latency.p99,
@@ -88,6 +95,71 @@ async function cannon(job) {
   };
 }
 
+const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+
+// An open loop: request k is due at k / rate seconds, whether or not earlier ones were answered
+// (autocannon's rate sends each second's share at once, a burst). Latency counts from the time
+// a request was due, so a request queued behind slow ones counts its wait.
+async function steady(job) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
+  const url = new URL(job.base + job.path);
+  const body = JSON.stringify(job.body ?? {});
+  const total = Math.round(job.rate * job.seconds);
+  const latencies = [];
+  let sent = 0;
+  let answered = 0;
+  let non2xx = 0;
+  let errors = 0;
+  const cpuAtStart = process.cpuUsage();
+  const t0 = performance.now();
+  await new Promise((resolve) => {
+    const settle = () => {
+      answered += 1;
+      if (answered === total) resolve();
+    };
+    const fire = (k) => {
+      const due = t0 + (k * 1000) / job.rate;
+      const req = http.request(
+        {
+          agent, host: url.hostname, port: url.port, path: url.pathname, method: 'POST',
+          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), authorization: `Bearer ${job.tokens[k % job.tokens.length]}` },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => {
+            latencies.push(performance.now() - due);
+            if (res.statusCode < 200 || res.statusCode >= 300) non2xx += 1;
+            settle();
+          });
+        },
+      );
+      req.on('error', () => {
+        errors += 1;
+        settle();
+      });
+      req.end(body);
+    };
+    const timer = setInterval(() => {
+      const dueNow = Math.min(total, Math.floor(((performance.now() - t0) * job.rate) / 1000) + 1);
+      while (sent < dueNow) fire(sent++);
+      if (sent >= total) clearInterval(timer);
+    }, 1);
+  });
+  const seconds = (performance.now() - t0) / 1000;
+  const used = process.cpuUsage(cpuAtStart);
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  return {
+    rps: total / seconds,
+    p50: Number(percentile(latencies, 50).toFixed(1)),
+    p99: Number(percentile(latencies, 99).toFixed(1)),
+    non2xx,
+    errors,
+    timeouts: 0,
+    generatorBusy: (used.user + used.system) / 1e6 / seconds,
+  };
+}
+
 const job = await readJob();
-const result = job.mode === 'book' ? await book(job) : await cannon(job);
+const result = job.mode === 'book' ? await book(job) : job.mode === 'steady' ? await steady(job) : await cannon(job);
 process.stdout.write(JSON.stringify(result));

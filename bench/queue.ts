@@ -2,7 +2,7 @@
 // DATA_DIR, loaded by bench/load.mjs in a process of its own. Each figure is printed beside the
 // bare route (/healthz) of the same server in the same run. Prints figures; never fails on time.
 // Run: npx tsx bench/queue.ts   (BENCH_PATIENTS, BENCH_CONNECTIONS, BENCH_SECONDS,
-// BENCH_WARMUP, BENCH_SEARCH_USERS, BENCH_SEARCH_CLINICS, BENCH_PROFILE=<dir> to write a CPU profile of checkToken)
+// BENCH_WARMUP, BENCH_POLL_RATE, BENCH_SEARCH_USERS, BENCH_SEARCH_CLINICS, BENCH_PROFILE=<dir> to write a CPU profile of checkToken)
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -26,6 +26,8 @@ const PATIENTS = Number(process.env.BENCH_PATIENTS ?? 2000);
 const WARMUP = Number(process.env.BENCH_WARMUP ?? 1000);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+// a steady poll rate, as many waiting patients would send it, for the latency they see
+const POLL_RATE = Number(process.env.BENCH_POLL_RATE ?? 1000);
 const SEARCH_USERS = Number(process.env.BENCH_SEARCH_USERS ?? 100_000);
 const SEARCH_CLINICS = Number(process.env.BENCH_SEARCH_CLINICS ?? 5000);
 const PG_URL = process.env.BENCH_DATABASE_URL ?? '';
@@ -36,6 +38,7 @@ const STORED_WEEK = JSON.stringify(Object.fromEntries(WEEKDAY_NAMES.map((n) => [
 
 interface Cannon {
   rps: number;
+  generatorBusy: number;
   p50: number;
   p99: number;
   non2xx: number;
@@ -183,7 +186,14 @@ async function main(): Promise<void> {
     console.log(`  /healthz (bare)    ${fmt(ceiling2.rps)} req/s   p99 ${ceiling2.p99} ms`);
     line('checkToken', polling, ceiling2);
     // One poll every 9.9 s per waiting patient: the patients one instance can serve.
-    console.log(`  polling patients one instance carries: ~${fmt(polling.rps * 9.899).trim()}`);
+    console.log(`  polling patients one instance carries: ~${fmt(polling.rps * 9.899).trim()}   (load generator ${(100 * polling.generatorBusy).toFixed(0)}% busy)`);
+    if (POLL_RATE > 0) {
+      const steady = await load<Cannon>({ mode: 'steady', base, path: 'api/doctor/checkToken', body: {}, tokens, connections: CONNECTIONS, seconds: SECONDS, rate: POLL_RATE });
+      console.log(
+        `  checkToken, steady ${fmt(steady.rps)} req/s   p50 ${steady.p50} ms  p99 ${steady.p99} ms` +
+          `   (evenly spaced, the polls of ~${fmt(POLL_RATE * 9.899).trim()} waiting patients; non-2xx ${steady.non2xx}, errors ${steady.errors}; load generator ${(100 * steady.generatorBusy).toFixed(0)}% busy)`,
+      );
+    }
 
     if (SEARCH_USERS > 0) {
       await seedSearch(opened.db, stamp);
