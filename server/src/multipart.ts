@@ -17,7 +17,7 @@ function isTooLarge(err: unknown): boolean {
 }
 
 /**
- * Multipart forms for the routes of this plugin only: the form reader adds three hooks to
+ * Multipart forms for the routes of this plugin only: the form reader adds two async hooks to
  * every request it covers, and only the picture uploads and the PIN change send forms.
  */
 export async function acceptMultipart(app: FastifyInstance, config: Pick<Config, 'mediaMaxBytes'>): Promise<void> {
