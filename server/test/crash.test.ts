@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { createTestApp, createUser, api, type CreatedUser, type TestApp } from './helper';
+import { createTestApp, createUser, api, migratingInTurn, type CreatedUser, type TestApp } from './helper';
 
 // kill -9 of the real server process in the middle of a burst of writes; after a restart every
 // answered write is there exactly once and the invariants hold. Each kind of write is a BurstKind:
@@ -44,8 +44,9 @@ function serverEnv(): NodeJS.ProcessEnv {
 }
 
 // The server itself (no wrapper process), so SIGKILL hits the process that holds the database.
+// It migrates as it starts, so it starts in turn with the other files' schema work.
 function startServer(): Promise<string> {
-  return new Promise((resolve, reject) => {
+  return migratingInTurn(() => new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: ROOT, env: serverEnv(), stdio: ['ignore', 'pipe', 'pipe'] });
     server = child;
     let out = '';
@@ -57,7 +58,7 @@ function startServer(): Promise<string> {
     child.stdout!.on('data', onData);
     child.stderr!.on('data', onData);
     child.on('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
-  });
+  }));
 }
 
 async function post(base: string, token: string, urlPath: string, body: unknown): Promise<Answer> {

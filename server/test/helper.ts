@@ -80,6 +80,12 @@ async function withSchemaLock<T>(pgUrl: string, work: (client: pg.Client) => Pro
   }
 }
 
+/** Migrations a test runs itself, in turn with the other files' schema work (see SCHEMA_LOCK). */
+export async function migratingInTurn<T>(work: () => Promise<T>): Promise<T> {
+  const pgUrl = process.env.TEST_DATABASE_URL;
+  return pgUrl ? withSchemaLock(pgUrl, work) : work();
+}
+
 // A fresh app on its own SQLite file, or on its own PostgreSQL schema when TEST_DATABASE_URL is set.
 export async function createTestApp(opts: TestOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-test-'));

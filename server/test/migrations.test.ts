@@ -2,7 +2,7 @@ import { Migrator } from 'kysely';
 import { migrateToLatest } from '../src/db';
 import { migrationProvider } from '../src/db/migrations';
 import { TOKEN_STATUS } from '../src/domain/queue';
-import { createTestApp, createUser, type TestApp } from './helper';
+import { createTestApp, createUser, migratingInTurn, type TestApp } from './helper';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -13,7 +13,7 @@ afterAll(() => t.close());
 describe('the day pace migration', () => {
   it('carries the pace of days under way onto their rows, and leaves days without calls alone', async () => {
     const migrator = new Migrator({ db: t.db, provider: migrationProvider, ...(t.schema ? { migrationTableSchema: t.schema } : {}) });
-    const down = await migrator.migrateDown();
+    const down = await migratingInTurn(() => migrator.migrateDown());
     expect(down.results?.[0]).toMatchObject({ migrationName: '009_day_pace', status: 'Success' });
 
     const doctor = await createUser(t, { role: 3 });
@@ -38,7 +38,7 @@ describe('the day pace migration', () => {
       })))
       .execute();
 
-    await migrateToLatest(t.db, t.schema);
+    await migratingInTurn(() => migrateToLatest(t.db, t.schema));
     const rows = await t.db.selectFrom('clinic_days').select(['doctor_id', 'treated_today', 'observed_pace']).where('day', '=', today).orderBy('doctor_id').execute();
     expect(rows.map((r) => ({ ...r, treated_today: Number(r.treated_today) }))).toEqual([
       { doctor_id: doctor.id, treated_today: 3, observed_pace: 6 },

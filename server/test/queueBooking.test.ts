@@ -161,6 +161,19 @@ describe('checkToken', () => {
     expect(r.data).toMatchObject({ status: 1, isToday: false, expectedTime: '', doctor: { status: 1 } });
   });
 
+  it.each([
+    ['signed out', { table: 'sessions', set: { revoked_at: MONDAY_NOON.toISOString() } }],
+    ['past its expiry', { table: 'sessions', set: { expires_at: EXPIRED } }],
+    ['of a deleted account', { table: 'users', set: { deleted_at: MONDAY_NOON.toISOString() } }],
+  ] as const)('refuses a session %s with the 401 envelope, though its account has a token', async (_name, change) => {
+    const doctor = await createDoctor(t);
+    const patient = await createPatient(t, { free_tokens: 1, plan_end: LATER });
+    expect((await book(t, patient, doctor.id, 1)).status).toBe(true);
+    if (change.table === 'sessions') await t.db.updateTable('sessions').set(change.set).where('user_id', '=', patient.id).execute();
+    else await t.db.updateTable('users').set(change.set).where('id', '=', patient.id).execute();
+    expect(await checkToken(patient)).toMatchObject({ status: false, data: null, code: 401, httpStatus: 401 });
+  });
+
   it('sums up the patient\'s tokens and wallet on the dashboard', async () => {
     const doctor = await createDoctor(t);
     const patient = await createPatient(t, { balance_paise: 1250, free_tokens: 1, plan_end: LATER });

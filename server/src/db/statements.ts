@@ -2,8 +2,8 @@ import type BetterSqlite3 from 'better-sqlite3';
 
 /**
  * A prepared SQLite statement whose rows come back from better-sqlite3 as arrays and become
- * objects here: half the cost of better-sqlite3 setting each property of each row (a 16-column
- * row: 3.8 µs against 8.1 µs). It has the part of a statement that Kysely's driver calls.
+ * objects here (see `rowBuilder`), cheaper than better-sqlite3 setting each property of each
+ * row. It has the part of a statement that Kysely's driver calls.
  */
 export class RowStatement {
   readonly reader: boolean;

@@ -1,4 +1,4 @@
-import { parseClockTime, formatHhMmA } from './time';
+import { callMinutes, parseClockTime, formatHhMmA } from './time';
 import { TOKEN_STATUS } from './queue';
 
 /** Treated tokens today before the observed pace replaces the clinic's setting. */
@@ -55,6 +55,19 @@ export function observedPace(calls: readonly CallTime[]): number | null {
   gaps.sort((a, b) => a - b);
   const mid = Math.floor(gaps.length / 2);
   return gaps.length % 2 === 1 ? gaps[mid] : (gaps[mid - 1] + gaps[mid]) / 2;
+}
+
+/** A call of the day as stored: its slot, its token's status now, and when it was called (ISO). */
+export interface StoredCall {
+  slot: number;
+  status: number;
+  called_at: string;
+}
+
+/** The day's pace from its calls: the tokens treated, and the observed minutes per patient. */
+export function paceOfCalls(calls: readonly StoredCall[]): { treated: number; observed: number | null } {
+  const treated = calls.filter((c) => c.status === TOKEN_STATUS.visited).length;
+  return { treated, observed: observedPace(calls.map((c) => ({ slot: c.slot, at: callMinutes(c.called_at) }))) };
 }
 
 /** Minutes per patient for the day: the setting until enough tokens were treated, then the observed pace. */

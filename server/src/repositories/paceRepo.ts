@@ -1,9 +1,8 @@
 import type { Kysely } from 'kysely';
 import { compiledQuery } from '../db/compiled';
 import type { Database } from '../db/schema';
-import { observedPace } from '../domain/expected';
-import { CALLED_STATUSES, TOKEN_STATUS } from '../domain/queue';
-import { callMinutes } from '../domain/time';
+import { paceOfCalls } from '../domain/expected';
+import { CALLED_STATUSES } from '../domain/queue';
 
 const callsQuery = compiledQuery(
   (db, doctorId: number, day: string) =>
@@ -23,8 +22,7 @@ const callsQuery = compiledQuery(
  */
 export async function refreshDayPace(trx: Kysely<Database>, doctorId: number, day: string): Promise<void> {
   const rows = await callsQuery(trx, doctorId, day);
-  const treated = rows.filter((r) => Number(r.status) === TOKEN_STATUS.visited).length;
-  const observed = observedPace(rows.map((r) => ({ slot: Number(r.slot), at: callMinutes(r.called_at as string) })));
+  const { treated, observed } = paceOfCalls(rows.map((r) => ({ slot: Number(r.slot), status: Number(r.status), called_at: r.called_at as string })));
   await trx
     .updateTable('clinic_days')
     .set({ treated_today: treated, observed_pace: observed })

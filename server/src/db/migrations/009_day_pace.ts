@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
-import { observedPace } from '../../domain/expected';
-import { CALLED_STATUSES, TOKEN_STATUS } from '../../domain/queue';
-import { callMinutes } from '../../domain/time';
+import { paceOfCalls, type StoredCall } from '../../domain/expected';
+import { CALLED_STATUSES } from '../../domain/queue';
 
 /**
  * The day's pace on the day's row, kept by each desk action, so a waiting patient's poll reads
@@ -20,18 +19,18 @@ export async function up(db: Kysely<any>): Promise<void> {
     .where('called_at', 'is not', null)
     .where('day', '>=', yesterday)
     .execute();
-  const days = new Map<string, { doctorId: number; day: string; treated: number; calls: { slot: number; at: number }[] }>();
+  const days = new Map<string, { doctorId: number; day: string; calls: StoredCall[] }>();
   for (const r of calls) {
     const key = `${r.doctor_id} ${r.day}`;
-    const d = days.get(key) ?? { doctorId: Number(r.doctor_id), day: r.day as string, treated: 0, calls: [] };
-    d.calls.push({ slot: Number(r.slot), at: callMinutes(r.called_at as string) });
-    if (Number(r.status) === TOKEN_STATUS.visited) d.treated += 1;
+    const d = days.get(key) ?? { doctorId: Number(r.doctor_id), day: r.day as string, calls: [] };
+    d.calls.push({ slot: Number(r.slot), status: Number(r.status), called_at: r.called_at as string });
     days.set(key, d);
   }
   for (const d of days.values()) {
+    const { treated, observed } = paceOfCalls(d.calls);
     await db
       .updateTable('clinic_days')
-      .set({ treated_today: d.treated, observed_pace: observedPace(d.calls) })
+      .set({ treated_today: treated, observed_pace: observed })
       .where('doctor_id', '=', d.doctorId)
       .where('day', '=', d.day)
       .execute();
