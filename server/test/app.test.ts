@@ -1,7 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { ApiMethods, SERVER_ERROR_MESSAGE, type UserRecord } from '@kalvero/protocol';
 import { ConsoleSmsProvider } from '../src/providers/sms';
-import { api, createTestApp, createUser, type TestApp } from './helper';
+import { api, createTestApp, createUser, migratingInTurn, type TestApp } from './helper';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -67,7 +67,8 @@ describe('errors and logs', () => {
       const u = await createUser(own, { role: 6 });
       const ok = await api<UserRecord>(own, null, ApiMethods.loginApi, { phone: u.phone, password: '1234', device_id: 'dev', device_type: 'android' });
       const token = ok.data!.token;
-      await own.db.schema.dropTable('contact_messages').execute();
+      // a schema change, so in turn with the other files' migrations
+      await migratingInTurn(() => own.db.schema.dropTable('contact_messages').execute());
       const res = await own.app.inject({
         method: 'POST',
         url: '/api/contact-us',

@@ -80,7 +80,7 @@ async function withSchemaLock<T>(pgUrl: string, work: (client: pg.Client) => Pro
   }
 }
 
-/** Migrations a test runs itself, in turn with the other files' schema work (see SCHEMA_LOCK). */
+/** Schema changes a test makes itself (migrations, a dropped table), in turn with the other files' (see SCHEMA_LOCK). */
 export async function migratingInTurn<T>(work: () => Promise<T>): Promise<T> {
   const pgUrl = process.env.TEST_DATABASE_URL;
   return pgUrl ? withSchemaLock(pgUrl, work) : work();
