@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import fastifyMultipart from '@fastify/multipart';
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyError,
@@ -137,6 +138,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // Text the database cannot store is refused up front, for every route, whatever its schema.
   app.addHook('preValidation', (req, reply, done) => {
     done(containsNul(req.body) || containsNul(req.query) || containsNul(req.params) ? new ApiFailure(MSG_UNSUPPORTED_TEXT) : undefined);
+  });
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: config.mediaMaxBytes, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 40 },
   });
 
   app.setErrorHandler((err: FastifyError | ApiFailure, req, reply) => {

@@ -1,6 +1,4 @@
-import fastifyMultipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Config } from './config';
+import type { FastifyRequest } from 'fastify';
 import { MSG_UNSUPPORTED_TEXT, hasNul, refuse } from './envelope';
 
 export const MSG_TOO_LARGE = 'This picture is too large. Please choose a smaller one.';
@@ -14,16 +12,6 @@ export interface MultipartForm {
 function isTooLarge(err: unknown): boolean {
   const code = (err as { code?: string } | null)?.code;
   return code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT';
-}
-
-/**
- * Multipart forms for the routes of this plugin only: the form reader adds two async hooks to
- * every request it covers, and only the picture uploads and the PIN change send forms.
- */
-export async function acceptMultipart(app: FastifyInstance, config: Pick<Config, 'mediaMaxBytes'>): Promise<void> {
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: config.mediaMaxBytes, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 40 },
-  });
 }
 
 // Reads a whole multipart form: text parts and (size-limited) file parts.

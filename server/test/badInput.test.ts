@@ -54,13 +54,6 @@ describe('broken multipart bodies', () => {
     expect(res.json().message).not.toBe('');
   });
 
-  it('a form sent to a route that takes only JSON gets the envelope', async () => {
-    const { payload, headers } = multipartBody({ phone: '9876543210', password: '1234' });
-    const res = await t.app.inject({ method: 'POST', url: `/${ApiMethods.loginApi}`, headers, payload });
-    expect(res.statusCode).toBe(415);
-    expect(res.json()).toMatchObject({ status: false, data: null });
-  });
-
   it('a broken JSON body gets the envelope', async () => {
     const res = await t.app.inject({ method: 'POST', url: `/${ApiMethods.loginApi}`, headers: { 'content-type': 'application/json' }, payload: '{"phone":' });
     expect(res.statusCode).toBe(400);
