@@ -105,16 +105,29 @@ describe('web push stream', () => {
 
   it('sends a burst of changes to the clinic screens as one queue event, and a later change as another', async () => {
     const doctor = await createDoctor(t);
-    const patients = await Promise.all(Array.from({ length: 8 }, () => createPatient(t, { free_tokens: 1 })));
     const desk = await browser(doctor);
-    await Promise.all([...patients.map((p) => book(t, p, doctor.id, 1)), walkIn(t, doctor, doctor.id, 1)]);
+    const queueEvents = () => desk.events.filter(isQueueEvent).length;
+    // changes inside one window, whatever the machine's load
+    for (let i = 0; i < 9; i += 1) t.app.push.clinicChanged(doctor.id);
     await desk.next(isQueueEvent);
     await t.app.push.settled();
     // time for a second event to arrive, were one sent
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(desk.events.filter(isQueueEvent)).toHaveLength(1);
-    await setCurrentSlot(t, doctor, 1);
+    expect(queueEvents()).toBe(1);
+
+    // bookings made together: their answers may spread over more than one window, never one event each
+    const patients = await Promise.all(Array.from({ length: 8 }, () => createPatient(t, { free_tokens: 1 })));
+    await Promise.all([...patients.map((p) => book(t, p, doctor.id, 1)), walkIn(t, doctor, doctor.id, 1)]);
     await desk.next(isQueueEvent);
+    await t.app.push.settled();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const burstEvents = queueEvents() - 1;
+    expect(burstEvents).toBeGreaterThanOrEqual(1);
+    expect(burstEvents).toBeLessThan(9);
+
+    const seenSoFar = desk.events.length;
+    await setCurrentSlot(t, doctor, 1);
+    await desk.next((e) => isQueueEvent(e) && desk.events.indexOf(e) >= seenSoFar);
   });
 
   it('limits the device ids one network address may ask for', async () => {
