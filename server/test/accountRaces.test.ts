@@ -1,4 +1,5 @@
 import { ApiMethods, type UserRecord } from '@kalvero/protocol';
+import { clearStrikes, takePinCheck } from '../src/accounts/pinLock';
 import * as pins from '../src/accounts/pins';
 import { api, createTestApp, createUser, nextPhone, type TestApp } from './helper';
 
@@ -44,24 +45,50 @@ describe('PIN guesses fired at once', () => {
 
   it('a right PIN racing wrong ones keeps the strikes taken after it', async () => {
     const user = await createUser(t, { role: 6, pin: '5151' });
+    const checks = jest.spyOn(pins, 'verifyPin');
     const guesses = ['1', '2', '3', '4', '5', '6', '7', '8'].map((d) => d.repeat(4));
     const replies = await Promise.all([
       api(u, null, ApiMethods.loginApi, { phone: user.phone, password: '5151' }),
       ...guesses.map((password, i) => api(either(i), null, ApiMethods.loginApi, { phone: user.phone, password })),
     ]);
     const row = await t.db.selectFrom('users').select(['failed_pins', 'locked_until']).where('id', '=', user.id).executeTakeFirstOrThrow();
-    // at least four wrong guesses were checked; either the right one came first among five (no lock,
-    // its success reset the count) or five wrong ones were checked and the account is locked
-    const locked = row.locked_until !== null;
-    if (locked) {
+    if (row.locked_until !== null) {
       // five wrong guesses were checked after the last success (or without one)
       expect(row.failed_pins).toBe(5);
     } else {
-      // only a success lifts the lock, and the wrong guesses checked after it still count
+      // the right PIN was checked and got in; the wrong guesses checked after it still count,
+      // and at most four were checked before it (it took one of the five checks of the window)
       expect(replies[0].status).toBe(true);
-      expect(row.failed_pins).toBeGreaterThan(0);
+      const wrongChecked = checks.mock.calls.length - 1;
       expect(row.failed_pins).toBeLessThan(5);
+      expect(row.failed_pins).toBeLessThanOrEqual(wrongChecked);
+      expect(wrongChecked - row.failed_pins).toBeLessThanOrEqual(4);
     }
+  });
+
+  // The orders the race above can take, one step at a time: R takes the right PIN's check,
+  // W a wrong one's, C is the right PIN's success arriving.
+  it.each([
+    ['the right PIN first, three wrong after it', 'RWWWC', [true, true, true, true], 3],
+    ['the right PIN second, the fifth check (wrong) locks, the success lifts it', 'WRWWWC', [true, true, true, true, true], 3],
+    ['the right PIN as the fifth check: its lock refuses the rest uncounted, its success lifts it', 'WWWWRWWC', [true, true, true, true, true, false, false], 0],
+  ])('%s', async (_name, steps, allowedWant, strikesWant) => {
+    const user = await createUser(t, { role: 6, pin: '5151' });
+    const now = new Date();
+    const allowed: boolean[] = [];
+    let rightCount = 0;
+    for (const step of steps) {
+      if (step === 'C') {
+        await clearStrikes(t.db, user.id, rightCount);
+        continue;
+      }
+      const taken = await takePinCheck(t.db, user.id, now);
+      allowed.push(taken.allowed);
+      if (step === 'R') rightCount = taken.count;
+    }
+    const row = await t.db.selectFrom('users').select(['failed_pins', 'locked_until']).where('id', '=', user.id).executeTakeFirstOrThrow();
+    expect(allowed).toEqual(allowedWant);
+    expect(row).toEqual({ failed_pins: strikesWant, locked_until: null });
   });
 });
 
