@@ -39,6 +39,8 @@ export interface Config {
   metricsToken?: string;
   // contact messages one address, and one account, may send in 10 minutes
   contactLimit: number;
+  // serving processes on one port; more than one needs PostgreSQL
+  workers: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -200,6 +202,9 @@ export function loadConfig(env: Env = process.env): Config {
     if (demo) throw new ConfigError('DEMO', 'demo data is not allowed in production; set DEMO=off');
   }
   const paytm = paytmSettings(env, paymentProvider === 'paytm');
+  const workers = int(env, 'WORKERS', 1, 1, 64);
+  // SQLite's pushes and grouped commits live in the one process that holds the file
+  if (workers > 1 && databaseUrl === undefined) throw new ConfigError('WORKERS', 'more than 1 needs PostgreSQL (DATABASE_URL)');
 
   return {
     port,
@@ -230,5 +235,6 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: proxyList(env, 'TRUST_PROXY'),
     metricsToken: metricsToken(env),
     contactLimit: int(env, 'CONTACT_LIMIT', 5, 1, 100_000),
+    workers,
   };
 }

@@ -13,7 +13,7 @@ describe('loadConfig', () => {
       port: 8080, host: '127.0.0.1', dataDir: dir, databaseUrl: undefined, publicUrl: 'http://localhost:8080/',
       clinicTz: 'Asia/Kolkata', tokenFeePaise: 500, freeTokens: 2, freeTokenDays: 30, smsProvider: 'console',
       paymentProvider: 'sandbox', placesProvider: 'offline', mediaMaxBytes: 10485760, ipLimit: 100, sessionDays: 90,
-      demo: true, demoPin: '1234', nodeEnv: 'development',
+      demo: true, demoPin: '1234', nodeEnv: 'development', workers: 1,
     });
   });
 
@@ -26,8 +26,8 @@ describe('loadConfig', () => {
   });
 
   it('reads values and normalises the public address', () => {
-    const c = loadConfig({ DATA_DIR: dir, PORT: '9000', TOKEN_FEE: '7.50', PUBLIC_URL: 'https://q.example.in', DEMO: 'off', DATABASE_URL: 'postgres://u@h/db' });
-    expect([c.port, c.tokenFeePaise, c.publicUrl, c.demo, c.databaseUrl]).toEqual([9000, 750, 'https://q.example.in/', false, 'postgres://u@h/db']);
+    const c = loadConfig({ DATA_DIR: dir, PORT: '9000', TOKEN_FEE: '7.50', PUBLIC_URL: 'https://q.example.in', DEMO: 'off', DATABASE_URL: 'postgres://u@h/db', WORKERS: '4' });
+    expect([c.port, c.tokenFeePaise, c.publicUrl, c.demo, c.databaseUrl, c.workers]).toEqual([9000, 750, 'https://q.example.in/', false, 'postgres://u@h/db', 4]);
   });
 
   it.each([
@@ -42,6 +42,9 @@ describe('loadConfig', () => {
     ['DEMO_PIN', '12'],
     ['SECRET', 'short'],
     ['IP_LIMIT', '0'],
+    ['WORKERS', '0'],
+    // more than one process needs PostgreSQL
+    ['WORKERS', '2'],
   ])('a bad %s (%s) stops the start, naming the variable', (name, value) => {
     expect(() => loadConfig({ DATA_DIR: dir, [name]: value })).toThrow(name);
   });

@@ -1,12 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-import { createTestApp, createUser, api, migratingInTurn, type CreatedUser, type TestApp } from './helper';
+import type { ChildProcess } from 'node:child_process';
+import { createTestApp, createUser, api, type CreatedUser, type TestApp } from './helper';
+import { startServer } from './serverProcess';
 
 // kill -9 of the real server process in the middle of a burst of writes; after a restart every
 // answered write is there exactly once and the invariants hold. Each kind of write is a BurstKind:
 // a new kind (top-ups, say) adds its requests to the same burst and its own checks after restart.
 
-const ROOT = path.resolve(__dirname, '../..');
 const PATIENTS = 300;
 const KILL_AFTER_ANSWERS = 25;
 
@@ -29,37 +28,6 @@ afterAll(async () => {
   server?.kill('SIGKILL');
   await t?.close();
 });
-
-function serverEnv(): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = {
-    PATH: process.env.PATH, NODE_ENV: 'test', LOG_LEVEL: 'silent', DATA_DIR: t.dataDir, PORT: '0', HOST: '127.0.0.1',
-    SECRET: t.config.secret, DEMO: 'off', PUBLIC_URL: 'http://127.0.0.1/',
-  };
-  if (t.dialect === 'postgres' && t.config.databaseUrl && t.schema) {
-    const url = new URL(t.config.databaseUrl);
-    url.searchParams.set('options', `-c search_path=${t.schema}`);
-    env.DATABASE_URL = url.toString();
-  }
-  return env;
-}
-
-// The server itself (no wrapper process), so SIGKILL hits the process that holds the database.
-// It migrates as it starts, so it starts in turn with the other files' schema work.
-function startServer(): Promise<string> {
-  return migratingInTurn(() => new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: ROOT, env: serverEnv(), stdio: ['ignore', 'pipe', 'pipe'] });
-    server = child;
-    let out = '';
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /running at (http:\/\/[^\s]+\/)/.exec(out);
-      if (m) resolve(m[1]);
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
-  }));
-}
 
 async function post(base: string, token: string, urlPath: string, body: unknown): Promise<Answer> {
   const res = await fetch(base + urlPath, {
@@ -118,7 +86,9 @@ describe('kill -9 during a burst of writes', () => {
   it('keeps every answered write, once, and the numbering intact after a restart', async () => {
     t = await createTestApp();
     const kinds: BurstKind[] = [await bookings()];
-    const base = await startServer();
+    const first = await startServer(t);
+    server = first.child;
+    const { base } = first;
     const exited = new Promise((resolve) => server!.once('exit', resolve));
 
     const answered: Answer[][] = kinds.map(() => []);
@@ -142,7 +112,9 @@ describe('kill -9 during a burst of writes', () => {
     expect(answers).toBeGreaterThanOrEqual(KILL_AFTER_ANSWERS);
     expect(answers).toBeLessThan(total);
 
-    const again = await startServer();
+    const restarted = await startServer(t);
+    server = restarted.child;
+    const again = restarted.base;
     for (const [k, kind] of kinds.entries()) await kind.check(answered[k], again);
     server!.kill('SIGTERM');
   });

@@ -8,6 +8,7 @@ import { seedDemoIfEmpty } from '../src/demo';
 import { createMediaStore } from '../src/providers/media';
 import { ConsoleSmsProvider } from '../src/providers/sms';
 import { api, createTestApp, type TestApp } from './helper';
+import { startServer } from './serverProcess';
 
 const mode = (p: string) => fs.statSync(p).mode & 0o777;
 
@@ -30,6 +31,75 @@ describe('two instances starting on one empty database', () => {
     expect(new Set(salts).size).toBe(4);
     expect((await api(u, null, ApiMethods.loginApi, { phone: '9000000004', password: t.config.demoPin })).status).toBe(true);
     expect(await seedDemoIfEmpty(u, u.config)).toBe(false);
+  });
+});
+
+// the server processes whose parent is `pid` (Linux); not the compiler service the loader starts
+function workersOf(pid: number): number[] {
+  return fs.readdirSync('/proc').filter((d) => /^\d+$/.test(d)).flatMap((d) => {
+    try {
+      // pid (name) state ppid ...: the name may hold spaces, so read after its closing bracket
+      const stat = fs.readFileSync(`/proc/${d}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      return parent === pid && fs.readFileSync(`/proc/${d}/cmdline`, 'utf8').includes('main.ts') ? [Number(d)] : [];
+    } catch {
+      return []; // gone meanwhile
+    }
+  });
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let waited = 0; !check(); waited += 50) {
+    if (waited > 20_000) throw new Error(`still waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const onPostgres = process.env.TEST_DATABASE_URL ? describe : describe.skip;
+onPostgres('several workers on PostgreSQL', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('serve one port, a worker that dies is replaced, and a stop closes them all', async () => {
+    const server = await startServer(t, { WORKERS: '3' });
+    const primary = server.child.pid!;
+    try {
+      expect(server.output()).toContain('(postgres, 3 workers)');
+      const first = workersOf(primary);
+      expect(first).toHaveLength(3);
+      const healthy = async () => {
+        // separate connections, which the primary hands to the workers in turn
+        const replies = await Promise.all(Array.from({ length: 6 }, () => fetch(`${server.base}healthz`, { headers: { connection: 'close' } })));
+        return replies.every((r) => r.status === 200);
+      };
+      expect(await healthy()).toBe(true);
+
+      process.kill(first[0], 'SIGKILL');
+      await until(() => {
+        const now = workersOf(primary);
+        return now.length === 3 && !now.includes(first[0]);
+      }, 'a replacement worker');
+      await until(() => /starting another/.test(server.output()), 'the replacement notice');
+      expect(await healthy()).toBe(true);
+
+      const workers = workersOf(primary);
+      const exited = new Promise((resolve) => server.child.once('exit', resolve));
+      server.child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+      expect(workers.filter((pid) => fs.existsSync(`/proc/${pid}`))).toEqual([]);
+    } finally {
+      // whatever a failure left running
+      for (const pid of [...workersOf(primary), primary]) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }
+    }
   });
 });
 
