@@ -1,7 +1,7 @@
 // Load generator for the queue benchmark, run as its own process so that its CPU is not the
 // server's. Reads one JSON job on stdin, prints one JSON result on stdout.
 //   { mode: 'book', base, path, tokens, body, connections }  every token posts once
-//   { mode: 'cannon', base, path, method, body, tokens?, connections, seconds }  autocannon
+//   { mode: 'cannon', base, path, method, body, tokens?, connections, seconds }  autocannon, each connection through the tokens in turn
 //   { mode: 'steady', base, path, body, tokens, connections, seconds, rate }  evenly spaced POSTs
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
@@ -59,7 +59,6 @@ async function book(job) {
 }
 
 async function cannon(job) {
-  let i = 0;
   const tokens = job.tokens ?? [];
   const headers = { 'content-type': 'application/json' };
   const cpuAtStart = process.cpuUsage();
@@ -70,17 +69,10 @@ async function cannon(job) {
     duration: job.seconds,
     headers,
     ...(job.body !== undefined ? { body: JSON.stringify(job.body) } : {}),
+    // one fixed request per token, built once: rebuilding each request in a setup hook
+    // cost the generator more than the server spent answering a poll
     ...(tokens.length > 0
-      ? {
-          requests: [
-            {
-              setupRequest: (req) => ({
-                ...req,
-                headers: { ...req.headers, ...headers, authorization: `Bearer ${tokens[i++ % tokens.length]}` },
-              }),
-            },
-          ],
-        }
+      ? { requests: tokens.map((token) => ({ headers: { ...headers, authorization: `Bearer ${token}` } })) }
       : {}),
   });
   const used = process.cpuUsage(cpuAtStart);

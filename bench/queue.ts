@@ -1,8 +1,9 @@
 // Queue benchmark: the real app on SQLite (or PostgreSQL with BENCH_DATABASE_URL) in a temp
 // DATA_DIR, loaded by bench/load.mjs in a process of its own. Each figure is printed beside the
 // bare route (/healthz) of the same server in the same run. Prints figures; never fails on time.
-// Run: npx tsx bench/queue.ts   (BENCH_PATIENTS, BENCH_CONNECTIONS, BENCH_SECONDS,
-// BENCH_WARMUP, BENCH_POLL_RATE, BENCH_SEARCH_USERS, BENCH_SEARCH_CLINICS, BENCH_PROFILE=<dir> to write a CPU profile of checkToken)
+// Run: npx tsx bench/queue.ts   (BENCH_PATIENTS, BENCH_CONNECTIONS, BENCH_SECONDS, BENCH_WARMUP,
+// BENCH_POLL_RATE, BENCH_SEARCH_USERS, BENCH_SEARCH_CLINICS, BENCH_WORKERS, BENCH_GENERATORS,
+// BENCH_PROFILE=<dir> to write a CPU profile of checkToken)
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -12,7 +13,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../server/src/app';
-import { loadConfig } from '../server/src/config';
+import { loadConfig, type Config } from '../server/src/config';
 import { ensureBaseContent } from '../server/src/content/seed';
 import { migrateToLatest, openDatabase } from '../server/src/db';
 import { WEEKDAY_NAMES } from '../server/src/domain/time';
@@ -31,6 +32,11 @@ const POLL_RATE = Number(process.env.BENCH_POLL_RATE ?? 1000);
 const SEARCH_USERS = Number(process.env.BENCH_SEARCH_USERS ?? 100_000);
 const SEARCH_CLINICS = Number(process.env.BENCH_SEARCH_CLINICS ?? 5000);
 const PG_URL = process.env.BENCH_DATABASE_URL ?? '';
+// serving processes (the server's WORKERS; more than one needs PostgreSQL)
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 1);
+// load generator processes for the saturating runs, the connections split among them: one
+// generator tops out near 20,000 requests a second, which several workers go past
+const GENERATORS = Number(process.env.BENCH_GENERATORS ?? Math.min(WORKERS, 4));
 const ALL_DAY = { start_time: '12:00 AM', end_time: '11:59 PM' };
 const WEEK = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [`TimeItem${d}`, [ALL_DAY]]));
 // the hours as the server stores them
@@ -46,15 +52,34 @@ interface Cannon {
   timeouts: number;
 }
 
-function load<T>(job: Record<string, unknown>): Promise<T> {
+function loadOnce<T>(job: Record<string, unknown>): Promise<T> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [path.join(__dirname, 'load.mjs')], { stdio: ['pipe', 'pipe', 'inherit'] });
     let out = '';
     child.stdout.on('data', (c: Buffer) => (out += c.toString()));
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as T) : reject(new Error(`load generator exited ${code}`))));
+    // 'close', not 'exit': the output may still be in the pipe when the process exits
+    child.on('close', (code) => (code === 0 ? resolve(JSON.parse(out) as T) : reject(new Error(`load generator exited ${code}`))));
     child.stdin.end(JSON.stringify(job));
   });
+}
+
+// The saturating load from GENERATORS processes at once; the latencies are the worst generator's.
+async function load<T>(job: Record<string, unknown>): Promise<T> {
+  if (job.mode !== 'cannon' || GENERATORS <= 1) return loadOnce<T>(job);
+  const connections = Number(job.connections);
+  const parts = await Promise.all(
+    Array.from({ length: GENERATORS }, (_, g) =>
+      loadOnce<Cannon>({ ...job, connections: Math.floor(connections / GENERATORS) + (g < connections % GENERATORS ? 1 : 0) }),
+    ),
+  );
+  const sum = (k: keyof Cannon) => parts.reduce((a, r) => a + r[k], 0);
+  const worst = (k: keyof Cannon) => Math.max(...parts.map((r) => r[k]));
+  const merged: Cannon = {
+    rps: sum('rps'), non2xx: sum('non2xx'), errors: sum('errors'), timeouts: sum('timeouts'),
+    p50: worst('p50'), p99: worst('p99'), generatorBusy: worst('generatorBusy'),
+  };
+  return merged as T;
 }
 
 async function post(base: string, token: string, urlPath: string, body: unknown) {
@@ -91,7 +116,81 @@ async function seedSearch(db: Kysely<Database>, stamp: string): Promise<void> {
   }
 }
 
+interface RunningServer {
+  base: string;
+  // CPU seconds the server has used so far, all its processes
+  cpuSeconds(): number;
+  stop(): Promise<void>;
+}
+
+async function startInProcess(config: Config, opened: Awaited<ReturnType<typeof openDatabase>>, logStream: fs.WriteStream): Promise<RunningServer> {
+  const app = await buildApp({ config, db: opened.db, dialect: opened.dialect, logStream });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`,
+    cpuSeconds: () => {
+      const used = process.cpuUsage();
+      return (used.user + used.system) / 1e6;
+    },
+    stop: () => app.close(),
+  };
+}
+
+// utime + stime of a process and its children that still run, in seconds (Linux; 100 ticks a second)
+function treeCpuSeconds(pid: number): number {
+  const stat = (p: string) => {
+    const text = fs.readFileSync(`/proc/${p}/stat`, 'utf8');
+    const f = text.slice(text.lastIndexOf(')') + 2).split(' ');
+    return { ppid: Number(f[1]), ticks: Number(f[11]) + Number(f[12]) };
+  };
+  let ticks = 0;
+  for (const d of fs.readdirSync('/proc').filter((x) => /^\d+$/.test(x))) {
+    try {
+      const st = stat(d);
+      if (Number(d) === pid || st.ppid === pid) ticks += st.ticks;
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return ticks / 100;
+}
+
+// The real server process with WORKERS workers on the bench's schema, as `npm start` runs it.
+function startWorkers(dataDir: string, schema: string, logStream: fs.WriteStream): Promise<RunningServer> {
+  const url = new URL(PG_URL);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  const env: NodeJS.ProcessEnv = {
+    ...process.env, DATA_DIR: dataDir, DATABASE_URL: url.toString(), WORKERS: String(WORKERS), PORT: '0', HOST: '127.0.0.1',
+    NODE_ENV: 'test' as const, DEMO: 'off', LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
+  };
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '../server/src/main.ts')], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  child.stdout.pipe(logStream, { end: false });
+  child.stderr.pipe(logStream, { end: false });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /running at (http:\/\/\S+\/)/.exec(out);
+      if (!m) return;
+      out = '';
+      resolve({
+        base: m[1],
+        cpuSeconds: () => treeCpuSeconds(child.pid!),
+        stop: async () => {
+          child.kill('SIGTERM');
+          await exited;
+        },
+      });
+    });
+    child.once('exit', (code) => reject(new Error(`server exited (${code}); its output is in ${dataDir}/server.log`)));
+  });
+}
+
 async function main(): Promise<void> {
+  if (WORKERS > 1 && !PG_URL) throw new Error('BENCH_WORKERS above 1 needs BENCH_DATABASE_URL: with SQLite the server is one process');
+  // the profile is of this process, where the server runs only without workers
+  if (WORKERS > 1 && process.env.BENCH_PROFILE) throw new Error('BENCH_PROFILE profiles a server of one process: leave BENCH_WORKERS at 1');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-bench-'));
   const schema = PG_URL ? `bench_${randomBytes(4).toString('hex')}` : undefined;
   if (PG_URL) {
@@ -106,9 +205,8 @@ async function main(): Promise<void> {
   await ensureBaseContent(opened.db);
   // Request logs on, as in production, written to a file so the console stays readable.
   const logStream = fs.createWriteStream(path.join(dataDir, 'server.log'));
-  const app = await buildApp({ config, db: opened.db, dialect: opened.dialect, logStream });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
+  const server = WORKERS > 1 ? await startWorkers(dataDir, schema!, logStream) : await startInProcess(config, opened, logStream);
+  const { base } = server;
   const now = new Date();
   const stamp = now.toISOString();
   const bare = () => load<Cannon>({ mode: 'cannon', base, path: 'healthz', connections: CONNECTIONS, seconds: SECONDS });
@@ -150,19 +248,20 @@ async function main(): Promise<void> {
     await ensureClinic(opened.db, warmupDoctor, now);
     await post(base, await openSession(opened.db, { userId: warmupDoctor, now, days: 1 }), 'api/user/clenic-hours-update', { ...WEEK, closeDay: Array(7).fill(false) });
 
-    console.log(`queue bench: ${opened.dialect}, ${PATIENTS} patients, ${CONNECTIONS} connections, ${SECONDS} s per run, load from a separate process`);
+    const processes = WORKERS > 1 ? `${WORKERS} workers` : 'one process';
+    const generators = GENERATORS > 1 ? `${GENERATORS} separate processes (latencies: the worst one's)` : 'a separate process';
+    console.log(`queue bench: ${opened.dialect}, ${processes}, ${PATIENTS} patients, ${CONNECTIONS} connections, ${SECONDS} s per run, load from ${generators}`);
     if (WARMUP > 0) {
       await load({ mode: 'book', base, path: 'api/doctor/genrateToken', tokens: warmupTokens, connections: CONNECTIONS, body: { itemId: warmupDoctor, shift: 0, shift_time: '' } });
     }
     const ceiling1 = await bare();
     const bookProfile = process.env.BENCH_PROFILE ? await startProfile() : null;
-    const serverCpu = process.cpuUsage();
+    const serverCpu = server.cpuSeconds();
     const booked = await load<{ seconds: number; numbers: number[]; refused: number; refusals: string[]; generatorBusy: number }>({
       mode: 'book', base, path: 'api/doctor/genrateToken', tokens, connections: CONNECTIONS,
       body: { itemId: doctorId, shift: 0, shift_time: '' },
     });
-    const serverUsed = process.cpuUsage(serverCpu);
-    const serverBusy = (serverUsed.user + serverUsed.system) / 1e6 / booked.seconds;
+    const serverBusy = (server.cpuSeconds() - serverCpu) / booked.seconds;
     if (bookProfile) console.log(await bookProfile.stop(process.env.BENCH_PROFILE!, 'bookings'));
     const numbers = [...booked.numbers].sort((a, b) => a - b);
     const numbered = booked.refused === 0 && numbers.every((n, i) => n === i + 1);
@@ -209,7 +308,7 @@ async function main(): Promise<void> {
       console.log(`  (doctor search over ${SEARCH_USERS} users, ${SEARCH_CLINICS} clinics, 5 km radius)`);
     }
   } finally {
-    await app.close();
+    await server.stop();
     await opened.close();
     logStream.end();
     fs.rmSync(dataDir, { recursive: true, force: true });
