@@ -32,7 +32,7 @@ const POLL_RATE = Number(process.env.BENCH_POLL_RATE ?? 1000);
 const SEARCH_USERS = Number(process.env.BENCH_SEARCH_USERS ?? 100_000);
 const SEARCH_CLINICS = Number(process.env.BENCH_SEARCH_CLINICS ?? 5000);
 const PG_URL = process.env.BENCH_DATABASE_URL ?? '';
-// serving processes (the server's WORKERS; more than one needs PostgreSQL)
+// serving processes (the server's WORKERS)
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 1);
 // load generator processes for the saturating runs, the connections split among them: one
 // generator tops out near 20,000 requests a second, which several workers go past
@@ -155,12 +155,13 @@ function treeCpuSeconds(pid: number): number {
   return ticks / 100;
 }
 
-// The real server process with WORKERS workers on the bench's schema, as `npm start` runs it.
-function startWorkers(dataDir: string, schema: string, logStream: fs.WriteStream): Promise<RunningServer> {
-  const url = new URL(PG_URL);
-  url.searchParams.set('options', `-c search_path=${schema}`);
+// The real server process with WORKERS workers on the bench's database, as `npm start` runs it.
+function startWorkers(dataDir: string, schema: string | undefined, logStream: fs.WriteStream): Promise<RunningServer> {
+  // PostgreSQL: the bench's own schema; SQLite: the file in DATA_DIR
+  const url = PG_URL ? new URL(PG_URL) : null;
+  url?.searchParams.set('options', `-c search_path=${schema}`);
   const env: NodeJS.ProcessEnv = {
-    ...process.env, DATA_DIR: dataDir, DATABASE_URL: url.toString(), WORKERS: String(WORKERS), PORT: '0', HOST: '127.0.0.1',
+    ...process.env, DATA_DIR: dataDir, DATABASE_URL: url?.toString() ?? '', WORKERS: String(WORKERS), PORT: '0', HOST: '127.0.0.1',
     NODE_ENV: 'test' as const, DEMO: 'off', LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
   };
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '../server/src/main.ts')], { env, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -188,7 +189,6 @@ function startWorkers(dataDir: string, schema: string, logStream: fs.WriteStream
 }
 
 async function main(): Promise<void> {
-  if (WORKERS > 1 && !PG_URL) throw new Error('BENCH_WORKERS above 1 needs BENCH_DATABASE_URL: with SQLite the server is one process');
   // the profile is of this process, where the server runs only without workers
   if (WORKERS > 1 && process.env.BENCH_PROFILE) throw new Error('BENCH_PROFILE profiles a server of one process: leave BENCH_WORKERS at 1');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-bench-'));
@@ -205,7 +205,7 @@ async function main(): Promise<void> {
   await ensureBaseContent(opened.db);
   // Request logs on, as in production, written to a file so the console stays readable.
   const logStream = fs.createWriteStream(path.join(dataDir, 'server.log'));
-  const server = WORKERS > 1 ? await startWorkers(dataDir, schema!, logStream) : await startInProcess(config, opened, logStream);
+  const server = WORKERS > 1 ? await startWorkers(dataDir, schema, logStream) : await startInProcess(config, opened, logStream);
   const { base } = server;
   const now = new Date();
   const stamp = now.toISOString();
@@ -284,8 +284,8 @@ async function main(): Promise<void> {
     const ceiling2 = await bare();
     console.log(`  /healthz (bare)    ${fmt(ceiling2.rps)} req/s   p99 ${ceiling2.p99} ms`);
     line('checkToken', polling, ceiling2);
-    // One poll every 9.9 s per waiting patient: the patients one instance can serve.
-    console.log(`  polling patients one instance carries: ~${fmt(polling.rps * 9.899).trim()}   (load generator ${(100 * polling.generatorBusy).toFixed(0)}% busy)`);
+    // One poll every 9.9 s per waiting patient: the patients this server (all its workers) can serve.
+    console.log(`  polling patients this server carries: ~${fmt(polling.rps * 9.899).trim()}   (load generator ${(100 * polling.generatorBusy).toFixed(0)}% busy)`);
     if (POLL_RATE > 0) {
       const steady = await load<Cannon>({ mode: 'steady', base, path: 'api/doctor/checkToken', body: {}, tokens, connections: CONNECTIONS, seconds: SECONDS, rate: POLL_RATE });
       console.log(

@@ -39,7 +39,7 @@ export interface Config {
   metricsToken?: string;
   // contact messages one address, and one account, may send in 10 minutes
   contactLimit: number;
-  // serving processes on one port; more than one needs PostgreSQL
+  // serving processes on one port
   workers: number;
 }
 
@@ -203,8 +203,6 @@ export function loadConfig(env: Env = process.env): Config {
   }
   const paytm = paytmSettings(env, paymentProvider === 'paytm');
   const workers = int(env, 'WORKERS', 1, 1, 64);
-  // SQLite's pushes and grouped commits live in the one process that holds the file
-  if (workers > 1 && databaseUrl === undefined) throw new ConfigError('WORKERS', 'more than 1 needs PostgreSQL (DATABASE_URL)');
 
   return {
     port,

@@ -4,6 +4,7 @@ import { loadConfig, type Config } from './config';
 import { ensureBaseContent } from './content/seed';
 import { migrateToLatest, openDatabase, type DialectName } from './db';
 import { DEMO_ACCOUNTS, seedDemoIfEmpty } from './demo';
+import { isWorkerPush } from './push/fanout';
 
 function banner(config: Config, address: string, dialect: DialectName): string {
   // port 0 asks the system for one: the address tells which
@@ -53,9 +54,9 @@ async function serve(config: Config, database: Awaited<ReturnType<typeof openDat
 }
 
 /**
- * WORKERS above 1 (PostgreSQL only): this process prepares the database and keeps that many
- * workers serving one port, each an instance as the design runs them behind a balancer. A worker
- * that dies while serving is replaced; one that fails to start stops the whole start.
+ * WORKERS above 1: this process prepares the database and keeps that many workers serving one
+ * port, each an instance of the server on the same database. A worker that dies while serving
+ * is replaced; one that fails to start stops the whole start.
  */
 async function runWorkers(config: Config): Promise<void> {
   const database = await prepareDatabase(config);
@@ -98,6 +99,11 @@ async function runWorkers(config: Config): Promise<void> {
     process.stderr.write(`Kalvero worker ${worker.process.pid} stopped (${signal ?? `exit ${code}`}); starting another\n`);
     fork();
   });
+  // on SQLite the workers' pushes cross through here (PostgreSQL carries them itself)
+  cluster.on('message', (_from, message: unknown) => {
+    if (!isWorkerPush(message)) return;
+    for (const w of live) if (w.isConnected()) w.send(message);
+  });
   // a terminal's Ctrl-C reaches the workers too; they close on their own and on this
   process.on('SIGINT', () => stopAll('SIGINT'));
   process.on('SIGTERM', () => stopAll('SIGTERM'));
@@ -110,7 +116,7 @@ async function main(): Promise<void> {
   const config = loadConfig();
   if (config.workers > 1) {
     if (cluster.isPrimary) return runWorkers(config);
-    await serve(config, await openDatabase(config));
+    await serve(config, await openDatabase(config, { backgroundCheckpoints: true }));
     return;
   }
   const database = await prepareDatabase(config);

@@ -43,8 +43,6 @@ describe('loadConfig', () => {
     ['SECRET', 'short'],
     ['IP_LIMIT', '0'],
     ['WORKERS', '0'],
-    // more than one process needs PostgreSQL
-    ['WORKERS', '2'],
   ])('a bad %s (%s) stops the start, naming the variable', (name, value) => {
     expect(() => loadConfig({ DATA_DIR: dir, [name]: value })).toThrow(name);
   });

@@ -1,6 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import { createTestApp, createUser, api, type CreatedUser, type TestApp } from './helper';
-import { startServer } from './serverProcess';
+import { postTo, startServer } from './serverProcess';
 
 // kill -9 of the real server process in the middle of a burst of writes; after a restart every
 // answered write is there exactly once and the invariants hold. Each kind of write is a BurstKind:
@@ -30,12 +30,7 @@ afterAll(async () => {
 });
 
 async function post(base: string, token: string, urlPath: string, body: unknown): Promise<Answer> {
-  const res = await fetch(base + urlPath, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  const envelope = (await res.json()) as { status: boolean; data: unknown };
+  const envelope = await postTo(base, token, urlPath, body);
   return { ok: envelope.status === true, data: envelope.data };
 }
 

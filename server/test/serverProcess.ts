@@ -43,3 +43,13 @@ export function startServer(t: TestApp, extra: Record<string, string> = {}): Pro
     child.on('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
   }));
 }
+
+/** A signed-in POST to a server process, answering its envelope. */
+export async function postTo(base: string, token: string, urlPath: string, body: unknown): Promise<{ status: boolean; message: string; data: unknown }> {
+  const res = await fetch(base + urlPath, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { status: boolean; message: string; data: unknown };
+}

@@ -5,6 +5,7 @@ import { compiledQuery } from '../src/db/compiled';
 import { checkpointInBackground } from '../src/db/checkpoints';
 import { sqliteOf } from '../src/db/direct';
 import { migrateToLatest, openDatabase, type OpenedDatabase } from '../src/db';
+import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import { writeTransaction } from '../src/repositories/queueTx';
 
@@ -70,6 +71,21 @@ onSqlite('SQLite statements and write transactions', () => {
     const { rows } = await sql<Record<string, unknown>>`select 1 as a, 'x' as "b ""c"" \\ d", null as "__x__", 2 as a`.execute(d.db);
     expect(rows).toEqual([{ a: 2, 'b "c" \\ d': 'x', __x__: null }]);
     expect(Object.keys(rows[0])).toEqual(['a', 'b "c" \\ d', '__x__']);
+  });
+
+  it('holds the write lock from a transaction\'s start, so another process cannot commit between its read and its write', async () => {
+    const other = new BetterSqlite3(path.join(dir, 'kalvero.db'));
+    other.pragma('busy_timeout = 0');
+    try {
+      await d.db.transaction().execute(async (trx) => {
+        await trx.selectFrom('pages').select('slug').execute();
+        expect(() => other.prepare("insert into pages (slug, title, description, updated_at) values ('between', '', '', '')").run()).toThrow(/locked|busy/i);
+        await addPage(trx, 'after-read', 'now');
+      });
+    } finally {
+      other.close();
+    }
+    expect(await pageTitle(d.db, 'after-read')).toEqual([{ title: 'after-read' }]);
   });
 
   it('commits a burst of write transactions each whole: a refusal or a failed statement undoes only its own', async () => {

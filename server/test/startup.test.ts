@@ -7,8 +7,10 @@ import { openDatabase } from '../src/db';
 import { seedDemoIfEmpty } from '../src/demo';
 import { createMediaStore } from '../src/providers/media';
 import { ConsoleSmsProvider } from '../src/providers/sms';
-import { api, createTestApp, type TestApp } from './helper';
-import { startServer } from './serverProcess';
+import { api, createTestApp, createUser, type TestApp } from './helper';
+import { giveDevice, isQueueEvent, openStream, registerWebDevice, type OpenStream } from './pushFixture';
+import { weekForm } from './queueFixture';
+import { postTo, startServer } from './serverProcess';
 
 const mode = (p: string) => fs.statSync(p).mode & 0o777;
 
@@ -55,8 +57,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
   }
 }
 
-const onPostgres = process.env.TEST_DATABASE_URL ? describe : describe.skip;
-onPostgres('several workers on PostgreSQL', () => {
+describe('several workers', () => {
   let t: TestApp;
   beforeAll(async () => {
     t = await createTestApp();
@@ -67,7 +68,7 @@ onPostgres('several workers on PostgreSQL', () => {
     const server = await startServer(t, { WORKERS: '3' });
     const primary = server.child.pid!;
     try {
-      expect(server.output()).toContain('(postgres, 3 workers)');
+      expect(server.output()).toContain(`(${t.dialect}, 3 workers)`);
       const first = workersOf(primary);
       expect(first).toHaveLength(3);
       const healthy = async () => {
@@ -99,6 +100,26 @@ onPostgres('several workers on PostgreSQL', () => {
           // already gone
         }
       }
+    }
+  });
+
+  it('deliver a push to the streams that every worker holds', async () => {
+    const server = await startServer(t, { WORKERS: '3' });
+    const streams: OpenStream[] = [];
+    try {
+      const doctor = await createUser(t, { role: 3 });
+      expect(await postTo(server.base, doctor.token, 'api/user/clenic-hours-update', weekForm())).toMatchObject({ status: true });
+      const origin = server.base.replace(/\/$/, '');
+      const device = await registerWebDevice(origin);
+      await giveDevice(t, doctor, device);
+      // tabs of one browser, each on a connection of its own: the primary hands them to the workers in turn
+      for (let i = 0; i < 6; i += 1) streams.push(await openStream(origin, device));
+      await Promise.all(streams.map((s) => s.next((e) => e.event === 'ready')));
+      expect(await postTo(server.base, doctor.token, 'api/user/changeDocSlotStatus', { current_slot: 1, actionType: true })).toMatchObject({ status: true });
+      await Promise.all(streams.map((s) => s.next(isQueueEvent)));
+    } finally {
+      for (const s of streams) s.close();
+      server.child.kill('SIGTERM');
     }
   });
 });

@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery, type DatabaseConnection, type Driver, Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDialectConfig, SqliteDriver,
+} from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config';
 import { checkpointInBackground } from './checkpoints';
@@ -53,7 +55,7 @@ export async function openDatabase(
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   cachePreparedStatements(sqlite);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), plugins: [new InlineLimitsPlugin()] });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }), plugins: [new InlineLimitsPlugin()] });
   runsOnSqlite(db, sqlite, false);
   const stopCheckpoints = options.backgroundCheckpoints ? checkpointInBackground(sqlite, file) : null;
   const close = async () => {
@@ -61,6 +63,27 @@ export async function openDatabase(
     await db.destroy();
   };
   return { db, dialect: 'sqlite', close };
+}
+
+/**
+ * Transactions take the write lock when they begin. With several processes on the file, a
+ * transaction begun deferred that read first could not take the lock once another process had
+ * committed meanwhile, and would fail at its first write instead of waiting its turn.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+}
+
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
 }
 
 // The database holds PIN hashes: created owner-only, and an older world-readable file is tightened.

@@ -20,6 +20,45 @@ export class LocalFanout implements WebFanout {
   async close(): Promise<void> {}
 }
 
+/** A push between the workers of one server on SQLite, relayed by their primary process. */
+export interface WorkerPush {
+  kalveroPush: { ids: string[]; message: PushMessage };
+}
+
+export function isWorkerPush(m: unknown): m is WorkerPush {
+  const p = (m as Partial<WorkerPush> | null)?.kalveroPush;
+  return typeof p === 'object' && p !== null && Array.isArray(p.ids) && typeof p.message === 'object';
+}
+
+/**
+ * One of several workers on SQLite: the message goes to the primary, which hands it to every
+ * worker, this one included, and each delivers to the streams it holds.
+ */
+export class WorkerFanout implements WebFanout {
+  private readonly onMessage = (m: unknown) => {
+    if (isWorkerPush(m)) this.streams.deliver(m.kalveroPush.ids, m.kalveroPush.message);
+  };
+
+  constructor(
+    private readonly streams: WebStreams,
+    private readonly channel: NodeJS.Process = process,
+  ) {
+    channel.on('message', this.onMessage);
+  }
+
+  async publish(deviceIds: readonly string[], message: PushMessage): Promise<void> {
+    const push: WorkerPush = { kalveroPush: { ids: [...deviceIds], message } };
+    await new Promise<void>((resolve, reject) => {
+      if (!this.channel.send) return reject(new Error('no primary process to relay the push'));
+      this.channel.send(push, undefined, undefined, (err) => (err ? reject(err) : resolve()));
+    });
+  }
+
+  async close(): Promise<void> {
+    this.channel.off('message', this.onMessage);
+  }
+}
+
 export const PUSH_CHANNEL = 'kalvero_push';
 // NOTIFY payloads must stay under 8000 bytes; device ids are split across notifications.
 const PAYLOAD_LIMIT = 7000;

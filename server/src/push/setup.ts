@@ -1,8 +1,9 @@
+import cluster from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
 import { Counter, Gauge, type Registry } from 'prom-client';
 import type { FcmSender } from '../providers/push';
 import type { RouteDeps } from '../routes/deps';
-import { LocalFanout, PgFanout, type WebFanout } from './fanout';
+import { LocalFanout, PgFanout, WorkerFanout, type WebFanout } from './fanout';
 import { PushService } from './service';
 import { WebStreams } from './webStreams';
 
@@ -19,7 +20,9 @@ export async function startPush(app: FastifyInstance, deps: RouteDeps & { fcm: F
   const fanout: WebFanout =
     deps.dialect === 'postgres' && deps.config.databaseUrl
       ? await PgFanout.start(deps.db, deps.config.databaseUrl, streams, app.log)
-      : new LocalFanout(streams);
+      : cluster.isWorker
+        ? new WorkerFanout(streams)
+        : new LocalFanout(streams);
   const push = new PushService(deps.db, fanout, deps.fcm, app.log, deps.clock);
   app.decorate('push', push);
   app.decorate('webStreams', streams);
