@@ -1,6 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import { createTestApp, createUser, api, type CreatedUser, type TestApp } from './helper';
-import { postTo, startServer } from './serverProcess';
+import { postTo, startServer, workersOf } from './serverProcess';
 
 // kill -9 of the real server process in the middle of a burst of writes; after a restart every
 // answered write is there exactly once and the invariants hold. Each kind of write is a BurstKind:
@@ -30,7 +30,8 @@ afterAll(async () => {
 });
 
 async function post(base: string, token: string, urlPath: string, body: unknown): Promise<Answer> {
-  const envelope = await postTo(base, token, urlPath, body);
+  // a few requests cut off by a killed worker were left unanswered for over a minute, not failed: give up on them
+  const envelope = await postTo(base, token, urlPath, body, AbortSignal.timeout(10_000));
   return { ok: envelope.status === true, data: envelope.data };
 }
 
@@ -77,40 +78,57 @@ async function bookings(): Promise<BurstKind> {
   };
 }
 
+// Fires every kind's requests at once; `kill` runs once the given number have been answered.
+async function burstWithKill(kinds: BurstKind[], base: string, kill: () => void) {
+  const answered: Answer[][] = kinds.map(() => []);
+  let answers = 0;
+  const burst = kinds.flatMap((kind, k) =>
+    kind.requests(base).map((send) =>
+      send().then(
+        (a) => {
+          answered[k].push(a);
+          answers += 1;
+          if (answers === KILL_AFTER_ANSWERS) kill();
+        },
+        () => undefined, // cut off by the kill: its outcome is unknown, either way is fine
+      ),
+    ),
+  );
+  await Promise.all(burst);
+  return { answered, answers, total: burst.length };
+}
+
 describe('kill -9 during a burst of writes', () => {
-  it('keeps every answered write, once, and the numbering intact after a restart', async () => {
+  beforeAll(async () => {
     t = await createTestApp();
+  });
+
+  it('keeps every answered write, once, and the numbering intact after a restart', async () => {
     const kinds: BurstKind[] = [await bookings()];
     const first = await startServer(t);
     server = first.child;
-    const { base } = first;
     const exited = new Promise((resolve) => server!.once('exit', resolve));
-
-    const answered: Answer[][] = kinds.map(() => []);
-    let answers = 0;
-    const burst = kinds.flatMap((kind, k) =>
-      kind.requests(base).map((send) =>
-        send().then(
-          (a) => {
-            answered[k].push(a);
-            answers += 1;
-            if (answers === KILL_AFTER_ANSWERS) server!.kill('SIGKILL');
-          },
-          () => undefined, // cut off by the kill: its outcome is unknown, either way is fine
-        ),
-      ),
-    );
-    await Promise.all(burst);
+    const { answered, answers, total } = await burstWithKill(kinds, first.base, () => server!.kill('SIGKILL'));
     await exited;
     // the kill landed mid-burst: some answered, some cut off
-    const total = burst.length;
     expect(answers).toBeGreaterThanOrEqual(KILL_AFTER_ANSWERS);
     expect(answers).toBeLessThan(total);
 
     const restarted = await startServer(t);
     server = restarted.child;
-    const again = restarted.base;
-    for (const [k, kind] of kinds.entries()) await kind.check(answered[k], again);
+    for (const [k, kind] of kinds.entries()) await kind.check(answered[k], restarted.base);
+    server!.kill('SIGTERM');
+  });
+
+  it('keeps every answered write, once, across several workers writing at once, one of them killed', async () => {
+    const kinds: BurstKind[] = [await bookings()];
+    const running = await startServer(t, { WORKERS: '3' });
+    server = running.child;
+    const victim = workersOf(running.child.pid!)[0];
+    const { answered, answers } = await burstWithKill(kinds, running.base, () => process.kill(victim, 'SIGKILL'));
+    expect(answers).toBeGreaterThanOrEqual(KILL_AFTER_ANSWERS);
+    // the other workers, and the one started in the killed one's place, go on from the database
+    for (const [k, kind] of kinds.entries()) await kind.check(answered[k], running.base);
     server!.kill('SIGTERM');
   });
 });

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { migratingInTurn, type TestApp } from './helper';
 
@@ -45,11 +46,28 @@ export function startServer(t: TestApp, extra: Record<string, string> = {}): Pro
 }
 
 /** A signed-in POST to a server process, answering its envelope. */
-export async function postTo(base: string, token: string, urlPath: string, body: unknown): Promise<{ status: boolean; message: string; data: unknown }> {
+export async function postTo(
+  base: string, token: string, urlPath: string, body: unknown, signal?: AbortSignal,
+): Promise<{ status: boolean; message: string; data: unknown }> {
   const res = await fetch(base + urlPath, {
     method: 'POST',
+    signal,
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: JSON.stringify(body),
   });
   return (await res.json()) as { status: boolean; message: string; data: unknown };
+}
+
+// the server processes whose parent is `pid` (Linux); not the compiler service the loader starts
+export function workersOf(pid: number): number[] {
+  return fs.readdirSync('/proc').filter((d) => /^\d+$/.test(d)).flatMap((d) => {
+    try {
+      // pid (name) state ppid ...: the name may hold spaces, so read after its closing bracket
+      const stat = fs.readFileSync(`/proc/${d}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      return parent === pid && fs.readFileSync(`/proc/${d}/cmdline`, 'utf8').includes('main.ts') ? [Number(d)] : [];
+    } catch {
+      return []; // gone meanwhile
+    }
+  });
 }

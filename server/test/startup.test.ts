@@ -10,7 +10,7 @@ import { ConsoleSmsProvider } from '../src/providers/sms';
 import { api, createTestApp, createUser, type TestApp } from './helper';
 import { giveDevice, isQueueEvent, openStream, registerWebDevice, type OpenStream } from './pushFixture';
 import { weekForm } from './queueFixture';
-import { postTo, startServer } from './serverProcess';
+import { postTo, startServer, workersOf } from './serverProcess';
 
 const mode = (p: string) => fs.statSync(p).mode & 0o777;
 
@@ -35,20 +35,6 @@ describe('two instances starting on one empty database', () => {
     expect(await seedDemoIfEmpty(u, u.config)).toBe(false);
   });
 });
-
-// the server processes whose parent is `pid` (Linux); not the compiler service the loader starts
-function workersOf(pid: number): number[] {
-  return fs.readdirSync('/proc').filter((d) => /^\d+$/.test(d)).flatMap((d) => {
-    try {
-      // pid (name) state ppid ...: the name may hold spaces, so read after its closing bracket
-      const stat = fs.readFileSync(`/proc/${d}/stat`, 'utf8');
-      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      return parent === pid && fs.readFileSync(`/proc/${d}/cmdline`, 'utf8').includes('main.ts') ? [Number(d)] : [];
-    } catch {
-      return []; // gone meanwhile
-    }
-  });
-}
 
 async function until(check: () => boolean, what: string): Promise<void> {
   for (let waited = 0; !check(); waited += 50) {
