@@ -97,12 +97,14 @@ async function runWorkers(config: Config): Promise<void> {
       return;
     }
     process.stderr.write(`Kalvero worker ${worker.process.pid} stopped (${signal ?? `exit ${code}`}); starting another\n`);
-    fork();
+    // after a pause, so a worker that keeps failing does not spin
+    setTimeout(() => stopping || fork(), 1000);
   });
   // on SQLite the workers' pushes cross through here (PostgreSQL carries them itself)
   cluster.on('message', (_from, message: unknown) => {
     if (!isWorkerPush(message)) return;
-    for (const w of live) if (w.isConnected()) w.send(message);
+    // a worker on its way out misses it, as its streams do
+    for (const w of live) if (w.isConnected()) w.send(message, undefined, undefined, () => undefined);
   });
   // a terminal's Ctrl-C reaches the workers too; they close on their own and on this
   process.on('SIGINT', () => stopAll('SIGINT'));
