@@ -7,6 +7,10 @@ import { localBin, root } from '../scripts/webBuild.mjs';
 const benches = [
   { name: 'web', cmd: process.execPath, args: ['bench/web.mjs'], file: 'bench/web.mjs' },
   { name: 'queue', cmd: localBin('tsx'), args: ['bench/queue.ts'], file: 'bench/queue.ts' },
+  // the same server as four workers (doctor search, already measured, left out), unless BENCH_WORKERS chose one
+  ...(process.env.BENCH_WORKERS
+    ? []
+    : [{ name: 'queue, 4 workers', cmd: localBin('tsx'), args: ['bench/queue.ts'], file: 'bench/queue.ts', env: { BENCH_WORKERS: '4', BENCH_SEARCH_USERS: '0' } }]),
   { name: 'places', cmd: process.execPath, args: ['--expose-gc', '--import', 'tsx', 'bench/places.ts'], file: 'bench/places.ts' },
   { name: 'push', cmd: localBin('tsx'), args: ['bench/push.ts'], file: 'bench/push.ts' },
 ];
@@ -18,7 +22,7 @@ for (const b of benches) {
     continue;
   }
   console.log(`bench: ${b.name}`);
-  const r = spawnSync(b.cmd, b.args, { cwd: root, stdio: 'inherit' });
+  const r = spawnSync(b.cmd, b.args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...b.env } });
   if (r.error || r.status !== 0) {
     console.error(`bench: ${b.name} failed (${r.error?.message ?? `exit ${r.status ?? r.signal}`})`);
     failed.push(b.name);
