@@ -59,7 +59,15 @@ function loadOnce<T>(job: Record<string, unknown>): Promise<T> {
     child.stdout.on('data', (c: Buffer) => (out += c.toString()));
     child.on('error', reject);
     // 'close', not 'exit': the output may still be in the pipe when the process exits
-    child.on('close', (code) => (code === 0 ? resolve(JSON.parse(out) as T) : reject(new Error(`load generator exited ${code}`))));
+    child.on('close', (code) => {
+      if (code !== 0) return reject(new Error(`load generator exited ${code}`));
+      try {
+        resolve(JSON.parse(out) as T);
+      } catch (err) {
+        // a throw here would end the bench before it stops its server
+        reject(err);
+      }
+    });
     child.stdin.end(JSON.stringify(job));
   });
 }
