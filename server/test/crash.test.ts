@@ -30,7 +30,7 @@ afterAll(async () => {
 });
 
 async function post(base: string, token: string, urlPath: string, body: unknown): Promise<Answer> {
-  // a few requests cut off by a killed worker were left unanswered for over a minute, not failed: give up on them
+  // a connection the first process was handing to the killed worker stays open, unanswered: give up on it
   const envelope = await postTo(base, token, urlPath, body, AbortSignal.timeout(10_000));
   return { ok: envelope.status === true, data: envelope.data };
 }

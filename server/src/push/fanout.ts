@@ -39,23 +39,20 @@ export class WorkerFanout implements WebFanout {
     if (isWorkerPush(m)) this.streams.deliver(m.kalveroPush.ids, m.kalveroPush.message);
   };
 
-  constructor(
-    private readonly streams: WebStreams,
-    private readonly channel: NodeJS.Process = process,
-  ) {
-    channel.on('message', this.onMessage);
+  constructor(private readonly streams: WebStreams) {
+    process.on('message', this.onMessage);
   }
 
   async publish(deviceIds: readonly string[], message: PushMessage): Promise<void> {
     const push: WorkerPush = { kalveroPush: { ids: [...deviceIds], message } };
     await new Promise<void>((resolve, reject) => {
-      if (!this.channel.send) return reject(new Error('no primary process to relay the push'));
-      this.channel.send(push, undefined, undefined, (err) => (err ? reject(err) : resolve()));
+      if (!process.send) return reject(new Error('no primary process to relay the push'));
+      process.send(push, undefined, undefined, (err) => (err ? reject(err) : resolve()));
     });
   }
 
   async close(): Promise<void> {
-    this.channel.off('message', this.onMessage);
+    process.off('message', this.onMessage);
   }
 }
 
