@@ -3,6 +3,7 @@ import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
 import { ensureBaseContent } from './content/seed';
 import { migrateToLatest, openDatabase, type DialectName } from './db';
+import { gatherWorkersMetrics } from './clusterMetrics';
 import { DEMO_ACCOUNTS, seedDemoIfEmpty } from './demo';
 import { isWorkerPush } from './push/fanout';
 
@@ -56,7 +57,9 @@ async function serve(config: Config, database: Awaited<ReturnType<typeof openDat
 /**
  * WORKERS above 1: this process prepares the database and keeps that many workers serving one
  * port, each an instance of the server on the same database. A worker that dies while serving
- * is replaced; one that fails to start stops the whole start.
+ * is replaced; one that fails to start stops the whole start. Connections reach the workers in
+ * turn, through this process (Node's round-robin): one in passage to a worker that dies stays
+ * open unanswered until its client gives up, but leaving it to the system balanced worse.
  */
 async function runWorkers(config: Config): Promise<void> {
   const database = await prepareDatabase(config);
@@ -106,6 +109,7 @@ async function runWorkers(config: Config): Promise<void> {
     // a worker on its way out misses it, as its streams do
     for (const w of live) if (w.isConnected()) w.send(message, undefined, undefined, () => undefined);
   });
+  gatherWorkersMetrics();
   // a terminal's Ctrl-C reaches the workers too; they close on their own and on this
   process.on('SIGINT', () => stopAll('SIGINT'));
   process.on('SIGTERM', () => stopAll('SIGTERM'));

@@ -1,6 +1,8 @@
+import cluster from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
 import { collectDefaultMetrics, Counter, Histogram, Registry } from 'prom-client';
 import type { Config } from './config';
+import { allWorkersMetrics, shareWithPrimary } from './clusterMetrics';
 import { metricsAllowed } from './security';
 
 // One registry per app instance, so tests can build many apps in one process.
@@ -37,10 +39,12 @@ export function registerMetrics(app: FastifyInstance, config: Pick<Config, 'metr
     done();
   });
 
+  if (cluster.isWorker) shareWithPrimary(registry);
   app.get('/metrics', async (req, reply) => {
     if (!metricsAllowed(req, config)) return reply.callNotFound();
+    const text = cluster.isWorker ? await allWorkersMetrics() : await registry.metrics();
     reply.header('content-type', registry.contentType);
-    return registry.metrics();
+    return text;
   });
   return registry;
 }

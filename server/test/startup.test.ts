@@ -36,6 +36,17 @@ describe('two instances starting on one empty database', () => {
   });
 });
 
+// whatever a test left running: the workers, then their first process
+function killLeftOvers(primary: number): void {
+  for (const pid of [...workersOf(primary), primary]) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+}
+
 async function until(check: () => boolean, what: string): Promise<void> {
   for (let waited = 0; !check(); waited += 50) {
     if (waited > 20_000) throw new Error(`still waiting for ${what}`);
@@ -78,14 +89,20 @@ describe('several workers', () => {
       expect(await exited).toBe(0);
       expect(workers.filter((pid) => fs.existsSync(`/proc/${pid}`))).toEqual([]);
     } finally {
-      // whatever a failure left running
-      for (const pid of [...workersOf(primary), primary]) {
-        try {
-          process.kill(pid, 'SIGKILL');
-        } catch {
-          // already gone
-        }
-      }
+      killLeftOvers(primary);
+    }
+  });
+
+  it('answer /metrics for all of them, whichever worker takes the scrape', async () => {
+    const server = await startServer(t, { WORKERS: '3' });
+    try {
+      // separate connections, so the requests, and the scrapes, spread over the workers
+      const get = (p: string) => fetch(server.base + p, { headers: { connection: 'close' } }).then((r) => r.text());
+      await Promise.all(Array.from({ length: 9 }, () => get('healthz')));
+      const healthzCount = async () => Number(/^http_request_duration_seconds_count\{[^}]*route="\/healthz"[^}]*\} (\d+)$/m.exec(await get('metrics'))?.[1]);
+      expect([await healthzCount(), await healthzCount(), await healthzCount()]).toEqual([9, 9, 9]);
+    } finally {
+      killLeftOvers(server.child.pid!);
     }
   });
 
