@@ -5,7 +5,7 @@ import { ensureBaseContent } from './content/seed';
 import { migrateToLatest, openDatabase, type DialectName } from './db';
 import { gatherWorkersMetrics } from './clusterMetrics';
 import { DEMO_ACCOUNTS, seedDemoIfEmpty } from './demo';
-import { isWorkerPush } from './push/fanout';
+import { relayWorkerPushes } from './push/fanout';
 
 function banner(config: Config, address: string, dialect: DialectName): string {
   // port 0 asks the system for one: the address tells which
@@ -104,11 +104,7 @@ async function runWorkers(config: Config): Promise<void> {
     setTimeout(() => stopping || fork(), 1000);
   });
   // on SQLite the workers' pushes cross through here (PostgreSQL carries them itself)
-  cluster.on('message', (_from, message: unknown) => {
-    if (!isWorkerPush(message)) return;
-    // a worker on its way out misses it, as its streams do
-    for (const w of live) if (w.isConnected()) w.send(message, undefined, undefined, () => undefined);
-  });
+  if (dialect === 'sqlite') relayWorkerPushes();
   gatherWorkersMetrics();
   // a terminal's Ctrl-C reaches the workers too; they close on their own and on this
   process.on('SIGINT', () => stopAll('SIGINT'));

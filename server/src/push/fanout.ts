@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { type Kysely, sql } from 'kysely';
 import pg from 'pg';
 import type { FastifyBaseLogger } from 'fastify';
@@ -25,7 +26,7 @@ export interface WorkerPush {
   kalveroPush: { ids: string[]; message: PushMessage };
 }
 
-export function isWorkerPush(m: unknown): m is WorkerPush {
+function isWorkerPush(m: unknown): m is WorkerPush {
   const p = (m as Partial<WorkerPush> | null)?.kalveroPush;
   return typeof p === 'object' && p !== null && Array.isArray(p.ids) && typeof p.message === 'object';
 }
@@ -54,6 +55,17 @@ export class WorkerFanout implements WebFanout {
   async close(): Promise<void> {
     process.off('message', this.onMessage);
   }
+}
+
+/** In the first process of several workers on SQLite: hands each worker's push to every worker. */
+export function relayWorkerPushes(): void {
+  cluster.on('message', (_from, message: unknown) => {
+    if (!isWorkerPush(message)) return;
+    // a worker on its way out misses it, as its streams do
+    for (const w of Object.values(cluster.workers ?? {})) {
+      if (w?.isConnected()) w.send(message, undefined, undefined, () => undefined);
+    }
+  });
 }
 
 export const PUSH_CHANNEL = 'kalvero_push';
