@@ -94,6 +94,18 @@ test('clinic: the hours and the display keep their address; the display fills a 
   expect(path(page)).toBe('/');
 });
 
+test('on a slow phone an address of the signed-in side opens its screen, not an endless loader', async ({ page }) => {
+  const clinic = await createClinic({ fullname: 'Kiran Das', clinic_name: `Amla Clinic ${randomInt(1000, 9999)}`, lat: 19.07, lng: 72.87 });
+  await openApp(page);
+  await signInWithPin(page, clinic.phone, clinic.pin);
+  await expect(page.getByText(/ - Token Management System$/)).toBeVisible();
+  // The clinic's part of the app is cached now, so it arrives while the loader still turns.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  await page.goto('/hours');
+  await expect(page.getByText('Sunday', { exact: true })).toBeVisible();
+});
+
 test('the code sheet takes the digits at once, and again after an alert', async ({ page }) => {
   const account = await registerAccount({ role: PATIENT_ROLE, fullname: 'Leela Das' });
   await openApp(page);

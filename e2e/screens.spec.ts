@@ -6,6 +6,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { ApiMethods } from '@kalvero/protocol/apiMethods';
 import { PATIENT_ROLE, createClinic, postOk, registerAccount, type UserRecord } from './fixtures/api';
 import { WELCOME_TEXT, button, openMenu } from './fixtures/ui';
+import { withPageReport } from './fixtures/pageReport';
 
 const SIZES = {
   phone: { width: 390, height: 844 },
@@ -68,7 +69,7 @@ async function openAllWeek(token: string): Promise<void> {
 
 async function visit(page: Page, address: string, mark: string | RegExp): Promise<void> {
   await page.goto(address);
-  await expect(page.getByText(mark).filter({ visible: true }).first()).toBeVisible();
+  await withPageReport(page, () => expect(page.getByText(mark).filter({ visible: true }).first()).toBeVisible());
 }
 
 for (const [size, viewport] of Object.entries(SIZES)) {
