@@ -122,7 +122,7 @@ describe('several workers', () => {
       await Promise.all(streams.map((s) => s.next(isQueueEvent)));
     } finally {
       for (const s of streams) s.close();
-      server.child.kill('SIGTERM');
+      killLeftOvers(server.child.pid!);
     }
   });
 });

@@ -22,7 +22,7 @@ export class LocalFanout implements WebFanout {
 }
 
 /** A push between the workers of one server on SQLite, relayed by their primary process. */
-export interface WorkerPush {
+interface WorkerPush {
   kalveroPush: { ids: string[]; message: PushMessage };
 }
 
