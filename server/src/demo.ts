@@ -4,7 +4,7 @@ import { hashPin } from './accounts/pins';
 import { SPECIALTY_TAXONOMY } from './content/seed';
 import type { DialectName } from './db';
 import type { Database } from './db/schema';
-import { writeTransaction } from './repositories/queueTx';
+import { writeTransaction } from './db/write';
 import { ensureClinic, insertUser, openWallet } from './repositories/users';
 
 export interface DemoAccount {
@@ -102,7 +102,7 @@ async function insertDemo(trx: Kysely<Database>, config: DemoConfig, pins: { nex
 // Two doctors with complete clinics in Bengaluru, a staff member and a patient, all with DEMO_PIN.
 export async function seedDemo(db: Kysely<Database>, config: DemoConfig, now = new Date()): Promise<DemoAccount[]> {
   const pins = await demoPins(config.demoPin);
-  await db.transaction().execute((trx) => insertDemo(trx, config, pins, now));
+  await writeTransaction(db, (trx) => insertDemo(trx, config, pins, now));
   return DEMO_ACCOUNTS;
 }
 
@@ -117,16 +117,10 @@ export async function seedDemoIfEmpty(
 ): Promise<boolean> {
   if (!(await isEmpty(deps.db))) return false;
   const pins = await demoPins(config.demoPin);
-  const seed = async (trx: Kysely<Database>) => {
+  return writeTransaction(deps.db, async (trx) => {
+    if (deps.dialect === 'postgres') await sql`select pg_advisory_xact_lock(${DEMO_SEED_LOCK})`.execute(trx);
     if (!(await isEmpty(trx))) return false;
     await insertDemo(trx, config, pins, now);
     return true;
-  };
-  if (deps.dialect === 'postgres') {
-    return deps.db.transaction().execute(async (trx) => {
-      await sql`select pg_advisory_xact_lock(${DEMO_SEED_LOCK})`.execute(trx);
-      return seed(trx);
-    });
-  }
-  return writeTransaction(deps, seed);
+  });
 }

@@ -7,7 +7,7 @@ import { sqliteOf } from '../src/db/direct';
 import { migrateToLatest, openDatabase, type OpenedDatabase } from '../src/db';
 import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
-import { writeTransaction } from '../src/repositories/queueTx';
+import { writeTransaction } from '../src/db/write';
 
 // The SQLite connection itself: how statements share it with transactions, and its log.
 const onSqlite = process.env.TEST_DATABASE_URL ? describe.skip : describe;
@@ -47,7 +47,7 @@ onSqlite('SQLite statements and write transactions', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     let inside!: () => void;
     const started = new Promise<void>((resolve) => (inside = resolve));
-    const tx = writeTransaction(d, async (trx) => {
+    const tx = writeTransaction(d.db, async (trx) => {
       await addPage(trx, slug, 'now');
       inside();
       await held;
@@ -92,7 +92,7 @@ onSqlite('SQLite statements and write transactions', () => {
     await addPage(d.db, 'taken', 'now');
     const results = await Promise.all(
       Array.from({ length: 40 }, (_, i) =>
-        writeTransaction(d, async (trx) => {
+        writeTransaction(d.db, async (trx) => {
           await addPage(trx, `burst-${i}`, 'now');
           if (i % 4 === 0) throw new Error('refused');
           // a key already taken: the statement fails

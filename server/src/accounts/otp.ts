@@ -1,6 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database, OtpPurpose } from '../db/schema';
+import { writeTransaction } from '../db/write';
 import { refuse } from '../envelope';
 import type { SmsProvider } from '../providers/sms';
 
@@ -27,7 +28,7 @@ export async function issueCode(deps: OtpDeps, phone: string, purpose: OtpPurpos
   const { db, now } = deps;
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const at = now.toISOString();
-  await db.transaction().execute(async (trx) => {
+  await writeTransaction(db, async (trx) => {
     await trx.updateTable('otps').set({ consumed_at: at }).where('phone', '=', phone).where('consumed_at', 'is', null).execute();
     await trx
       .insertInto('otps')

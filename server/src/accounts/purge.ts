@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { writeTransaction } from '../db/write';
 import type { MediaStore } from '../providers/media';
 import { purgeRecords } from '../repositories/recordsRepo';
 
@@ -12,7 +13,7 @@ export async function purgeDeletedAccounts(db: Kysely<Database>, now: Date): Pro
   const users = await db.selectFrom('users').select(['id', 'photo_key']).where('deleted_at', 'is not', null).where('deleted_at', '<', cutoff).execute();
   const pictures: string[] = [];
   for (const u of users) {
-    const erased = await db.transaction().execute(async (trx) => {
+    const erased = await writeTransaction(db, async (trx) => {
       const keys = await purgeRecords(trx, u.id);
       await trx.deleteFrom('sessions').where('user_id', '=', u.id).execute();
       await trx.deleteFrom('wallets').where('user_id', '=', u.id).execute();

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import {
-  CompiledQuery, type DatabaseConnection, type Driver, Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDialectConfig, SqliteDriver,
+  CompiledQuery, type DatabaseConnection, type Driver, Kysely, Migrator, PostgresDialect, type PostgresDialectConfig, PostgresDriver,
+  SqliteDialect, type SqliteDialectConfig, SqliteDriver,
 } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config';
@@ -12,8 +13,10 @@ import { cacheStatements, runsOnSqlite } from './direct';
 import { InlineLimitsPlugin } from './inlineLimits';
 import { migrationProvider } from './migrations';
 import type { Database } from './schema';
+import { type DialectName, registerWriteGuard, WriteGuard } from './write';
 
-export type DialectName = 'sqlite' | 'postgres';
+export type { DialectName, DbDeps } from './write';
+export { writeTransaction } from './write';
 
 export interface OpenedDatabase {
   db: Kysely<Database>;
@@ -43,7 +46,9 @@ export async function openDatabase(
       ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
     });
     pool.on('connect', prepareRepeatedStatements);
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new InlineLimitsPlugin()] });
+    const guard = new WriteGuard('postgres');
+    const db = new Kysely<Database>({ dialect: new GuardedPostgresDialect({ pool }, guard), plugins: [new InlineLimitsPlugin()] });
+    registerWriteGuard(db, guard);
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
@@ -55,7 +60,9 @@ export async function openDatabase(
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   cachePreparedStatements(sqlite);
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }), plugins: [new InlineLimitsPlugin()] });
+  const guard = new WriteGuard('sqlite');
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }, guard), plugins: [new InlineLimitsPlugin()] });
+  registerWriteGuard(db, guard);
   runsOnSqlite(db, sqlite, false);
   const stopCheckpoints = options.backgroundCheckpoints ? checkpointInBackground(sqlite, file) : null;
   const close = async () => {
@@ -65,24 +72,70 @@ export async function openDatabase(
   return { db, dialect: 'sqlite', close };
 }
 
+// The outer handle asks for a connection for each statement; inside a write transaction it is
+// refused before it waits (SQLite's one connection is the transaction's) or runs apart (PostgreSQL).
+const OUTER = 'The outer database handle used';
+
 /**
  * Transactions take the write lock when they begin. With several processes on the file, a
  * transaction begun deferred that read first could not take the lock once another process had
  * committed meanwhile, and would fail at its first write instead of waiting its turn.
  */
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
+  constructor(
+    private readonly settings: SqliteDialectConfig,
+    private readonly guard: WriteGuard,
+  ) {
     super(settings);
   }
 
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.settings);
+    return new ImmediateSqliteDriver(this.settings, this.guard);
   }
 }
 
 class ImmediateSqliteDriver extends SqliteDriver {
+  constructor(
+    settings: SqliteDialectConfig,
+    private readonly guard: WriteGuard,
+  ) {
+    super(settings);
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    this.guard.refuseInside(OUTER);
+    return super.acquireConnection();
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class GuardedPostgresDialect extends PostgresDialect {
+  constructor(
+    private readonly settings: PostgresDialectConfig,
+    private readonly guard: WriteGuard,
+  ) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new GuardedPostgresDriver(this.settings, this.guard);
+  }
+}
+
+class GuardedPostgresDriver extends PostgresDriver {
+  constructor(
+    settings: PostgresDialectConfig,
+    private readonly guard: WriteGuard,
+  ) {
+    super(settings);
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    this.guard.refuseInside(OUTER);
+    return super.acquireConnection();
   }
 }
 

@@ -7,7 +7,7 @@ import { isValidSlotIndex, slotText } from '../domain/hours';
 import { TOKEN_STATUS } from '../domain/queue';
 import type { ClinicMoment } from '../domain/time';
 import { findDoctorClinic, takeNextNumber, todayDetailOf } from './clinicDayRepo';
-import { type DbDeps, writeTransaction } from './queueTx';
+import { type DbDeps, writeTransaction } from '../db/write';
 
 export type BookingResult = { ok: true; data: GenrateTokenReply; tokenId: number } | { ok: false; message: string };
 
@@ -113,7 +113,7 @@ export async function issueWalkIn(deps: DbDeps, input: IssueInput): Promise<Book
   if (!isValidSlotIndex(detail, slot)) return { ok: false, message: 'Invalid time slot.' };
   const text = slotText(detail.time[slot]);
   const stamp = now.toISOString();
-  return writeTransaction(deps, async (trx) => {
+  return writeTransaction(deps.db, async (trx) => {
     const { last_token: tokenNo } = await takeNextNumber(trx, doctorId, at.day, stamp);
     const tokenId = await insertToken(trx, {
       doctorId, patientId: null, day: at.day, tokenNo, slot, slotText: text,
@@ -198,7 +198,7 @@ export async function bookForPatient(
   const text = slotText(detail.time[slot]);
 
   try {
-    return await writeTransaction(deps, async (trx): Promise<BookingResult> => {
+    return await writeTransaction(deps.db, async (trx): Promise<BookingResult> => {
       const [wallet] = await walletQueries[deps.dialect](trx, patientId);
       const day = await takeNextNumber(trx, doctorId, at.day, stamp);
       const active = await activeTokenNo(trx, patientId, doctorId, at.day);

@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
-import type { DialectName } from '../db';
+import { type DbDeps, type DialectName, writeTransaction } from '../db/write';
 import { compiledQuery } from '../db/compiled';
 import type { ClinicDaysTable } from '../db/queueTables';
 import type { Database } from '../db/schema';
-import { parseClosedSlots, todayHoursDetail, type HoursDetail } from '../domain/hours';
+import { parseClosedSlots, todayHoursDetail, withSlotClosed, type HoursDetail } from '../domain/hours';
 
 export interface ClinicDay {
   current_slot: number | null;
@@ -104,6 +104,23 @@ const holidayQuery = compiledQuery(
     db.selectFrom('holidays').select('id').where('doctor_id', '=', doctorId).where('day', '=', day),
   2,
 );
+
+/** Starts the slot, or stops it when it is still the current one (a later slot stays current). */
+export async function setCurrentSlot(deps: DbDeps, doctorId: number, day: string, slot: number, start: boolean, now: string) {
+  await writeTransaction(deps.db, async (trx) => {
+    const row = await lockClinicDay(trx, deps.dialect, doctorId, day, now);
+    const next = start ? slot : row.current_slot === slot ? null : row.current_slot;
+    if (next !== row.current_slot) await updateClinicDay(trx, doctorId, day, { current_slot: next }, now);
+  });
+}
+
+export async function setSlotClosed(deps: DbDeps, doctorId: number, day: string, slot: number, closed: boolean, now: string) {
+  await writeTransaction(deps.db, async (trx) => {
+    const row = await lockClinicDay(trx, deps.dialect, doctorId, day, now);
+    const slots = withSlotClosed(row.closed_slots, slot, closed);
+    await updateClinicDay(trx, doctorId, day, { closed_slots: JSON.stringify(slots) }, now);
+  });
+}
 
 export async function isHoliday(db: Kysely<Database>, doctorId: number, day: string): Promise<boolean> {
   const rows = await holidayQuery(db, doctorId, day);

@@ -11,7 +11,7 @@ import {
   type QueueToken,
 } from '../domain/queue';
 import { lockClinicDay } from './clinicDayRepo';
-import { type DbDeps, writeTransaction } from './queueTx';
+import { type DbDeps, writeTransaction } from '../db/write';
 import { refreshDayPace } from './paceRepo';
 
 /** Today's queue of one doctor; `slot` null means all of today's tokens are in scope. */
@@ -110,7 +110,7 @@ export async function runQueueAction(
   now: string,
   shown?: ShownQueue,
 ): Promise<ActionResult | { refusal: string }> {
-  return writeTransaction(deps, async (trx) => {
+  return writeTransaction(deps.db, async (trx) => {
     const clinicDay = await lockClinicDay(trx, deps.dialect, doctorId, day, now);
     const slot = clinicDay.current_slot;
     if (slot === null) return { refusal: NO_CURRENT_SLOT };

@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema';
-import { type DbDeps, writeTransaction } from './queueTx';
+import { type DbDeps, writeTransaction } from '../db/write';
 
 export interface PrescriptionListRow {
   id: number;
@@ -50,7 +50,7 @@ export async function insertMedicine(
 
 // False when the entry is not the patient's own (or is gone).
 export async function removeMedicine(deps: DbDeps, patientId: number, id: number): Promise<boolean> {
-  return writeTransaction(deps, async (trx) => {
+  return writeTransaction(deps.db, async (trx) => {
     const owned = await trx.selectFrom('medicines').select('id').where('id', '=', id).where('patient_id', '=', patientId).executeTakeFirst();
     if (!owned) return false;
     await trx.deleteFrom('medicine_follow').where('medicine_id', '=', id).execute();
@@ -68,7 +68,7 @@ export async function markMedicine(
   deps: DbDeps,
   m: { patientId: number; id: number; action: 'add' | 'remove'; day: string; at: string },
 ): Promise<boolean> {
-  return writeTransaction(deps, async (trx) => {
+  return writeTransaction(deps.db, async (trx) => {
     const locked = await trx
       .updateTable('medicines')
       .set((eb) => ({ updated_at: eb.ref('updated_at') }))

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { writeTransaction } from '../db/write';
 import { revokeSessions } from './sessions';
 
 export interface NewStaff {
@@ -58,7 +59,7 @@ export async function listStaff(db: Kysely<Database>, doctorId: number) {
 /** Deletes one of the clinic's own staff and ends their sessions; false when none matched. */
 export async function removeStaff(db: Kysely<Database>, doctorId: number, staffId: number, now: Date): Promise<boolean> {
   const at = now.toISOString();
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const res = await trx
       .updateTable('users')
       .set({ deleted_at: at, updated_at: at })

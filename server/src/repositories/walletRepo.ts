@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema';
-import { type DbDeps, writeTransaction } from './queueTx';
+import { type DbDeps, writeTransaction } from '../db/write';
 
 export interface OrderRow {
   order_id: string;
@@ -78,7 +78,7 @@ export async function creditOrder(
 ): Promise<CreditResult> {
   const stamp = o.now.toISOString();
   const reference = `order:${o.orderId}`;
-  return writeTransaction(deps, async (trx) => {
+  return writeTransaction(deps.db, async (trx) => {
     await trx
       .insertInto('wallets')
       .values({ user_id: o.userId, balance_paise: 0, free_tokens: 0, plan_end: stamp, updated_at: stamp })

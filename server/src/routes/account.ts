@@ -17,6 +17,7 @@ import { buildUserRecord } from '../accounts/userRecord';
 import { isUniqueViolation } from '../db/errors';
 import { ok, parseBody, refuse } from '../envelope';
 import type { Database } from '../db/schema';
+import { writeTransaction } from '../db/write';
 import type { SmsProvider } from '../providers/sms';
 import { hitLimit } from '../repositories/rateLimits';
 import { requireUser } from '../auth';
@@ -101,7 +102,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps): Pr
         .execute();
       return ok(null, 'Code verified. Please create a new PIN.');
     }
-    const token = await db.transaction().execute(async (trx) => {
+    const token = await writeTransaction(db, async (trx) => {
       await updateUser(trx, user.id, { is_mobile_verified: 1, updated_at: now.toISOString() });
       if (user.role_id === ROLE.patient) await openWallet(trx, user.id, now, config.freeTokens, config.freeTokenDays);
       if (user.role_id === ROLE.doctor) await ensureClinic(trx, user.id, now);
@@ -175,7 +176,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps): Pr
     const user = (await liveGrant(db)) ? await findLiveUserByPhone(db, body.phone) : undefined;
     if (!user) refuse(MSG_VERIFY_FIRST);
     const pinHash = await hashPin(body.newpassword);
-    const done = await db.transaction().execute(async (trx) => {
+    const done = await writeTransaction(db, async (trx) => {
       const grant = await liveGrant(trx);
       if (!grant) return false;
       // single use: only the request that marks the grant gets to set the PIN

@@ -15,7 +15,7 @@ import { clinicIdOf, requireRole, requireUser } from '../auth';
 import { ok, parseBody, refuse } from '../envelope';
 import { readFormOrJson, readMultipart } from '../multipart';
 import { PictureError, mediaStoreFor } from '../providers/media';
-import { writeTransaction } from '../repositories/queueTx';
+import { writeTransaction } from '../db/write';
 import { revokeSessions } from '../repositories/sessions';
 import { ensureClinic, findLiveUserById, updateUser } from '../repositories/users';
 import type { RouteDeps } from './deps';
@@ -44,7 +44,7 @@ export async function accountProfileRoutes(app: FastifyInstance, deps: RouteDeps
       refuse(strikeOutcome(check.count) === 'locked' ? MSG_LOCKED : 'Old PIN is incorrect.');
     }
     const pinHash = await hashPin(body.new_password);
-    await db.transaction().execute(async (trx) => {
+    await writeTransaction(db, async (trx) => {
       await clearStrikes(trx, user.id, check.count);
       await updateUser(trx, user.id, { pin_hash: pinHash, updated_at: now.toISOString() });
       await revokeSessions(trx, user.id, now, caller.sessionId);
@@ -106,7 +106,7 @@ export async function accountProfileRoutes(app: FastifyInstance, deps: RouteDeps
     }
     // the picture it replaces is read under the row's lock, so of concurrent updates each removes
     // exactly the one it replaced and no file is left behind
-    const swap = writeTransaction(deps, async (trx) => {
+    const swap = writeTransaction(deps.db, async (trx) => {
       let q = trx.selectFrom('users').select('photo_key').where('id', '=', user.id);
       if (deps.dialect === 'postgres') q = q.forUpdate();
       const current = await q.executeTakeFirst();
@@ -136,7 +136,7 @@ export async function accountProfileRoutes(app: FastifyInstance, deps: RouteDeps
     if (body.status === false) refuse('Please confirm that the account should be deleted.');
     const now = clock();
     const at = now.toISOString();
-    await db.transaction().execute(async (trx) => {
+    await writeTransaction(db, async (trx) => {
       await updateUser(trx, caller.id, { deleted_at: at, updated_at: at });
       await revokeSessions(trx, caller.id, now);
       if (caller.role_id === ROLE.doctor) {

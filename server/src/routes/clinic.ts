@@ -2,12 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { ApiMethods, changeDocSlotStatusSchema, changeTimeSloatStatusSchema, clinicHoursUpdateSchema } from '@kalvero/protocol';
 import { clinicIdOf, requireUser } from '../auth';
 import { ok, parseBody, refuse } from '../envelope';
-import { isValidSlotIndex, withSlotClosed } from '../domain/hours';
+import { isValidSlotIndex } from '../domain/hours';
 import { weekHoursFromForm } from '../domain/hoursForm';
 import { clinicMoment } from '../domain/time';
-import { findDoctorClinic, lockClinicDay, todayDetailOf, updateClinicDay } from '../repositories/clinicDayRepo';
+import { findDoctorClinic, setCurrentSlot, setSlotClosed, todayDetailOf } from '../repositories/clinicDayRepo';
 import { saveWeekHours } from '../repositories/clinicHoursRepo';
-import { writeTransaction } from '../repositories/queueTx';
 import { pushQueueEvent } from '../push/queueMessages';
 import type { PushService } from '../push/service';
 import type { RouteDeps } from './deps';
@@ -40,12 +39,7 @@ export async function clinicRoutes(app: FastifyInstance, deps: RouteDeps & { pus
     const body = parseBody(changeDocSlotStatusSchema, req.body);
     const at = await todaySlot(doctorId, body.current_slot);
     const stamp = deps.clock().toISOString();
-    await writeTransaction(deps, async (trx) => {
-      const day = await lockClinicDay(trx, deps.dialect, doctorId, at.day, stamp);
-      // Releasing a slot that is no longer current leaves the current one alone.
-      const next = body.actionType ? body.current_slot : day.current_slot === body.current_slot ? null : day.current_slot;
-      if (next !== day.current_slot) await updateClinicDay(trx, doctorId, at.day, { current_slot: next }, stamp);
-    });
+    await setCurrentSlot(deps, doctorId, at.day, body.current_slot, body.actionType, stamp);
     pushQueueEvent(deps.push, doctorId);
     return ok(null, body.actionType ? 'Time slot started.' : 'Time slot stopped.');
   });
@@ -55,11 +49,7 @@ export async function clinicRoutes(app: FastifyInstance, deps: RouteDeps & { pus
     const body = parseBody(changeTimeSloatStatusSchema, req.body);
     const at = await todaySlot(doctorId, body.sloat);
     const stamp = deps.clock().toISOString();
-    await writeTransaction(deps, async (trx) => {
-      const day = await lockClinicDay(trx, deps.dialect, doctorId, at.day, stamp);
-      const closed = withSlotClosed(day.closed_slots, body.sloat, body.isClosed);
-      await updateClinicDay(trx, doctorId, at.day, { closed_slots: JSON.stringify(closed) }, stamp);
-    });
+    await setSlotClosed(deps, doctorId, at.day, body.sloat, body.isClosed, stamp);
     pushQueueEvent(deps.push, doctorId);
     return ok(null, body.isClosed ? 'Token booking closed for this time slot.' : 'Token booking opened for this time slot.');
   });

@@ -1,0 +1,156 @@
+/**
+ * The one way to write: `writeTransaction(db, fn)`. Every write that touches more than one row,
+ * or reads before it writes, runs in one; `fn` gets the transaction's handle `trx` and must do all
+ * its database work on it. A single-statement write may run on `db` itself.
+ *
+ * Writing a statement:
+ * - the query builder (`trx.insertInto(...)`), by default;
+ * - `compiledQuery` (db/compiled) for the hot paths (booking, polling, the desk): built once per
+ *   dialect and run with fresh values; their SQL is kept in db/sql/ and compared by a test;
+ * - raw `sql` only for what the builder cannot say (one PostgreSQL round trip with data-changing
+ *   CTEs, advisory locks), with every value as a parameter.
+ *
+ * Inside `fn`, the outer `db` handle and a nested `writeTransaction` are refused at once: on SQLite
+ * they would wait for the connection the transaction holds (for ever), on PostgreSQL they would
+ * run outside the transaction.
+ *
+ * SQLite begins with BEGIN IMMEDIATE, so the write lock is held from the first read; PostgreSQL
+ * callers take row locks with `lockClinicDay` / `forUpdate`. On SQLite the write transactions
+ * asked for within one turn of the event loop share one commit, each in a savepoint of its own:
+ * a refusal or a failed statement undoes only its own work, and none is answered before the
+ * shared commit (a commit's log writes and file locks outweigh a booking's statements).
+ */
+import { AsyncLocalStorage } from 'node:async_hooks';
+import type BetterSqlite3 from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import { runDirect, runsOnSqlite, sqliteOf } from './direct';
+import type { Database } from './schema';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+export interface DbDeps {
+  db: Kysely<Database>;
+  dialect: DialectName;
+}
+
+/** One per opened database: its drivers ask it before handing out a connection. */
+export class WriteGuard {
+  constructor(readonly dialect: DialectName) {}
+
+  /** Throws when called from inside one of this database's write transactions. */
+  refuseInside(what: string): void {
+    const store = inside.getStore();
+    if (store?.open && store.guard === this) {
+      throw new Error(`${what} inside writeTransaction: run the work on the transaction's handle (trx), or before or after it`);
+    }
+  }
+}
+
+interface Inside {
+  guard: WriteGuard;
+  open: boolean;
+}
+const inside = new AsyncLocalStorage<Inside>();
+const guards = new WeakMap<Kysely<Database>, WriteGuard>();
+
+export function registerWriteGuard(db: Kysely<Database>, guard: WriteGuard): void {
+  guards.set(db, guard);
+}
+
+// The callback runs marked as inside its transaction; work it leaves running afterwards is not.
+async function runInside<T>(guard: WriteGuard, fn: (trx: Kysely<Database>) => Promise<T>, trx: Kysely<Database>): Promise<T> {
+  const store: Inside = { guard, open: true };
+  try {
+    return await inside.run(store, () => fn(trx));
+  } finally {
+    store.open = false;
+  }
+}
+
+export async function writeTransaction<T>(db: Kysely<Database>, fn: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
+  const guard = guards.get(db);
+  if (!guard) throw new Error('writeTransaction: the database must be opened by openDatabase');
+  guard.refuseInside('writeTransaction called');
+  if (guard.dialect === 'postgres') return db.transaction().execute((trx) => runInside(guard, fn, trx));
+  const sqlite = sqliteOf(db);
+  if (!sqlite) throw new Error('writeTransaction: the database must be opened by openDatabase');
+  return new Promise<T>((resolve, reject) => {
+    let queue = queues.get(db);
+    if (!queue) queues.set(db, (queue = { waiting: [], running: false }));
+    queue.waiting.push({ fn: (trx) => runInside(guard, fn, trx), resolve: resolve as (value: unknown) => void, reject });
+    if (!queue.running) {
+      queue.running = true;
+      // after this turn's other requests have asked for theirs
+      setImmediate(() => void drain(db, sqlite, queue));
+    }
+  });
+}
+
+interface Waiting {
+  fn: (trx: Kysely<Database>) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (err: unknown) => void;
+}
+interface Queue {
+  waiting: Waiting[];
+  running: boolean;
+}
+// One per database, in front of Kysely's connection queue (which wakes every waiter on each release).
+const queues = new WeakMap<Kysely<Database>, Queue>();
+const MAX_TOGETHER = 100;
+
+async function drain(db: Kysely<Database>, sqlite: BetterSqlite3.Database, queue: Queue): Promise<void> {
+  try {
+    while (queue.waiting.length > 0) {
+      const batch = queue.waiting.splice(0, MAX_TOGETHER);
+      queue.waiting.unshift(...(await commitTogether(db, sqlite, batch)));
+    }
+  } finally {
+    queue.running = false;
+  }
+}
+
+/** Runs the batch in one transaction; returns those it did not get to (to run in the next). */
+function commitTogether(db: Kysely<Database>, sqlite: BetterSqlite3.Database, batch: Waiting[]): Promise<Waiting[]> {
+  const run = (text: string) => void runDirect(sqlite, text, []);
+  return db
+    .connection()
+    .execute(async (conn) => {
+      // Holding the connection, its compiled statements run straight on it (see db/direct).
+      runsOnSqlite(conn, sqlite, true);
+      run('begin immediate');
+      const done: [Waiting, unknown][] = [];
+      for (let i = 0; i < batch.length; i += 1) {
+        const item = batch[i];
+        run('savepoint item');
+        try {
+          const result = await item.fn(conn);
+          run('release item');
+          done.push([item, result]);
+        } catch (err) {
+          item.reject(err);
+          if (!sqlite.inTransaction) {
+            // SQLite ended the whole transaction: the work before this one is gone, unanswered
+            for (const [d] of done) d.reject(err);
+            return batch.slice(i + 1);
+          }
+          run('rollback to item');
+          run('release item');
+        }
+      }
+      try {
+        run('commit');
+      } catch (err) {
+        if (sqlite.inTransaction) run('rollback');
+        for (const [d] of done) d.reject(err);
+        return [];
+      }
+      for (const [d, result] of done) d.resolve(result);
+      return [];
+    })
+    .catch((err: unknown) => {
+      // the transaction could not start (the database busy or closed): the whole batch fails
+      for (const item of batch) item.reject(err);
+      return [];
+    });
+}
