@@ -27,7 +27,7 @@ async function run(command: string | undefined): Promise<number> {
         process.stderr.write('The database already has accounts; demo data goes only into an empty one.\n');
         return 1;
       }
-      const accounts = await seedDemo(database.db, config);
+      const accounts = await seedDemo(database, config);
       for (const a of accounts) process.stdout.write(`${a.phone}  ${a.role}  ${a.name}\n`);
     } else if (command === 'pages') {
       await resetPages(database.db);

@@ -2,9 +2,9 @@ import { sql, type Kysely } from 'kysely';
 import type { Config } from './config';
 import { hashPin } from './accounts/pins';
 import { SPECIALTY_TAXONOMY } from './content/seed';
-import type { DialectName } from './db';
 import type { Database } from './db/schema';
-import { writeTransaction } from './db/write';
+import { type DbDeps, type DialectName, writeTransaction } from './db/write';
+import { creditOnce } from './repositories/ledgerRepo';
 import { ensureClinic, insertUser, openWallet } from './repositories/users';
 
 export interface DemoAccount {
@@ -60,7 +60,7 @@ async function demoPins(pin: string): Promise<{ next(): string }> {
   return { next: () => hashes.shift() ?? '' };
 }
 
-async function insertDemo(trx: Kysely<Database>, config: DemoConfig, pins: { next(): string }, now: Date): Promise<void> {
+async function insertDemo(trx: Kysely<Database>, dialect: DialectName, config: DemoConfig, pins: { next(): string }, now: Date): Promise<void> {
   const at = now.toISOString();
   const terms = await trx.selectFrom('terms').select(['id', 'title']).where('taxonomy_id', '=', SPECIALTY_TAXONOMY).execute();
   const termId = new Map(terms.map((t) => [t.title, t.id]));
@@ -91,18 +91,15 @@ async function insertDemo(trx: Kysely<Database>, config: DemoConfig, pins: { nex
     role_id: 6, fullname: PATIENT.fullname, gender: 'Male', phone_code: '+91', phone: PATIENT.phone, pin_hash: pins.next(),
     is_mobile_verified: 1, created_at: at, updated_at: at,
   });
-  await openWallet(trx, patientId, now, config.freeTokens, config.freeTokenDays, 10000);
+  await openWallet(trx, patientId, now, config.freeTokens, config.freeTokenDays);
   // the demo balance has a line in the transaction history like any other money
-  await trx
-    .insertInto('ledger')
-    .values({ user_id: patientId, kind: 'credit', amount_paise: 10000, balance_after_paise: 10000, title: 'Opening balance (demo)', reference: `demo:${patientId}`, created_at: at })
-    .execute();
+  await creditOnce(trx, dialect, { userId: patientId, amountPaise: 10000, title: 'Opening balance (demo)', reference: `demo:${patientId}`, now: at });
 }
 
 // Two doctors with complete clinics in Bengaluru, a staff member and a patient, all with DEMO_PIN.
-export async function seedDemo(db: Kysely<Database>, config: DemoConfig, now = new Date()): Promise<DemoAccount[]> {
+export async function seedDemo(deps: DbDeps, config: DemoConfig, now = new Date()): Promise<DemoAccount[]> {
   const pins = await demoPins(config.demoPin);
-  await writeTransaction(db, (trx) => insertDemo(trx, config, pins, now));
+  await writeTransaction(deps.db, (trx) => insertDemo(trx, deps.dialect, config, pins, now));
   return DEMO_ACCOUNTS;
 }
 
@@ -111,7 +108,7 @@ const DEMO_SEED_LOCK = 724_311_906;
 // Seeds an empty database once, even when several instances start on it together: the emptiness
 // check and the inserts run under one lock (PostgreSQL advisory lock, SQLite write lock).
 export async function seedDemoIfEmpty(
-  deps: { db: Kysely<Database>; dialect: DialectName },
+  deps: DbDeps,
   config: DemoConfig,
   now = new Date(),
 ): Promise<boolean> {
@@ -120,7 +117,7 @@ export async function seedDemoIfEmpty(
   return writeTransaction(deps.db, async (trx) => {
     if (deps.dialect === 'postgres') await sql`select pg_advisory_xact_lock(${DEMO_SEED_LOCK})`.execute(trx);
     if (!(await isEmpty(trx))) return false;
-    await insertDemo(trx, config, pins, now);
+    await insertDemo(trx, deps.dialect, config, pins, now);
     return true;
   });
 }

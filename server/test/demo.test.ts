@@ -14,7 +14,7 @@ afterAll(async () => {
 describe('demo data', () => {
   it('seeds complete clinics and accounts that sign in with DEMO_PIN', async () => {
     expect(await isEmpty(t.db)).toBe(true);
-    const accounts = await seedDemo(t.db, t.config);
+    const accounts = await seedDemo(t, t.config);
     expect(accounts.map((a) => a.role)).toEqual(['doctor', 'doctor', 'staff of Dr. Asha Rao', 'patient']);
     expect(await isEmpty(t.db)).toBe(false);
 

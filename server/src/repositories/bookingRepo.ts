@@ -1,4 +1,4 @@
-import { type Kysely, sql } from 'kysely';
+import { type Compilable, type Kysely, type RawBuilder, sql } from 'kysely';
 import { compiledQuery } from '../db/compiled';
 import type { GenrateTokenReply } from '@kalvero/protocol/replies/queue';
 import type { Database } from '../db/schema';
@@ -7,7 +7,8 @@ import { isValidSlotIndex, slotText } from '../domain/hours';
 import { TOKEN_STATUS } from '../domain/queue';
 import type { ClinicMoment } from '../domain/time';
 import { findDoctorClinic, takeNextNumber, todayDetailOf } from './clinicDayRepo';
-import { type DbDeps, writeTransaction } from '../db/write';
+import { type DbDeps, type DialectName, writeTransaction } from '../db/write';
+import { debitForToken, debitForTokenCtes } from './ledgerRepo';
 
 export type BookingResult = { ok: true; data: GenrateTokenReply; tokenId: number } | { ok: false; message: string };
 
@@ -32,69 +33,89 @@ interface TokenValues {
 }
 
 // Its place in the slot is the slot's highest so far plus one; the caller holds the day's lock.
-const insertTokenQuery = compiledQuery(
-  (db, doctorId: number, day: string, tokenNo: number, slot: number, slotTextValue: string,
-    patientId: number | null, amountPaise: number, paidWith: string, source: string, now: string) =>
-    db
-      .insertInto('tokens')
-      .values((eb) => ({
-        doctor_id: doctorId,
-        patient_id: patientId,
-        day,
-        token_no: tokenNo,
-        slot,
-        slot_text: slotTextValue,
-        status: TOKEN_STATUS.waiting,
-        slot_seq: eb
-          .selectFrom('tokens as s')
-          .select(sql<number>`coalesce(max(s.slot_seq), 0) + 1`.as('seq'))
-          .where('s.doctor_id', '=', doctorId)
-          .where('s.day', '=', day)
-          .where('s.slot', '=', slot),
-        amount_paise: amountPaise,
-        paid_with: paidWith,
-        source,
-        created_at: now,
-        updated_at: now,
-      }))
-      .returning('id'),
-  10,
-);
-
-async function insertToken(trx: Kysely<Database>, t: TokenValues): Promise<number> {
-  const [row] = await insertTokenQuery(
-    trx, t.doctorId, t.day, t.tokenNo, t.slot, t.slotText, t.patientId, t.amountPaise, t.paidWith, t.source, t.now,
-  );
-  return Number(row.id);
+function tokenInsert(db: Kysely<Database>, t: TokenValues) {
+  return db
+    .insertInto('tokens')
+    .values((eb) => ({
+      doctor_id: t.doctorId,
+      patient_id: t.patientId,
+      day: t.day,
+      token_no: t.tokenNo,
+      slot: t.slot,
+      slot_text: t.slotText,
+      status: TOKEN_STATUS.waiting,
+      slot_seq: eb
+        .selectFrom('tokens as s')
+        .select(sql<number>`coalesce(max(s.slot_seq), 0) + 1`.as('seq'))
+        .where('s.doctor_id', '=', t.doctorId)
+        .where('s.day', '=', t.day)
+        .where('s.slot', '=', t.slot),
+      amount_paise: t.amountPaise,
+      paid_with: t.paidWith,
+      source: t.source,
+      created_at: t.now,
+      updated_at: t.now,
+    }))
+    .returning('id');
 }
 
-/** The token, the wallet's change and its ledger line in one statement (PostgreSQL). */
-async function insertAndPayPostgres(
-  trx: Kysely<Database>,
-  patientId: number,
-  t: TokenValues,
-  spendFree: boolean,
-  debit: { after: number; amount: number; title: string } | null,
-): Promise<number> {
-  const wallet = spendFree
-    ? sql`, w as (update wallets set free_tokens = free_tokens - 1, updated_at = ${t.now} where user_id = ${patientId})`
-    : debit
-      ? sql`, w as (update wallets set balance_paise = ${debit.after}, updated_at = ${t.now} where user_id = ${patientId}),
-          l as (insert into ledger (user_id, kind, amount_paise, balance_after_paise, title, reference, created_at)
-                select ${patientId}, 'debit', ${debit.amount}, ${debit.after}, ${debit.title}, 'token:' || t.id, ${t.now} from t)`
-      : sql``;
-  const result = await sql<{ id: number }>`
-    with t as (
-      insert into tokens (doctor_id, patient_id, day, token_no, slot, slot_text, status, slot_seq,
-                          amount_paise, paid_with, source, created_at, updated_at)
-      values (${t.doctorId}, ${t.patientId}, ${t.day}, ${t.tokenNo}, ${t.slot}, ${t.slotText}, ${TOKEN_STATUS.waiting},
-              (select coalesce(max(s.slot_seq), 0) + 1 from tokens s
-                where s.doctor_id = ${t.doctorId} and s.day = ${t.day} and s.slot = ${t.slot}),
-              ${t.amountPaise}, ${t.paidWith}, ${t.source}, ${t.now}, ${t.now})
-      returning id
-    )${wallet}
-    select id from t`.execute(trx);
-  return Number(result.rows[0].id);
+type TokenArgs = [
+  doctorId: number, day: string, tokenNo: number, slot: number, slotText: string, patientId: number | null,
+  amountPaise: number, paidWith: TokenValues['paidWith'], source: TokenValues['source'], now: string,
+];
+const argsOf = (t: TokenValues): TokenArgs =>
+  [t.doctorId, t.day, t.tokenNo, t.slot, t.slotText, t.patientId, t.amountPaise, t.paidWith, t.source, t.now];
+const valuesOf = ([doctorId, day, tokenNo, slot, slotText, patientId, amountPaise, paidWith, source, now]: TokenArgs): TokenValues =>
+  ({ doctorId, day, tokenNo, slot, slotText, patientId, amountPaise, paidWith, source, now });
+
+// A raw statement compiled on the handle it is built for.
+const compilableOn = <R>(db: Kysely<Database>, query: RawBuilder<R>): Compilable<R> => ({ compile: () => query.compile(db) });
+
+const insertTokenQuery = compiledQuery((db, ...a: TokenArgs) => tokenInsert(db, valuesOf(a)), 10);
+
+/**
+ * PostgreSQL writes the token and its payment in one statement of data-changing CTEs: the day's
+ * row is locked from the numbering on, so it is held for one round trip.
+ */
+const postgresBooking = {
+  none: compiledQuery((db, ...a: TokenArgs) => compilableOn(db, sql<{ id: number }>`with t as (${tokenInsert(db, valuesOf(a))}) select id from t`), 10),
+  free: compiledQuery((db, ...a: TokenArgs) => {
+    const t = valuesOf(a);
+    return compilableOn(db, sql<{ id: number }>`with t as (${tokenInsert(db, t)}),
+      w as (update wallets set free_tokens = free_tokens - 1, updated_at = ${t.now} where user_id = ${t.patientId})
+      select id from t`);
+  }, 10),
+  debit: compiledQuery((db, ...a: [...TokenArgs, after: number, title: string]) => {
+    const t = valuesOf(a.slice(0, 10) as TokenArgs);
+    const [after, title] = [a[10], a[11]];
+    const ctes = debitForTokenCtes({ userId: t.patientId as number, amountPaise: t.amountPaise, after, title, now: t.now });
+    return compilableOn(db, sql<{ id: number }>`with t as (${tokenInsert(db, t)}), ${ctes} select id from t`);
+  }, 12),
+};
+
+type WalletChange = { kind: 'free' } | { kind: 'debit'; after: number; title: string } | null;
+
+/**
+ * The token and its payment: a free token spent, or the fee (the token's amount) debited with its
+ * ledger line. SQLite runs the writes one by one, straight on its connection.
+ */
+async function insertAndPay(trx: Kysely<Database>, dialect: DialectName, t: TokenValues, pay: WalletChange): Promise<number> {
+  if (dialect === 'postgres') {
+    const [row] = !pay
+      ? await postgresBooking.none(trx, ...argsOf(t))
+      : pay.kind === 'free'
+        ? await postgresBooking.free(trx, ...argsOf(t))
+        : await postgresBooking.debit(trx, ...argsOf(t), pay.after, pay.title);
+    return Number(row.id);
+  }
+  const [row] = await insertTokenQuery(trx, ...argsOf(t));
+  const tokenId = Number(row.id);
+  const patientId = t.patientId as number;
+  if (pay?.kind === 'free') await spendFreeQuery(trx, patientId, t.now);
+  if (pay?.kind === 'debit') {
+    await debitForToken(trx, { userId: patientId, amountPaise: t.amountPaise, after: pay.after, title: pay.title, tokenId, now: t.now });
+  }
+  return tokenId;
 }
 
 // A refusal found after the day's number was taken: thrown so the transaction rolls back.
@@ -115,10 +136,10 @@ export async function issueWalkIn(deps: DbDeps, input: IssueInput): Promise<Book
   const stamp = now.toISOString();
   return writeTransaction(deps.db, async (trx) => {
     const { last_token: tokenNo } = await takeNextNumber(trx, doctorId, at.day, stamp);
-    const tokenId = await insertToken(trx, {
+    const tokenId = await insertAndPay(trx, deps.dialect, {
       doctorId, patientId: null, day: at.day, tokenNo, slot, slotText: text,
       amountPaise: 0, paidWith: 'none', source: 'desk', now: stamp,
-    });
+    }, null);
     return { ok: true, tokenId, data: { doctorName: doctor.fullname, token_no: tokenNo, shift_time: text } };
   });
 }
@@ -159,20 +180,6 @@ const spendFreeQuery = compiledQuery(
   (db, userId: number, now: string) =>
     db.updateTable('wallets').set((eb) => ({ free_tokens: eb('free_tokens', '-', 1), updated_at: now })).where('user_id', '=', userId),
   2,
-);
-
-const debitQuery = compiledQuery(
-  (db, userId: number, after: number, now: string) =>
-    db.updateTable('wallets').set({ balance_paise: after, updated_at: now }).where('user_id', '=', userId),
-  3,
-);
-
-const ledgerQuery = compiledQuery(
-  (db, userId: number, amount: number, after: number, title: string, reference: string, now: string) =>
-    db.insertInto('ledger').values({
-      user_id: userId, kind: 'debit', amount_paise: amount, balance_after_paise: after, title, reference, created_at: now,
-    }),
-  6,
 );
 
 /**
@@ -223,22 +230,12 @@ export async function bookForPatient(
         doctorId, patientId, day: at.day, tokenNo, slot, slotText: text,
         amountPaise: amount, paidWith: payment.kind, source: 'app', now: stamp,
       };
-      const debit = w && payment.kind === 'balance'
-        ? { after: w.balance_paise - amount, amount, title: `Token ${tokenNo} with Dr. ${doctor.fullname}` }
-        : null;
-      const spendFree = w !== null && payment.kind === 'free';
-      let tokenId: number;
-      if (deps.dialect === 'postgres') {
-        // The day's row is locked from the numbering on: one round trip writes the rest.
-        tokenId = await insertAndPayPostgres(trx, patientId, token, spendFree, debit);
-      } else {
-        tokenId = await insertToken(trx, token);
-        if (spendFree) await spendFreeQuery(trx, patientId, stamp);
-        if (debit) {
-          await debitQuery(trx, patientId, debit.after, stamp);
-          await ledgerQuery(trx, patientId, debit.amount, debit.after, debit.title, `token:${tokenId}`, stamp);
-        }
-      }
+      const pay: WalletChange = !w
+        ? null
+        : payment.kind === 'balance'
+          ? { kind: 'debit', after: w.balance_paise - amount, title: `Token ${tokenNo} with Dr. ${doctor.fullname}` }
+          : payment.kind === 'free' ? { kind: 'free' } : null;
+      const tokenId = await insertAndPay(trx, deps.dialect, token, pay);
       return { ok: true, tokenId, data: { doctorName: doctor.fullname, token_no: tokenNo, shift_time: text } };
     });
   } catch (err) {

@@ -1,6 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema';
 import { type DbDeps, writeTransaction } from '../db/write';
+import { type CreditResult, creditOnce } from './ledgerRepo';
 
 export interface OrderRow {
   order_id: string;
@@ -65,56 +66,26 @@ export async function markOrder(db: Kysely<Database>, orderId: string, state: 'f
     .execute();
 }
 
-export type CreditResult = { credited: true; balancePaise: number } | { credited: false; balancePaise: number };
-
 /**
- * Credits a paid order to its payer's wallet exactly once. The ledger's unique
- * (reference, kind) row is the once; the wallet row lock (or SQLite's write lock) keeps the
- * balance and the ledger in step when confirmations race.
+ * Credits a paid order to its payer's wallet exactly once (the ledger's unique line per order),
+ * and marks the order paid.
  */
 export async function creditOrder(
   deps: DbDeps,
   o: { orderId: string; userId: number; amountPaise: number; txnId: string | null; now: Date },
 ): Promise<CreditResult> {
   const stamp = o.now.toISOString();
-  const reference = `order:${o.orderId}`;
   return writeTransaction(deps.db, async (trx) => {
-    await trx
-      .insertInto('wallets')
-      .values({ user_id: o.userId, balance_paise: 0, free_tokens: 0, plan_end: stamp, updated_at: stamp })
-      .onConflict((oc) => oc.column('user_id').doNothing())
-      .execute();
-    let walletQuery = trx.selectFrom('wallets').select('balance_paise').where('user_id', '=', o.userId);
-    if (deps.dialect === 'postgres') walletQuery = walletQuery.forUpdate();
-    const wallet = await walletQuery.executeTakeFirstOrThrow();
-    const balance = Number(wallet.balance_paise);
-    const done = await trx
-      .selectFrom('ledger')
-      .select('id')
-      .where('reference', '=', reference)
-      .where('kind', '=', 'credit')
-      .executeTakeFirst();
-    if (done) return { credited: false, balancePaise: balance };
-    const after = balance + o.amountPaise;
-    await trx
-      .insertInto('ledger')
-      .values({
-        user_id: o.userId,
-        kind: 'credit',
-        amount_paise: o.amountPaise,
-        balance_after_paise: after,
-        title: 'Added to wallet',
-        reference,
-        created_at: stamp,
-      })
-      .execute();
-    await trx.updateTable('wallets').set({ balance_paise: after, updated_at: stamp }).where('user_id', '=', o.userId).execute();
+    const result = await creditOnce(trx, deps.dialect, {
+      userId: o.userId, amountPaise: o.amountPaise, title: 'Added to wallet', reference: `order:${o.orderId}`, now: stamp,
+    });
+    if (!result.credited) return result;
     await trx
       .updateTable('payment_orders')
       .set({ state: 'paid', gateway_txn_id: o.txnId, gateway_message: null, updated_at: stamp })
       .where('order_id', '=', o.orderId)
       .execute();
-    return { credited: true, balancePaise: after };
+    return result;
   });
 }
 
