@@ -18,7 +18,7 @@ export interface AuthUser {
 const TOUCH_EVERY_MS = 5 * 60_000;
 
 // one indexed read
-const liveSessionQuery = compiledQuery((db, tokenHash: string, now: string) => liveSessions(db, tokenHash, now).select(SESSION_COLUMNS), 2);
+const liveSessionQuery = compiledQuery((db, tokenHash: string, now: string) => liveSessions(db, tokenHash, now).select(SESSION_COLUMNS), 2, 'session.live');
 
 export function bearerToken(req: FastifyRequest): string | null {
   const header = req.headers.authorization;

@@ -15,10 +15,12 @@ const onSqlite = process.env.TEST_DATABASE_URL ? describe.skip : describe;
 const pageTitle = compiledQuery(
   (db, slug: string) => db.selectFrom('pages').select('title').where('slug', '=', slug),
   1,
+  'test.pageTitle',
 );
 const addPage = compiledQuery(
   (db, slug: string, at: string) => db.insertInto('pages').values({ slug, title: slug, description: '', updated_at: at }),
   2,
+  'test.addPage',
 );
 
 async function open(dir: string, backgroundCheckpoints = false): Promise<OpenedDatabase> {

@@ -4,7 +4,7 @@ import { createTestApp, type TestApp } from './helper';
 
 // Misuse inside a write transaction fails at once, on SQLite (where it used to wait for ever on
 // the connection the transaction holds) and on PostgreSQL (where it ran outside the transaction).
-const pageTitle = compiledQuery((db, slug: string) => db.selectFrom('pages').select('title').where('slug', '=', slug), 1);
+const pageTitle = compiledQuery((db, slug: string) => db.selectFrom('pages').select('title').where('slug', '=', slug), 1, 'test.guardedPageTitle');
 
 describe('writeTransaction refuses the outer handle and nesting', () => {
   let t: TestApp;

@@ -71,26 +71,26 @@ const valuesOf = ([doctorId, day, tokenNo, slot, slotText, patientId, amountPais
 // A raw statement compiled on the handle it is built for.
 const compilableOn = <R>(db: Kysely<Database>, query: RawBuilder<R>): Compilable<R> => ({ compile: () => query.compile(db) });
 
-const insertTokenQuery = compiledQuery((db, ...a: TokenArgs) => tokenInsert(db, valuesOf(a)), 10);
+const insertTokenQuery = compiledQuery((db, ...a: TokenArgs) => tokenInsert(db, valuesOf(a)), 10, 'booking.insertToken');
 
 /**
  * PostgreSQL writes the token and its payment in one statement of data-changing CTEs: the day's
  * row is locked from the numbering on, so it is held for one round trip.
  */
 const postgresBooking = {
-  none: compiledQuery((db, ...a: TokenArgs) => compilableOn(db, sql<{ id: number }>`with t as (${tokenInsert(db, valuesOf(a))}) select id from t`), 10),
+  none: compiledQuery((db, ...a: TokenArgs) => compilableOn(db, sql<{ id: number }>`with t as (${tokenInsert(db, valuesOf(a))}) select id from t`), 10, 'booking.postgres.none', 'postgres'),
   free: compiledQuery((db, ...a: TokenArgs) => {
     const t = valuesOf(a);
     return compilableOn(db, sql<{ id: number }>`with t as (${tokenInsert(db, t)}),
       w as (update wallets set free_tokens = free_tokens - 1, updated_at = ${t.now} where user_id = ${t.patientId})
       select id from t`);
-  }, 10),
+  }, 10, 'booking.postgres.free', 'postgres'),
   debit: compiledQuery((db, ...a: [...TokenArgs, after: number, title: string]) => {
     const t = valuesOf(a.slice(0, 10) as TokenArgs);
     const [after, title] = [a[10], a[11]];
     const ctes = debitForTokenCtes({ userId: t.patientId as number, amountPaise: t.amountPaise, after, title, now: t.now });
     return compilableOn(db, sql<{ id: number }>`with t as (${tokenInsert(db, t)}), ${ctes} select id from t`);
-  }, 12),
+  }, 12, 'booking.postgres.debit', 'postgres'),
 };
 
 type WalletChange = { kind: 'free' } | { kind: 'debit'; after: number; title: string } | null;
@@ -155,6 +155,7 @@ const patientDayQuery = compiledQuery(
       .where('doctor_id', '=', doctorId)
       .where('day', '=', day),
   3,
+  'booking.patientDay',
 );
 
 async function activeTokenNo(trx: Kysely<Database>, patientId: number, doctorId: number, day: string): Promise<number | null> {
@@ -168,11 +169,15 @@ const walletQueries = {
   sqlite: compiledQuery(
     (db, userId: number) => db.selectFrom('wallets').select(['balance_paise', 'free_tokens', 'plan_end']).where('user_id', '=', userId),
     1,
+    'booking.wallet',
+    'sqlite',
   ),
   postgres: compiledQuery(
     (db, userId: number) =>
       db.selectFrom('wallets').select(['balance_paise', 'free_tokens', 'plan_end']).where('user_id', '=', userId).forUpdate(),
     1,
+    'booking.walletLocked',
+    'postgres',
   ),
 };
 
@@ -180,6 +185,7 @@ const spendFreeQuery = compiledQuery(
   (db, userId: number, now: string) =>
     db.updateTable('wallets').set((eb) => ({ free_tokens: eb('free_tokens', '-', 1), updated_at: now })).where('user_id', '=', userId),
   2,
+  'booking.spendFree',
 );
 
 /**

@@ -82,6 +82,7 @@ const nextNumberQuery = compiledQuery(
       )
       .returning(['current_slot', 'closed_slots', 'last_token']),
   3,
+  'day.nextNumber',
 );
 
 export async function updateClinicDay(
@@ -103,6 +104,7 @@ const holidayQuery = compiledQuery(
   (db, doctorId: number, day: string) =>
     db.selectFrom('holidays').select('id').where('doctor_id', '=', doctorId).where('day', '=', day),
   2,
+  'day.holiday',
 );
 
 /** Starts the slot, or stops it when it is still the current one (a later slot stays current). */
@@ -173,6 +175,7 @@ const doctorClinicQuery = compiledQuery(
       .where('users.role_id', '=', 3)
       .where('users.deleted_at', 'is', null),
   1,
+  'day.doctorClinic',
 );
 
 /** A live doctor account and its clinic (clinic fields empty when it has none yet). */

@@ -28,12 +28,14 @@ const insertLineQuery = compiledQuery(
       .onConflict((oc) => oc.columns(['reference', 'kind']).doNothing())
       .returning('id'),
   7,
+  'ledger.insertLine',
 );
 
 const setBalanceQuery = compiledQuery(
   (db, userId: number, after: number, now: string) =>
     db.updateTable('wallets').set({ balance_paise: after, updated_at: now }).where('user_id', '=', userId),
   3,
+  'ledger.setBalance',
 );
 
 /** A booking's fee, taken from a wallet the caller has locked and read (`after` is its new balance). */

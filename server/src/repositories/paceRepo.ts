@@ -14,6 +14,7 @@ const callsQuery = compiledQuery(
       .where('status', 'in', CALLED_STATUSES)
       .where('called_at', 'is not', null),
   2,
+  'pace.calls',
 );
 
 /**

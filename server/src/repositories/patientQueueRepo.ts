@@ -86,6 +86,7 @@ const sessionTokenQuery = compiledQuery(
       .orderBy('t.id', 'desc')
       .limit(1),
   3,
+  'queue.sessionToken',
 );
 
 function num(v: unknown): number | null {

@@ -1,0 +1,188 @@
+-- The hot statements on postgres, written by server/src/db/sql/snapshot.ts: do not edit.
+
+-- booking.insertToken
+-- parameters: arg0, arg5, arg1, arg2, arg3, arg4, 0, arg0, arg1, arg3, arg6, arg7, arg8, arg9, arg9
+insert into "tokens" ("doctor_id", "patient_id", "day", "token_no", "slot", "slot_text", "status", "slot_seq", "amount_paise", "paid_with", "source", "created_at", "updated_at")
+values ($1, $2, $3, $4, $5, $6, $7, (select coalesce(max(s.slot_seq), 0) + 1 as "seq"
+    from "tokens" as "s"
+    where "s"."doctor_id" = $8
+    and "s"."day" = $9
+    and "s"."slot" = $10), $11, $12, $13, $14, $15)
+returning "id";
+
+-- booking.patientDay
+-- parameters: arg0, arg1, arg2
+select "token_no", "status"
+from "tokens"
+where "patient_id" = $1
+and "doctor_id" = $2
+and "day" = $3;
+
+-- booking.postgres.debit
+-- parameters: arg0, arg5, arg1, arg2, arg3, arg4, 0, arg0, arg1, arg3, arg6, arg7, arg8, arg9, arg9, arg10, arg9, arg5, arg5, arg6, arg10, arg11, arg9
+with t as (insert into "tokens" ("doctor_id", "patient_id", "day", "token_no", "slot", "slot_text", "status", "slot_seq", "amount_paise", "paid_with", "source", "created_at", "updated_at")
+  values ($1, $2, $3, $4, $5, $6, $7, (select coalesce(max(s.slot_seq), 0) + 1 as "seq"
+      from "tokens" as "s"
+      where "s"."doctor_id" = $8
+      and "s"."day" = $9
+      and "s"."slot" = $10), $11, $12, $13, $14, $15)
+  returning "id"), w as (update wallets
+  set balance_paise = $16, updated_at = $17
+  where user_id = $18), l as (insert into ledger (user_id, kind, amount_paise, balance_after_paise, title, reference, created_at)
+  select $19, 'debit', $20, $21, $22, 'token:' || t.id, $23
+  from t)
+select id
+from t;
+
+-- booking.postgres.free
+-- parameters: arg0, arg5, arg1, arg2, arg3, arg4, 0, arg0, arg1, arg3, arg6, arg7, arg8, arg9, arg9, arg9, arg5
+with t as (insert into "tokens" ("doctor_id", "patient_id", "day", "token_no", "slot", "slot_text", "status", "slot_seq", "amount_paise", "paid_with", "source", "created_at", "updated_at")
+  values ($1, $2, $3, $4, $5, $6, $7, (select coalesce(max(s.slot_seq), 0) + 1 as "seq"
+      from "tokens" as "s"
+      where "s"."doctor_id" = $8
+      and "s"."day" = $9
+      and "s"."slot" = $10), $11, $12, $13, $14, $15)
+  returning "id"), w as (update wallets
+  set free_tokens = free_tokens - 1, updated_at = $16
+  where user_id = $17)
+select id
+from t;
+
+-- booking.postgres.none
+-- parameters: arg0, arg5, arg1, arg2, arg3, arg4, 0, arg0, arg1, arg3, arg6, arg7, arg8, arg9, arg9
+with t as (insert into "tokens" ("doctor_id", "patient_id", "day", "token_no", "slot", "slot_text", "status", "slot_seq", "amount_paise", "paid_with", "source", "created_at", "updated_at")
+  values ($1, $2, $3, $4, $5, $6, $7, (select coalesce(max(s.slot_seq), 0) + 1 as "seq"
+      from "tokens" as "s"
+      where "s"."doctor_id" = $8
+      and "s"."day" = $9
+      and "s"."slot" = $10), $11, $12, $13, $14, $15)
+  returning "id")
+select id
+from t;
+
+-- booking.spendFree
+-- parameters: 1, arg1, arg0
+update "wallets"
+set "free_tokens" = "free_tokens" - $1, "updated_at" = $2
+where "user_id" = $3;
+
+-- booking.walletLocked
+-- parameters: arg0
+select "balance_paise", "free_tokens", "plan_end"
+from "wallets"
+where "user_id" = $1
+for update;
+
+-- day.doctorClinic
+-- parameters: arg0, 3
+select "users"."id", "users"."fullname", "users"."photo_key", "clinics"."clinic_name", "clinics"."hours", "clinics"."trun_out_time", "clinics"."fee_paise", "clinics"."is_ble_printer", "clinics"."banner", "clinics"."lat", "clinics"."lng", "clinics"."street_address", "clinics"."clinic_phone", "clinics"."mobile2", "clinics"."qualification", "clinics"."specialties"
+from "users"
+left join "clinics" on "clinics"."doctor_id" = "users"."id"
+where "users"."id" = $1
+and "users"."role_id" = $2
+and "users"."deleted_at" is null;
+
+-- day.holiday
+-- parameters: arg0, arg1
+select "id"
+from "holidays"
+where "doctor_id" = $1
+and "day" = $2;
+
+-- day.nextNumber
+-- parameters: arg0, arg1, null, "[]", 1, arg2, 1
+insert into "clinic_days" ("doctor_id", "day", "current_slot", "closed_slots", "last_token", "updated_at")
+values ($1, $2, $3, $4, $5, $6)
+on conflict ("doctor_id", "day") do update
+set "last_token" = "clinic_days"."last_token" + $7, "updated_at" = "excluded"."updated_at"
+returning "current_slot", "closed_slots", "last_token";
+
+-- ledger.insertLine
+-- parameters: arg0, arg1, arg2, arg3, arg4, arg5, arg6
+insert into "ledger" ("user_id", "kind", "amount_paise", "balance_after_paise", "title", "reference", "created_at")
+values ($1, $2, $3, $4, $5, $6, $7)
+on conflict ("reference", "kind") do nothing
+returning "id";
+
+-- ledger.setBalance
+-- parameters: arg1, arg2, arg0
+update "wallets"
+set "balance_paise" = $1, "updated_at" = $2
+where "user_id" = $3;
+
+-- pace.calls
+-- parameters: arg0, arg1, 4, 1, 2
+select "slot", "status", "called_at"
+from "tokens"
+where "doctor_id" = $1
+and "day" = $2
+and "status" in ($3, $4, $5)
+and "called_at" is not null;
+
+-- queue.sessionToken
+-- parameters: arg2, 4, 0, 4, 0, 4, arg2, arg0, arg1, 1
+select "sessions"."id" as "sessionId", "sessions"."last_seen_at", "users"."id", "users"."role_id", "users"."doctor_id", "users"."fullname", "t"."id" as "token_id", "t"."doctor_id" as "token_doctor_id", "t"."day", "t"."token_no", "t"."slot", "t"."slot_text", "t"."status", "t"."slot_seq", "t"."created_at", "t"."updated_at", "u"."fullname" as "doctor_name", "c"."lat", "c"."lng", "c"."hours", "c"."trun_out_time", "cd"."current_slot", "cd"."treated_today", "cd"."observed_pace", (select 1 as "one"
+  from "holidays" as "h"
+  where "h"."doctor_id" = "t"."doctor_id"
+  and "h"."day" = $1
+  limit 1) as "holiday", (select "q"."token_no"
+  from "tokens" as "q"
+  where "q"."doctor_id" = "t"."doctor_id"
+  and "q"."day" = "t"."day"
+  and "q"."slot" = "t"."slot"
+  and "q"."status" = $2
+  order by "q"."token_no"
+  limit 1) as "called_no", (select "q"."token_no"
+  from "tokens" as "q"
+  where "q"."doctor_id" = "t"."doctor_id"
+  and "q"."day" = "t"."day"
+  and "q"."slot" = "t"."slot"
+  and "q"."status" = $3
+  order by "q"."token_no"
+  limit 1) as "waiting_no", (select "q"."slot_seq"
+  from "tokens" as "q"
+  where "q"."doctor_id" = "t"."doctor_id"
+  and "q"."day" = "t"."day"
+  and "q"."slot" = "t"."slot"
+  and "q"."status" = $4
+  order by "q"."token_no"
+  limit 1) as "called_seq", (select "q"."slot_seq"
+  from "tokens" as "q"
+  where "q"."doctor_id" = "t"."doctor_id"
+  and "q"."day" = "t"."day"
+  and "q"."slot" = "t"."slot"
+  and "q"."status" = $5
+  order by "q"."token_no"
+  limit 1) as "waiting_seq", (select "q"."called_at"
+  from "tokens" as "q"
+  where "q"."doctor_id" = "t"."doctor_id"
+  and "q"."day" = "t"."day"
+  and "q"."slot" = "t"."slot"
+  and "q"."status" = $6
+  order by "q"."token_no"
+  limit 1) as "called_at"
+from "sessions"
+inner join "users" on "users"."id" = "sessions"."user_id"
+inner join "tokens" as "t" on "t"."patient_id" = "users"."id"
+inner join "users" as "u" on "u"."id" = "t"."doctor_id"
+left join "clinics" as "c" on "c"."doctor_id" = "t"."doctor_id"
+left join "clinic_days" as "cd" on "cd"."doctor_id" = "t"."doctor_id"
+and "cd"."day" = $7
+where "sessions"."token_hash" = $8
+and "sessions"."revoked_at" is null
+and "sessions"."expires_at" > $9
+and "users"."deleted_at" is null
+and "users"."is_mobile_verified" = $10
+order by "t"."id" desc
+limit 1;
+
+-- session.live
+-- parameters: arg0, arg1, 1
+select "sessions"."id" as "sessionId", "sessions"."last_seen_at", "users"."id", "users"."role_id", "users"."doctor_id", "users"."fullname"
+from "sessions"
+inner join "users" on "users"."id" = "sessions"."user_id"
+where "sessions"."token_hash" = $1
+and "sessions"."revoked_at" is null
+and "sessions"."expires_at" > $2
+and "users"."deleted_at" is null
+and "users"."is_mobile_verified" = $3;
