@@ -6,8 +6,6 @@ export interface Envelope<T = unknown> {
   code?: number;
 }
 
-export const ROLE = { patient: 6, doctor: 3, staff: 4 } as const;
-
 export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please sign in again.';
 export const WRONG_ROLE_MESSAGE = 'This action is not available for your account.';
 export const SERVER_ERROR_MESSAGE = 'Something went wrong, please try again.';

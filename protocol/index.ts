@@ -1,5 +1,6 @@
 export * from './apiMethods';
 export * from './envelope';
+export * from './roles';
 export * from './schemas/queue';
 export * from './replies/queue';
 export * from './schemas/common';

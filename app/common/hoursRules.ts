@@ -1,13 +1,10 @@
 import type { Slot } from '@kalvero/protocol/replies/queue';
+import { slotText } from '@kalvero/protocol/slots';
 
 // Today's hours as the backend sends them with a doctor; fields may be missing.
 export interface HoursLike {
   is_closed?: number | string | null;
   time?: Slot[] | null;
-}
-
-export function slotText(slot: Slot): string {
-  return `${slot.start_time} to ${slot.end_time}`;
 }
 
 export function isClosedToday(hours: HoursLike | null | undefined): boolean {

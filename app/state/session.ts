@@ -1,3 +1,4 @@
+import { isRole, ROLE } from '@kalvero/protocol/roles';
 import SharedManager from './SharedManager';
 import { setRouterValues, type SetRouterAction } from './authReducer';
 import { storage } from '../platform/storage';
@@ -19,7 +20,7 @@ export interface UserRecord {
 }
 
 export const isOne = (value: unknown) => value === 1 || value === '1';
-export const isPatientRole = (roleId: unknown) => roleId === 6 || roleId === '6';
+export const isPatientRole = (roleId: unknown) => isRole(roleId, ROLE.patient);
 
 export function routerValuesForRole(roleId: unknown): SetRouterAction {
   return isPatientRole(roleId)

@@ -54,7 +54,11 @@ export const changeTimeSloatStatusSchema = z.object({
   isClosed: flag('Please say whether to close or open the slot.'),
 });
 
-export const queueActionSchema = z.enum(['callNextFrist', 'callNext', 'skip'], {
+// The desk's queue actions, spelled as the wire spells them.
+export const QUEUE_ACTIONS = ['callNextFrist', 'callNext', 'skip'] as const;
+export type QueueAction = (typeof QUEUE_ACTIONS)[number];
+
+export const queueActionSchema = z.enum(QUEUE_ACTIONS, {
   errorMap: () => ({ message: 'Please choose call or skip.' }),
 });
 

@@ -1,3 +1,4 @@
+import { ROLE } from '@kalvero/protocol/roles';
 import { sql, type Kysely } from 'kysely';
 import type { Config } from './config';
 import { hashPin } from './accounts/pins';
@@ -67,7 +68,7 @@ async function insertDemo(trx: Kysely<Database>, dialect: DialectName, config: D
   const doctorIds: number[] = [];
   for (const d of DOCTORS) {
     const id = await insertUser(trx, {
-      role_id: 3, fullname: d.fullname, gender: d.gender, phone_code: '+91', phone: d.phone, pin_hash: pins.next(),
+      role_id: ROLE.doctor, fullname: d.fullname, gender: d.gender, phone_code: '+91', phone: d.phone, pin_hash: pins.next(),
       is_mobile_verified: 1, created_at: at, updated_at: at,
     });
     await ensureClinic(trx, id, now);
@@ -84,11 +85,11 @@ async function insertDemo(trx: Kysely<Database>, dialect: DialectName, config: D
     doctorIds.push(id);
   }
   await insertUser(trx, {
-    role_id: 4, fullname: STAFF.fullname, gender: 'Female', phone_code: '+91', phone: STAFF.phone, pin_hash: pins.next(),
+    role_id: ROLE.staff, fullname: STAFF.fullname, gender: 'Female', phone_code: '+91', phone: STAFF.phone, pin_hash: pins.next(),
     is_mobile_verified: 1, doctor_id: doctorIds[0], created_at: at, updated_at: at,
   });
   const patientId = await insertUser(trx, {
-    role_id: 6, fullname: PATIENT.fullname, gender: 'Male', phone_code: '+91', phone: PATIENT.phone, pin_hash: pins.next(),
+    role_id: ROLE.patient, fullname: PATIENT.fullname, gender: 'Male', phone_code: '+91', phone: PATIENT.phone, pin_hash: pins.next(),
     is_mobile_verified: 1, created_at: at, updated_at: at,
   });
   await openWallet(trx, patientId, now, config.freeTokens, config.freeTokenDays);

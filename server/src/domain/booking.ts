@@ -1,4 +1,5 @@
-import { isSlotOver, isValidSlotIndex, type HoursDetail } from './hours';
+import { isSlotOver } from '@kalvero/protocol/slots';
+import { isValidSlotIndex, type HoursDetail } from './hours';
 
 export const BOOKING_MESSAGES = {
   noDoctor: 'Doctor not found.',
@@ -29,7 +30,7 @@ export function bookingRefusal(f: BookingFacts): string | null {
   if (f.detail.is_closed === 1) return BOOKING_MESSAGES.closedToday;
   if (!isValidSlotIndex(f.detail, f.slot)) return BOOKING_MESSAGES.invalidSlot;
   if (f.closedSlots.includes(f.slot)) return BOOKING_MESSAGES.bookingClosed;
-  if (isSlotOver(f.detail.time[f.slot], f.nowMinutes)) return BOOKING_MESSAGES.slotOver;
+  if (isSlotOver(f.detail.time[f.slot].end_time, f.nowMinutes)) return BOOKING_MESSAGES.slotOver;
   if (f.activeTokenNo !== null) return alreadyHaveTokenMessage(f.activeTokenNo);
   return null;
 }

@@ -1,4 +1,5 @@
-import { callMinutes, parseClockTime, formatHhMmA } from './time';
+import { clockMinutes } from '@kalvero/protocol/clock';
+import { callMinutes, formatHhMmA } from './time';
 import { TOKEN_STATUS } from './queue';
 
 /** Treated tokens today before the observed pace replaces the clinic's setting. */
@@ -26,7 +27,7 @@ export function expectedTime(i: ExpectedTimeInput): string {
   if (!i.isToday) return '';
   if (i.status === TOKEN_STATUS.called) return 'Now';
   if (i.status !== TOKEN_STATUS.waiting) return '';
-  const start = parseClockTime(i.slotStart);
+  const start = clockMinutes(i.slotStart);
   const called = i.currentCalledAt ?? null;
   const base = start === null ? called : called === null ? start : Math.max(start, called);
   const due = base === null ? i.nowMinutes : base + i.perPatient * i.activeAhead;

@@ -1,5 +1,5 @@
 import type { HoursDetail, Slot } from '@kalvero/protocol/replies/queue';
-import { parseClockTime, WEEKDAY_NAMES, type WeekdayName } from './time';
+import { WEEKDAY_NAMES, type WeekdayName } from './time';
 
 export type { HoursDetail, Slot };
 
@@ -63,18 +63,8 @@ export function todayHoursDetail(
   return { is_closed: isHoliday ? 1 : day.is_closed, time: day.time.map((slot) => ({ ...slot })) };
 }
 
-export function slotText(slot: Slot): string {
-  return `${slot.start_time} to ${slot.end_time}`;
-}
-
 export function isValidSlotIndex(detail: HoursDetail, index: unknown): index is number {
   return typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < detail.time.length;
-}
-
-/** Over once its end time has passed today; an unreadable end time never is. */
-export function isSlotOver(slot: Slot, nowMinutes: number): boolean {
-  const end = parseClockTime(slot.end_time);
-  return end !== null && nowMinutes > end;
 }
 
 // Closed-for-booking slots of a day, kept as a JSON list of indices.

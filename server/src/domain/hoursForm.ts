@@ -1,6 +1,7 @@
 import type { HoursDetail, Slot, WeekHours } from './hours';
-import { isSlotTimeText, WEEKDAY_NAMES } from './time';
-import { reversedSlotMessage, slotRunsForward } from '@kalvero/protocol/slotOrder';
+import { isSlotTimeText } from '@kalvero/protocol/clock';
+import { reversedSlotMessage, slotRunsForward } from '@kalvero/protocol/slots';
+import { WEEKDAY_NAMES } from './time';
 
 export const MAX_SLOTS_PER_DAY = 5;
 

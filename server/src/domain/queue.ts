@@ -1,5 +1,6 @@
 // Queue rules: the desk's counters and its three actions, as pure functions over a
 // snapshot that the repository reads in one go.
+import type { QueueAction } from '@kalvero/protocol/schemas/queue';
 
 export const TOKEN_STATUS = { waiting: 0, visited: 1, skipped: 2, called: 4 } as const;
 export const ACTIVE_STATUSES = [TOKEN_STATUS.waiting, TOKEN_STATUS.called] as const;
@@ -50,8 +51,6 @@ export function queueCounters(s: QueueSnapshot): QueueCounters {
     skipped: s.skipped,
   };
 }
-
-export type QueueAction = 'callNextFrist' | 'callNext' | 'skip';
 
 export interface StatusChange {
   token: QueueToken;

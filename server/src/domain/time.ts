@@ -75,35 +75,6 @@ export function callMinutes(iso: string): number {
   return Math.floor(Date.parse(iso) / 1000) / 60;
 }
 
-const CLOCK_TIME = /^\s*(\d{1,2}):(\d{2})\s*([AaPp][Mm])?\s*$/;
-
-/**
- * Minutes since midnight of a slot time such as "9:05 PM"; a time without a marker is
- * read on the 24-hour clock. Null when it cannot be read.
- */
-export function parseClockTime(text: string | null | undefined): number | null {
-  if (typeof text !== 'string') return null;
-  const m = CLOCK_TIME.exec(text);
-  if (!m) return null;
-  let hour = Number(m[1]);
-  const minute = Number(m[2]);
-  if (minute > 59) return null;
-  const marker = m[3]?.toUpperCase();
-  if (marker) {
-    if (hour < 1 || hour > 12) return null;
-    if (marker === 'PM' && hour < 12) hour += 12;
-    if (marker === 'AM' && hour === 12) hour = 0;
-  } else if (hour > 23) {
-    return null;
-  }
-  return hour * 60 + minute;
-}
-
-/** True for the form the hours screen writes: "9:05 PM" (a leading zero is tolerated). */
-export function isSlotTimeText(text: string): boolean {
-  return /^(0?[1-9]|1[0-2]):[0-5]\d (AM|PM)$/.test(text);
-}
-
 function pad(n: number): string {
   return String(n).padStart(2, '0');
 }

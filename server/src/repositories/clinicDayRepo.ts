@@ -1,3 +1,4 @@
+import { ROLE } from '@kalvero/protocol/roles';
 import type { Kysely } from 'kysely';
 import { type DbDeps, type DialectName, writeTransaction } from '../db/write';
 import { compiledQuery } from '../db/compiled';
@@ -172,7 +173,7 @@ const doctorClinicQuery = compiledQuery(
         'clinics.specialties',
       ])
       .where('users.id', '=', doctorId)
-      .where('users.role_id', '=', 3)
+      .where('users.role_id', '=', ROLE.doctor)
       .where('users.deleted_at', 'is', null),
   1,
   'day.doctorClinic',

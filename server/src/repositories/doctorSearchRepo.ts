@@ -1,3 +1,4 @@
+import { ROLE } from '@kalvero/protocol/roles';
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema';
 import { boundingBox, distanceMetres } from '../domain/geo';
@@ -66,7 +67,7 @@ export async function searchClinics(db: Kysely<Database>, input: SearchInput): P
       'c.specialties',
       'c.fee_paise',
     ])
-    .where('u.role_id', '=', 3)
+    .where('u.role_id', '=', ROLE.doctor)
     .where('u.deleted_at', 'is', null)
     .where('c.clinic_name', '!=', '')
     .where('c.hours', 'is not', null)

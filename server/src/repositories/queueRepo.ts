@@ -1,11 +1,11 @@
 import { type Kysely, sql } from 'kysely';
+import type { QueueAction } from '@kalvero/protocol/schemas/queue';
 import type { Database } from '../db/schema';
 import {
   applyQueueAction,
   queueCounters,
   TOKEN_STATUS,
   type ActionOutcome,
-  type QueueAction,
   type QueueCounters,
   type QueueSnapshot,
   type QueueToken,

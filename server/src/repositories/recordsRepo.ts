@@ -1,3 +1,4 @@
+import { ROLE } from '@kalvero/protocol/roles';
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema';
 import { type DbDeps, writeTransaction } from '../db/write';
@@ -26,7 +27,7 @@ export async function insertPrescription(db: Kysely<Database>, row: { patient_id
 }
 
 export async function isLiveDoctor(db: Kysely<Database>, id: number): Promise<boolean> {
-  const row = await db.selectFrom('users').select('id').where('id', '=', id).where('role_id', '=', 3).where('deleted_at', 'is', null).executeTakeFirst();
+  const row = await db.selectFrom('users').select('id').where('id', '=', id).where('role_id', '=', ROLE.doctor).where('deleted_at', 'is', null).executeTakeFirst();
   return !!row;
 }
 

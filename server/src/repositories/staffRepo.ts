@@ -1,3 +1,4 @@
+import { ROLE } from '@kalvero/protocol/roles';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { writeTransaction } from '../db/write';
@@ -24,7 +25,7 @@ export async function insertStaff(db: Kysely<Database>, s: NewStaff): Promise<bo
     await db
       .insertInto('users')
       .values({
-        role_id: 4,
+        role_id: ROLE.staff,
         fullname: s.fullname,
         gender: '',
         phone_code: s.phoneCode,
@@ -50,7 +51,7 @@ export async function listStaff(db: Kysely<Database>, doctorId: number) {
     .selectFrom('users')
     .select(['id', 'fullname', 'phone', 'photo_key'])
     .where('doctor_id', '=', doctorId)
-    .where('role_id', '=', 4)
+    .where('role_id', '=', ROLE.staff)
     .where('deleted_at', 'is', null)
     .orderBy('id')
     .execute();
@@ -65,7 +66,7 @@ export async function removeStaff(db: Kysely<Database>, doctorId: number, staffI
       .set({ deleted_at: at, updated_at: at })
       .where('id', '=', staffId)
       .where('doctor_id', '=', doctorId)
-      .where('role_id', '=', 4)
+      .where('role_id', '=', ROLE.staff)
       .where('deleted_at', 'is', null)
       .executeTakeFirst();
     if (Number(res.numUpdatedRows) === 0) return false;

@@ -1,8 +1,6 @@
 import {
-  isSlotOver,
   isValidSlotIndex,
   parseClosedSlots,
-  slotText,
   todayHoursDetail,
   todaySloatText,
   withSlotClosed,
@@ -32,10 +30,6 @@ describe('todayHoursDetail', () => {
 describe('slots', () => {
   const detail = { is_closed: 0 as const, time: [morning, evening] };
 
-  it('names a slot by its times', () => {
-    expect(slotText(evening)).toBe('5:00 PM to 9:00 PM');
-  });
-
   it.each([
     [0, true],
     [1, true],
@@ -46,15 +40,6 @@ describe('slots', () => {
     [null, false],
   ])('slot index %p valid: %p', (index, ok) => {
     expect(isValidSlotIndex(detail, index)).toBe(ok);
-  });
-
-  it.each([
-    [morning, 13 * 60, false],
-    [morning, 13 * 60 + 1, true],
-    [evening, 13 * 60 + 1, false],
-    [{ start_time: '9:00 AM', end_time: '' }, 23 * 60, false],
-  ])('slot %p over at minute %p: %p', (slot, now, over) => {
-    expect(isSlotOver(slot, now)).toBe(over);
   });
 
   it('keeps the closed-slot list and its desk form', () => {

@@ -1,4 +1,4 @@
-import { clinicMoment, formatHhMmA, isSlotTimeText, parseClockTime } from '../../src/domain/time';
+import { clinicMoment, formatHhMmA } from '../../src/domain/time';
 
 describe('clinicMoment', () => {
   it.each([
@@ -9,40 +9,6 @@ describe('clinicMoment', () => {
     ['2026-03-01T00:00:00Z', 'America/New_York', { day: '2026-02-28', weekday: 6, minutes: 19 * 60 }],
   ])('%s in %s', (iso, tz, expected) => {
     expect(clinicMoment(new Date(iso), tz)).toEqual(expected);
-  });
-});
-
-describe('parseClockTime', () => {
-  it.each([
-    ['9:00 AM', 540],
-    ['12:00 AM', 0],
-    ['12:30 PM', 750],
-    ['1:00 PM', 780],
-    ['9:05 pm', 21 * 60 + 5],
-    ['13:15', 13 * 60 + 15],
-    ['09:00 AM', 540],
-    ['', null],
-    ['13:00 PM', null],
-    ['9:60 AM', null],
-    ['noon', null],
-    [undefined, null],
-  ])('%p -> %p', (text, minutes) => {
-    expect(parseClockTime(text)).toBe(minutes);
-  });
-});
-
-describe('isSlotTimeText', () => {
-  it.each([
-    ['9:05 PM', true],
-    ['12:00 AM', true],
-    ['09:05 PM', true],
-    ['21:05', false],
-    ['9:5 PM', false],
-    ['9:05PM', false],
-    ['13:00 PM', false],
-    ['0:30 AM', false],
-  ])('%p -> %p', (text, ok) => {
-    expect(isSlotTimeText(text)).toBe(ok);
   });
 });
 

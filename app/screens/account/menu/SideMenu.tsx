@@ -4,6 +4,7 @@ import { useDispatch } from 'react-redux';
 import { DrawerContentScrollView, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Colors } from '../../../common/Colors';
 import SharedManager from '../../../state/SharedManager';
+import { isPatientRole } from '../../../state/session';
 import type { AppDispatch } from '../../../state/store';
 import { MenuHeader } from './MenuHeader';
 import { MenuList } from './MenuList';
@@ -41,7 +42,7 @@ export function SideMenu({ entries, nameLine, background, navigation }: SideMenu
     <DrawerContentScrollView contentContainerStyle={styles.content}>
       <MenuHeader
         photo={shared.getUserProfilePhoto()}
-        avatar={String(shared.getRoleId()) === '6' ? 'person' : 'doctor'}
+        avatar={isPatientRole(shared.getRoleId()) ? 'person' : 'doctor'}
         nameLine={nameLine}
         phone={shared.getPhone()}
         background={background}

@@ -1,4 +1,5 @@
-import { clockMinutes, closedSlots, isSlotOver, queueBox, INITIAL_COUNTERS } from './deskRules';
+import { isSlotOver } from '@kalvero/protocol/slots';
+import { closedSlots, deviceMinutes, queueBox, INITIAL_COUNTERS } from './deskRules';
 
 describe('queue box', () => {
   it.each([
@@ -29,25 +30,12 @@ describe('closed slots of today', () => {
   });
 });
 
-describe('slot end times', () => {
-  it.each([
-    ['1:00 PM', 13 * 60],
-    ['12:30 PM', 12 * 60 + 30],
-    ['12:05 AM', 5],
-    ['9:15 am', 9 * 60 + 15],
-    ['13:00', 13 * 60],
-    ['09:00AM', 9 * 60],
-    ['', null],
-    ['soon', null],
-    ['25:00', null],
-  ])('%p reads as %p minutes', (text, expected) => {
-    expect(clockMinutes(text)).toBe(expected);
-  });
-
+describe('slot end times on the device clock', () => {
   it('is over only once the device clock is past the end time', () => {
-    expect(isSlotOver('1:00 PM', new Date(2024, 4, 6, 12, 59, 59))).toBe(false);
-    expect(isSlotOver('1:00 PM', new Date(2024, 4, 6, 13, 0, 1))).toBe(true);
-    expect(isSlotOver('', new Date(2024, 4, 6, 23, 59))).toBe(false);
-    expect(isSlotOver(undefined, new Date(2024, 4, 6, 23, 59))).toBe(false);
+    const over = (end: string | undefined, now: Date) => isSlotOver(end, deviceMinutes(now));
+    expect(over('1:00 PM', new Date(2024, 4, 6, 12, 59, 59))).toBe(false);
+    expect(over('1:00 PM', new Date(2024, 4, 6, 13, 0, 1))).toBe(true);
+    expect(over('', new Date(2024, 4, 6, 23, 59))).toBe(false);
+    expect(over(undefined, new Date(2024, 4, 6, 23, 59))).toBe(false);
   });
 });

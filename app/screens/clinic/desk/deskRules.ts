@@ -55,23 +55,9 @@ export function closedSlots(todaySloat: string | null | undefined): Set<number> 
   return closed;
 }
 
-// Minutes after midnight of a slot time such as "1:00 PM" or "13:00"; null when unreadable.
-export function clockMinutes(text: string | null | undefined): number | null {
-  const match = /^\s*(\d{1,2}):(\d{2})\s*([AaPp][Mm])?\s*$/.exec(text ?? '');
-  if (!match) return null;
-  let hours = Number(match[1]);
-  const minutes = Number(match[2]);
-  const marker = match[3]?.toUpperCase();
-  if (marker === 'PM' && hours < 12) hours += 12;
-  if (marker === 'AM' && hours === 12) hours = 0;
-  if (hours > 23 || minutes > 59) return null;
-  return hours * 60 + minutes;
-}
-
-export function isSlotOver(endTime: string | null | undefined, now: Date): boolean {
-  const end = clockMinutes(endTime);
-  if (end === null) return false;
-  return now.getHours() * 60 + now.getMinutes() + now.getSeconds() / 60 > end;
+/** Minutes since midnight on the device's clock, to the second: the desk's "now" for slot times. */
+export function deviceMinutes(now: Date): number {
+  return now.getHours() * 60 + now.getMinutes() + now.getSeconds() / 60;
 }
 
 export function counterText(value: number | string | null | undefined): string {

@@ -7,12 +7,12 @@ import { useBusy } from '../../../common';
 import type { DoctorDashboardReply, QueueCountersReply } from '@kalvero/protocol/replies/queue';
 import { requestSlotText } from '../../../common/hoursRules';
 import type { JsonBodyFor } from '@kalvero/protocol/requests';
+import type { QueueAction } from '@kalvero/protocol/schemas/queue';
 import { INITIAL_COUNTERS, type QueueCounters } from './deskRules';
 import { EVENTS, subscribe } from '../../../state/events';
 import type { WalkInToken } from './printer/ticket';
 
 export type DeskRecord = Partial<DoctorDashboardReply>;
-export type QueueAction = 'callNextFrist' | 'callNext' | 'skip';
 type Tag = 'doctorDashboardData' | 'changeTokenStatus' | 'changeDocSlotStatus' | 'changeTimeSloatStatus' | 'genrateToken';
 
 const COUNTER_KEYS: (keyof QueueCountersReply)[] = [

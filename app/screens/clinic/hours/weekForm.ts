@@ -1,5 +1,5 @@
 import type { Slot } from '@kalvero/protocol/replies/queue';
-import { reversedSlotMessage, slotRunsForward } from '@kalvero/protocol/slotOrder';
+import { reversedSlotMessage, slotRunsForward } from '@kalvero/protocol/slots';
 
 // The clinic-hours week form: one slot list per weekday, Sunday first, and the closed flags.
 export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;

@@ -1,3 +1,4 @@
+import { isRole, ROLE } from '@kalvero/protocol/roles';
 import type { MenuEntry } from '../../account/menu/menuTypes';
 import type { ClinicRoute } from './routes';
 
@@ -16,19 +17,17 @@ export const CLINIC_MENU: MenuEntry<ClinicRoute>[] = [
   { title: 'Logout', icon: 'log-out-outline', signOut: true },
 ];
 
-const isRole = (roleId: unknown, role: number) => roleId === role || roleId === String(role);
-
-// Clinic users of role 4 get a shorter menu.
+// Staff members get a shorter menu.
 export function clinicEntriesFor(roleId: unknown, entries: MenuEntry<ClinicRoute>[] = CLINIC_MENU) {
-  return isRole(roleId, 4) ? entries.filter((entry) => !entry.hiddenForRole4) : entries;
+  return isRole(roleId, ROLE.staff) ? entries.filter((entry) => !entry.hiddenForRole4) : entries;
 }
 
 function capitaliseWords(name: string) {
   return name.replace(/(^|\s)(\S)/g, (_match, gap: string, letter: string) => gap + letter.toUpperCase());
 }
 
-// Doctors (role 3) are shown as "Dr. <name>".
+// Doctors are shown as "Dr. <name>".
 export function clinicNameLine(roleId: unknown, name: string | null | undefined) {
   const base = name ?? '';
-  return capitaliseWords(isRole(roleId, 3) ? `Dr. ${base}` : base);
+  return capitaliseWords(isRole(roleId, ROLE.doctor) ? `Dr. ${base}` : base);
 }

@@ -12,7 +12,8 @@ import type { DoctorDetailReply } from '@kalvero/protocol/replies/queue';
 import { MapLink } from '../dashboard/components/MapLink';
 import { SolidButton } from '../../../common/elements/SolidButton';
 import { TimeSlotPicker } from '../dashboard/components/TimeSlotPicker';
-import { isClosedToday, slotText } from '../../../common/hoursRules';
+import { slotText } from '@kalvero/protocol/slots';
+import { isClosedToday } from '../../../common/hoursRules';
 import { useTokenGeneration } from '../dashboard/useTokenGeneration';
 import { detailFeeText, openNowText, specialtyList } from './doctorRules';
 

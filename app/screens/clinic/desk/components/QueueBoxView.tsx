@@ -4,7 +4,7 @@ import { Colors } from '../../../../common/Colors';
 import { CommonStyles } from '../../../../common';
 import { SolidButton } from '../../../../common/elements/SolidButton';
 import { queueBox, type QueueCounters } from '../deskRules';
-import type { QueueAction } from '../useTokenDesk';
+import type { QueueAction } from '@kalvero/protocol/schemas/queue';
 
 interface Props {
   counters: QueueCounters;

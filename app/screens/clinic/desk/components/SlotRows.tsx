@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Colors } from '../../../../common/Colors';
 import type { Slot } from '@kalvero/protocol/replies/queue';
 import { SolidButton } from '../../../../common/elements/SolidButton';
-import { isSlotOver, slotLabel } from '../deskRules';
+import { isSlotOver } from '@kalvero/protocol/slots';
+import { deviceMinutes, slotLabel } from '../deskRules';
 
 // Green marks the current slot; a tap makes it current or releases it.
 export function SlotSelector({ slots, currentSlot, onTap }: { slots: Slot[]; currentSlot: number | null; onTap: (slot: number) => void }) {
@@ -42,7 +43,7 @@ export function IssuingRow({ slots, closed, now, onTap }: IssuingProps) {
           title={slotLabel(index)}
           testID={`desk-issue-${index}`}
           color={closed.has(index) ? Colors.red : Colors.green}
-          disabled={isSlotOver(slot.end_time, now)}
+          disabled={isSlotOver(slot.end_time, deviceMinutes(now))}
           onPress={() => onTap(index, closed.has(index))}
           style={styles.button}
         />

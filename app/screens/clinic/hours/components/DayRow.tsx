@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Colors } from '../../../../common/Colors';
 import type { Slot } from '@kalvero/protocol/replies/queue';
-import { slotRunsForward } from '@kalvero/protocol/slotOrder';
+import { slotRunsForward } from '@kalvero/protocol/slots';
 import { slotIcon, type TimeField } from '../weekForm';
 
 interface Props {

@@ -2,7 +2,8 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../../../common/Colors';
 import { Fonts } from '../../../../common/Constants';
-import { slotText, type HoursLike } from '../../../../common/hoursRules';
+import { slotText } from '@kalvero/protocol/slots';
+import type { HoursLike } from '../../../../common/hoursRules';
 import { SolidButton } from '../../../../common/elements/SolidButton';
 
 // A modal list of a doctor's slots of today. It never closes itself: the host does, in

@@ -6,7 +6,8 @@ import { Colors } from '../../../../common/Colors';
 import type { DoctorRow } from '@kalvero/protocol/replies/queue';
 import { MapLink } from '../../dashboard/components/MapLink';
 import { SolidButton } from '../../../../common/elements/SolidButton';
-import { isClosedToday, slotText, type HoursLike } from '../../../../common/hoursRules';
+import { slotText } from '@kalvero/protocol/slots';
+import { isClosedToday, type HoursLike } from '../../../../common/hoursRules';
 import { listFeeText, openNowText, specialtyList } from '../doctorRules';
 
 interface Props {
