@@ -57,7 +57,7 @@ function Root() {
   useAppFonts();
   useEffect(() => {
     LogBox.ignoreAllLogs(true);
-    subscribe(EVENTS.refreshRootRounter, () => forcedLogout(dispatch));
+    subscribe(EVENTS.forcedLogout, () => forcedLogout(dispatch));
     void restoreSignedInUser(dispatch).finally(() => setRestored(true));
     startPermissionCheck();
     const stopTokenRefresh = subscribeTokenRefresh();

@@ -6,6 +6,6 @@ import { subscribe, EVENTS } from '../state/events';
 // the entry stack, where no tree is replaced.
 export function useBusy(initial = false): [boolean, (value: boolean) => void] {
   const [busy, setBusy] = useState(initial);
-  useEffect(() => subscribe(EVENTS.refreshRootRounter, () => setBusy(false)), []);
+  useEffect(() => subscribe(EVENTS.forcedLogout, () => setBusy(false)), []);
   return [busy, setBusy];
 }

@@ -96,7 +96,7 @@ describe('time-out', () => {
 describe('session end (code 401)', () => {
   test('never completes, shows the server message titled Kalvero, and Ok asks for the logout', async () => {
     const logouts: string[] = [];
-    subscribe(EVENTS.refreshRootRounter, (payload) => logouts.push(payload));
+    subscribe(EVENTS.forcedLogout, (payload) => logouts.push(payload));
     backend.reply(ApiMethods.checkToken, { status: 200, body: { status: false, code: '401', message: 'Your session has expired. Please sign in again.' } });
     const completion = jest.fn();
     await callPostApi(ApiMethods.checkToken, {}, completion);

@@ -30,7 +30,7 @@ const isSessionEnd = (code: unknown) => code === 401 || code === '401';
 // Shown once per 401 reply; "Ok" asks the root for the forced logout.
 function endSignIn(message: string | undefined) {
   showSystemAlert(PROJECTNAME, message, [
-    { text: 'Ok', onPress: () => publish(EVENTS.refreshRootRounter, 'logout') },
+    { text: 'Ok', onPress: () => publish(EVENTS.forcedLogout, 'logout') },
   ]);
 }
 

@@ -4,7 +4,8 @@ type Listener = (payload: string) => void;
 const listeners = new Map<string, Set<Listener>>();
 
 export const EVENTS = {
-  refreshRootRounter: 'refreshRootRounter',
+  // keys say what an event does; the names are the app's own texts
+  forcedLogout: 'refreshRootRounter',
   helloWorld: 'helloWorld',
 } as const;
 

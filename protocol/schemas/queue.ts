@@ -55,10 +55,10 @@ export const changeTimeSloatStatusSchema = z.object({
 });
 
 // The desk's queue actions, spelled as the wire spells them.
-export const QUEUE_ACTIONS = ['callNextFrist', 'callNext', 'skip'] as const;
+const QUEUE_ACTIONS = ['callNextFrist', 'callNext', 'skip'] as const;
 export type QueueAction = (typeof QUEUE_ACTIONS)[number];
 
-export const queueActionSchema = z.enum(QUEUE_ACTIONS, {
+const queueActionSchema = z.enum(QUEUE_ACTIONS, {
   errorMap: () => ({ message: 'Please choose call or skip.' }),
 });
 

@@ -5,7 +5,7 @@ import { idSchema, requiredText } from './common';
 export { MEDICINE_TIMES, DEFAULT_MEDICINE_ORDERING, type MedicineTime } from '../medicineTimes';
 
 // A doctor id, or none: a missing, null or empty value (form data carries "null" as text).
-export const optionalDoctorIdSchema = z
+const optionalDoctorIdSchema = z
   .union([z.null(), z.literal(''), z.literal('null'), z.literal('undefined'), idSchema], {
     errorMap: () => ({ message: 'Please send a valid doctor.' }),
   })

@@ -17,7 +17,7 @@ export interface DemoAccount {
 const WEEK = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 // Monday to Saturday two sessions, Sunday closed: the stored form the hours screen writes.
-export function demoHours(): string {
+function demoHours(): string {
   const open = { is_closed: 0, time: [{ start_time: '9:00 AM', end_time: '1:00 PM' }, { start_time: '5:00 PM', end_time: '9:00 PM' }] };
   const closed = { is_closed: 1, time: [{ start_time: '', end_time: '' }] };
   return JSON.stringify(Object.fromEntries(WEEK.map((d) => [d, d === 'Sunday' ? closed : open])));

@@ -16,8 +16,8 @@ parentPort.on('message', () => {
 
 /**
  * Copies the write-ahead log back into the database file from a thread of its own. SQLite
- * otherwise does it inside whichever commit crosses 1,000 log pages, fsync included, which
- * took a third of a booking's time; a passive checkpoint never blocks the writer. Should the
+ * otherwise does it inside whichever commit crosses 1,000 log pages, fsync included, and that
+ * commit's request waits for it; a passive checkpoint never blocks the writer. Should the
  * thread fail, commits take the work back.
  */
 export function checkpointInBackground(sqlite: BetterSqlite3.Database, file: string, everyMs = 500): () => Promise<void> {

@@ -31,7 +31,7 @@ function compileOnce<A extends readonly unknown[], R>(db: Kysely<Database>, buil
 
 /**
  * A query built and compiled once per dialect, then run with fresh arguments: the hot reads
- * skip the builder and the compiler (a quarter of their CPU). `build` receives placeholders
+ * skip the builder and the compiler. `build` receives placeholders
  * in place of its arguments; they may only be used as plain values (no `in` lists, nothing
  * that shapes the SQL text). On SQLite they run straight on the connection when they may.
  * `name` files its SQL under db/sql/, where a change to it shows in review; `only` names the one

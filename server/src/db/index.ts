@@ -165,8 +165,8 @@ export async function migrateToLatest(db: Kysely<Database>, schema?: string): Pr
 
 const STATEMENT_CACHE_SIZE = 500;
 
-// PostgreSQL plans an unnamed statement on every call (a millisecond for the poll). A named
-// statement is parsed and planned once per connection; the name is the text's hash, and each
+// PostgreSQL plans an unnamed statement on every call; a named statement is parsed and planned
+// once per connection: the name is the text's hash, and each
 // connection keeps a bounded number so varying texts (IN lists) cannot grow the server's memory.
 const NAMED_PER_CONNECTION = 400;
 function prepareRepeatedStatements(client: pg.PoolClient): void {

@@ -11,8 +11,8 @@ import {
 } from 'kysely';
 
 // Writes an integer LIMIT into the SQL text instead of binding it. SQLite cannot stop a
-// correlated sub-select's index read after its first row when the limit is a parameter: the
-// poll's query took 128 µs with `limit ?` and 19 µs with `limit 1`. Only integers are written.
+// correlated sub-select's index read after its first row when the limit is a parameter, and
+// the poll reads through one. Only integers are written, so no value reaches the text.
 class LimitTransformer extends OperationNodeTransformer {
   protected override transformLimit(node: LimitNode): LimitNode {
     const limit = node.limit;

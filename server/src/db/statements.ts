@@ -5,7 +5,7 @@ import type BetterSqlite3 from 'better-sqlite3';
  * objects here (see `rowBuilder`), cheaper than better-sqlite3 setting each property of each
  * row. It has the part of a statement that Kysely's driver calls.
  */
-export class RowStatement {
+class RowStatement {
   readonly reader: boolean;
   private readonly rowOf: (array: unknown[]) => Record<string, unknown>;
 
@@ -32,12 +32,11 @@ export class RowStatement {
 
 /**
  * A function that turns a row's array into an object with one object literal, so every row
- * of a statement has the same shape from the start: a 30-column row took 2.3 µs with its
- * properties set one by one, 0.04 µs this way. The names are the statement's own result
- * columns, written as JSON string literals; a statement whose names repeat keeps the last
- * value, as setting them one by one did.
+ * of a statement has the same shape from the start (far cheaper than setting properties one by
+ * one). The names are the statement's own result columns, written as JSON string literals; a
+ * statement whose names repeat keeps the last value.
  */
-export function rowBuilder(columns: readonly string[]): (array: unknown[]) => Record<string, unknown> {
+function rowBuilder(columns: readonly string[]): (array: unknown[]) => Record<string, unknown> {
   const last = new Map(columns.map((name, i) => [name, i]));
   const fields = [...last].map(([name, i]) => `${JSON.stringify(name)}: a[${i}]`);
   return new Function('a', `return { ${fields.join(', ')} };`) as (array: unknown[]) => Record<string, unknown>;

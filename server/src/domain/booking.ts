@@ -1,7 +1,7 @@
 import { isSlotOver } from '@kalvero/protocol/slots';
 import { isValidSlotIndex, type HoursDetail } from './hours';
 
-export const BOOKING_MESSAGES = {
+const BOOKING_MESSAGES = {
   noDoctor: 'Doctor not found.',
   closedToday: 'Doctor is not available today.',
   invalidSlot: 'Invalid time slot.',
@@ -10,7 +10,7 @@ export const BOOKING_MESSAGES = {
   lowBalance: 'Low Balance',
 } as const;
 
-export function alreadyHaveTokenMessage(tokenNo: number): string {
+function alreadyHaveTokenMessage(tokenNo: number): string {
   return `You already have token ${tokenNo} with this doctor today.`;
 }
 

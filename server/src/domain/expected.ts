@@ -3,7 +3,7 @@ import { callMinutes, formatHhMmA } from './time';
 import { TOKEN_STATUS } from './queue';
 
 /** Treated tokens today before the observed pace replaces the clinic's setting. */
-export const PACE_AFTER_TREATED = 3;
+const PACE_AFTER_TREATED = 3;
 
 export interface ExpectedTimeInput {
   status: number;

@@ -15,7 +15,7 @@ function asSlot(v: unknown): Slot | null {
 }
 
 /** The stored weekly hours, or null when none were saved or the text is unreadable. */
-export function parseWeekHours(text: string | null | undefined): Partial<WeekHours> | null {
+function parseWeekHours(text: string | null | undefined): Partial<WeekHours> | null {
   if (!text) return null;
   let parsed: unknown;
   try {
@@ -87,7 +87,7 @@ export function withSlotClosed(closed: number[], slot: number, isClosed: boolean
 }
 
 /** The desk's `today_sloat`: JSON text of the closed slots, null when none. */
-export function todaySloatText(closed: number[]): string | null {
+export function closedSlotsText(closed: number[]): string | null {
   if (closed.length === 0) return null;
   return JSON.stringify(closed.map((sloat) => ({ sloat, isClosed: true })));
 }

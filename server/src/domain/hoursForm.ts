@@ -3,7 +3,7 @@ import { isSlotTimeText } from '@kalvero/protocol/clock';
 import { reversedSlotMessage, slotRunsForward } from '@kalvero/protocol/slots';
 import { WEEKDAY_NAMES } from './time';
 
-export const MAX_SLOTS_PER_DAY = 5;
+const MAX_SLOTS_PER_DAY = 5;
 
 /** The week form as the hours screen sends it (already shape-checked). */
 export interface HoursForm {
@@ -19,7 +19,7 @@ export interface HoursForm {
 
 export type HoursFormResult = { ok: true; hours: WeekHours } | { ok: false; message: string };
 
-export const HOURS_MESSAGES = {
+const HOURS_MESSAGES = {
   emptyTime: 'Some time field is empty',
   noSlot: (day: string) => `Please add a time slot for ${day} or mark it closed.`,
   tooManySlots: (day: string) => `${day} can have at most ${MAX_SLOTS_PER_DAY} time slots.`,

@@ -86,7 +86,7 @@ const nextNumberQuery = compiledQuery(
   'day.nextNumber',
 );
 
-export async function updateClinicDay(
+async function updateClinicDay(
   trx: Kysely<Database>,
   doctorId: number,
   day: string,

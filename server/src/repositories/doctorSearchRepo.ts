@@ -3,8 +3,8 @@ import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema';
 import { boundingBox, distanceMetres } from '../domain/geo';
 
-export const MAX_RADIUS_M = 100_000;
-export const MAX_ROWS = 200;
+const MAX_RADIUS_M = 100_000;
+const MAX_ROWS = 200;
 
 export interface SearchInput {
   lat: number;
@@ -29,7 +29,7 @@ export interface FoundClinic {
 }
 
 /** Escapes LIKE wildcards so a typed "%" or "_" matches itself. */
-export function likeContains(text: string): string {
+function likeContains(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 

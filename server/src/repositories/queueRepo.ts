@@ -15,7 +15,7 @@ import { type DbDeps, writeTransaction } from '../db/write';
 import { refreshDayPace } from './paceRepo';
 
 /** Today's queue of one doctor; `slot` null means all of today's tokens are in scope. */
-export async function readQueueSnapshot(
+async function readQueueSnapshot(
   db: Kysely<Database>,
   doctorId: number,
   day: string,
@@ -68,8 +68,8 @@ export interface ActionResult {
   threeAhead: QueueToken | null;
 }
 
-export const NO_CURRENT_SLOT = 'Please select the current time slot first.';
-export const QUEUE_MOVED_ON = 'The queue has changed on another screen. Here it is as it stands now: please check the current token.';
+const NO_CURRENT_SLOT = 'Please select the current time slot first.';
+const QUEUE_MOVED_ON = 'The queue has changed on another screen. Here it is as it stands now: please check the current token.';
 
 /** What the desk showed when its user tapped; an action on any other queue is refused. */
 export interface ShownQueue {

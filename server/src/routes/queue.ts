@@ -12,7 +12,7 @@ import {
 import { acceptSession, clinicIdOf, presentedToken, requireRole, requireUser } from '../auth';
 import { ok, parseBody, refuse, wrongRole } from '../envelope';
 import { expectedTime, perPatientPace } from '../domain/expected';
-import { todayHoursDetail, todaySloatText } from '../domain/hours';
+import { todayHoursDetail, closedSlotsText } from '../domain/hours';
 import { openStatus, TOKEN_STATUS } from '../domain/queue';
 import { clinicMinutesOf, clinicMoment } from '../domain/time';
 import { bookForPatient, issueWalkIn } from '../repositories/bookingRepo';
@@ -50,7 +50,7 @@ export async function queueRoutes(app: FastifyInstance, deps: RouteDeps & { push
       clinic_name: doctor.clinic_name,
       fullname: doctor.fullname,
       hours_detail: detail,
-      today_sloat: todaySloatText(day.closed_slots),
+      today_sloat: closedSlotsText(day.closed_slots),
       dash_banner: doctor.banner,
     };
     return ok(data);

@@ -2,7 +2,7 @@ import {
   isValidSlotIndex,
   parseClosedSlots,
   todayHoursDetail,
-  todaySloatText,
+  closedSlotsText,
   withSlotClosed,
 } from '../../src/domain/hours';
 import { weekHoursFromForm, type HoursForm } from '../../src/domain/hoursForm';
@@ -47,8 +47,8 @@ describe('slots', () => {
     closed = withSlotClosed(closed, 0, true);
     closed = withSlotClosed(closed, 0, true);
     expect(closed).toEqual([0, 2]);
-    expect(todaySloatText(closed)).toBe('[{"sloat":0,"isClosed":true},{"sloat":2,"isClosed":true}]');
-    expect(todaySloatText(withSlotClosed(withSlotClosed(closed, 0, false), 2, false))).toBeNull();
+    expect(closedSlotsText(closed)).toBe('[{"sloat":0,"isClosed":true},{"sloat":2,"isClosed":true}]');
+    expect(closedSlotsText(withSlotClosed(withSlotClosed(closed, 0, false), 2, false))).toBeNull();
     expect(parseClosedSlots('not json')).toEqual([]);
   });
 });

@@ -148,7 +148,7 @@ describe('paying', () => {
     fireEvent.press(payButton());
     await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Kalvero', message: 'Your session has expired. Please sign in again.' }));
     const loggedOut = jest.fn();
-    const stop = subscribe(EVENTS.refreshRootRounter, loggedOut);
+    const stop = subscribe(EVENTS.forcedLogout, loggedOut);
     pressAlertButton('Ok');
     stop();
     expect(loggedOut).toHaveBeenCalled();

@@ -48,7 +48,7 @@ async function requestTxnToken(orderId: string, amount: string): Promise<{ token
     });
     const json = (await response.json()) as { message?: string; code?: unknown; data?: { txnToken?: string } | null } | null;
     if (json?.code === 401 || json?.code === '401') {
-      showSystemAlert(PROJECTNAME, json.message, [{ text: 'Ok', onPress: () => publish(EVENTS.refreshRootRounter, 'logout') }]);
+      showSystemAlert(PROJECTNAME, json.message, [{ text: 'Ok', onPress: () => publish(EVENTS.forcedLogout, 'logout') }]);
       return { message: json.message ?? '', ended: true };
     }
     const token = json?.data?.txnToken;

@@ -21,7 +21,7 @@ import '../../repositories/ledgerRepo';
 import '../../repositories/paceRepo';
 import '../../repositories/patientQueueRepo';
 
-export const SNAPSHOT_DIR = __dirname;
+const SNAPSHOT_DIR = __dirname;
 export const snapshotFile = (dialect: DialectName) => path.join(SNAPSHOT_DIR, `${dialect}.sql`);
 
 // Compiles without a database, with the plugins the server uses.
