@@ -6,7 +6,7 @@ import { calledMessage, queueEvent } from '../src/push/messages';
 import { pruneExpired } from '../src/repositories/prune';
 import { TOO_MANY_REGISTRATIONS } from '../src/routes/push';
 import { api, createTestApp, createUser, type CreatedUser } from './helper';
-import { FakeFcm, isQueueEvent, listen, openStream, peerInstance, pushBody, registerWebDevice, giveDevice, type OpenStream } from './pushFixture';
+import { drained, FakeFcm, isQueueEvent, listen, openStream, peerInstance, pushBody, registerWebDevice, giveDevice, type OpenStream } from './pushFixture';
 import { book, createDoctor, createPatient, MONDAY_NOON, type QueueWorld, setCurrentSlot, walkIn } from './queueFixture';
 
 let t: QueueWorld;
@@ -83,7 +83,7 @@ describe('web push stream', () => {
     // Token 5 now has 2 (called), 3 and 4 ahead.
     expect(pushBody(await p5.next((e) => pushBody(e) !== undefined))).toBe('Token 5: 3 patients ahead of you. Please be near the clinic.');
     await desk.next(isQueueEvent);
-    await t.app.push.settled();
+    await drained(t, p4);
     // Nobody else heard anything about the skip.
     expect(p4.events.filter((e) => pushBody(e) !== undefined)).toEqual([]);
     const metrics = (await t.app.inject({ method: 'GET', url: '/metrics' })).body;
@@ -110,17 +110,15 @@ describe('web push stream', () => {
     // changes inside one window, whatever the machine's load
     for (let i = 0; i < 9; i += 1) t.app.push.clinicChanged(doctor.id);
     await desk.next(isQueueEvent);
-    await t.app.push.settled();
-    // time for a second event to arrive, were one sent
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // a second event, were one sent, has arrived by now
+    await drained(t, desk);
     expect(queueEvents()).toBe(1);
 
     // bookings made together: their answers may spread over more than one window, never one event each
     const patients = await Promise.all(Array.from({ length: 8 }, () => createPatient(t, { free_tokens: 1 })));
     await Promise.all([...patients.map((p) => book(t, p, doctor.id, 1)), walkIn(t, doctor, doctor.id, 1)]);
     await desk.next(isQueueEvent);
-    await t.app.push.settled();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await drained(t, desk);
     const burstEvents = queueEvents() - 1;
     expect(burstEvents).toBeGreaterThanOrEqual(1);
     expect(burstEvents).toBeLessThan(9);
@@ -155,7 +153,7 @@ describe('web push stream', () => {
     await act(doctor, 'callNextFrist');
     // Token 1 (the earlier account) is called, token 2 (the later one) is next.
     expect(pushBody(await s.next((e) => pushBody(e) !== undefined))).toBe('You are next: token 2.');
-    await t.app.push.settled();
+    await drained(t, s);
     expect(s.events.map(pushBody).filter(Boolean)).toEqual(['You are next: token 2.']);
   });
 

@@ -13,6 +13,7 @@ export interface StreamEvent {
 
 /** A browser's event stream, read over real HTTP. */
 export interface OpenStream {
+  deviceId: string;
   events: StreamEvent[];
   status: number;
   /** waits for the first event, from now or already received, that matches */
@@ -68,6 +69,7 @@ export async function openStream(baseUrl: string, deviceId: string): Promise<Ope
     })();
   }
   return {
+    deviceId,
     events,
     status: res.status,
     next(match, timeoutMs = 5000) {
@@ -83,6 +85,18 @@ export async function openStream(baseUrl: string, deviceId: string): Promise<Ope
     },
     close: () => abort.abort(),
   };
+}
+
+let markers = 0;
+/**
+ * Resolves once the stream has received everything the server sent it so far: when the pushes
+ * under way have settled, a marker sent after them comes down the same ordered connection last.
+ */
+export async function drained(t: { app: FastifyInstance }, stream: OpenStream): Promise<void> {
+  await t.app.push.settled();
+  const kind = `drained-${(markers += 1)}`;
+  await t.app.push.toDevices([stream.deviceId], { data: { kind } });
+  await stream.next((e) => e.event === 'message' && (e.data as PushMessage).data?.kind === kind);
 }
 
 export const pushBody = (e: StreamEvent) => (e.data as PushMessage).notification?.body;
