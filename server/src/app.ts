@@ -16,6 +16,7 @@ import type { Database } from './db/schema';
 import { ApiFailure, MSG_UNSUPPORTED_TEXT, containsNul, fail, notFoundEnvelope, serverErrorEnvelope } from './envelope';
 import { isBadValue, isUniqueViolation } from './db/errors';
 import { registerMetrics } from './metrics';
+import { capConnectionsPerAddress, reportOpenFileLimit } from './network';
 import { createFcmSender, type FcmSender } from './providers/push';
 import { startPruning } from './repositories/prune';
 import { lazyChildLogger } from './requestLogger';
@@ -126,7 +127,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     // forwarded addresses only from the proxies named in TRUST_PROXY; otherwise the socket's address
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     bodyLimit: 1024 * 1024,
+    // Stalled clients are closed by the server itself, not left to a proxy: the whole request
+    // within requestTimeoutMs, its headers within headersTimeoutMs, checked every second.
+    requestTimeout: config.requestTimeoutMs,
+    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: 1000 },
   });
+  capConnectionsPerAddress(app.server, config.connectionsPerAddress);
+  reportOpenFileLimit(app.log);
   const sms = opts.sms ?? createSmsProvider(config, app.log, clock);
   const deps: RouteDeps = { config, db, dialect, clock };
   const fcm = opts.fcm !== undefined ? opts.fcm : config.fcmCredentials ? await createFcmSender(config.fcmCredentials) : null;
