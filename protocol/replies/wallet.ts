@@ -7,6 +7,8 @@ export interface UserBalanceReply {
 
 export interface PaytmTokenReply {
   txnToken: string;
+  // the order id the gateway knows this payment by: the checkout and the confirmation use it
+  orderId: string;
 }
 
 export interface TokenHistoryRow {
