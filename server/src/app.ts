@@ -17,6 +17,7 @@ import { ApiFailure, MSG_UNSUPPORTED_TEXT, containsNul, fail, notFoundEnvelope, 
 import { isBadValue, isUniqueViolation } from './db/errors';
 import { registerMetrics } from './metrics';
 import { capConnectionsPerAddress, reportOpenFileLimit } from './network';
+import { MSG_STORAGE_FULL, isStorageFull } from './storage';
 import { createFcmSender, type FcmSender } from './providers/push';
 import { startPruning } from './repositories/prune';
 import { lazyChildLogger } from './requestLogger';
@@ -154,6 +155,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.setErrorHandler((err: FastifyError | ApiFailure, req, reply) => {
     if (err instanceof ApiFailure) return reply.code(err.httpStatus).send(err.envelope);
     // last line of defence: a race on a unique key or a value the database refuses is the request's, not ours
+    // a full disk is said plainly (as a refusal, so the app shows it); the write was undone
+    if (isStorageFull(err)) {
+      req.log.error({ err }, 'storage full');
+      return reply.code(200).send(fail(MSG_STORAGE_FULL, 507));
+    }
     if (isUniqueViolation(err)) {
       req.log.warn({ err }, 'unique key race');
       return reply.code(409).send(fail('This was changed by another request at the same time. Please try again.', 409));
