@@ -26,10 +26,12 @@ export interface TokenHistoryReply {
   total_get: number;
 }
 
-export type TransactionKind = 'credit' | 'debit';
+// credit and debit move money; a declined or cancelled payment is listed and moved nothing
+export type TransactionKind = 'credit' | 'debit' | 'declined' | 'cancelled';
 
 export interface TransactionRow {
-  id: number;
+  // a ledger row's number, or the order id of a payment that moved nothing
+  id: number | string;
   title: string;
   transdate: string;
   transtime: string;

@@ -1,5 +1,5 @@
 import { api, createUser } from './helper';
-import { createDoctor, createPatient, createQueueApp, book, type QueueWorld } from './queueFixture';
+import { MONDAY_NOON, createDoctor, createPatient, createQueueApp, book, type QueueWorld } from './queueFixture';
 import { pruneExpired } from '../src/repositories/prune';
 import { balance, confirm, orderId, paytmToken, sandboxCheckout, topUp } from './walletFixture';
 
@@ -227,6 +227,29 @@ describe('low balance, top-up, booking again', () => {
     const tokens = await api<{ rows: Record<string, unknown>[]; total_rows: number; total_get: number }>(t, p.token, 'api/user/tokenHistory', { offset: 1 });
     expect(tokens.data).toMatchObject({ total_rows: 1, total_get: 10 });
     expect(tokens.data!.rows[0]).toMatchObject({ doctor_id: doctor.id, doctor: { fullname: 'Dr. Asha Rao' }, token_no: 1, amount: 5 });
+  });
+});
+
+describe('payments that moved nothing in the history', () => {
+  it('a declined and a cancelled top-up are listed, newest first, with the balance they left', async () => {
+    const p = await createPatient(t, { balance_paise: 0 });
+    const paid = await topUp(t, p, '50.00');
+    await confirm(t, p, paid.record);
+    t.setNow(new Date(t.clock().getTime() + 60_000));
+    // the app never confirms these: the history asks the gateway how they ended
+    await topUp(t, p, '20.00', 'decline');
+    t.setNow(new Date(t.clock().getTime() + 60_000));
+    await topUp(t, p, '30.00', 'cancel');
+    t.setNow(new Date(t.clock().getTime() + 60_000));
+    const history = await api<{ rows: Record<string, unknown>[]; total_rows: number }>(t, p.token, 'api/user/transactionHistory', { offset: 1 });
+    expect(history.data!.total_rows).toBe(3);
+    expect(history.data!.rows.map((r) => [r.title, r.trans, r.RechgAmt, r.user_balance])).toEqual([
+      ['Payment cancelled', 'cancelled', 30, 50],
+      ['Payment declined', 'declined', 20, 50],
+      ['Added to wallet', 'credit', 50, 50],
+    ]);
+    expect(await balance(t, p)).toMatchObject({ balance: 50 });
+    t.setNow(MONDAY_NOON);
   });
 });
 

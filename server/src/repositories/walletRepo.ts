@@ -181,17 +181,57 @@ export async function tokenHistoryPage(db: Kysely<Database>, patientId: number, 
   return { rows, total: Number(total.n) };
 }
 
+/**
+ * A page of the wallet's history: every ledger row, and the payments that were declined or
+ * cancelled (no money moved, so they are no ledger rows), with the balance they left as it was.
+ */
 export async function ledgerPage(db: Kysely<Database>, userId: number, page: number) {
-  const [rows, total] = await Promise.all([
-    db
-      .selectFrom('ledger')
-      .select(['id', 'kind', 'amount_paise', 'balance_after_paise', 'title', 'created_at'])
-      .where('user_id', '=', userId)
+  const moves = db
+    .selectFrom('ledger')
+    .select((eb) => [
+      eb.ref('id').$castTo<number | null>().as('id'),
+      sql<string | null>`null`.as('order_id'),
+      'kind',
+      'amount_paise',
+      eb.ref('balance_after_paise').$castTo<number | null>().as('balance_after_paise'),
+      'title',
+      'created_at as at',
+    ])
+    .where('user_id', '=', userId);
+  const unpaid = db
+    .selectFrom('payment_orders as o')
+    .select((eb) => [
+      sql<number | null>`null`.as('id'),
+      eb.ref('o.order_id').$castTo<string | null>().as('order_id'),
+      'o.state as kind',
+      'o.amount_paise',
+      eb
+        .selectFrom('ledger as l')
+        .select('l.balance_after_paise')
+        .whereRef('l.user_id', '=', 'o.user_id')
+        .whereRef('l.created_at', '<=', 'o.created_at')
+        .orderBy('l.id', 'desc')
+        .limit(1)
+        .as('balance_after_paise'),
+      sql<string>`''`.as('title'),
+      // when the payment was started, as the payer remembers it
+      'o.created_at as at',
+    ])
+    .where('o.user_id', '=', userId)
+    .where('o.state', 'in', UNPAID_SHOWN);
+  const [rows, moved, refused] = await Promise.all([
+    moves
+      .unionAll(unpaid)
+      .orderBy('at', 'desc')
       .orderBy('id', 'desc')
       .limit(PAGE_SIZE)
       .offset((page - 1) * PAGE_SIZE)
       .execute(),
     db.selectFrom('ledger').select(sql<number>`count(*)`.as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
+    db.selectFrom('payment_orders').select(sql<number>`count(*)`.as('n')).where('user_id', '=', userId).where('state', 'in', UNPAID_SHOWN).executeTakeFirstOrThrow(),
   ]);
-  return { rows, total: Number(total.n) };
+  return { rows, total: Number(moved.n) + Number(refused.n) };
 }
+
+// the order states the history lists beside the ledger
+const UNPAID_SHOWN = ['failed', 'cancelled'];

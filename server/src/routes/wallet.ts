@@ -8,6 +8,7 @@ import {
   type PaytmTokenReply,
   type TokenHistoryReply,
   type TransactionHistoryReply,
+  type TransactionKind,
   type UserBalanceReply,
 } from '@kalvero/protocol';
 import { requireRole, requireUser } from '../auth';
@@ -29,6 +30,10 @@ export { WALLET_MESSAGES };
 const RECHECK_DAYS = 3;
 const RECHECK_LIMIT = 5;
 
+const UNPAID_TITLES: Record<string, string> = { failed: 'Payment declined', cancelled: 'Payment cancelled' };
+const transKind = (kind: string): TransactionKind =>
+  kind === 'debit' ? 'debit' : kind === 'failed' ? 'declined' : kind === 'cancelled' ? 'cancelled' : 'credit';
+
 export const creditedMessage = (paise: number) => `₹${rupeeText(paise)} added to your wallet.`;
 
 export async function walletRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
@@ -42,10 +47,14 @@ export async function walletRoutes(app: FastifyInstance, deps: RouteDeps): Promi
 
   const settleWithGateway = orderSettler(deps, provider);
 
+  async function recheckOpenOrders(userId: number, log: FastifyRequest['log']) {
+    const since = new Date(deps.clock().getTime() - RECHECK_DAYS * 86_400_000);
+    for (const order of await openOrders(deps.db, userId, since, RECHECK_LIMIT)) await settleWithGateway(order, log);
+  }
+
   app.post(`/${ApiMethods.getUserBalance}`, async (req) => {
     const user = await patient(req);
-    const since = new Date(deps.clock().getTime() - RECHECK_DAYS * 86_400_000);
-    for (const order of await openOrders(deps.db, user.id, since, RECHECK_LIMIT)) await settleWithGateway(order, req.log);
+    await recheckOpenOrders(user.id, req.log);
     const wallet = await readWallet(deps.db, user.id);
     const today = clinicMoment(deps.clock(), deps.config.clinicTz).day;
     const data: UserBalanceReply = {
@@ -113,14 +122,16 @@ export async function walletRoutes(app: FastifyInstance, deps: RouteDeps): Promi
   app.post(`/${ApiMethods.transactionHistory}`, async (req) => {
     const user = await patient(req);
     const { offset } = parseBody(historyPageSchema, req.body);
+    // the first page also shows how recent payments ended, when no one asked the gateway yet
+    if (offset === 1) await recheckOpenOrders(user.id, req.log);
     const page = await ledgerPage(deps.db, user.id, offset);
     const data: TransactionHistoryReply = {
       rows: page.rows.map((r) => ({
-        id: Number(r.id),
-        title: r.title,
-        ...transactionStamp(r.created_at, deps.config.clinicTz),
-        user_balance: rupees(Number(r.balance_after_paise)),
-        trans: r.kind === 'debit' ? 'debit' : 'credit',
+        id: r.order_id ?? Number(r.id),
+        title: r.order_id ? UNPAID_TITLES[r.kind] ?? 'Payment not completed' : r.title,
+        ...transactionStamp(r.at, deps.config.clinicTz),
+        user_balance: rupees(Number(r.balance_after_paise ?? 0)),
+        trans: transKind(r.kind),
         RechgAmt: rupees(Number(r.amount_paise)),
       })),
       total_rows: page.total,
