@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { ApiMethods, type PrescriptionListReply } from '@kalvero/protocol';
 import { MSG_STORAGE_FULL } from '../src/storage';
 import { api, apiForm, createTestApp, createUser, type CreatedUser, type TestApp } from './helper';
+import { book, createDoctor, createPatient, createQueueApp, type QueueWorld } from './queueFixture';
 
 let jpeg: Buffer;
 beforeAll(async () => {
@@ -75,9 +76,9 @@ function mountTiny(dir: string, size: string): boolean {
 const tiny = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-full-'));
 const mounted = process.platform === 'linux' && mountTiny(tiny, '4m');
 (mounted ? describe : describe.skip)('a full tmpfs as the data folder', () => {
-  let t: TestApp;
+  let t: QueueWorld;
   beforeAll(async () => {
-    t = await createTestApp({ env: { DATA_DIR: tiny } });
+    t = await createQueueApp({ DATA_DIR: tiny });
   });
   afterAll(async () => {
     await t.close();
@@ -86,8 +87,8 @@ const mounted = process.platform === 'linux' && mountTiny(tiny, '4m');
   });
 
   it('refuses writes with the storage message, keeps reading, and recovers without a restart', async () => {
-    const doctor = await createUser(t, { role: 3 });
-    const p = await createUser(t, { role: 6 });
+    const doctor = await createDoctor(t);
+    const p = await createPatient(t, { balance_paise: 1000, free_tokens: 0 });
     expect(await upload(t, p, doctor.id)).toMatchObject({ status: true });
     const filler = path.join(tiny, 'filler');
     // fill what is left, to the last block
@@ -110,6 +111,9 @@ const mounted = process.platform === 'linux' && mountTiny(tiny, '4m');
         const add = await api(t, p.token, ApiMethods.medicineScheduleAdd, { medicine_name: 'X'.repeat(100), medicine_schedule: 'After Dinner', ordering: 6 });
         expect(add).toMatchObject({ status: false, message: MSG_STORAGE_FULL });
         expect((await api(t, p.token, ApiMethods.medicineScheduleList, {})).data).toEqual([]);
+        // a booking's batched commit: no token, no debit
+        expect(await book(t, p, doctor.id, 1)).toMatchObject({ status: false, message: MSG_STORAGE_FULL });
+        expect(await t.db.selectFrom('tokens').select('id').where('patient_id', '=', p.id).execute()).toEqual([]);
       }
       await stillAnswers(t, p, doctor.id, 1);
     } finally {
@@ -117,5 +121,6 @@ const mounted = process.platform === 'linux' && mountTiny(tiny, '4m');
     }
     expect(await upload(t, p, doctor.id)).toMatchObject({ status: true });
     expect(await listed(t, p, doctor.id)).toBe(2);
+    expect(await book(t, p, doctor.id, 1)).toMatchObject({ status: true, data: { token_no: 1 } });
   });
 });
