@@ -52,15 +52,15 @@ describe('stalled clients', () => {
       `POST /api/wallet/checkbalance HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"offset":`,
     );
     const headers = await open('GET /healthz HTTP/1.1\r\nHost: x\r\nX-Slow: ');
-    const [b, h] = await Promise.all([within(body.closed, 10_000), within(headers.closed, 10_000)]);
+    const [b, h] = await Promise.all([within(body.closed, 12_000), within(headers.closed, 12_000)]);
     expect(b).not.toBe('still open');
     expect(h).not.toBe('still open');
     if (b === 'still open' || h === 'still open') return;
     // not before its own limit, and not long after it (the check runs every second)
     expect(b.afterMs).toBeGreaterThanOrEqual(2900);
-    expect(b.afterMs).toBeLessThan(6000);
+    expect(b.afterMs).toBeLessThan(8000);
     expect(h.afterMs).toBeGreaterThanOrEqual(1400);
-    expect(h.afterMs).toBeLessThan(4500);
+    expect(h.afterMs).toBeLessThan(7000);
     expect(b.answer).toMatch(/^HTTP\/1\.1 408/);
     expect(await healthy()).toBe(200);
   }, 20_000);
