@@ -55,8 +55,9 @@ export function openFileLimits(limitsFile = '/proc/self/limits'): { soft: number
 }
 
 /**
- * Node cannot raise its own limit (there is no setrlimit), so the start says what it has and how
- * to raise it: `ulimit -n` in the shell that starts the server, or `LimitNOFILE=` in its unit.
+ * Node raises its soft limit to the hard one as it starts (where the system allows), which is all
+ * a process may do for itself: a hard limit that is still low is the service's to raise, with
+ * `ulimit -Hn` in the shell that starts the server or `LimitNOFILE=` in its systemd unit.
  */
 export function reportOpenFileLimit(log: FastifyBaseLogger, limits = openFileLimits()): void {
   if (!limits) return;
@@ -66,6 +67,6 @@ export function reportOpenFileLimit(log: FastifyBaseLogger, limits = openFileLim
   }
   log.warn(
     { openFiles: limits },
-    `the open file limit is ${limits.soft}; raise it to ${WANTED_OPEN_FILES} or more (ulimit -n, or LimitNOFILE= for a systemd service)`,
+    `the open file limit is ${limits.soft} (hard limit ${limits.hard}); raise it to ${WANTED_OPEN_FILES} or more (ulimit -n, or LimitNOFILE= for a systemd service)`,
   );
 }

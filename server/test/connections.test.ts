@@ -87,7 +87,7 @@ describe('open file limit', () => {
     const log = { warn: (_o: unknown, m: string) => warnings.push(m), debug: () => undefined } as unknown as FastifyBaseLogger;
     reportOpenFileLimit(log, { soft: 1024, hard: 4096 });
     reportOpenFileLimit(log, { soft: 65536, hard: 65536 });
-    expect(warnings).toEqual(['the open file limit is 1024; raise it to 8192 or more (ulimit -n, or LimitNOFILE= for a systemd service)']);
+    expect(warnings).toEqual(['the open file limit is 1024 (hard limit 4096); raise it to 8192 or more (ulimit -n, or LimitNOFILE= for a systemd service)']);
     expect(openFileLimits(`${t.dataDir}/none`)).toBeNull();
   });
 });
