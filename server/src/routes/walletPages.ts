@@ -64,7 +64,8 @@ type Settle = ReturnType<typeof orderSettler>;
 async function knownResult(deps: RouteDeps & { settleWithGateway: Settle }, orderId: string, log: FastifyBaseLogger) {
   let order = GATEWAY_ORDER_ID_PATTERN.test(orderId) ? await findOrder(deps.db, orderId) : null;
   if (!order) return null;
-  if (order.state === 'created') {
+  // only a web checkout returns here; others are not asked about on an unsigned-in post
+  if (order.state === 'created' && order.checkout === 'web') {
     await deps.settleWithGateway(order, log);
     order = (await findOrder(deps.db, orderId)) ?? order;
   }
