@@ -46,8 +46,10 @@ async function bookNearby(browser: Browser, patient: NewAccount, position: { lat
   await button(page, 'Search Nearby Doctor').click();
   await expect(page.getByText(clinicName, { exact: false })).toBeVisible();
   await page.getByTestId(`doctor-${clinic.user.id}-slot-0`).click();
-  // the refusal is told, and the Rs. 5 checkout opens over the app
+  // the refusal is explained first; the Rs. 5 checkout opens over the app only when asked for
   await expect(alertBox(page, LOW_BALANCE_NOTICE)).toBeVisible();
+  await expect(page.locator('iframe[title="Payment checkout"]')).toHaveCount(0);
+  await answerAlert(page, LOW_BALANCE_NOTICE, 'Add ₹5 and book');
   const checkout = page.frameLocator('iframe[title="Payment checkout"]');
   await expect(checkout.getByText('₹5.00')).toBeVisible();
   return { context, page, checkout };
@@ -77,7 +79,6 @@ test('a patient without money tops up Rs. 5 on the checkout and the booking goes
     // the booking is made again on its own and confirmed
     await expect(page.getByText('Token has been enrate successfully!', { exact: true })).toBeVisible();
     await expect(page.locator('iframe[title="Payment checkout"]')).toHaveCount(0);
-    await answerAlert(page, LOW_BALANCE_NOTICE);
     await button(page, 'Go to Dashboard').click();
 
     // the wallet: Rs. 5 in, Rs. 5 out
@@ -100,29 +101,57 @@ test('a patient without money tops up Rs. 5 on the checkout and the booking goes
   }
 });
 
-test('a declined payment credits nothing, books nothing and says so', async ({ browser }) => {
-  const { clinic, position } = await openClinic('Imran Sheikh');
-  const clinicName = (await postOk<{ clinic_name: string }>(ApiMethods.getUserProfile, {}, clinic.user.token))!.clinic_name;
-  const patient = await brokePatient('Leela Menon');
-  const { context, page, checkout } = await bookNearby(browser, patient, position, clinic, clinicName);
+test.describe('a payment that is not made credits nothing, books nothing, says so and is listed', () => {
+  for (const [choice, message, listed] of [
+    ['Decline', 'Your payment has been declined by your bank.', 'Payment declined'],
+    ['Cancel', 'User has not completed transaction.', 'Payment cancelled'],
+  ] as const) {
+    test(choice, async ({ browser }) => {
+      const { clinic, position } = await openClinic(choice === 'Decline' ? 'Imran Sheikh' : 'Rohit Bose');
+      const clinicName = (await postOk<{ clinic_name: string }>(ApiMethods.getUserProfile, {}, clinic.user.token))!.clinic_name;
+      const patient = await brokePatient(choice === 'Decline' ? 'Leela Menon' : 'Tara Iyer');
+      const { context, page, checkout } = await bookNearby(browser, patient, position, clinic, clinicName);
+      try {
+        await checkout.getByRole('button', { name: choice, exact: true }).click();
+        await expect(checkout.getByText('Payment not completed')).toBeVisible();
+        await answerAlert(page, message);
+        await expect(page.locator('iframe[title="Payment checkout"]')).toHaveCount(0);
+        await expect(page.getByText('Token has been enrate successfully!', { exact: true })).toHaveCount(0);
+
+        const wallet = await postOk<{ balance: number }>(ApiMethods.getUserBalance, {}, patient.user.token);
+        expect(wallet?.balance).toBe(0);
+        const tokens = await postOk<{ total_rows: number }>(ApiMethods.tokenHistory, { offset: 1 }, patient.user.token);
+        expect(tokens?.total_rows).toBe(2);
+
+        await transactionHistoryFromMenu(page);
+        await expect(page.getByText(listed, { exact: true })).toBeVisible();
+        await expect(page.getByText(`${choice === 'Decline' ? 'Declined' : 'Cancelled'}, not charged`, { exact: true })).toBeVisible();
+        await expect(page.getByText('+₹5', { exact: true })).toHaveCount(0);
+        const history = await post<{ total_rows: number }>(ApiMethods.transactionHistory, { offset: 1 }, patient.user.token);
+        expect(history.data?.total_rows).toBe(1);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
+
+test('the wallet button says what is charged', async ({ browser }) => {
+  const patient = await registerAccount({ role: PATIENT_ROLE, fullname: 'Nisha Pillai' });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const page = await context.newPage();
   try {
-    await checkout.getByRole('button', { name: 'Decline', exact: true }).click();
-    await expect(checkout.getByText('Payment not completed')).toBeVisible();
-    // the alerts come one after the other: the low-balance notice, then the gateway's word
-    await answerAlert(page, LOW_BALANCE_NOTICE);
-    await answerAlert(page, 'Your payment has been declined by your bank.');
-    await expect(page.locator('iframe[title="Payment checkout"]')).toHaveCount(0);
-    await expect(page.getByText('Token has been enrate successfully!', { exact: true })).toHaveCount(0);
-
-    const wallet = await postOk<{ balance: number }>(ApiMethods.getUserBalance, {}, patient.user.token);
-    expect(wallet?.balance).toBe(0);
-    const history = await post<{ total_rows: number }>(ApiMethods.transactionHistory, { offset: 1 }, patient.user.token);
-    expect(history.data?.total_rows).toBe(0);
-    const tokens = await postOk<{ total_rows: number }>(ApiMethods.tokenHistory, { offset: 1 }, patient.user.token);
-    expect(tokens?.total_rows).toBe(2);
-
-    await transactionHistoryFromMenu(page);
-    await expect(page.getByText("You haven't made any transactions yet!", { exact: true })).toBeVisible();
+    await openApp(page);
+    await signInWithPin(page, patient.phone, patient.pin);
+    await chooseMenu(page, 'Wallet');
+    await page.getByTestId('wallet-amount').fill('50.5');
+    await expect(page.getByTestId('wallet-pay')).toHaveText('Proceed to add ₹50');
+    await page.getByTestId('wallet-pay').click();
+    const checkout = page.frameLocator('iframe[title="Payment checkout"]');
+    await expect(checkout.getByText('₹50.00')).toBeVisible();
+    await checkout.getByRole('button', { name: 'Pay', exact: true }).click();
+    await answerAlert(page, '₹50 added to your wallet.');
+    await expect(page.getByTestId('wallet-balance')).toHaveText('₹50');
   } finally {
     await context.close();
   }

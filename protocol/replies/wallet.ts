@@ -7,6 +7,8 @@ export interface UserBalanceReply {
 
 export interface PaytmTokenReply {
   txnToken: string;
+  // the order id the gateway knows this payment by: the checkout and the confirmation use it
+  orderId: string;
 }
 
 export interface TokenHistoryRow {
@@ -24,10 +26,12 @@ export interface TokenHistoryReply {
   total_get: number;
 }
 
-export type TransactionKind = 'credit' | 'debit';
+// credit and debit move money; a declined or cancelled payment is listed and moved nothing
+export type TransactionKind = 'credit' | 'debit' | 'declined' | 'cancelled';
 
 export interface TransactionRow {
-  id: number;
+  // a ledger row's number, or the order id of a payment that moved nothing
+  id: number | string;
   title: string;
   transdate: string;
   transtime: string;

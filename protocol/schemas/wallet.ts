@@ -1,17 +1,25 @@
 import { z } from 'zod';
 
+// The app's own order reference: "TY" and the milliseconds of the moment it was made.
 export const ORDER_ID_PATTERN = /^TY\d{13}$/;
+// An order id the gateway sees: the app's reference when it was free, else one the server made
+// ("TY", its own milliseconds and eight letters and digits), so no reference can block another patient.
+export const GATEWAY_ORDER_ID_PATTERN = /^TY\d{13}(?:[A-Z2-7]{8})?$/;
 export const TOP_UP_MIN_RUPEES = 5;
 export const TOP_UP_MAX_RUPEES = 800;
 
-const orderId = z
-  .string({ required_error: 'Please send the order id.', invalid_type_error: 'Please send the order id.' })
-  .trim()
-  .regex(ORDER_ID_PATTERN, 'Please send a valid order id.');
+const orderIdOf = (pattern: RegExp) =>
+  z
+    .string({ required_error: 'Please send the order id.', invalid_type_error: 'Please send the order id.' })
+    .trim()
+    .regex(pattern, 'Please send a valid order id.');
 
-/** The gateway-token request: a fresh order id and the amount as whole rupees with two decimals. */
+/**
+ * The gateway-token request: the amount as whole rupees with two decimals, and optionally the
+ * app's order reference. The reply names the order id to pay under.
+ */
 export const paytmTokenSchema = z.object({
-  orderId,
+  orderId: orderIdOf(ORDER_ID_PATTERN).optional(),
   amount: z
     .union([z.string(), z.number()], { errorMap: () => ({ message: 'Please enter amount' }) })
     .transform((v) => String(v).trim())
@@ -25,7 +33,7 @@ export const paytmTokenSchema = z.object({
 
 /** The gateway's result record: only the order id is read; everything else is asked of the gateway. */
 export const userTransactionSchema = z
-  .object({ ORDERID: orderId })
+  .object({ ORDERID: orderIdOf(GATEWAY_ORDER_ID_PATTERN) })
   .passthrough()
   .transform((v) => ({ ORDERID: v.ORDERID }));
 

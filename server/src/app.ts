@@ -16,6 +16,8 @@ import type { Database } from './db/schema';
 import { ApiFailure, MSG_UNSUPPORTED_TEXT, containsNul, fail, notFoundEnvelope, serverErrorEnvelope } from './envelope';
 import { isBadValue, isUniqueViolation } from './db/errors';
 import { registerMetrics } from './metrics';
+import { capConnectionsPerAddress, reportOpenFileLimit } from './network';
+import { MSG_STORAGE_FULL, isStorageFull } from './storage';
 import { createFcmSender, type FcmSender } from './providers/push';
 import { startPruning } from './repositories/prune';
 import { lazyChildLogger } from './requestLogger';
@@ -126,7 +128,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     // forwarded addresses only from the proxies named in TRUST_PROXY; otherwise the socket's address
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     bodyLimit: 1024 * 1024,
+    // Stalled clients are closed by the server itself, not left to a proxy: a connection that
+    // sends nothing for stallTimeoutMs, a request not whole within requestTimeoutMs (a slow but
+    // steady upload fits), headers not done within headersTimeoutMs; checked every second.
+    connectionTimeout: config.stallTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: 1000 },
   });
+  capConnectionsPerAddress(app.server, config.connectionsPerAddress);
+  reportOpenFileLimit(app.log);
   const sms = opts.sms ?? createSmsProvider(config, app.log, clock);
   const deps: RouteDeps = { config, db, dialect, clock };
   const fcm = opts.fcm !== undefined ? opts.fcm : config.fcmCredentials ? await createFcmSender(config.fcmCredentials) : null;
@@ -147,6 +157,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.setErrorHandler((err: FastifyError | ApiFailure, req, reply) => {
     if (err instanceof ApiFailure) return reply.code(err.httpStatus).send(err.envelope);
     // last line of defence: a race on a unique key or a value the database refuses is the request's, not ours
+    // a full disk is said plainly (as a refusal, so the app shows it); the write was undone
+    if (isStorageFull(err)) {
+      req.log.error({ err }, 'storage full');
+      return reply.code(200).send(fail(MSG_STORAGE_FULL, 507));
+    }
     if (isUniqueViolation(err)) {
       req.log.warn({ err }, 'unique key race');
       return reply.code(409).send(fail('This was changed by another request at the same time. Please try again.', 409));

@@ -41,6 +41,13 @@ export interface Config {
   contactLimit: number;
   // serving processes on one port
   workers: number;
+  // a connection silent for stallTimeoutMs is closed; a request must arrive whole within
+  // requestTimeoutMs, its headers within headersTimeoutMs
+  stallTimeoutMs: number;
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  // open connections one address may hold in one serving process; 0: no cap
+  connectionsPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -203,6 +210,11 @@ export function loadConfig(env: Env = process.env): Config {
   }
   const paytm = paytmSettings(env, paymentProvider === 'paytm');
   const workers = int(env, 'WORKERS', 1, 1, 64);
+  // above the event streams' 25 s heartbeat, so an idle stream is never taken for a stalled client
+  const stallTimeoutMs = int(env, 'STALL_TIMEOUT_MS', 30_000, 1000, 600_000);
+  const requestTimeoutMs = int(env, 'REQUEST_TIMEOUT_MS', 300_000, 1000, 3_600_000);
+  const headersTimeoutMs = int(env, 'HEADERS_TIMEOUT_MS', 10_000, 500, 600_000);
+  if (headersTimeoutMs > requestTimeoutMs) throw new ConfigError('HEADERS_TIMEOUT_MS', 'must not be longer than REQUEST_TIMEOUT_MS');
 
   return {
     port,
@@ -234,5 +246,9 @@ export function loadConfig(env: Env = process.env): Config {
     metricsToken: metricsToken(env),
     contactLimit: int(env, 'CONTACT_LIMIT', 5, 1, 100_000),
     workers,
+    stallTimeoutMs,
+    requestTimeoutMs,
+    headersTimeoutMs,
+    connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', 512, 0, 1_000_000),
   };
 }

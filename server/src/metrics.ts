@@ -1,12 +1,13 @@
 import cluster from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
-import { collectDefaultMetrics, Counter, Histogram, Registry } from 'prom-client';
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { Config } from './config';
 import { allWorkersMetrics, shareWithPrimary } from './clusterMetrics';
 import { metricsAllowed } from './security';
+import { storageSpace } from './storage';
 
 // One registry per app instance, so tests can build many apps in one process.
-export function registerMetrics(app: FastifyInstance, config: Pick<Config, 'metricsToken'>): Registry {
+export function registerMetrics(app: FastifyInstance, config: Pick<Config, 'metricsToken' | 'dataDir'>): Registry {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
   const duration = new Histogram({
@@ -21,6 +22,28 @@ export function registerMetrics(app: FastifyInstance, config: Pick<Config, 'metr
     help: 'Replies with a 5xx status',
     labelNames: ['route'],
     registers: [registry],
+  });
+
+  // the data folder's file system (SQLite, pictures): every worker sees the same one
+  const space = { free: -1, total: -1 };
+  const read = async () => Object.assign(space, (await storageSpace(config.dataDir)) ?? { free: -1, total: -1 });
+  new Gauge({
+    name: 'storage_free_bytes',
+    help: 'Bytes the server may still write in DATA_DIR (-1: unknown)',
+    registers: [registry],
+    aggregator: 'max',
+    async collect() {
+      this.set((await read()).free);
+    },
+  });
+  new Gauge({
+    name: 'storage_size_bytes',
+    help: 'Size of the file system that holds DATA_DIR (-1: unknown)',
+    registers: [registry],
+    aggregator: 'max',
+    async collect() {
+      this.set((await read()).total);
+    },
   });
 
   const durations = new Map<string, ReturnType<typeof duration.labels>>();

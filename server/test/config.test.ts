@@ -14,6 +14,7 @@ describe('loadConfig', () => {
       clinicTz: 'Asia/Kolkata', tokenFeePaise: 500, freeTokens: 2, freeTokenDays: 30, smsProvider: 'console',
       paymentProvider: 'sandbox', placesProvider: 'offline', mediaMaxBytes: 10485760, ipLimit: 100, sessionDays: 90,
       demo: true, demoPin: '1234', nodeEnv: 'development', workers: 1,
+      stallTimeoutMs: 30_000, requestTimeoutMs: 300_000, headersTimeoutMs: 10_000, connectionsPerAddress: 512,
     });
   });
 
@@ -43,6 +44,9 @@ describe('loadConfig', () => {
     ['SECRET', 'short'],
     ['IP_LIMIT', '0'],
     ['WORKERS', '0'],
+    ['HEADERS_TIMEOUT_MS', '400000'],
+    ['REQUEST_TIMEOUT_MS', '10'],
+    ['STALL_TIMEOUT_MS', '500'],
   ])('a bad %s (%s) stops the start, naming the variable', (name, value) => {
     expect(() => loadConfig({ DATA_DIR: dir, [name]: value })).toThrow(name);
   });

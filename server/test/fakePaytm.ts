@@ -18,6 +18,9 @@ export async function startFakePaytm(mid: string, key: string) {
   const seen: { path: string; signatureOk: boolean }[] = [];
   let signResponses = true;
   let refuseInitiate = false;
+  // the reply as sent, given the signed body text and its signature: a test may tamper with it
+  let shape = (text: string, signature: string) => `{"head":{"responseTimestamp":"1","version":"v1","signature":"${signature}"},"body":${text}}`;
+  const plainShape = shape;
   const server = http.createServer((req, res) => {
     let raw = '';
     req.on('data', (c) => (raw += c));
@@ -27,7 +30,7 @@ export async function startFakePaytm(mid: string, key: string) {
         const text = JSON.stringify(body);
         const signature = signResponses ? await PaytmChecksum.generateSignature(text, key) : 'unsigned';
         res.setHeader('content-type', 'application/json');
-        res.end(`{"head":{"responseTimestamp":"1","version":"v1","signature":"${signature}"},"body":${text}}`);
+        res.end(shape(text, signature));
       };
       let parsed: { body?: Record<string, unknown>; head?: { signature?: string } };
       try {
@@ -85,7 +88,8 @@ export async function startFakePaytm(mid: string, key: string) {
     host: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
     orders,
     seen,
-    unsignResponses: () => (signResponses = false),
+    unsignResponses: (off = true) => (signResponses = !off),
+    shapeReplies: (f?: (text: string, signature: string) => string) => (shape = f ?? plainShape),
     refuseInitiate: (on: boolean) => (refuseInitiate = on),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };

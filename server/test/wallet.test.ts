@@ -1,5 +1,6 @@
 import { api, createUser } from './helper';
-import { createDoctor, createPatient, createQueueApp, book, type QueueWorld } from './queueFixture';
+import { MONDAY_NOON, createDoctor, createPatient, createQueueApp, book, type QueueWorld } from './queueFixture';
+import { pruneExpired } from '../src/repositories/prune';
 import { balance, confirm, orderId, paytmToken, sandboxCheckout, topUp } from './walletFixture';
 
 const EXPIRED = '2026-03-01T00:00:00.000Z';
@@ -26,7 +27,7 @@ describe('gateway token', () => {
     expect(await t.db.selectFrom('payment_orders').select('order_id').where('user_id', '=', p.id).execute()).toEqual([]);
   });
 
-  it('needs a signed-in patient and takes each order id once', async () => {
+  it('needs a signed-in patient; a reference is used once per patient, and answers the order id to pay under', async () => {
     const p = await createPatient(t);
     const id = orderId();
     expect((await api(t, null, 'api/wallet/token', { orderId: id, amount: '5.00' })).httpStatus).toBe(401);
@@ -34,12 +35,62 @@ describe('gateway token', () => {
     expect(await paytmToken(t, doctor, id, '5.00')).toMatchObject({ status: false, message: 'This action is not available for your account.' });
     const first = await paytmToken(t, p, id, '5.00');
     expect(first.status).toBe(true);
-    expect(first.data!.txnToken).toMatch(/^[0-9a-f]{48}$/);
-    const other = await createPatient(t);
-    expect(await paytmToken(t, other, id, '5.00')).toMatchObject({ status: false, message: 'This payment was already started. Please try again.' });
+    expect(first.data).toEqual({ txnToken: expect.stringMatching(/^[0-9a-f]{48}$/), orderId: id });
+    expect(await paytmToken(t, p, id, '5.00')).toMatchObject({ status: false, message: 'This payment was already started. Please try again.' });
     const order = await t.db.selectFrom('payment_orders').selectAll().where('order_id', '=', id).executeTakeFirstOrThrow();
     expect(order).toMatchObject({ user_id: p.id, state: 'created' });
     expect(Number(order.amount_paise)).toBe(500);
+  });
+});
+
+describe('order ids of one patient never block another', () => {
+  it("a patient who opened orders for the coming milliseconds blocks no one's top-up", async () => {
+    const squatter = await createPatient(t);
+    const future = Array.from({ length: 10 }, (_, i) => `TY${String(1_900_000_000_000 + i)}`);
+    for (const id of future) expect((await paytmToken(t, squatter, id, '5.00')).status).toBe(true);
+    // another patient's app makes the same reference at that millisecond
+    const victim = await createPatient(t, { balance_paise: 0 });
+    const token = await paytmToken(t, victim, future[3], '50.00');
+    expect(token.status).toBe(true);
+    const id = token.data!.orderId;
+    expect(id).toMatch(/^TY\d{13}[A-Z2-7]{8}$/);
+    const { record } = await sandboxCheckout(t, id, token.data!.txnToken, 'pay');
+    expect(await confirm(t, victim, record!)).toMatchObject({ status: true, message: '₹50 added to your wallet.' });
+    expect(await balance(t, victim)).toMatchObject({ balance: 50 });
+    // the squatter's own order under that reference is still the squatter's alone
+    expect(await confirm(t, victim, { ORDERID: future[3] })).toMatchObject({ status: false, message: 'Payment not found.' });
+  });
+
+  it('a flood of orders stops at ten unpaid ones an hour; paid ones do not count, and the hour passes', async () => {
+    const w = await createQueueApp();
+    try {
+      const p = await createPatient(w);
+      const paid = await topUp(w, p, '5.00');
+      expect(await confirm(w, p, paid.record)).toMatchObject({ status: true });
+      const replies = [];
+      for (let i = 0; i < 12; i += 1) replies.push(await paytmToken(w, p, orderId(), '5.00'));
+      expect(replies.map((r) => r.status)).toEqual([...Array(10).fill(true), false, false]);
+      expect(replies[10].message).toBe('Too many payments were started in the last hour. Please try again later.');
+      w.setNow(new Date(w.clock().getTime() + 3_600_001));
+      expect((await paytmToken(w, p, orderId(), '5.00')).status).toBe(true);
+    } finally {
+      await w.close();
+    }
+  });
+
+  it('orders that never reached an outcome are pruned after thirty days; paid and declined ones stay', async () => {
+    const p = await createPatient(t);
+    const abandoned = (await paytmToken(t, p, orderId(), '5.00')).data!.orderId;
+    const paid = await topUp(t, p, '5.00');
+    await confirm(t, p, paid.record);
+    const declined = await topUp(t, p, '5.00', 'decline');
+    await confirm(t, p, declined.record);
+    const old = new Date(t.clock().getTime() - 31 * 86_400_000).toISOString();
+    await t.db.updateTable('payment_orders').set({ created_at: old }).where('user_id', '=', p.id).execute();
+    await pruneExpired(t.db, t.clock());
+    const left = await t.db.selectFrom('payment_orders').select(['order_id', 'state']).where('user_id', '=', p.id).orderBy('state').execute();
+    expect(left).toEqual([{ order_id: declined.id, state: 'failed' }, { order_id: paid.id, state: 'paid' }]);
+    expect(left.map((o) => o.order_id)).not.toContain(abandoned);
   });
 });
 
@@ -93,9 +144,9 @@ describe('sandbox checkout and confirmation', () => {
 
 describe('confirmations that credit nothing', () => {
   it.each([
-    ['a declined payment', 'decline'],
-    ['a cancelled payment', 'cancel'],
-  ] as const)('%s: the forwarded record is rewritten as paid, the gateway says no', async (_n, choice) => {
+    ['a declined payment', 'decline', 'failed'],
+    ['a cancelled payment', 'cancel', 'cancelled'],
+  ] as const)('%s: the forwarded record is rewritten as paid, the gateway says no', async (_n, choice, state) => {
     const p = await createPatient(t);
     const { id, record } = await topUp(t, p, '50.00', choice);
     expect(record.STATUS).toBe('TXN_FAILURE');
@@ -103,7 +154,7 @@ describe('confirmations that credit nothing', () => {
     expect(await confirm(t, p, forged)).toMatchObject({ status: false, message: 'The payment was not completed, so nothing was added to your wallet.' });
     expect(await credits(p.id)).toEqual([]);
     const order = await t.db.selectFrom('payment_orders').select('state').where('order_id', '=', id).executeTakeFirstOrThrow();
-    expect(order.state).toBe('failed');
+    expect(order.state).toBe(state);
   });
 
   it('an unpaid order: a made-up success record is refused while the gateway waits', async () => {
@@ -176,6 +227,29 @@ describe('low balance, top-up, booking again', () => {
     const tokens = await api<{ rows: Record<string, unknown>[]; total_rows: number; total_get: number }>(t, p.token, 'api/user/tokenHistory', { offset: 1 });
     expect(tokens.data).toMatchObject({ total_rows: 1, total_get: 10 });
     expect(tokens.data!.rows[0]).toMatchObject({ doctor_id: doctor.id, doctor: { fullname: 'Dr. Asha Rao' }, token_no: 1, amount: 5 });
+  });
+});
+
+describe('payments that moved nothing in the history', () => {
+  it('a declined and a cancelled top-up are listed, newest first, with the balance they left', async () => {
+    const p = await createPatient(t, { balance_paise: 0 });
+    const paid = await topUp(t, p, '50.00');
+    await confirm(t, p, paid.record);
+    t.setNow(new Date(t.clock().getTime() + 60_000));
+    // the app never confirms these: the history asks the gateway how they ended
+    await topUp(t, p, '20.00', 'decline');
+    t.setNow(new Date(t.clock().getTime() + 60_000));
+    await topUp(t, p, '30.00', 'cancel');
+    t.setNow(new Date(t.clock().getTime() + 60_000));
+    const history = await api<{ rows: Record<string, unknown>[]; total_rows: number }>(t, p.token, 'api/user/transactionHistory', { offset: 1 });
+    expect(history.data!.total_rows).toBe(3);
+    expect(history.data!.rows.map((r) => [r.title, r.trans, r.RechgAmt, r.user_balance])).toEqual([
+      ['Payment cancelled', 'cancelled', 30, 50],
+      ['Payment declined', 'declined', 20, 50],
+      ['Added to wallet', 'credit', 50, 50],
+    ]);
+    expect(await balance(t, p)).toMatchObject({ balance: 50 });
+    t.setNow(MONDAY_NOON);
   });
 });
 

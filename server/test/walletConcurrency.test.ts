@@ -75,4 +75,30 @@ describe.each([
     const wallet = await t.db.selectFrom('wallets').select('balance_paise').where('user_id', '=', p.id).executeTakeFirstOrThrow();
     expect(Number(wallet.balance_paise)).toBe(5700);
   });
+
+  const startAt = (i: number, token: string, body: object) =>
+    fetch(`${bases[i % 2]}api/wallet/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    }).then((r) => r.json() as Promise<{ status: boolean; message: string; data: { orderId: string } | null }>);
+
+  it('twenty orders started at once by one patient on two instances: ten open, the rest refused', async () => {
+    const p = await createPatient(t);
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => startAt(i, p.token, { orderId: orderId(), amount: '5.00' })));
+    expect(replies.filter((r) => r.status)).toHaveLength(10);
+    expect(replies.filter((r) => !r.status).map((r) => r.message)).toEqual(Array(10).fill('Too many payments were started in the last hour. Please try again later.'));
+    const orders = await t.db.selectFrom('payment_orders').select('order_id').where('user_id', '=', p.id).execute();
+    expect(orders).toHaveLength(10);
+  });
+
+  it('two patients starting with the same reference at once both get an order of their own', async () => {
+    const [a, b] = [await createPatient(t), await createPatient(t)];
+    const ref = orderId();
+    const replies = await Promise.all([startAt(0, a.token, { orderId: ref, amount: '5.00' }), startAt(1, b.token, { orderId: ref, amount: '5.00' })]);
+    expect(replies.map((r) => r.status)).toEqual([true, true]);
+    const ids = replies.map((r) => r.data!.orderId);
+    expect(new Set(ids).size).toBe(2);
+    expect(ids).toContain(ref);
+  });
 });

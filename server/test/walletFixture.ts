@@ -8,7 +8,7 @@ export function orderId(): string {
 }
 
 export const paytmToken = (t: Pick<TestApp, 'app'>, user: CreatedUser, id: string, amount: unknown, extra: object = {}) =>
-  api<{ txnToken: string }>(t, user.token, 'api/wallet/token', { orderId: id, amount, ...extra });
+  api<{ txnToken: string; orderId: string }>(t, user.token, 'api/wallet/token', { orderId: id, amount, ...extra });
 
 export const confirm = (t: Pick<TestApp, 'app'>, user: CreatedUser, record: object) =>
   api(t, user.token, 'api/wallet/transaction', record);
@@ -33,9 +33,9 @@ export async function sandboxCheckout(t: Pick<TestApp, 'app'>, id: string, txnTo
 
 /** Starts and pays (or declines) an order of `rupees` through the sandbox; answers the result record. */
 export async function topUp(t: Pick<TestApp, 'app'>, user: CreatedUser, amount: string, choice: 'pay' | 'decline' | 'cancel' = 'pay') {
-  const id = orderId();
-  const token = await paytmToken(t, user, id, amount);
+  const token = await paytmToken(t, user, orderId(), amount);
   if (!token.status) throw new Error(`no gateway token: ${token.message}`);
+  const id = token.data!.orderId;
   const { record } = await sandboxCheckout(t, id, token.data!.txnToken, choice);
   return { id, record: record! };
 }

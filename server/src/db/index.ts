@@ -58,7 +58,9 @@ export async function openDatabase(
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = NORMAL');
+  // FULL: an answered commit (a booking's debit, a top-up's credit) survives a power loss, not
+  // only a crash of the process; the batched write transactions share each commit's sync.
+  sqlite.pragma('synchronous = FULL');
   cachePreparedStatements(sqlite);
   const guard = new WriteGuard('sqlite');
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }, guard), plugins: [new InlineLimitsPlugin()] });

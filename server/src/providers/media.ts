@@ -98,8 +98,15 @@ export function createMediaStore(opts: { dataDir: string; publicUrl: string; sec
       const name = `${randomBytes(16).toString('hex')}.jpg`;
       await fs.promises.mkdir(sub(isPrivate), { recursive: true, mode: 0o700 });
       const target = path.join(sub(isPrivate), name);
-      await fs.promises.writeFile(`${target}.tmp`, out, { mode: 0o600 });
-      await fs.promises.rename(`${target}.tmp`, target);
+      // written aside and renamed into place, so a reader never sees half a picture; whatever
+      // fails on the way (a full disk mid-write), the part written is removed
+      try {
+        await fs.promises.writeFile(`${target}.tmp`, out, { mode: 0o600 });
+        await fs.promises.rename(`${target}.tmp`, target);
+      } catch (err) {
+        await fs.promises.rm(`${target}.tmp`, { force: true }).catch(() => undefined);
+        throw err;
+      }
       return isPrivate ? `private/${name}` : name;
     },
     publicUrl(name) {

@@ -62,19 +62,25 @@ export type CreditResult = { credited: boolean; balancePaise: number };
  * so racing credits of one reference book one line and move the balance once.
  */
 export async function creditOnce(trx: Kysely<Database>, dialect: DialectName, line: LedgerLine): Promise<CreditResult> {
-  await trx
-    .insertInto('wallets')
-    .values({ user_id: line.userId, balance_paise: 0, free_tokens: 0, plan_end: line.now, updated_at: line.now })
-    .onConflict((oc) => oc.column('user_id').doNothing())
-    .execute();
-  let walletQuery = trx.selectFrom('wallets').select('balance_paise').where('user_id', '=', line.userId);
-  if (dialect === 'postgres') walletQuery = walletQuery.forUpdate();
-  const balance = Number((await walletQuery.executeTakeFirstOrThrow()).balance_paise);
+  const balance = Number((await lockWallet(trx, dialect, line.userId, line.now)).balance_paise);
   const after = balance + line.amountPaise;
   const booked = await insertLineQuery(trx, line.userId, 'credit', line.amountPaise, after, line.title, line.reference, line.now);
   if (booked.length === 0) return { credited: false, balancePaise: balance };
   await setBalanceQuery(trx, line.userId, after, line.now);
   return { credited: true, balancePaise: after };
+}
+
+/** The user's wallet row, opened empty when missing and locked for the rest of the transaction
+ * (PostgreSQL; SQLite's write transaction holds the whole file). */
+export async function lockWallet(trx: Kysely<Database>, dialect: DialectName, userId: number, stamp: string) {
+  await trx
+    .insertInto('wallets')
+    .values({ user_id: userId, balance_paise: 0, free_tokens: 0, plan_end: stamp, updated_at: stamp })
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .execute();
+  let walletQuery = trx.selectFrom('wallets').select('balance_paise').where('user_id', '=', userId);
+  if (dialect === 'postgres') walletQuery = walletQuery.forUpdate();
+  return walletQuery.executeTakeFirstOrThrow();
 }
 
 export type RefundResult = CreditResult & { reason?: 'not_found' | 'not_paid' };

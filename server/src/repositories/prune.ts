@@ -4,6 +4,7 @@ import { pruneThrottle } from '../accounts/otpThrottle';
 import type { Database } from '../db/schema';
 import { pruneWebDevices } from '../push/pruneDevices';
 import { pruneLimits } from './rateLimits';
+import { pruneAbandonedOrders } from './walletRepo';
 
 const DAY_MS = 86_400_000;
 const PRUNE_EVERY_MS = 15 * 60_000;
@@ -27,6 +28,7 @@ export async function pruneExpired(db: Kysely<Database>, now: Date): Promise<Rec
         .execute(),
     ),
     push_web_devices: await pruneWebDevices(db, now),
+    payment_orders: await pruneAbandonedOrders(db, now),
   };
 }
 

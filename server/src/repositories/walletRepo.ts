@@ -1,7 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema';
 import { type DbDeps, writeTransaction } from '../db/write';
-import { type CreditResult, creditOnce } from './ledgerRepo';
+import { type CreditResult, creditOnce, lockWallet } from './ledgerRepo';
 
 export interface OrderRow {
   order_id: string;
@@ -11,26 +12,64 @@ export interface OrderRow {
   checkout: string;
 }
 
-/** A new order bound to its payer; false when the order id was already used. */
+export const OPEN_ORDERS_PER_HOUR = 10;
+// Orders that never reached an outcome are dropped after this; the gateway gives up on an unpaid
+// order within minutes, and the wallet asks again about recent ones whenever it is opened.
+export const ABANDONED_ORDER_DAYS = 30;
+
+export type NewOrder = { orderId: string } | { refused: 'used' | 'tooMany' };
+
+// "TY", the milliseconds, and eight letters and digits (40 random bits): unique with no coordination.
+function serverOrderId(now: Date): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+  return `TY${String(now.getTime()).padStart(13, '0').slice(-13)}${Array.from(randomBytes(8), (b) => alphabet[b & 31]).join('')}`;
+}
+
+/**
+ * A new order bound to its payer. The app's own reference becomes the gateway's order id when no
+ * order has it yet; when another patient's order holds it, the order gets a server-made id, so a
+ * reference can never block someone else's payment. A patient's own reference used twice is
+ * refused, and so is an order past OPEN_ORDERS_PER_HOUR unpaid ones in the last hour: the count
+ * and the insert run under the payer's wallet lock, so concurrent requests cannot pass it together.
+ */
 export async function createOrder(
-  db: Kysely<Database>,
-  o: { orderId: string; userId: number; amountPaise: number; checkout: string; now: Date },
-): Promise<boolean> {
+  deps: DbDeps,
+  o: { clientOrderId?: string; userId: number; amountPaise: number; checkout: string; now: Date },
+): Promise<NewOrder> {
   const stamp = o.now.toISOString();
-  const inserted = await db
-    .insertInto('payment_orders')
-    .values({
-      order_id: o.orderId,
-      user_id: o.userId,
-      amount_paise: o.amountPaise,
-      state: 'created',
-      checkout: o.checkout,
-      created_at: stamp,
-      updated_at: stamp,
-    })
-    .onConflict((oc) => oc.column('order_id').doNothing())
-    .executeTakeFirst();
-  return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1;
+  return writeTransaction(deps.db, async (trx) => {
+    await lockWallet(trx, deps.dialect, o.userId, stamp);
+    if (o.clientOrderId) {
+      const held = await trx.selectFrom('payment_orders').select('user_id').where('order_id', '=', o.clientOrderId).executeTakeFirst();
+      if (held && Number(held.user_id) === o.userId) return { refused: 'used' as const };
+    }
+    const hourAgo = new Date(o.now.getTime() - 3_600_000).toISOString();
+    const open = await trx
+      .selectFrom('payment_orders')
+      .select(sql<number>`count(*)`.as('n'))
+      .where('user_id', '=', o.userId)
+      .where('created_at', '>=', hourAgo)
+      .where('state', '<>', 'paid')
+      .executeTakeFirstOrThrow();
+    if (Number(open.n) >= OPEN_ORDERS_PER_HOUR) return { refused: 'tooMany' as const };
+    const candidates = [o.clientOrderId, serverOrderId(o.now), serverOrderId(o.now)].filter((c): c is string => !!c);
+    for (const orderId of candidates) {
+      const inserted = await trx
+        .insertInto('payment_orders')
+        .values({ order_id: orderId, user_id: o.userId, amount_paise: o.amountPaise, state: 'created', checkout: o.checkout, created_at: stamp, updated_at: stamp })
+        .onConflict((oc) => oc.column('order_id').doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) return { orderId };
+    }
+    throw new Error('no free order id');
+  });
+}
+
+/** Drops orders that never reached an outcome, long after anyone could still pay them. */
+export async function pruneAbandonedOrders(db: Kysely<Database>, now: Date): Promise<number> {
+  const before = new Date(now.getTime() - ABANDONED_ORDER_DAYS * 86_400_000).toISOString();
+  const r = await db.deleteFrom('payment_orders').where('state', '=', 'created').where('created_at', '<', before).executeTakeFirst();
+  return Number(r.numDeletedRows);
 }
 
 export async function findOrder(db: Kysely<Database>, orderId: string): Promise<OrderRow | null> {
@@ -57,7 +96,7 @@ export async function openOrders(db: Kysely<Database>, userId: number, since: Da
 }
 
 /** Records the gateway's word on an order that has not been credited (a paid order never changes). */
-export async function markOrder(db: Kysely<Database>, orderId: string, state: 'failed' | 'mismatch', message: string, now: Date) {
+export async function markOrder(db: Kysely<Database>, orderId: string, state: 'failed' | 'cancelled' | 'mismatch' | 'not_started', message: string, now: Date) {
   await db
     .updateTable('payment_orders')
     .set({ state, gateway_message: message.slice(0, 500), updated_at: now.toISOString() })
@@ -107,17 +146,57 @@ export async function tokenHistoryPage(db: Kysely<Database>, patientId: number, 
   return { rows, total: Number(total.n) };
 }
 
+/**
+ * A page of the wallet's history: every ledger row, and the payments that were declined or
+ * cancelled (no money moved, so they are no ledger rows), with the balance they left as it was.
+ */
 export async function ledgerPage(db: Kysely<Database>, userId: number, page: number) {
-  const [rows, total] = await Promise.all([
-    db
-      .selectFrom('ledger')
-      .select(['id', 'kind', 'amount_paise', 'balance_after_paise', 'title', 'created_at'])
-      .where('user_id', '=', userId)
+  const moves = db
+    .selectFrom('ledger')
+    .select((eb) => [
+      eb.ref('id').$castTo<number | null>().as('id'),
+      sql<string | null>`null`.as('order_id'),
+      'kind',
+      'amount_paise',
+      eb.ref('balance_after_paise').$castTo<number | null>().as('balance_after_paise'),
+      'title',
+      'created_at as at',
+    ])
+    .where('user_id', '=', userId);
+  const unpaid = db
+    .selectFrom('payment_orders as o')
+    .select((eb) => [
+      sql<number | null>`null`.as('id'),
+      eb.ref('o.order_id').$castTo<string | null>().as('order_id'),
+      'o.state as kind',
+      'o.amount_paise',
+      eb
+        .selectFrom('ledger as l')
+        .select('l.balance_after_paise')
+        .whereRef('l.user_id', '=', 'o.user_id')
+        .whereRef('l.created_at', '<=', 'o.created_at')
+        .orderBy('l.id', 'desc')
+        .limit(1)
+        .as('balance_after_paise'),
+      sql<string>`''`.as('title'),
+      // when the payment was started, as the payer remembers it
+      'o.created_at as at',
+    ])
+    .where('o.user_id', '=', userId)
+    .where('o.state', 'in', UNPAID_SHOWN);
+  const [rows, moved, refused] = await Promise.all([
+    moves
+      .unionAll(unpaid)
+      .orderBy('at', 'desc')
       .orderBy('id', 'desc')
       .limit(PAGE_SIZE)
       .offset((page - 1) * PAGE_SIZE)
       .execute(),
     db.selectFrom('ledger').select(sql<number>`count(*)`.as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
+    db.selectFrom('payment_orders').select(sql<number>`count(*)`.as('n')).where('user_id', '=', userId).where('state', 'in', UNPAID_SHOWN).executeTakeFirstOrThrow(),
   ]);
-  return { rows, total: Number(total.n) };
+  return { rows, total: Number(moved.n) + Number(refused.n) };
 }
+
+// the order states the history lists beside the ledger
+const UNPAID_SHOWN = ['failed', 'cancelled'];

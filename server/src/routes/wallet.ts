@@ -8,6 +8,7 @@ import {
   type PaytmTokenReply,
   type TokenHistoryReply,
   type TransactionHistoryReply,
+  type TransactionKind,
   type UserBalanceReply,
 } from '@kalvero/protocol';
 import { requireRole, requireUser } from '../auth';
@@ -17,24 +18,21 @@ import { clinicMoment } from '../domain/time';
 import { ok, parseBody, refuse } from '../envelope';
 import { createPaymentProvider } from '../providers/payment';
 import { readWallet } from '../repositories/patientQueueRepo';
-import { PAGE_SIZE, createOrder, creditOrder, findOrder, ledgerPage, markOrder, openOrders, tokenHistoryPage, type OrderRow } from '../repositories/walletRepo';
+import { PAGE_SIZE, createOrder, findOrder, ledgerPage, markOrder, openOrders, tokenHistoryPage } from '../repositories/walletRepo';
 import type { RouteDeps } from './deps';
 import { walletPages } from './walletPages';
+import { WALLET_MESSAGES, orderSettler } from './walletSettle';
 
-export const WALLET_MESSAGES = {
-  orderUsed: 'This payment was already started. Please try again.',
-  startFailed: 'The payment could not be started. Please try again.',
-  notFound: 'Payment not found.',
-  unconfirmed: 'We could not confirm the payment with the gateway. Please try again in a moment.',
-  pending: 'Your payment is still being processed. Your wallet will be credited once the gateway confirms it.',
-  failed: 'The payment was not completed, so nothing was added to your wallet.',
-  mismatch: 'The paid amount does not match the order. Please contact us.',
-} as const;
+export { WALLET_MESSAGES };
 
 // Orders whose confirmation never arrived (the app closed, the gateway was still deciding) are
 // asked about again when the wallet is opened: a few recent ones, so a visit stays quick.
 const RECHECK_DAYS = 3;
 const RECHECK_LIMIT = 5;
+
+const UNPAID_TITLES: Record<string, string> = { failed: 'Payment declined', cancelled: 'Payment cancelled' };
+const transKind = (kind: string): TransactionKind =>
+  kind === 'debit' ? 'debit' : kind === 'failed' ? 'declined' : kind === 'cancelled' ? 'cancelled' : 'credit';
 
 export const creditedMessage = (paise: number) => `₹${rupeeText(paise)} added to your wallet.`;
 
@@ -47,36 +45,16 @@ export async function walletRoutes(app: FastifyInstance, deps: RouteDeps): Promi
     return user;
   }
 
-  type Verdict = { credited: boolean; refusal: string | null };
+  const settleWithGateway = orderSettler(deps, provider);
 
-  // What the gateway says of one order of the caller, and the credit when it was paid as ordered.
-  async function settleWithGateway(order: OrderRow, log: FastifyRequest['log']): Promise<Verdict> {
-    let status;
-    try {
-      status = await provider.status(order.order_id);
-    } catch (err) {
-      log.warn({ err, orderId: order.order_id }, 'payment status check failed');
-      return { credited: false, refusal: WALLET_MESSAGES.unconfirmed };
-    }
-    const now = deps.clock();
-    if (status.state === 'pending') return { credited: false, refusal: WALLET_MESSAGES.pending };
-    if (status.state === 'failed') {
-      await markOrder(deps.db, order.order_id, 'failed', status.message, now);
-      return { credited: false, refusal: WALLET_MESSAGES.failed };
-    }
-    if (status.amountPaise !== order.amount_paise) {
-      log.error({ orderId: order.order_id, expected: order.amount_paise, paid: status.amountPaise }, 'paid amount differs from the order');
-      await markOrder(deps.db, order.order_id, 'mismatch', `paid ${status.amountPaise ?? 'unknown'} paise`, now);
-      return { credited: false, refusal: WALLET_MESSAGES.mismatch };
-    }
-    await creditOrder(deps, { orderId: order.order_id, userId: order.user_id, amountPaise: order.amount_paise, txnId: status.txnId, now });
-    return { credited: true, refusal: null };
+  async function recheckOpenOrders(userId: number, log: FastifyRequest['log']) {
+    const since = new Date(deps.clock().getTime() - RECHECK_DAYS * 86_400_000);
+    for (const order of await openOrders(deps.db, userId, since, RECHECK_LIMIT)) await settleWithGateway(order, log);
   }
 
   app.post(`/${ApiMethods.getUserBalance}`, async (req) => {
     const user = await patient(req);
-    const since = new Date(deps.clock().getTime() - RECHECK_DAYS * 86_400_000);
-    for (const order of await openOrders(deps.db, user.id, since, RECHECK_LIMIT)) await settleWithGateway(order, req.log);
+    await recheckOpenOrders(user.id, req.log);
     const wallet = await readWallet(deps.db, user.id);
     const today = clinicMoment(deps.clock(), deps.config.clinicTz).day;
     const data: UserBalanceReply = {
@@ -92,19 +70,20 @@ export async function walletRoutes(app: FastifyInstance, deps: RouteDeps): Promi
     const body = parseBody(paytmTokenSchema, req.body);
     const amountPaise = Math.round(body.amount * 100);
     const now = deps.clock();
-    const created = await createOrder(deps.db, { orderId: body.orderId, userId: user.id, amountPaise, checkout: body.checkout, now });
-    if (!created) refuse(WALLET_MESSAGES.orderUsed);
+    const created = await createOrder(deps, { clientOrderId: body.orderId, userId: user.id, amountPaise, checkout: body.checkout, now });
+    if ('refused' in created) return refuse(created.refused === 'used' ? WALLET_MESSAGES.orderUsed : WALLET_MESSAGES.tooManyOrders);
+    const { orderId } = created;
     const callbackUrl =
       body.checkout === 'web'
         ? `${deps.config.publicUrl}wallet/return`
-        : `${deps.config.paytm.host ?? ''}theia/paytmCallback?ORDER_ID=${body.orderId}`;
+        : `${deps.config.paytm.host ?? ''}theia/paytmCallback?ORDER_ID=${orderId}`;
     try {
-      const txnToken = await provider.initiate({ orderId: body.orderId, amountPaise, userId: user.id, callbackUrl });
-      const data: PaytmTokenReply = { txnToken };
+      const txnToken = await provider.initiate({ orderId, amountPaise, userId: user.id, callbackUrl });
+      const data: PaytmTokenReply = { txnToken, orderId };
       return ok(data);
     } catch (err) {
-      req.log.warn({ err, orderId: body.orderId }, 'payment initiate failed');
-      await markOrder(deps.db, body.orderId, 'failed', err instanceof Error ? err.message : 'initiate failed', now);
+      req.log.warn({ err, orderId }, 'payment initiate failed');
+      await markOrder(deps.db, orderId, 'not_started', err instanceof Error ? err.message : 'initiate failed', now);
       return refuse(WALLET_MESSAGES.startFailed);
     }
   });
@@ -143,14 +122,16 @@ export async function walletRoutes(app: FastifyInstance, deps: RouteDeps): Promi
   app.post(`/${ApiMethods.transactionHistory}`, async (req) => {
     const user = await patient(req);
     const { offset } = parseBody(historyPageSchema, req.body);
+    // the first page also shows how recent payments ended, when no one asked the gateway yet
+    if (offset === 1) await recheckOpenOrders(user.id, req.log);
     const page = await ledgerPage(deps.db, user.id, offset);
     const data: TransactionHistoryReply = {
       rows: page.rows.map((r) => ({
-        id: Number(r.id),
-        title: r.title,
-        ...transactionStamp(r.created_at, deps.config.clinicTz),
-        user_balance: rupees(Number(r.balance_after_paise)),
-        trans: r.kind === 'debit' ? 'debit' : 'credit',
+        id: r.order_id ?? Number(r.id),
+        title: r.order_id ? UNPAID_TITLES[r.kind] ?? 'Payment not completed' : r.title,
+        ...transactionStamp(r.at, deps.config.clinicTz),
+        user_balance: rupees(Number(r.balance_after_paise ?? 0)),
+        trans: transKind(r.kind),
         RechgAmt: rupees(Number(r.amount_paise)),
       })),
       total_rows: page.total,
@@ -158,5 +139,5 @@ export async function walletRoutes(app: FastifyInstance, deps: RouteDeps): Promi
     return ok(data);
   });
 
-  await app.register(walletPages, { ...deps, provider });
+  await app.register(walletPages, { ...deps, provider, settleWithGateway });
 }

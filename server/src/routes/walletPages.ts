@@ -1,10 +1,12 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { ORDER_ID_PATTERN } from '@kalvero/protocol';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
+import { GATEWAY_ORDER_ID_PATTERN } from '@kalvero/protocol';
 import { escapeHtml } from '../html';
 import type { PaymentProvider } from '../providers/payment';
+import { findOrder } from '../repositories/walletRepo';
 import { SandboxPaymentProvider, type SandboxChoice } from '../providers/payment/sandbox';
 import { amountText } from '../providers/payment/types';
 import type { RouteDeps } from './deps';
+import type { orderSettler } from './walletSettle';
 
 // The checkout pages the web build opens in a frame. Their scripts are files of their own, so
 // a strict script policy holds; the result goes back to the app by postMessage to our origin only.
@@ -56,7 +58,23 @@ function resultPage(reply: FastifyReply, record: Record<string, string>) {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
-export async function walletPages(app: FastifyInstance, deps: RouteDeps & { provider: PaymentProvider }): Promise<void> {
+type Settle = ReturnType<typeof orderSettler>;
+
+// What the server itself knows of an order, after asking the gateway about an open one.
+async function knownResult(deps: RouteDeps & { settleWithGateway: Settle }, orderId: string, log: FastifyBaseLogger) {
+  let order = GATEWAY_ORDER_ID_PATTERN.test(orderId) ? await findOrder(deps.db, orderId) : null;
+  if (!order) return null;
+  // only a web checkout returns here; others are not asked about on an unsigned-in post
+  if (order.state === 'created' && order.checkout === 'web') {
+    await deps.settleWithGateway(order, log);
+    order = (await findOrder(deps.db, orderId)) ?? order;
+  }
+  const STATUS = order.state === 'paid' ? 'TXN_SUCCESS' : order.state === 'created' ? 'PENDING' : 'TXN_FAILURE';
+  const RESPMSG = STATUS === 'TXN_SUCCESS' ? `₹${amountText(order.amount_paise)} was paid.` : STATUS === 'PENDING' ? 'The gateway has not confirmed this payment yet.' : 'Nothing was paid.';
+  return { ORDERID: order.order_id, STATUS, RESPMSG, TXNAMOUNT: amountText(order.amount_paise) };
+}
+
+export async function walletPages(app: FastifyInstance, deps: RouteDeps & { provider: PaymentProvider; settleWithGateway: Settle }): Promise<void> {
   const { provider, config } = deps;
   // The gateway and the sandbox page post plain forms; only this plugin reads them.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
@@ -72,7 +90,7 @@ export async function walletPages(app: FastifyInstance, deps: RouteDeps & { prov
     const q = req.query as Record<string, unknown>;
     const orderId = text(q.orderId);
     const txnToken = text(q.txnToken);
-    if (!ORDER_ID_PATTERN.test(orderId) || !/^[\w-]{8,200}$/.test(txnToken)) {
+    if (!GATEWAY_ORDER_ID_PATTERN.test(orderId) || !/^[\w-]{8,200}$/.test(txnToken)) {
       return page(reply, 400, 'Checkout', '<h1>This checkout link is not valid.</h1>');
     }
     const query = `orderId=${encodeURIComponent(orderId)}&txnToken=${encodeURIComponent(txnToken)}`;
@@ -92,12 +110,13 @@ export async function walletPages(app: FastifyInstance, deps: RouteDeps & { prov
     );
   });
 
-  // The gateway's web checkout posts its result here; it is shown and handed back, never trusted.
+  // The gateway's web checkout posts its result here. Of the post only the order id is read: the
+  // page shows, and hands back, what the server knows of that order, never the posted text.
   app.post('/wallet/return', async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const record: Record<string, string> = {};
-    for (const [k, v] of Object.entries(body)) if (typeof v === 'string' && /^[A-Z_]{2,30}$/.test(k)) record[k] = v.slice(0, 500);
-    return resultPage(reply, record);
+    const known = await knownResult(deps, text(body.ORDERID).trim(), req.log);
+    if (!known) return page(reply, 404, 'Payment', '<h1>Payment not found.</h1><p class="note">You can return to Kalvero now.</p>');
+    return resultPage(reply, known);
   });
 
   if (!(provider instanceof SandboxPaymentProvider)) return;

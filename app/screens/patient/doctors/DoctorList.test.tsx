@@ -162,15 +162,24 @@ describe('booking from a slot', () => {
 
 describe('low balance: a Rs. 5 top-up, then the booking again', () => {
   const NOTICE = 'you may not have enough balance to generate token';
+  // the explanation, before any checkout opens
+  const offered = async () => {
+    await waitFor(() => expect(lastAlert()?.message).toContain(NOTICE));
+    expect(lastAlert()!.buttons.map((b) => b.text)).toEqual(['Cancel', 'Add ₹5 and book']);
+    expect(paymentState.calls).toHaveLength(0);
+  };
 
-  it('tells the patient, pays 5 with app invocation restricted, confirms and books again', async () => {
+  it('explains first; on "Add ₹5 and book" pays 5 with app invocation restricted, confirms and books again', async () => {
     backend.reply(ApiMethods.genrateToken, failure('Low Balance'), envelope({ token_no: 6 }));
     backend.reply(ApiMethods.getPaytmToken, envelope({ txnToken: 'txn-5' }));
     backend.reply(ApiMethods.userTransaction, envelope(null, '₹5 added to your wallet.'));
     await open();
     fireEvent.press(screen.getByTestId('doctor-31-slot-2'));
+    await offered();
+    expect(backend.sentTo(ApiMethods.getPaytmToken)).toHaveLength(0);
+    pressAlertButton('Add ₹5 and book');
     await screen.findByText(/^at TokenSuccess/);
-    expect(shownAlerts.map((a) => a.message)).toEqual([NOTICE]);
+    expect(shownAlerts).toHaveLength(1);
     expect((backend.lastTo(ApiMethods.getPaytmToken).body as { amount: string }).amount).toBe('5.00');
     expect(paymentState.calls).toHaveLength(1);
     expect(paymentState.calls[0][3]).toBe('5.00');
@@ -182,16 +191,47 @@ describe('low balance: a Rs. 5 top-up, then the booking again', () => {
     ]);
   });
 
-  it('books again whatever the confirmation answers, and a second "Low Balance" tops up again', async () => {
-    backend.reply(ApiMethods.genrateToken, failure('Low Balance'), failure('Low Balance'), envelope({ token_no: 7 }));
-    backend.reply(ApiMethods.getPaytmToken, envelope({ txnToken: 'txn-a' }), envelope({ txnToken: 'txn-b' }));
-    backend.reply(ApiMethods.userTransaction, failure('Your payment is still being processed.'), envelope(null, 'ok'));
+  it('"Cancel" pays nothing, books nothing and frees the screen', async () => {
+    backend.reply(ApiMethods.genrateToken, failure('Low Balance'));
     await open();
     fireEvent.press(screen.getByTestId('doctor-31-slot-0'));
+    await offered();
+    pressAlertButton('Cancel');
+    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+    expect(backend.sentTo(ApiMethods.getPaytmToken)).toHaveLength(0);
+    expect(backend.sentTo(ApiMethods.genrateToken)).toHaveLength(1);
+  });
+
+  it('a payment the server has not confirmed yet: says so, and neither books nor pays again', async () => {
+    backend.reply(ApiMethods.genrateToken, failure('Low Balance'), envelope({ token_no: 7 }));
+    backend.reply(ApiMethods.getPaytmToken, envelope({ txnToken: 'txn-a' }));
+    const pending = 'Your payment is still being processed. Your wallet will be credited once the gateway confirms it.';
+    backend.reply(ApiMethods.userTransaction, failure(pending));
+    await open();
+    fireEvent.press(screen.getByTestId('doctor-31-slot-0'));
+    await offered();
+    pressAlertButton('Add ₹5 and book');
+    await waitFor(() => expect(lastAlert()?.message).toBe(pending));
+    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+    expect(paymentState.calls).toHaveLength(1);
+    expect(backend.sentTo(ApiMethods.genrateToken)).toHaveLength(1);
+    expect(screen.queryByText(/^at TokenSuccess/)).toBeNull();
+  });
+
+  it('a second "Low Balance" after a confirmed credit explains and offers again', async () => {
+    backend.reply(ApiMethods.genrateToken, failure('Low Balance'), failure('Low Balance'), envelope({ token_no: 8 }));
+    backend.reply(ApiMethods.getPaytmToken, envelope({ txnToken: 'txn-a' }), envelope({ txnToken: 'txn-b' }));
+    backend.reply(ApiMethods.userTransaction, envelope(null, 'ok'));
+    await open();
+    fireEvent.press(screen.getByTestId('doctor-31-slot-0'));
+    await offered();
+    pressAlertButton('Add ₹5 and book');
+    await waitFor(() => expect(shownAlerts).toHaveLength(2));
+    expect(lastAlert()!.message).toContain(NOTICE);
+    pressAlertButton('Add ₹5 and book');
     await screen.findByText(/^at TokenSuccess/);
     expect(paymentState.calls).toHaveLength(2);
     expect(backend.sentTo(ApiMethods.genrateToken)).toHaveLength(3);
-    expect(shownAlerts.map((a) => a.message)).toEqual([NOTICE, NOTICE]);
   });
 
   it('a declined top-up shows the gateway message and books nothing more', async () => {
@@ -200,6 +240,8 @@ describe('low balance: a Rs. 5 top-up, then the booking again', () => {
     setPaymentResults({ STATUS: 'TXN_FAILURE', RESPMSG: 'User has not completed transaction.' });
     await open();
     fireEvent.press(screen.getByTestId('doctor-31-slot-0'));
+    await offered();
+    pressAlertButton('Add ₹5 and book');
     await waitFor(() => expect(lastAlert()?.message).toBe('User has not completed transaction.'));
     await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
     expect(backend.sentTo(ApiMethods.userTransaction)).toHaveLength(0);

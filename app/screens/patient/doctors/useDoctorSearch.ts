@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { callPostApi } from '../../../services/api';
-import { ApiMethods } from '../../../common/Constants';
-import { showAlertWithDefaultTitle } from '../../../common/Common';
+import { ApiMethods, PROJECTNAME } from '../../../common/Constants';
+import { showAlertWithDefaultTitle, showAlertwithAction } from '../../../common/Common';
 import { useBusy } from '../../../common';
 import { getCurrentPosition } from '../../../platform/location';
 import type { DoctorListReply, DoctorRow, GenrateTokenReply } from '@kalvero/protocol/replies/queue';
@@ -19,6 +19,9 @@ export const SEARCH_RADIUS = '20000';
 export const POSITION_OPTIONS = { highAccuracy: true, timeoutMs: 15000, maximumAgeMs: 10000 };
 export const LOW_BALANCE = 'Low Balance';
 export const LOW_BALANCE_NOTICE = 'you may not have enough balance to generate token';
+export const LOW_BALANCE_EXPLAINED = `${LOW_BALANCE_NOTICE}.\n\nAdd ₹5 to your wallet through Paytm? The token is booked as soon as the payment is confirmed.`;
+export const LOW_BALANCE_PAY = 'Add ₹5 and book';
+export const PAYMENT_CONFIRMING = 'Your payment is being confirmed. Please book again once it shows in your wallet.';
 // The automatic top-up when a booking is refused for lack of balance, in rupees.
 export const LOW_BALANCE_TOP_UP = 5;
 
@@ -83,25 +86,40 @@ export function useDoctorSearch() {
 
   const book = useCallback(
     (doctorId: number | string, slotIndex: number, hours: HoursLike | null | undefined) => {
+      const stop = (notice?: string) => {
+        setBusy(false);
+        setPanelOpen(false);
+        if (notice) showAlertWithDefaultTitle(notice);
+      };
+      // What the top-up is for comes first; the checkout opens only when the patient agrees, and
+      // the booking is sent again only once the server has the credit confirmed.
+      const offerTopUp = () =>
+        showAlertwithAction(PROJECTNAME, LOW_BALANCE_EXPLAINED, [
+          { text: 'Cancel', style: 'cancel', onPress: () => stop() },
+          {
+            text: LOW_BALANCE_PAY,
+            onPress: () =>
+              void topUp(LOW_BALANCE_TOP_UP, true).then((outcome) => {
+                if (outcome.kind === 'sessionEnded') return;
+                if (outcome.kind === 'confirmed' && !outcome.isError) {
+                  attempt();
+                  return;
+                }
+                // paid at the gateway but not yet credited: a second payment would only pay twice
+                if (outcome.kind === 'confirmed') stop(outcome.message || PAYMENT_CONFIRMING);
+                else stop(outcome.message);
+              }),
+          },
+        ]);
       const attempt = () => {
         setBusy(true);
         void callPostApi<GenrateTokenReply>(
           ApiMethods.genrateToken,
           { itemId: doctorId, shift: slotIndex, shift_time: requestSlotText(hours, slotIndex) },
           (isError, message, data) => {
-            // Exactly this refusal pays a small top-up and books again; the loader stays on meanwhile.
+            // Exactly this refusal offers a small top-up; the loader stays on while it runs.
             if (isError && message === LOW_BALANCE) {
-              showAlertWithDefaultTitle(LOW_BALANCE_NOTICE);
-              void topUp(LOW_BALANCE_TOP_UP, true).then((outcome) => {
-                if (outcome.kind === 'confirmed') {
-                  attempt();
-                  return;
-                }
-                if (outcome.kind === 'sessionEnded') return;
-                setBusy(false);
-                setPanelOpen(false);
-                showAlertWithDefaultTitle(outcome.message);
-              });
+              offerTopUp();
               return;
             }
             handleReply('genrateToken', isError, message, data);

@@ -122,6 +122,26 @@ describe('transaction history', () => {
     await waitFor(() => expect(offsets(ApiMethods.transactionHistory)).toEqual([1, 2, 3]));
   });
 
+  it('a declined and a cancelled payment are listed as such, with no sign', async () => {
+    backend.reply(
+      ApiMethods.transactionHistory,
+      envelope({
+        rows: [
+          { ...row(0, 'declined', 20), id: 'TY1772433000000', title: 'Payment declined' },
+          { ...row(0, 'cancelled', 30), id: 'TY1772433000001', title: 'Payment cancelled' },
+        ],
+        total_rows: 2,
+      }),
+    );
+    renderScreen(TransactionHistory, { route: 'TransactionHistory' });
+    expect(await screen.findByText('Payment declined')).toBeTruthy();
+    expect(screen.getByText('Payment cancelled')).toBeTruthy();
+    expect(screen.getByText('Declined, not charged')).toBeTruthy();
+    expect(screen.getByText('Cancelled, not charged')).toBeTruthy();
+    expect(screen.getByText('₹20')).toBeTruthy();
+    expect(screen.queryByText('+₹20')).toBeNull();
+  });
+
   it('a failed page is told and the same page can be asked for again', async () => {
     backend.reply(ApiMethods.transactionHistory, failure('No internet, please check your internet.'), envelope({ rows: [row(1, 'credit', 5)], total_rows: 1 }));
     renderScreen(TransactionHistory, { route: 'TransactionHistory' });

@@ -86,7 +86,9 @@ describe('paying', () => {
     backend.reply(ApiMethods.userTransaction, envelope(null, '₹50 added to your wallet.'));
     backend.set(ApiMethods.getUserBalance, envelope({ balance: 170, free_token: 2 }));
     fireEvent.changeText(amountField(), '50.5');
-    expect(screen.getByText(' Proceed to add ₹50.5 ')).toBeTruthy();
+    // the button says what is charged, not what was typed
+    expect(screen.getByText(' Proceed to add ₹50 ')).toBeTruthy();
+    expect(screen.queryByText(' Proceed to add ₹50.5 ')).toBeNull();
     fireEvent.press(payButton());
     await waitFor(() => expect(lastAlert()?.message).toBe('₹50 added to your wallet.'));
     const tokenRequest = backend.lastTo(ApiMethods.getPaytmToken);
@@ -100,6 +102,19 @@ describe('paying', () => {
     expect(backend.lastTo(ApiMethods.userTransaction).body).toEqual({ STATUS: 'TXN_SUCCESS', RESPMSG: 'Txn Success', ORDERID: orderId, TXNAMOUNT: '50.00' });
     await waitFor(() => expect(screen.getByText('₹170')).toBeTruthy());
     expect(amountField().props.value).toBe('50.5');
+  });
+
+  it('pays under the order id the server answers when it is not the app reference', async () => {
+    await open(120);
+    const issued = 'TY1772433000000ABCDEFGH';
+    backend.reply(ApiMethods.getPaytmToken, envelope({ txnToken: 'txn-3', orderId: issued }));
+    backend.reply(ApiMethods.userTransaction, envelope(null, '₹50 added to your wallet.'));
+    fireEvent.press(payButton());
+    await waitFor(() => expect(lastAlert()?.message).toBe('₹50 added to your wallet.'));
+    expect((backend.lastTo(ApiMethods.getPaytmToken).body as { orderId: string }).orderId).toMatch(/^TY\d{13}$/);
+    expect(paymentState.calls[0][0]).toBe(issued);
+    expect(paymentState.calls[0][4]).toBe(`https://securegw.paytm.in/theia/paytmCallback?ORDER_ID=${issued}`);
+    expect(backend.lastTo(ApiMethods.userTransaction).body).toMatchObject({ ORDERID: issued });
   });
 
   it('a declined payment shows the gateway message and sends nothing to confirm', async () => {

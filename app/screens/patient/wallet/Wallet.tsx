@@ -7,6 +7,7 @@ import { Fonts } from '../../../common/Constants';
 import { ActivityIndicator, CommonStyles } from '../../../common';
 import { SolidButton } from '../../../common/elements/SolidButton';
 import { QUICK_ADDS } from './amountRules';
+import { chargedRupees } from './topUp';
 import { useWallet } from './useWallet';
 
 const shownBalance = (balance: unknown) => (typeof balance === 'number' || typeof balance === 'string' ? String(balance) : '0');
@@ -15,7 +16,8 @@ const shownBalance = (balance: unknown) => (typeof balance === 'number' || typeo
 export default function Wallet(): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const w = useWallet();
-  const payLabel = ` Proceed to add ₹${w.amount.text} `;
+  // what the gateway will charge: whole rupees (50.5 is paid as 50)
+  const payLabel = ` Proceed to add ₹${chargedRupees(w.amount.text)} `;
   return (
     <View style={CommonStyles.container}>
       <ScrollView contentContainerStyle={styles.page}>

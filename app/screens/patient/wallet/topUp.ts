@@ -7,15 +7,20 @@ import { callPostApi } from '../../../services/api';
 import { checkoutKind, startTransaction } from '../../../platform/payment';
 import type { GatewayResult } from '../../../platform/paymentTypes';
 
-/** "TY" and the milliseconds since the epoch. */
+/** "TY" and the milliseconds since the epoch: the app's reference for a new order. */
 export function makeOrderId(nowMs: number = Date.now()): string {
   return `TY${Math.trunc(nowMs)}`;
 }
 
+/** The whole rupees of the amount text, which is what the gateway charges: 50.5 is paid as 50. */
+export function chargedRupees(amount: string | number): number {
+  const whole = Math.trunc(Number(amount));
+  return Number.isFinite(whole) ? whole : 0;
+}
+
 /** The whole-number part of the amount with two decimals: 50.5 is paid as "50.00". */
 export function gatewayAmount(amount: string | number): string {
-  const whole = Math.trunc(Number(amount));
-  return `${Number.isFinite(whole) ? whole : 0}.00`;
+  return `${chargedRupees(amount)}.00`;
 }
 
 export type TopUpOutcome =
@@ -29,11 +34,19 @@ export type TopUpOutcome =
   | { kind: 'sessionEnded' };
 
 const NOT_STARTED = 'The payment could not be started. Please try again.';
+const NOT_COMPLETED = 'The payment was not completed, so nothing was charged.';
 
 // The gateway-token request goes out by itself, with the bearer token so the server knows whose order it is.
 const TOKEN_TIMEOUT_MS = 30_000;
 
-async function requestTxnToken(orderId: string, amount: string): Promise<{ token?: string; message: string; ended?: boolean }> {
+// The server answers the order id the gateway knows the payment by; it is the app's reference
+// unless another order already had that one.
+const GATEWAY_ORDER_ID = /^TY\d{13}(?:[A-Z2-7]{8})?$/;
+
+async function requestTxnToken(
+  orderId: string,
+  amount: string,
+): Promise<{ token?: string; orderId?: string; message: string; ended?: boolean }> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), TOKEN_TIMEOUT_MS);
   try {
@@ -46,13 +59,18 @@ async function requestTxnToken(orderId: string, amount: string): Promise<{ token
       body: JSON.stringify({ orderId, amount, checkout: checkoutKind }),
       signal: abort.signal,
     });
-    const json = (await response.json()) as { message?: string; code?: unknown; data?: { txnToken?: string } | null } | null;
+    const json = (await response.json()) as { message?: string; code?: unknown; data?: { txnToken?: string; orderId?: string } | null } | null;
     if (json?.code === 401 || json?.code === '401') {
       showSystemAlert(PROJECTNAME, json.message, [{ text: 'Ok', onPress: () => publish(EVENTS.forcedLogout, 'logout') }]);
       return { message: json.message ?? '', ended: true };
     }
     const token = json?.data?.txnToken;
-    return { token: typeof token === 'string' && token !== '' ? token : undefined, message: json?.message || NOT_STARTED };
+    const issued = json?.data?.orderId;
+    return {
+      token: typeof token === 'string' && token !== '' ? token : undefined,
+      orderId: typeof issued === 'string' && GATEWAY_ORDER_ID.test(issued) ? issued : orderId,
+      message: json?.message || NOT_STARTED,
+    };
   } catch (error) {
     console.log('gateway token request failed', error);
     return { message: Messages.no_internet };
@@ -66,12 +84,11 @@ async function requestTxnToken(orderId: string, amount: string): Promise<{ token
  * the confirmation to the backend (which asks the gateway itself before it credits anything).
  */
 export async function topUp(amount: string | number, restrictAppInvoke: boolean, nowMs = Date.now()): Promise<TopUpOutcome> {
-  const orderId = makeOrderId(nowMs);
   const amountText = gatewayAmount(amount);
-  const callbackUrl = Paytm.callbackUrl + orderId;
-  const { token, message, ended } = await requestTxnToken(orderId, amountText);
+  const { token, orderId = makeOrderId(nowMs), message, ended } = await requestTxnToken(makeOrderId(nowMs), amountText);
   if (ended) return { kind: 'sessionEnded' };
   if (!token) return { kind: 'notStarted', message };
+  const callbackUrl = Paytm.callbackUrl + orderId;
   let result: GatewayResult;
   try {
     result = await startTransaction(orderId, Paytm.MID, token, amountText, callbackUrl, Paytm.isStaging, restrictAppInvoke, `paytm${Paytm.MID}`);
@@ -79,7 +96,7 @@ export async function topUp(amount: string | number, restrictAppInvoke: boolean,
     console.log('payment did not finish', error);
     return { kind: 'notPaid', message: 'The payment could not be completed. Please try again.' };
   }
-  if (result?.STATUS !== 'TXN_SUCCESS') return { kind: 'notPaid', message: String(result?.RESPMSG ?? '') };
+  if (result?.STATUS !== 'TXN_SUCCESS') return { kind: 'notPaid', message: String(result?.RESPMSG ?? '') || NOT_COMPLETED };
   return new Promise<TopUpOutcome>((resolve) => {
     void callPostApi(ApiMethods.userTransaction, result as { ORDERID: string }, (isError, reply) =>
       resolve({ kind: 'confirmed', isError, message: reply }),

@@ -1,5 +1,6 @@
 import PaytmChecksum from 'paytmchecksum';
 import type { InitiateInput, OrderStatus, PaymentProvider } from './types';
+import { StrictJsonError, parseStrict } from './strictJson';
 import { GatewayError, amountText, paiseOf } from './types';
 
 export interface PaytmSettings {
@@ -12,32 +13,6 @@ export interface PaytmSettings {
 }
 
 type Json = Record<string, unknown>;
-
-/**
- * The raw text of the top-level "body" object: the gateway signs the text it sent, so the
- * signature is checked against that, not against a re-serialisation.
- */
-export function rawBodyText(text: string): string | null {
-  const start = /^\s*\{[\s\S]*?"body"\s*:\s*\{/.exec(text);
-  if (!start) return null;
-  let i = start[0].length - 1;
-  const from = i;
-  let depth = 0;
-  let inString = false;
-  for (; i < text.length; i += 1) {
-    const c = text[i];
-    if (inString) {
-      if (c === '\\') i += 1;
-      else if (c === '"') inString = false;
-    } else if (c === '"') inString = true;
-    else if (c === '{') depth += 1;
-    else if (c === '}') {
-      depth -= 1;
-      if (depth === 0) return text.slice(from, i + 1);
-    }
-  }
-  return null;
-}
 
 function verified(text: string, key: string, signature: string): boolean {
   // an AES block or more of base64; anything else is no signature (and would only make the library log)
@@ -58,7 +33,8 @@ export class PaytmPaymentProvider implements PaymentProvider {
 
   constructor(private readonly s: PaytmSettings) {}
 
-  private async call(path: string, body: Json): Promise<{ head: Json; body: Json; raw: string }> {
+  /** The reply's head and body, and the body's exact text: the one the signature covers and the values come from. */
+  private async call(path: string, body: Json): Promise<{ head: Json; body: Json; bodyText: string | null }> {
     const bodyText = JSON.stringify(body);
     const signature = await PaytmChecksum.generateSignature(bodyText, this.s.merchantKey);
     let res: Response;
@@ -74,13 +50,14 @@ export class PaytmPaymentProvider implements PaymentProvider {
     }
     const text = await res.text();
     if (!res.ok) throw new GatewayError(`gateway answered HTTP ${res.status}`);
-    let parsed: Json;
+    let reply;
     try {
-      parsed = obj(JSON.parse(text));
-    } catch {
-      throw new GatewayError('gateway answered something that is not JSON');
+      reply = parseStrict(text);
+    } catch (err) {
+      // a key given twice could pair one copy's signature with the other copy's values
+      throw new GatewayError(err instanceof StrictJsonError ? `gateway reply refused: ${err.message}` : 'gateway answered something that is not JSON');
     }
-    return { head: obj(parsed.head), body: obj(parsed.body), raw: text };
+    return { head: obj(reply.value.head), body: obj(reply.value.body), bodyText: reply.raw.body ?? null };
   }
 
   async initiate(input: InitiateInput): Promise<string> {
@@ -103,10 +80,9 @@ export class PaytmPaymentProvider implements PaymentProvider {
 
   async status(orderId: string): Promise<OrderStatus> {
     const reply = await this.call('v3/order/status', { mid: this.s.mid, orderId });
-    const signed = rawBodyText(reply.raw);
     const signature = str(reply.head.signature);
     // A status that does not carry the merchant key's signature is not the gateway's word.
-    if (!signed || !signature || !verified(signed, this.s.merchantKey, signature)) {
+    if (!reply.bodyText || !signature || !verified(reply.bodyText, this.s.merchantKey, signature)) {
       throw new GatewayError('order status without a valid signature');
     }
     const { body } = reply;
@@ -116,6 +92,8 @@ export class PaytmPaymentProvider implements PaymentProvider {
     const info = obj(body.resultInfo);
     const status = str(info.resultStatus);
     const state = status === 'TXN_SUCCESS' ? 'paid' : status === 'TXN_FAILURE' ? 'failed' : 'pending';
-    return { state, amountPaise: paiseOf(body.txnAmount), txnId: str(body.txnId) || null, message: str(info.resultMsg) };
+    // 141: the payer did not complete the transaction (closed or cancelled the checkout)
+    const cancelled = state === 'failed' && str(info.resultCode) === '141';
+    return { state, amountPaise: paiseOf(body.txnAmount), txnId: str(body.txnId) || null, message: str(info.resultMsg), cancelled };
   }
 }

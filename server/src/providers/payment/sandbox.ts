@@ -58,7 +58,7 @@ export class SandboxPaymentProvider implements PaymentProvider {
     const row = await this.db.selectFrom('sandbox_gateway_orders').selectAll().where('order_id', '=', orderId).executeTakeFirst();
     if (!row) return { state: 'failed', amountPaise: null, txnId: null, message: 'Order not found.' };
     const state = row.status === 'TXN_SUCCESS' ? 'paid' : row.status === 'TXN_FAILURE' ? 'failed' : 'pending';
-    return { state, amountPaise: Number(row.amount_paise), txnId: row.txn_id, message: row.message };
+    return { state, amountPaise: Number(row.amount_paise), txnId: row.txn_id, message: row.message, cancelled: row.message === SANDBOX_MESSAGES.cancel };
   }
 
   /** The open order behind a checkout link, or null when the link is not one. */

@@ -16,6 +16,8 @@ export interface OrderStatus {
   amountPaise: number | null;
   txnId: string | null;
   message: string;
+  // a failed payment that the payer gave up on (closed or cancelled the checkout), not one refused
+  cancelled?: boolean;
 }
 
 export class GatewayError extends Error {
