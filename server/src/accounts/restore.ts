@@ -1,10 +1,12 @@
 import { sql, type Kysely } from 'kysely';
+import { ROLE } from '@kalvero/protocol';
 import type { Database } from '../db/schema';
 import { isUniqueViolation } from '../db/errors';
 import type { UserRow } from '../repositories/users';
 import { GRACE_DAYS } from './purge';
 
-// The newest deleted account of the phone still inside its 30 days, if no live one has the number.
+// The newest account of the phone its owner deleted inside the last 30 days. Staff never come back
+// by themselves: their clinic removed them (or closed with them, and brings them back).
 export async function findRestorable(db: Kysely<Database>, phone: string, now: Date): Promise<UserRow | undefined> {
   const since = new Date(now.getTime() - GRACE_DAYS * 86_400_000).toISOString();
   return db
@@ -13,6 +15,7 @@ export async function findRestorable(db: Kysely<Database>, phone: string, now: D
     .where('phone', '=', phone)
     .where('deleted_at', 'is not', null)
     .where('deleted_at', '>', since)
+    .where('role_id', '<>', ROLE.staff)
     .orderBy('deleted_at', 'desc')
     .executeTakeFirst();
 }
