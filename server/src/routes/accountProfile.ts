@@ -144,7 +144,7 @@ export async function accountProfileRoutes(app: FastifyInstance, deps: RouteDeps
         }
       }
     });
-    return ok(null, 'Your account has been deleted.');
+    return ok(null, 'Your account has been deleted. Sign in again within 30 days to restore it.');
   });
 
 }
