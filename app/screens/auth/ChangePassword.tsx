@@ -8,7 +8,7 @@ import * as yup from 'yup';
 import { ActivityIndicator, ErrorMessage, GradientButton, useBusy } from '../../common';
 import { Colors } from '../../common/Colors';
 import { showAlertWithDefaultTitle, showAlertwithAction } from '../../common/Common';
-import { ApiMethods, Fonts, Images, LOGIN, PROJECTNAME } from '../../common/Constants';
+import { ApiMethods, Fonts, LOGIN, PROJECTNAME } from '../../common/Constants';
 import { CONFIRM_PASSWORD_VAL_CHANGE, OLD_PASSWORD_VAL, PASSWORD_VAL } from '../../common/validation';
 import { callPostApiWithoutStringify } from '../../services/api';
 import { PinField } from './components/PinField';

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiMethods, Images } from '../../../common/Constants';
 import { envelope, failure, type FakeBackend } from '../../../testing/fakeBackend';
 import { expectDefaultAlert, lastAlert, openFromWelcome, renderEntryStack, resetDoubles, shownAlerts, user } from '../authTestKit';
