@@ -11,7 +11,7 @@ afterAll(async () => {
 });
 
 const MIN = 60_000;
-const LOCKED = 'Too many attempts. Please try again in 15 minutes, or tap "Forgot PIN?" to get in now with a code sent to your number.';
+const LOCKED = 'Too many attempts. Please try again in 15 minutes, or tap "Forgot PIN" to get in now with a code sent to your number.';
 
 // The sign-up secret each number's newest sign-up handed back, which its verification carries.
 const signupTokens = new Map<string, string>();

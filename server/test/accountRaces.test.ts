@@ -20,7 +20,7 @@ function signupBody(phone: string) {
   return { fullname: 'Race Test', gender: 'Other', password: '4321', password_confirmation: '4321', phone_code: '+91', phone, role_id: 6 };
 }
 
-const LOCKED = 'Too many attempts. Please try again in 15 minutes, or tap "Forgot PIN?" to get in now with a code sent to your number.';
+const LOCKED = 'Too many attempts. Please try again in 15 minutes, or tap "Forgot PIN" to get in now with a code sent to your number.';
 
 async function pendingSignup(): Promise<{ phone: string; code: string; signup_token: string }> {
   const phone = nextPhone();

@@ -11,7 +11,7 @@ afterAll(async () => {
 });
 
 const MIN = 60_000;
-const LOCKED = 'Too many attempts. Please try again in 15 minutes, or tap "Forgot PIN?" to get in now with a code sent to your number.';
+const LOCKED = 'Too many attempts. Please try again in 15 minutes, or tap "Forgot PIN" to get in now with a code sent to your number.';
 // the reset secret the last verified reset code of each number handed to this client
 const resetTokens = new Map<string, string>();
 const signin = (phone: string, password: string) => api(t, null, ApiMethods.loginApi, { phone, password, device_id: '', device_type: 'android' });

@@ -16,7 +16,7 @@ const OWNER = '10.1.0.1';
 const INTRUDER = '10.2.0.2';
 const MIN = 60_000;
 const DAY = 86_400_000;
-const LOCKED = 'Too many attempts. Please try again in 15 minutes, or tap "Forgot PIN?" to get in now with a code sent to your number.';
+const LOCKED = 'Too many attempts. Please try again in 15 minutes, or tap "Forgot PIN" to get in now with a code sent to your number.';
 
 type Reply<T> = { status: boolean; message: string; data: T };
 async function call<T = unknown>(app: TestApp, ip: string, urlPath: string, body: unknown, token?: string): Promise<Reply<T>> {

@@ -3,7 +3,7 @@ import type { Database } from '../db/schema';
 import { verifyPin } from './pins';
 
 // The lock keeps guessers out, never the owner: the message says how to get in at once.
-export const MSG_LOCKED = 'Too many attempts. Please try again in 15 minutes, or tap "Forgot PIN?" to get in now with a code sent to your number.';
+export const MSG_LOCKED = 'Too many attempts. Please try again in 15 minutes, or tap "Forgot PIN" to get in now with a code sent to your number.';
 const LOCK_AFTER = 5;
 const LOCK_MS = 15 * 60_000;
 // A check taken by a process that died stops counting as in flight after this.
