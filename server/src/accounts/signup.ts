@@ -20,7 +20,7 @@ export interface NewDevice {
  * A verified sign-up attempt becomes the account, with exactly its own name, PIN and role: in one
  * transaction the attempt is used up (once), the account is made (an unverified row of the
  * number from before attempts existed is taken over), the wallet or clinic opened and the first
- * session started on the device the client named. The phone's other attempts end with it.
+ * session started on the device the client named. The phone's other attempts end after it.
  */
 export async function completeSignup(
   db: Kysely<Database>,
@@ -31,7 +31,7 @@ export async function completeSignup(
 ): Promise<{ user: UserRow; token: string }> {
   const at = now.toISOString();
   try {
-    return await db.transaction().execute(async (trx) => {
+    const made = await db.transaction().execute(async (trx) => {
       const used = await trx.updateTable('signup_attempts').set({ used_at: at }).where('id', '=', attempt.id).where('used_at', 'is', null).executeTakeFirst();
       if (Number(used.numUpdatedRows) !== 1) refuse(MSG_ATTEMPT_GONE);
       const values = {
@@ -52,13 +52,16 @@ export async function completeSignup(
       } else {
         id = await insertUser(trx, { ...values, phone: attempt.phone, created_at: at });
       }
-      await trx.updateTable('signup_attempts').set({ used_at: at }).where('phone', '=', attempt.phone).where('used_at', 'is', null).execute();
       if (attempt.role_id === ROLE.patient) await openWallet(trx, id, now, config.freeTokens, config.freeTokenDays);
       if (attempt.role_id === ROLE.doctor) await ensureClinic(trx, id, now);
       const token = await openSession(trx, { userId: id, deviceId: device.deviceId, deviceType: device.deviceType, now, days: config.sessionDays });
       const user = await trx.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
       return { user, token };
     });
+    // After the commit: inside it, two attempts verified at once would wait on each other's rows.
+    // The others could no longer verify anyway, the number being registered.
+    await db.updateTable('signup_attempts').set({ used_at: at }).where('phone', '=', attempt.phone).where('used_at', 'is', null).execute();
+    return made;
   } catch (err) {
     // another attempt of the number was verified at the same moment
     if (isUniqueViolation(err)) refuse(MSG_REGISTERED);
