@@ -112,8 +112,8 @@ test.describe('registration and sign-in', () => {
     await openApp(page);
     await button(page, 'Sign in').click();
     await resetPinThroughSheets(page, account.phone, '8642');
-    // no message after the new PIN: the sheet stays until closed
-    await page.getByLabel('Close').last().click();
+    // the server's word that it worked, and back to the sign-in screen
+    await answerAlert(page, 'Your PIN has been reset. Please sign in with your new PIN.');
     await expect(page.getByText('Create new PIN', { exact: true })).toBeHidden();
 
     const mobile = page.getByPlaceholder('Mobile No.', { exact: true });
@@ -202,6 +202,19 @@ test.describe('shared account screens', () => {
     await openMenu(page);
     await expect(page.getByText('Lakshmi R Iyer', { exact: false }).last()).toBeVisible();
     await expect(page.locator(`img[src="${photo}"]`).last()).toBeAttached();
+  });
+
+  test('a patient deletes the account from the profile and signing in again brings it back', async ({ page }) => {
+    const account = await signedInPatient(page, 'Farah Qureshi');
+    await openMenu(page);
+    await button(page, 'My Profile').click();
+    await button(page, 'Delete Account').click();
+    await expect(page.getByText('Are you sure you want to delete you account?', { exact: false })).toBeVisible();
+    await button(page, 'Delete').click();
+    await answerAlert(page, 'Your account has been deleted. Sign in again within 30 days to restore it.');
+    await expect(page.getByText(WELCOME_TEXT)).toBeVisible();
+    await signInWithPin(page, account.phone, account.pin);
+    await expectPatientHome(page, 'Farah Qureshi');
   });
 
   test('the contact form answers with the thank-you text', async ({ page }) => {

@@ -13,11 +13,23 @@ export interface UserRecord {
   is_mobile_verified: 0 | 1;
 }
 
-// Sign-in of an account whose number is not verified yet: no token.
+// Sign-in of an account whose number is not verified yet: no token, but the sign-up's own
+// secret, which the verification and its resends carry.
 export interface UnverifiedSignin {
   is_mobile_verified: 0;
   phone: string;
   phone_code: string;
+  signup_token?: string;
+}
+
+// The sign-up reply: the attempt's secret, for verify-otp and resend-otp.
+export interface SignupReply {
+  signup_token: string;
+}
+
+// A verified reset code: the one-time secret that api/reset_password must carry.
+export interface ResetCodeReply {
+  reset_token: string;
 }
 
 export interface ClinicDetail {

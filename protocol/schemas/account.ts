@@ -45,14 +45,21 @@ export const signinSchema = z.object({
   device_type: optionalText(20),
 });
 
+// The secret the sign-up reply (or an unverified sign-in) handed to the client that made the attempt.
+const signupToken = optionalText(200, 'This sign-up is no longer open. Please register again.');
+
 export const verifyOtpSchema = z.object({
   phone: loosePhone,
   otp: z
     .union([z.string(), z.number()], { errorMap: () => ({ message: 'Invalid code, please try again.' }) })
     .transform((v) => String(v).trim()),
+  signup_token: signupToken,
+  // the new session's push device, as at sign-in
+  device_id: optionalText(500),
+  device_type: optionalText(20),
 });
 
-export const phoneOnlySchema = z.object({ phone: loosePhone });
+export const phoneOnlySchema = z.object({ phone: loosePhone, signup_token: signupToken });
 
 export const forgotPasswordSchema = z.object({
   phone: loosePhone,
@@ -65,6 +72,8 @@ export const resetPasswordSchema = z
     phone: loosePhone,
     newpassword_confirmation: confirmation,
     newpassword: pinSchema(),
+    // handed by verify-otp to the client that verified the reset code
+    reset_token: optionalText(200, 'Please verify your mobile number first.'),
   })
   .refine((v) => v.newpassword === v.newpassword_confirmation, { message: notMatched, path: ['newpassword_confirmation'] });
 

@@ -43,13 +43,15 @@ export const phoneCodeSchema = z
   .optional()
   .transform((v) => v ?? '+91');
 
-// A PIN is 4 to 14 characters without spaces.
+// A PIN is 4 to 14 characters without spaces; every PIN input of the app takes at most PIN_MAX.
+export const PIN_MIN = 4;
+export const PIN_MAX = 14;
 export function pinSchema(required = 'Please enter PIN.') {
   return z
     .string({ required_error: required, invalid_type_error: required })
     .min(1, required)
-    .max(14, 'PIN must be max 14 digit.')
-    .min(4, 'Too short PIN.')
+    .max(PIN_MAX, 'PIN must be max 14 digit.')
+    .min(PIN_MIN, 'Too short PIN.')
     .refine((v) => !/\s/.test(v), 'PIN must not contain spaces.');
 }
 

@@ -137,11 +137,11 @@ describe('profile (multipart)', () => {
 });
 
 describe('account deletion', () => {
-  it('marks the account deleted, ends its sessions and frees the number for sign-in refusal', async () => {
+  it('marks the account deleted and ends its sessions; a wrong PIN does not bring it back', async () => {
     const u = await createUser(t, { role: 6 });
     expect(await api(t, u.token, ApiMethods.saveSetting, { action: 'account_delete', status: true })).toMatchObject({ status: true });
     expect((await api(t, u.token, ApiMethods.getUserProfile)).httpStatus).toBe(401);
-    expect((await api(t, null, ApiMethods.loginApi, { phone: u.phone, password: '1234' })).message).toBe('Mobile number or PIN is incorrect.');
+    expect((await api(t, null, ApiMethods.loginApi, { phone: u.phone, password: '4321' })).message).toBe('Mobile number or PIN is incorrect.');
     const row = await t.db.selectFrom('users').select('deleted_at').where('id', '=', u.id).executeTakeFirstOrThrow();
     expect(row.deleted_at).not.toBeNull();
   });

@@ -1,5 +1,5 @@
 import { ApiMethods, type UserRecord } from '@kalvero/protocol';
-import { clearStrikes, takePinCheck } from '../src/accounts/pinLock';
+import { finishPinCheck, takePinCheck } from '../src/accounts/pinLock';
 import * as pins from '../src/accounts/pins';
 import { api, createTestApp, createUser, nextPhone, type TestApp } from './helper';
 
@@ -20,10 +20,13 @@ function signupBody(phone: string) {
   return { fullname: 'Race Test', gender: 'Other', password: '4321', password_confirmation: '4321', phone_code: '+91', phone, role_id: 6 };
 }
 
-async function pendingSignup(): Promise<{ phone: string; code: string }> {
+const LOCKED = 'Too many attempts. Please try again in 15 minutes, or tap "Forgot PIN" to get in now with a code sent to your number.';
+
+async function pendingSignup(): Promise<{ phone: string; code: string; signup_token: string }> {
   const phone = nextPhone();
-  expect((await api(t, null, ApiMethods.registerApi, signupBody(phone))).status).toBe(true);
-  return { phone, code: t.sms.lastCode(phone) };
+  const r = await api<{ signup_token: string }>(t, null, ApiMethods.registerApi, signupBody(phone));
+  expect(r.status).toBe(true);
+  return { phone, code: t.sms.lastCode(phone), signup_token: r.data!.signup_token };
 }
 
 describe('PIN guesses fired at once', () => {
@@ -40,7 +43,17 @@ describe('PIN guesses fired at once', () => {
     expect(replies.filter((r) => r.message === 'Mobile number or PIN is incorrect.').length).toBeLessThanOrEqual(4);
     // and the lock holds for the right PIN afterwards
     const after = await api(t, null, ApiMethods.loginApi, { phone: user.phone, password: '7070' });
-    expect(after).toMatchObject({ status: false, message: 'Too many attempts. Please try again in 15 minutes.' });
+    expect(after).toMatchObject({ status: false, message: LOCKED });
+  });
+
+  it('ten right PINs at once all get in: checks still running hold slots, they never lock', async () => {
+    const user = await createUser(t, { role: 6, pin: '6161' });
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => api<UserRecord>(either(i), null, ApiMethods.loginApi, { phone: user.phone, password: '6161' })),
+    );
+    expect(replies.map((r) => r.message)).toEqual(Array(10).fill('Signed in successfully.'));
+    const row = await t.db.selectFrom('users').select(['failed_pins', 'locked_until', 'pin_checks']).where('id', '=', user.id).executeTakeFirstOrThrow();
+    expect(row).toEqual({ failed_pins: 0, locked_until: null, pin_checks: 0 });
   });
 
   it('a right PIN racing wrong ones keeps the strikes taken after it', async () => {
@@ -66,65 +79,62 @@ describe('PIN guesses fired at once', () => {
     }
   });
 
-  // The orders the race above can take, one step at a time: R takes the right PIN's check,
-  // W a wrong one's, C is the right PIN's success arriving.
+  // The orders the race above can take, one step at a time: T takes a check slot, R and W end
+  // one as a right or a wrong PIN. Wrong PINs plus checks running never pass five.
   it.each([
-    ['the right PIN first, three wrong after it', 'RWWWC', [true, true, true, true], 3],
-    ['the right PIN second, the fifth check (wrong) locks, the success lifts it', 'WRWWWC', [true, true, true, true, true], 3],
-    ['the right PIN as the fifth check: its lock refuses the rest uncounted, its success lifts it', 'WWWWRWWC', [true, true, true, true, true, false, false], 0],
-  ])('%s', async (_name, steps, allowedWant, strikesWant) => {
+    ['five running checks hold every slot; a sixth waits, it is not locked', 'TTTTTT', ['taken', 'taken', 'taken', 'taken', 'taken', 'busy'], [0, null]],
+    ['a right PIN ends, its slot frees', 'TTTTTRT', ['taken', 'taken', 'taken', 'taken', 'taken', 'taken'], [0, null]],
+    ['four wrong and one running: the fifth slot is taken, a sixth waits', 'TWTWTWTWTT', ['taken', 'taken', 'taken', 'taken', 'taken', 'busy'], [4, null]],
+    ['the fifth wrong locks', 'TWTWTWTWTWT', ['taken', 'taken', 'taken', 'taken', 'taken', 'locked'], [5, 'locked']],
+    ['a right PIN after four wrong starts the count again', 'TWTWTWTWTRT', ['taken', 'taken', 'taken', 'taken', 'taken', 'taken'], [0, null]],
+  ])('%s', async (_name, steps, takenWant, [strikesWant, lockWant]) => {
     const user = await createUser(t, { role: 6, pin: '5151' });
     const now = new Date();
-    const allowed: boolean[] = [];
-    let rightCount = 0;
+    const taken: string[] = [];
     for (const step of steps) {
-      if (step === 'C') {
-        await clearStrikes(t.db, user.id, rightCount);
-        continue;
-      }
-      const taken = await takePinCheck(t.db, user.id, now);
-      allowed.push(taken.allowed);
-      if (step === 'R') rightCount = taken.count;
+      if (step === 'T') taken.push(await takePinCheck(t.db, user.id, now));
+      else await finishPinCheck(t.db, user.id, step === 'R', now);
     }
     const row = await t.db.selectFrom('users').select(['failed_pins', 'locked_until']).where('id', '=', user.id).executeTakeFirstOrThrow();
-    expect(allowed).toEqual(allowedWant);
-    expect(row).toEqual({ failed_pins: strikesWant, locked_until: null });
+    expect(taken).toEqual(takenWant);
+    expect([row.failed_pins, row.locked_until === null ? null : 'locked']).toEqual([strikesWant, lockWant]);
   });
 });
 
 describe('one-time codes raced', () => {
-  it('39 wrong codes and the right one at once: at most five are checked, the right one last is refused', async () => {
-    const { phone, code } = await pendingSignup();
+  it("39 wrong codes and the right one at once: at most the day's three are checked, the right one last is refused", async () => {
+    const { phone, code, signup_token } = await pendingSignup();
     const wrong = Array.from({ length: 39 }, (_, i) => String((Number(code) + 1 + i) % 10_000).padStart(4, '0'));
     const replies = await Promise.all(
-      [...wrong, code].map((otp, i) => api(either(i), null, ApiMethods.registerVerifyOtp, { phone, otp })),
+      [...wrong, code].map((otp, i) => api(either(i), null, ApiMethods.registerVerifyOtp, { phone, otp, signup_token })),
     );
-    // the right code comes last; by then the code was voided
+    // the right code comes last; by then the day's wrong tries are used up
     expect(replies.filter((r) => r.status)).toEqual([]);
-    expect(replies.filter((r) => r.message === 'Invalid code, please try again.').length).toBeLessThanOrEqual(5);
-    const row = await t.db.selectFrom('otps').select(['attempts', 'consumed_at']).where('phone', '=', phone).orderBy('id', 'desc').executeTakeFirstOrThrow();
-    expect(row.attempts).toBe(5);
-    expect(row.consumed_at).not.toBeNull();
-    expect(await api(t, null, ApiMethods.registerVerifyOtp, { phone, otp: code })).toMatchObject({
+    expect(replies.filter((r) => r.message === 'Invalid code, please try again.').length).toBeLessThanOrEqual(3);
+    const row = await t.db.selectFrom('otps').select(['attempts']).where('phone', '=', phone).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect(row.attempts).toBeLessThanOrEqual(3);
+    const day = await t.db.selectFrom('otp_daily').select('wrong').where('phone', '=', phone).executeTakeFirstOrThrow();
+    expect(day.wrong).toBe(3);
+    expect(await api(t, null, ApiMethods.registerVerifyOtp, { phone, otp: code, signup_token })).toMatchObject({
       status: false,
-      message: 'This code has expired. Please ask for a new code.',
+      message: 'Too many wrong codes for this number today. Please try again tomorrow.',
     });
   });
 
   it('the right code sent twice at once is used once', async () => {
-    const { phone, code } = await pendingSignup();
-    const replies = await Promise.all([0, 1, 2, 3].map((i) => api(either(i), null, ApiMethods.registerVerifyOtp, { phone, otp: code })));
+    const { phone, code, signup_token } = await pendingSignup();
+    const replies = await Promise.all([0, 1, 2, 3].map((i) => api(either(i), null, ApiMethods.registerVerifyOtp, { phone, otp: code, signup_token })));
     expect(replies.filter((r) => r.status)).toHaveLength(1);
     const users = await t.db.selectFrom('sessions').innerJoin('users', 'users.id', 'sessions.user_id').select('sessions.id').where('users.phone', '=', phone).execute();
     expect(users).toHaveLength(1);
   });
 
   it('40 resends at once send one SMS', async () => {
-    const { phone } = await pendingSignup();
+    const { phone, signup_token } = await pendingSignup();
     const before = sentTo(phone).length;
     // past the 30 s gap of the sign-up's own code
     await t.db.updateTable('otp_throttle').set({ last_sent_at: '2000-01-01T00:00:00.000Z' }).where('phone', '=', phone).execute();
-    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => api(either(i), null, ApiMethods.resendOtp, { phone })));
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => api(either(i), null, ApiMethods.resendOtp, { phone, signup_token })));
     expect(sentTo(phone).length - before).toBe(1);
     expect(replies.filter((r) => r.status)).toHaveLength(1);
     for (const r of replies.filter((x) => !x.status)) {
@@ -134,16 +144,31 @@ describe('one-time codes raced', () => {
 });
 
 describe('sign-ups raced', () => {
-  it('10 sign-ups for one new number: one account, clear answers, no server errors', async () => {
+  it('10 sign-ups for one new number: one attempt and one SMS, clear answers, no server errors', async () => {
     const phone = nextPhone();
     const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => api(either(i), null, ApiMethods.registerApi, signupBody(phone))));
     expect(replies.map((r) => r.httpStatus)).toEqual(Array(10).fill(200));
     expect(replies.filter((r) => r.status)).toHaveLength(1);
     for (const r of replies.filter((x) => !x.status)) {
-      expect(r.message).toMatch(/^(This mobile number is already registered\. Please sign in\.|Please wait before asking for a new code\..*)$/);
+      expect(r.message).toMatch(/^Please wait before asking for a new code\..*$/);
     }
-    const rows = await t.db.selectFrom('users').select('id').where('phone', '=', phone).execute();
-    expect(rows).toHaveLength(1);
+    expect(await t.db.selectFrom('signup_attempts').select('id').where('phone', '=', phone).execute()).toHaveLength(1);
     expect(sentTo(phone)).toHaveLength(1);
+  });
+
+  it('two attempts of one number verified at once: one account, the other told it is registered', async () => {
+    const phone = nextPhone();
+    const first = await api<{ signup_token: string }>(t, null, ApiMethods.registerApi, signupBody(phone));
+    const firstCode = sentTo(phone).at(-1)!.text.match(/\d{4}/)![0];
+    await t.db.updateTable('otp_throttle').set({ last_sent_at: '2000-01-01T00:00:00.000Z' }).where('phone', '=', phone).execute();
+    const second = await api<{ signup_token: string }>(u, null, ApiMethods.registerApi, signupBody(phone));
+    const secondCode = sentTo(phone).at(-1)!.text.match(/\d{4}/)![0];
+    const replies = await Promise.all([
+      api(t, null, ApiMethods.registerVerifyOtp, { phone, otp: firstCode, signup_token: first.data!.signup_token }),
+      api(u, null, ApiMethods.registerVerifyOtp, { phone, otp: secondCode, signup_token: second.data!.signup_token }),
+    ]);
+    expect(replies.filter((r) => r.status)).toHaveLength(1);
+    expect(replies.find((r) => !r.status)?.message).toMatch(/^(This mobile number is already registered\. Please sign in\.|This sign-up is no longer open\. Please register again\.)$/);
+    expect(await t.db.selectFrom('users').select('id').where('phone', '=', phone).execute()).toHaveLength(1);
   });
 });

@@ -11,16 +11,24 @@ afterAll(async () => {
 });
 
 const MIN = 60_000;
+const LOCKED = 'Too many attempts. Please try again in 15 minutes, or tap "Forgot PIN" to get in now with a code sent to your number.';
+// the reset secret the last verified reset code of each number handed to this client
+const resetTokens = new Map<string, string>();
 const signin = (phone: string, password: string) => api(t, null, ApiMethods.loginApi, { phone, password, device_id: '', device_type: 'android' });
 const reset = (phone: string, pin: string, confirm = pin) =>
-  api(t, null, ApiMethods.resetPassword, { phone, newpassword_confirmation: confirm, newpassword: pin });
+  api(t, null, ApiMethods.resetPassword, { phone, newpassword_confirmation: confirm, newpassword: pin, reset_token: resetTokens.get(phone) });
+const verifyReset = async (phone: string) => {
+  const v = await api<{ reset_token: string }>(t, null, ApiMethods.registerVerifyOtp, { phone, otp: t.sms.lastCode(phone) });
+  if (v.data?.reset_token) resetTokens.set(phone, v.data.reset_token);
+  return v;
+};
 
 async function askAndVerify(phone: string) {
   clock.advance(31_000);
   const f = await api(t, null, ApiMethods.forgotPassword, { phone, email: phone, phone_code: '+91' });
   expect(f.status).toBe(true);
-  const v = await api(t, null, ApiMethods.registerVerifyOtp, { phone, otp: t.sms.lastCode(phone) });
-  expect(v).toMatchObject({ status: true, data: null });
+  const v = await verifyReset(phone);
+  expect(v).toMatchObject({ status: true, data: { reset_token: expect.stringMatching(/^\d+\.[A-Za-z0-9_-]{43}$/) } });
 }
 
 describe('forgot PIN and reset', () => {
@@ -41,7 +49,7 @@ describe('forgot PIN and reset', () => {
     clock.advance(31_000);
     await api(t, null, ApiMethods.forgotPassword, { phone: u.phone, email: u.phone, phone_code: '+91' });
     expect(await reset(u.phone, '5555')).toMatchObject(first);
-    await api(t, null, ApiMethods.registerVerifyOtp, { phone: u.phone, otp: t.sms.lastCode(u.phone) });
+    await verifyReset(u.phone);
     expect((await reset(u.phone, '5555')).status).toBe(true);
     expect(await reset(u.phone, '6666')).toMatchObject(first);
     expect((await signin(u.phone, '5555')).status).toBe(true);
@@ -97,9 +105,9 @@ describe('change PIN (form data)', () => {
   it('a wrong old PIN counts toward the lock', async () => {
     const u = await createUser(t, { role: 3, now: clock.clock() });
     for (let i = 0; i < 4; i++) expect((await change(u.token, '0000', '9753')).message).toBe('Old PIN is incorrect.');
-    expect((await change(u.token, '0000', '9753')).message).toBe('Too many attempts. Please try again in 15 minutes.');
-    expect((await change(u.token, '1234', '9753')).message).toBe('Too many attempts. Please try again in 15 minutes.');
-    expect((await signin(u.phone, '1234')).message).toBe('Too many attempts. Please try again in 15 minutes.');
+    expect((await change(u.token, '0000', '9753')).message).toBe(LOCKED);
+    expect((await change(u.token, '1234', '9753')).message).toBe(LOCKED);
+    expect((await signin(u.phone, '1234')).message).toBe(LOCKED);
   });
 
   it.each([

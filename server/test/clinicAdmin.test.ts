@@ -55,8 +55,10 @@ describe('staff', () => {
     // no PIN yet: sign-in is refused like any wrong PIN
     expect((await api(t, null, ApiMethods.loginApi, { phone, password: '1234' })).message).toBe('Mobile number or PIN is incorrect.');
     await api(t, null, ApiMethods.forgotPassword, { phone, email: phone, phone_code: '+91' });
-    expect((await api(t, null, ApiMethods.registerVerifyOtp, { phone, otp: t.sms.lastCode(phone) })).status).toBe(true);
-    expect((await api(t, null, ApiMethods.resetPassword, { phone, newpassword: '5678', newpassword_confirmation: '5678' })).status).toBe(true);
+    const verified = await api<{ reset_token: string }>(t, null, ApiMethods.registerVerifyOtp, { phone, otp: t.sms.lastCode(phone) });
+    expect(verified.status).toBe(true);
+    const reset = { phone, newpassword: '5678', newpassword_confirmation: '5678', reset_token: verified.data?.reset_token };
+    expect((await api(t, null, ApiMethods.resetPassword, reset)).status).toBe(true);
     const signin = await api<{ role_id: number; token: string }>(t, null, ApiMethods.loginApi, { phone, password: '5678' });
     expect(signin.data?.role_id).toBe(4);
     // the member works on the doctor's clinic

@@ -13,9 +13,8 @@ afterAll(() => t.close());
 describe('the day pace migration', () => {
   it('carries the pace of days under way onto their rows, and leaves days without calls alone', async () => {
     const migrator = new Migrator({ db: t.db, provider: migrationProvider, ...(t.schema ? { migrationTableSchema: t.schema } : {}) });
-    // back to before it, whatever came after it
     const down = await migratingInTurn(() => migrator.migrateTo('008_perf'));
-    expect(down.results?.at(-1)).toMatchObject({ migrationName: '009_day_pace', status: 'Success' });
+    expect(down.results?.find((r) => r.migrationName === '009_day_pace')).toMatchObject({ status: 'Success', direction: 'Down' });
 
     const doctor = await createUser(t, { role: 3 });
     const quiet = await createUser(t, { role: 3 });

@@ -37,11 +37,11 @@ async function fill(old: string, next: string, confirm: string) {
   fireEvent.press(screen.getByRole('button', { name: 'CHANGE PIN' }));
 }
 
-test('the labels and the 4-character limit', async () => {
+test("the labels and the server's 14-character limit", async () => {
   renderInTree();
   expect(screen.getByText('Old PIN (4-digit numbers)')).toBeTruthy();
-  await user().type(screen.getByPlaceholderText('New PIN'), '12345');
-  expect(screen.getByPlaceholderText('New PIN').props.value).toBe('1234');
+  await user().type(screen.getByPlaceholderText('New PIN'), '123456789012345');
+  expect(screen.getByPlaceholderText('New PIN').props.value).toBe('12345678901234');
   // Leaving a field shows nothing before the first submit.
   await user().type(screen.getByPlaceholderText('Old PIN'), '12');
   expect(screen.queryByText('Too short PIN.')).toBeNull();

@@ -8,10 +8,10 @@ import * as yup from 'yup';
 import { ActivityIndicator, ErrorMessage, GradientButton, useBusy } from '../../common';
 import { Colors } from '../../common/Colors';
 import { showAlertWithDefaultTitle, showAlertwithAction } from '../../common/Common';
-import { ApiMethods, Fonts, Images, LOGIN, PROJECTNAME } from '../../common/Constants';
+import { ApiMethods, Fonts, LOGIN, PROJECTNAME } from '../../common/Constants';
 import { CONFIRM_PASSWORD_VAL_CHANGE, OLD_PASSWORD_VAL, PASSWORD_VAL } from '../../common/validation';
 import { callPostApiWithoutStringify } from '../../services/api';
-import { OutlinedField } from './components/OutlinedField';
+import { PinField } from './components/PinField';
 
 // Header titles under which the two role trees register this screen.
 export const CHANGE_PASSWORD_TITLES = { clinic: 'Change PIN', patient: 'Change Password' } as const;
@@ -80,22 +80,15 @@ export default function ChangePassword() {
               {FIELDS.map(({ name, label }) => (
                 <View key={name} style={styles.block}>
                   <Text style={styles.label}>{`${label} (4-digit numbers)`}</Text>
-                  <OutlinedField
+                  <PinField
                     placeholder={label}
-                    keyboardType="numeric"
-                    maxLength={4}
-                    autoCapitalize="none"
-                    secureTextEntry={!shown[name]}
+                    withIcon={false}
+                    masked={!shown[name]}
+                    onToggleMasked={() => setShown((flags) => ({ ...flags, [name]: !flags[name] }))}
                     returnKeyType="done"
                     value={values[name]}
                     onChangeText={handleChange(name)}
-                    eye={{
-                      masked: !shown[name],
-                      maskedPicture: Images.input_pass_off,
-                      shownPicture: Images.input_pass_on,
-                      onToggle: () => setShown((flags) => ({ ...flags, [name]: !flags[name] })),
-                      testID: `${name}-eye`,
-                    }}
+                    eyeTestID={`${name}-eye`}
                   />
                   <ErrorMessage errorValue={submitCount > 0 ? errors[name] : undefined} />
                 </View>

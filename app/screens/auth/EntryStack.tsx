@@ -5,7 +5,7 @@ import { Colors } from '../../common/Colors';
 import { Fonts, Images } from '../../common/Constants';
 import Welcome from './Welcome';
 import LoginScreen from './LoginScreen/LoginScreen';
-import RegisterScreenNew from './RegisterScreenNew/RegisterScreenNew';
+import RegisterScreen from './RegisterScreen/RegisterScreen';
 import OtpVerificationScreen from './OtpVerificationScreen/OtpVerificationScreen';
 import { headerlessSafeArea } from '../../common/elements/HeaderlessSafeArea';
 import { entryTransition } from './transition';
@@ -34,7 +34,7 @@ export default function EntryStack() {
     <Stack.Navigator initialRouteName="Welcome" screenOptions={entryTransition} screenLayout={headerlessSafeArea}>
       <Stack.Screen name="Welcome" component={Welcome} options={hidden} />
       <Stack.Screen name="LoginScreen" component={LoginScreen} options={hidden} />
-      <Stack.Screen name="RegisterScreenNew" component={RegisterScreenNew} options={hidden} />
+      <Stack.Screen name="RegisterScreenNew" component={RegisterScreen} options={hidden} />
       <Stack.Screen name="OtpVerificationScreen" component={OtpVerificationScreen} options={verifyHeader} />
     </Stack.Navigator>
   );

@@ -4,6 +4,7 @@ import type { Database, OtpPurpose } from '../db/schema';
 import { writeTransaction } from '../db/write';
 import { refuse } from '../envelope';
 import type { SmsProvider } from '../providers/sms';
+import { giveBackTry, takeDailyTry } from './otpDaily';
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const CODE_TRIES = 5;
@@ -23,18 +24,21 @@ function codeHash(secret: string, phone: string, code: string): string {
   return createHmac('sha256', secret).update(`otp:${phone}:${code}`).digest('hex');
 }
 
-// A new 4-digit code replaces every earlier one of the phone.
-export async function issueCode(deps: OtpDeps, phone: string, purpose: OtpPurpose): Promise<void> {
+// A new 4-digit code replaces every earlier one of its scope (the sign-up attempt, or the phone's resets).
+export async function issueCode(deps: OtpDeps, phone: string, purpose: OtpPurpose, attemptId: number | null = null): Promise<void> {
   const { db, now } = deps;
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const at = now.toISOString();
   await writeTransaction(db, async (trx) => {
-    await trx.updateTable('otps').set({ consumed_at: at }).where('phone', '=', phone).where('consumed_at', 'is', null).execute();
+    let old = trx.updateTable('otps').set({ consumed_at: at }).where('phone', '=', phone).where('consumed_at', 'is', null);
+    old = attemptId === null ? old.where('attempt_id', 'is', null) : old.where('attempt_id', '=', attemptId);
+    await old.execute();
     await trx
       .insertInto('otps')
       .values({
         phone,
         purpose,
+        attempt_id: attemptId,
         code_hash: codeHash(deps.secret, phone, code),
         expires_at: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
         attempts: 0,
@@ -45,17 +49,24 @@ export async function issueCode(deps: OtpDeps, phone: string, purpose: OtpPurpos
   await deps.sms.send({ phone, text: `Your Kalvero code is ${code}. It is valid for 10 minutes. Do not share it.` });
 }
 
-// Checks the phone's newest code: answers its purpose, or refuses with the message to show.
-// Each check first takes one of the code's five tries in one conditional update, so concurrent
-// checks on any number of instances can never try it more than five times.
+// Checks the newest code of the scope (a sign-up attempt's, or else the phone's reset code):
+// answers its purpose, or refuses with the message to show. Each check first takes one of the
+// phone's wrong tries of the day and one of the code's five tries, each in one conditional
+// update, so concurrent checks on any number of instances can never try more than the caps.
 export async function consumeCode(
   deps: Pick<OtpDeps, 'db' | 'secret' | 'now'>,
   phone: string,
   code: string,
+  attemptId: number | null = null,
 ): Promise<OtpPurpose> {
   const { db, now } = deps;
   const at = now.toISOString();
-  const newest = () => db.selectFrom('otps').selectAll().where('phone', '=', phone).orderBy('id', 'desc').executeTakeFirst();
+  const newest = () => {
+    const q = db.selectFrom('otps').selectAll().where('phone', '=', phone);
+    return (attemptId === null ? q.where('attempt_id', 'is', null).where('purpose', '=', 'reset') : q.where('attempt_id', '=', attemptId))
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+  };
   // voided by wrong tries: the person needs a new code
   const voided = (r: { attempts: number; verified_at: string | null }) => r.attempts >= CODE_TRIES && !r.verified_at;
   const row = await newest();
@@ -63,6 +74,7 @@ export async function consumeCode(
   if (voided(row)) refuse(MSG_EXPIRED);
   if (row.consumed_at) refuse(MSG_INVALID);
   if (row.expires_at <= at) refuse(MSG_EXPIRED);
+  await takeDailyTry(db, phone, now);
   const taken = await db
     .updateTable('otps')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
@@ -72,6 +84,7 @@ export async function consumeCode(
     .returning('attempts')
     .executeTakeFirst();
   if (!taken) {
+    await giveBackTry(db, phone, now);
     const now2 = await newest();
     refuse(now2 && voided(now2) ? MSG_EXPIRED : MSG_INVALID);
   }
@@ -84,6 +97,7 @@ export async function consumeCode(
     }
     refuse(MSG_INVALID);
   }
+  await giveBackTry(db, phone, now);
   // conditional on still being live, so two concurrent checks cannot both use it
   const res = await db
     .updateTable('otps')
@@ -95,14 +109,14 @@ export async function consumeCode(
   return row.purpose as OtpPurpose;
 }
 
-// The purpose a resend is for: the newest code of the phone from the last hour, if any.
-export async function lastPurpose(db: Kysely<Database>, phone: string, now: Date): Promise<OtpPurpose | null> {
+// Whether the phone was sent a reset code in the last hour: a resend without a sign-up secret is for it.
+export async function resetPending(db: Kysely<Database>, phone: string, now: Date): Promise<boolean> {
   const row = await db
     .selectFrom('otps')
-    .select('purpose')
+    .select('id')
     .where('phone', '=', phone)
+    .where('purpose', '=', 'reset')
     .where('created_at', '>', new Date(now.getTime() - 3_600_000).toISOString())
-    .orderBy('id', 'desc')
     .executeTakeFirst();
-  return (row?.purpose as OtpPurpose | undefined) ?? null;
+  return !!row;
 }

@@ -1,6 +1,8 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { refuse } from '../envelope';
+import { pruneAttempts } from './attempts';
+import { pruneDaily, takeDailySend } from './otpDaily';
 
 export const MSG_WAIT = 'Please wait before asking for a new code.';
 const RESEND_GAP_MS = 30_000;
@@ -15,7 +17,7 @@ function waitText(ms: number): string {
 }
 
 /**
- * Takes one code send for the phone: at most one per 30 seconds and five per hour. The check and
+ * Takes one code send for the phone: at most one per 30 seconds, five per hour and ten a day. The check and
  * the count are one upsert, so concurrent requests on any number of instances cannot both pass.
  * Refuses with the wait time before anything else is written.
  */
@@ -40,7 +42,10 @@ export async function claimSend(db: Kysely<Database>, phone: string, now: Date):
     )
     .returning('phone')
     .executeTakeFirst();
-  if (claimed) return;
+  if (claimed) {
+    await takeDailySend(db, phone, now);
+    return;
+  }
   const row = await db.selectFrom('otp_throttle').selectAll().where('phone', '=', phone).executeTakeFirst();
   let waitMs = RESEND_GAP_MS;
   if (row) {
@@ -52,7 +57,9 @@ export async function claimSend(db: Kysely<Database>, phone: string, now: Date):
   refuse(`${MSG_WAIT} ${waitText(waitMs)}`);
 }
 
-// Old windows are of no use once an hour has passed.
+// Old windows are of no use once an hour has passed; old days and finished sign-up attempts go with them.
 export async function pruneThrottle(db: Kysely<Database>, now: Date): Promise<void> {
   await db.deleteFrom('otp_throttle').where('window_start', '<', new Date(now.getTime() - 2 * WINDOW_MS).toISOString()).execute();
+  await pruneDaily(db, now);
+  await pruneAttempts(db, now);
 }

@@ -4,7 +4,8 @@ import { writeTransaction } from '../db/write';
 import type { MediaStore } from '../providers/media';
 import { purgeRecords } from '../repositories/recordsRepo';
 
-const GRACE_DAYS = 30;
+// A deleted account can come back by signing in for this long; then it is erased.
+export const GRACE_DAYS = 30;
 
 // Erases accounts deleted more than 30 days ago, with what hangs off them. Answers the picture keys to remove
 // (profile photos and prescriptions).

@@ -19,8 +19,10 @@ export interface UsersTable {
   phone: string;
   email: string;
   pin_hash: string | null; // null: staff member who has not set a PIN yet
-  failed_pins: number;
+  failed_pins: number; // wrong PINs in a row
   locked_until: string | null;
+  pin_checks: ColumnType<number, number | undefined, number>; // PIN checks in flight, taken before the slow check
+  pin_check_at: ColumnType<string | null, string | null | undefined, string | null>; // when the last one was taken: a crashed check stops counting after a while
   is_mobile_verified: number;
   photo_key: string | null;
   doctor_id: number | null; // staff: the doctor whose clinic they work for
@@ -71,6 +73,31 @@ export interface OtpsTable {
   consumed_at: string | null;
   created_at: string;
   verified_at: ColumnType<string | null, string | null | undefined, string | null>; // set when the right code was used; a code voided by wrong tries has none
+  attempt_id: ColumnType<number | null, number | null | undefined, number | null>; // a signup code's own sign-up attempt
+}
+
+// One sign-up of an unverified phone, bound to the client that made it by a secret derived from its nonce.
+export interface SignupAttemptsTable {
+  id: Generated<number>;
+  phone: string;
+  nonce: string;
+  role_id: number;
+  fullname: string;
+  gender: string;
+  phone_code: string;
+  pin_hash: string;
+  pin_tries: Generated<number>;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+// Codes sent and wrong code tries of a phone on one UTC day.
+export interface OtpDailyTable {
+  phone: string;
+  day: string;
+  sends: Generated<number>;
+  wrong: Generated<number>;
 }
 
 export interface OtpSendsTable {
@@ -132,6 +159,8 @@ export interface AccountTables {
   otps: OtpsTable;
   otp_sends: OtpSendsTable;
   reset_grants: ResetGrantsTable;
+  signup_attempts: SignupAttemptsTable;
+  otp_daily: OtpDailyTable;
   rate_limits: RateLimitsTable;
   wallets: WalletsTable;
   pages: PagesTable;

@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable, Updateable } from 'kysely';
 import type { Database, UsersTable } from '../db/schema';
 
 export type UserRow = Selectable<UsersTable>;
@@ -13,7 +13,7 @@ export async function findLiveUserById(db: Kysely<Database>, id: number): Promis
 
 export async function insertUser(
   db: Kysely<Database>,
-  values: Omit<UsersTable, 'id' | 'failed_pins' | 'locked_until' | 'photo_key' | 'deleted_at' | 'email' | 'doctor_id'> &
+  values: Omit<UsersTable, 'id' | 'failed_pins' | 'locked_until' | 'pin_checks' | 'pin_check_at' | 'photo_key' | 'deleted_at' | 'email' | 'doctor_id'> &
     Partial<Pick<UsersTable, 'email' | 'doctor_id' | 'photo_key'>>,
 ): Promise<number> {
   const row = await db
@@ -27,7 +27,7 @@ export async function insertUser(
 export async function updateUser(
   db: Kysely<Database>,
   id: number,
-  values: Partial<Omit<UsersTable, 'id'>>,
+  values: Omit<Updateable<UsersTable>, 'id'>,
 ): Promise<void> {
   await db.updateTable('users').set(values).where('id', '=', id).execute();
 }

@@ -1,8 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
 import {
   ApiMethods,
-  ROLE,
   forgotPasswordSchema,
   phoneOnlySchema,
   resetPasswordSchema,
@@ -10,26 +8,27 @@ import {
   signupSchema,
   verifyOtpSchema,
 } from '@kalvero/protocol';
-import { claimSend, consumeCode, issueCode, lastPurpose } from '../accounts/otp';
-import { MSG_LOCKED, clearStrikes, strikeOutcome, takePinCheck } from '../accounts/pinLock';
+import { attemptSecret, findAttempt, newestAttempt, openAttempt, takeAttemptPinTry } from '../accounts/attempts';
+import { MSG_INVALID, claimSend, consumeCode, issueCode, resetPending } from '../accounts/otp';
+import { MSG_LOCKED, checkAccountPin } from '../accounts/pinLock';
 import { hashPin, verifyPin } from '../accounts/pins';
+import { liveGrant, openGrant, useGrant } from '../accounts/resetGrant';
+import { findRestorable, restoreAccount } from '../accounts/restore';
+import { MSG_ATTEMPT_GONE, MSG_REGISTERED, completeSignup } from '../accounts/signup';
 import { buildUserRecord } from '../accounts/userRecord';
-import { isUniqueViolation } from '../db/errors';
 import { ok, parseBody, refuse } from '../envelope';
-import type { Database } from '../db/schema';
 import { writeTransaction } from '../db/write';
 import type { SmsProvider } from '../providers/sms';
 import { hitLimit } from '../repositories/rateLimits';
 import { requireUser } from '../auth';
 import { openSession, revokeSession, revokeSessions } from '../repositories/sessions';
-import { ensureClinic, findLiveUserByPhone, insertUser, openWallet, updateUser } from '../repositories/users';
+import { findLiveUserByPhone, updateUser, type UserRow } from '../repositories/users';
 import type { RouteDeps } from './deps';
 import { accountProfileRoutes } from './accountProfile';
 
+export { MSG_REGISTERED };
 export const MSG_BAD_LOGIN = 'Mobile number or PIN is incorrect.';
 export const MSG_TOO_MANY = 'Too many requests. Please try again in a few minutes.';
-export const MSG_REGISTERED = 'This mobile number is already registered. Please sign in.';
-const GRANT_MS = 10 * 60_000;
 const MSG_VERIFY_FIRST = 'Please verify your mobile number first.';
 
 export type AccountDeps = RouteDeps & { sms: SmsProvider };
@@ -57,59 +56,43 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps): Pr
     const existing = await findLiveUserByPhone(db, body.phone);
     if (existing?.is_mobile_verified) refuse(MSG_REGISTERED);
     await claimSend(db, body.phone, now);
-    const values = {
-      role_id: body.role_id,
-      fullname: body.fullname.trim(),
-      gender: body.gender,
-      phone_code: body.phone_code,
-      pin_hash: await hashPin(body.password),
-      updated_at: now.toISOString(),
-    };
-    // an unverified account with the number is replaced by the new registration
-    try {
-      if (existing) {
-        const res = await db
-          .updateTable('users')
-          .set({ ...values, failed_pins: 0, locked_until: null })
-          .where('id', '=', existing.id)
-          .where('is_mobile_verified', '=', 0)
-          .where('deleted_at', 'is', null)
-          .executeTakeFirst();
-        if (Number(res.numUpdatedRows) !== 1) refuse(MSG_REGISTERED);
-      } else {
-        await insertUser(db, { ...values, phone: body.phone, is_mobile_verified: 0, created_at: now.toISOString() });
-      }
-    } catch (err) {
-      // another sign-up for the number got there first
-      if (isUniqueViolation(err)) refuse(MSG_REGISTERED);
-      throw err;
-    }
-    await issueCode({ db, secret: config.secret, sms, now }, body.phone, 'signup');
-    return ok(null, 'A verification code has been sent to your mobile number.');
+    // its own attempt: a pending account of the number, or another attempt, is never changed by it
+    const attempt = await openAttempt(
+      db,
+      config.secret,
+      {
+        phone: body.phone,
+        role_id: body.role_id,
+        fullname: body.fullname.trim(),
+        gender: body.gender,
+        phone_code: body.phone_code,
+        pin_hash: await hashPin(body.password),
+      },
+      now,
+    );
+    await issueCode({ db, secret: config.secret, sms, now }, body.phone, 'signup', attempt.id);
+    return ok({ signup_token: attempt.secret }, 'A verification code has been sent to your mobile number.');
   });
 
   app.post(path(ApiMethods.registerVerifyOtp), async (req) => {
     const body = parseBody(verifyOtpSchema, req.body);
     await limitAddress(req, 'code');
     const now = clock();
-    const purpose = await consumeCode({ db, secret: config.secret, now }, body.phone, body.otp);
-    const user = await findLiveUserByPhone(db, body.phone);
-    if (!user) refuse('Invalid code, please try again.');
-    if (purpose === 'reset') {
-      await db
-        .insertInto('reset_grants')
-        .values({ phone: body.phone, expires_at: new Date(now.getTime() + GRANT_MS).toISOString(), created_at: now.toISOString() })
-        .execute();
-      return ok(null, 'Code verified. Please create a new PIN.');
+    if (body.signup_token !== '') {
+      // a signup code verifies only the attempt it was sent for, from the client that made it
+      const attempt = await findAttempt(db, config.secret, body.phone, body.signup_token, now);
+      if (!attempt) refuse(MSG_ATTEMPT_GONE);
+      await consumeCode({ db, secret: config.secret, now }, body.phone, body.otp, attempt.id);
+      const device = { deviceId: body.device_id, deviceType: body.device_type || deviceType(req) };
+      const { user, token } = await completeSignup(db, config, attempt, device, now);
+      return ok(await buildUserRecord(db, user, token, config.publicUrl), 'Your mobile number has been verified.');
     }
-    const token = await writeTransaction(db, async (trx) => {
-      await updateUser(trx, user.id, { is_mobile_verified: 1, updated_at: now.toISOString() });
-      if (user.role_id === ROLE.patient) await openWallet(trx, user.id, now, config.freeTokens, config.freeTokenDays);
-      if (user.role_id === ROLE.doctor) await ensureClinic(trx, user.id, now);
-      return openSession(trx, { userId: user.id, deviceType: deviceType(req), now, days: config.sessionDays });
-    });
-    const record = await buildUserRecord(db, { ...user, is_mobile_verified: 1 }, token, config.publicUrl);
-    return ok(record, 'Your mobile number has been verified.');
+    // without a sign-up secret only a reset code is checked
+    const user = await findLiveUserByPhone(db, body.phone);
+    if (!user?.is_mobile_verified) refuse(MSG_INVALID);
+    await consumeCode({ db, secret: config.secret, now }, body.phone, body.otp);
+    const resetToken = await openGrant(db, config.secret, body.phone, now);
+    return ok({ reset_token: resetToken }, 'Code verified. Please create a new PIN.');
   });
 
   app.post(path(ApiMethods.resendOtp), async (req) => {
@@ -117,27 +100,42 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps): Pr
     await limitAddress(req, 'code');
     const now = clock();
     await claimSend(db, body.phone, now);
-    const user = await findLiveUserByPhone(db, body.phone);
-    const purpose = !user ? null : !user.is_mobile_verified ? 'signup' : await lastPurpose(db, body.phone, now);
+    const sending = { db, secret: config.secret, sms, now };
     // the same answer whether or not anything was pending, so the reply reveals no account
-    if (purpose === 'signup' || purpose === 'reset') await issueCode({ db, secret: config.secret, sms, now }, body.phone, purpose);
+    const attempt = body.signup_token !== '' ? await findAttempt(db, config.secret, body.phone, body.signup_token, now) : undefined;
+    if (attempt) {
+      await issueCode(sending, body.phone, 'signup', attempt.id);
+    } else if ((await findLiveUserByPhone(db, body.phone))?.is_mobile_verified && (await resetPending(db, body.phone, now))) {
+      await issueCode(sending, body.phone, 'reset');
+    }
     return ok(null, 'A new code has been sent to your mobile number.');
   });
+
+  // A pending sign-up signs in with its own PIN: the reply hands that client the attempt's secret.
+  async function signinPending(phone: string, pin: string, now: Date) {
+    const attempt = await newestAttempt(db, phone, now);
+    const allowed = attempt ? await takeAttemptPinTry(db, attempt.id) : false;
+    const right = await verifyPin(pin, allowed && attempt ? attempt.pin_hash : null);
+    if (!attempt || !right) refuse(MSG_BAD_LOGIN);
+    return ok(
+      { is_mobile_verified: 0, phone: attempt.phone, phone_code: attempt.phone_code, signup_token: attemptSecret(config.secret, attempt) },
+      'Please verify your mobile number.',
+    );
+  }
 
   app.post(path(ApiMethods.loginApi), async (req) => {
     const body = parseBody(signinSchema, req.body);
     await limitAddress(req, 'signin');
     const now = clock();
-    const user = await findLiveUserByPhone(db, body.phone);
-    const check = user ? await takePinCheck(db, user.id, now) : null;
-    if (check && !check.allowed) refuse(MSG_LOCKED);
-    const right = await verifyPin(body.password, user?.pin_hash ?? null);
-    if (!user || !check) refuse(MSG_BAD_LOGIN);
-    if (!right) refuse(strikeOutcome(check.count) === 'locked' ? MSG_LOCKED : MSG_BAD_LOGIN);
-    await clearStrikes(db, user.id, check.count);
-    if (!user.is_mobile_verified) {
-      return ok({ is_mobile_verified: 0, phone: user.phone, phone_code: user.phone_code }, 'Please verify your mobile number.');
-    }
+    let user: UserRow | undefined = await findLiveUserByPhone(db, body.phone);
+    // a deleted account inside its 30 days comes back with its own PIN
+    const deleted = user ? undefined : await findRestorable(db, body.phone, now);
+    user = user?.is_mobile_verified ? user : deleted;
+    if (!user) return signinPending(body.phone, body.password, now);
+    const outcome = await checkAccountPin(db, user, body.password, clock);
+    if (outcome === 'locked') refuse(MSG_LOCKED);
+    if (outcome === 'wrong') refuse(MSG_BAD_LOGIN);
+    if (deleted && !(await restoreAccount(db, deleted, now))) refuse(MSG_BAD_LOGIN);
     const token = await openSession(db, {
       userId: user.id,
       deviceId: body.device_id,
@@ -145,7 +143,8 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps): Pr
       now,
       days: config.sessionDays,
     });
-    return ok(await buildUserRecord(db, user, token, config.publicUrl), 'Signed in successfully.');
+    const record = await buildUserRecord(db, { ...user, deleted_at: null }, token, config.publicUrl);
+    return ok(record, deleted ? 'Welcome back: your account has been restored.' : 'Signed in successfully.');
   });
 
   app.post(path(ApiMethods.forgotPassword), async (req) => {
@@ -163,25 +162,14 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps): Pr
     await limitAddress(req, 'reset');
     const now = clock();
     const at = now.toISOString();
-    // the grant is checked before the slow PIN hash, so unknown numbers cost next to nothing
-    const liveGrant = (q: Kysely<Database>) =>
-      q
-        .selectFrom('reset_grants')
-        .select('id')
-        .where('phone', '=', body.phone)
-        .where('used_at', 'is', null)
-        .where('expires_at', '>', at)
-        .orderBy('id', 'desc')
-        .executeTakeFirst();
-    const user = (await liveGrant(db)) ? await findLiveUserByPhone(db, body.phone) : undefined;
-    if (!user) refuse(MSG_VERIFY_FIRST);
+    // only the client that verified the code holds the grant's secret; checked before the slow PIN hash
+    const grant = await liveGrant(db, config.secret, body.phone, body.reset_token, now);
+    const user = grant ? await findLiveUserByPhone(db, body.phone) : undefined;
+    if (!grant || !user) refuse(MSG_VERIFY_FIRST);
     const pinHash = await hashPin(body.newpassword);
     const done = await writeTransaction(db, async (trx) => {
-      const grant = await liveGrant(trx);
-      if (!grant) return false;
-      // single use: only the request that marks the grant gets to set the PIN
-      const used = await trx.updateTable('reset_grants').set({ used_at: at }).where('id', '=', grant.id).where('used_at', 'is', null).executeTakeFirst();
-      if (Number(used.numUpdatedRows) !== 1) return false;
+      if (!(await useGrant(trx, grant.id, now))) return false;
+      // a reset lifts a PIN lock
       await updateUser(trx, user.id, { pin_hash: pinHash, failed_pins: 0, locked_until: null, updated_at: at });
       await revokeSessions(trx, user.id, now);
       return true;

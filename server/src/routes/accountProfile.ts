@@ -8,8 +8,8 @@ import {
   saveSettingSchema,
   userDetailSchema,
 } from '@kalvero/protocol';
-import { MSG_LOCKED, clearStrikes, strikeOutcome, takePinCheck } from '../accounts/pinLock';
-import { hashPin, verifyPin } from '../accounts/pins';
+import { MSG_LOCKED, checkAccountPin } from '../accounts/pinLock';
+import { hashPin } from '../accounts/pins';
 import { buildUserDetail, buildUserRecord } from '../accounts/userRecord';
 import { clinicIdOf, requireRole, requireUser } from '../auth';
 import { ok, parseBody, refuse } from '../envelope';
@@ -38,14 +38,10 @@ export async function accountProfileRoutes(app: FastifyInstance, deps: RouteDeps
     const body = parseBody(changePasswordSchema, await readFormOrJson(req));
     const now = clock();
     const user = await liveUser(caller.id);
-    const check = await takePinCheck(db, user.id, now);
-    if (!check.allowed) refuse(MSG_LOCKED);
-    if (!(await verifyPin(body.old_password, user.pin_hash))) {
-      refuse(strikeOutcome(check.count) === 'locked' ? MSG_LOCKED : 'Old PIN is incorrect.');
-    }
+    const outcome = await checkAccountPin(db, user, body.old_password, clock);
+    if (outcome !== 'right') refuse(outcome === 'locked' ? MSG_LOCKED : 'Old PIN is incorrect.');
     const pinHash = await hashPin(body.new_password);
     await writeTransaction(db, async (trx) => {
-      await clearStrikes(trx, user.id, check.count);
       await updateUser(trx, user.id, { pin_hash: pinHash, updated_at: now.toISOString() });
       await revokeSessions(trx, user.id, now, caller.sessionId);
     });
@@ -148,7 +144,7 @@ export async function accountProfileRoutes(app: FastifyInstance, deps: RouteDeps
         }
       }
     });
-    return ok(null, 'Your account has been deleted.');
+    return ok(null, 'Your account has been deleted. Sign in again within 30 days to restore it.');
   });
 
 }

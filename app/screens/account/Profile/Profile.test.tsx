@@ -116,3 +116,29 @@ describe('profile', () => {
     expect(screen.queryByTestId('loader-overlay')).toBeNull();
   });
 });
+
+describe('delete my account', () => {
+  it('a patient confirms, the deletion is sent, its message shows and the patient is signed out', async () => {
+    SharedManager.getInstance().setRoleId(6);
+    backend.reply(ApiMethods.saveSetting, envelope(null, 'Your account has been deleted. Sign in again within 30 days to restore it.'));
+    await renderProfile();
+    fireEvent.press(await screen.findByText('Delete Account'));
+    fireEvent.press(await screen.findByText('Delete'));
+    await waitFor(() => expect(lastAlert()?.message).toBe('Your account has been deleted. Sign in again within 30 days to restore it.'));
+    expect(backend.lastTo(ApiMethods.saveSetting).body).toEqual({ action: 'account_delete', status: true });
+    // the signed-in record is gone
+    await waitFor(() => expect(memory.has('userInfo')).toBe(false));
+  });
+
+  it('"Cancel" sends nothing; the clinic side has no such button here', async () => {
+    SharedManager.getInstance().setRoleId(6);
+    await renderProfile();
+    fireEvent.press(screen.getByText('Delete Account'));
+    fireEvent.press(await screen.findByText('Cancel'));
+    expect(backend.sentTo(ApiMethods.saveSetting)).toHaveLength(0);
+    screen.unmount();
+    SharedManager.getInstance().setRoleId(3);
+    await renderProfile({ ...detail, role_id: 3 });
+    expect(screen.queryByText('Delete Account')).toBeNull();
+  });
+});

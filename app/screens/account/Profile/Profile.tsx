@@ -7,6 +7,9 @@ import { ActivityIndicator, ErrorMessage, LoadingButton } from '../../../common'
 import { Colors } from '../../../common/Colors';
 import { DEFAULT_PICTURE_URL, Images, isiPad } from '../../../common/Constants';
 import { FormField } from '../components/FormField';
+import { ROLE } from '@kalvero/protocol/roles';
+import SharedManager from '../../../state/SharedManager';
+import { DeleteAccount } from './DeleteAccount';
 import { GenderChoices } from './GenderChoices';
 import { profileSchema, valuesFrom, type ProfileValues } from './profileForm';
 import { useProfile } from './useProfile';
@@ -61,6 +64,8 @@ export default function Profile() {
             </View>
           )}
         </Formik>
+        {/* the clinic side deletes its account from the settings */}
+        {Number(SharedManager.getInstance().getRoleId()) === ROLE.patient ? <DeleteAccount /> : null}
       </KeyboardAwareScrollView>
       <ActivityIndicator isLoading={busy} />
     </View>

@@ -9,6 +9,7 @@ import { Images, LOGIN } from '../../../common/Constants';
 import { MOBILE_VAL, PASSWORD_VAL_LOGIN } from '../../../common/validation';
 import { HeaderPicture } from '../components/HeaderPicture';
 import { OutlinedField } from '../components/OutlinedField';
+import { PinField } from '../components/PinField';
 import { authStyles } from '../components/authStyles';
 import ForgotPasswordScreen from '../sheets/ForgotPasswordScreen';
 import CodeSheet from '../sheets/CodeSheet';
@@ -21,7 +22,6 @@ const schema = yup.object({ phone: MOBILE_VAL, password: PASSWORD_VAL_LOGIN });
 export default function LoginScreen() {
   const navigation = useNavigation<EntryNavigation>();
   const flow = useLoginFlow();
-  const [pinMasked, setPinMasked] = useState(true);
   const pinField = useRef<TextInput>(null);
   // After a sign-out in the same run the record still holds the last number.
   const [initialValues] = useState<LoginValues>(() => ({ phone: SharedManager.getInstance().getPhone() ?? '', password: '' }));
@@ -46,25 +46,15 @@ export default function LoginScreen() {
                   onBlur={handleBlur('phone')}
                 />
                 <ErrorMessage errorValue={touched.phone ? errors.phone : undefined} />
-                <OutlinedField
+                <PinField
                   ref={pinField}
-                  icon={Images.input_pass}
                   placeholder={LOGIN.hint_pass}
-                  keyboardType="numeric"
-                  maxLength={30}
-                  secureTextEntry={pinMasked}
                   returnKeyType="done"
                   onSubmitEditing={() => Keyboard.dismiss()}
                   value={values.password}
                   onChangeText={handleChange('password')}
                   onBlur={handleBlur('password')}
-                  eye={{
-                    masked: pinMasked,
-                    maskedPicture: Images.input_pass_off,
-                    shownPicture: Images.input_pass_on,
-                    onToggle: () => setPinMasked((flag) => !flag),
-                    testID: 'login-pin-eye',
-                  }}
+                  eyeTestID="login-pin-eye"
                 />
                 <ErrorMessage errorValue={touched.password ? errors.password : undefined} />
                 <LoadingButton

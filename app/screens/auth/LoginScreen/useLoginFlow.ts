@@ -5,9 +5,10 @@ import { SharedManager, useBusy } from '../../../common';
 import { showAlertWithDefaultTitle } from '../../../common/Common';
 import { ApiMethods, DeviceType } from '../../../common/Constants';
 import { callPostApi } from '../../../services/api';
+import { forgetResetSecret, keepResetSecret, keepSignupSecret, resetSecret } from '../../../state/accountSecrets';
 import { isOne, signInWithRecord } from '../../../state/session';
 import type { AppDispatch } from '../../../state/store';
-import type { UnverifiedSignin, UserRecord } from '@kalvero/protocol/replies/account';
+import type { ResetCodeReply, UnverifiedSignin, UserRecord } from '@kalvero/protocol/replies/account';
 import type { ForgotValues } from '../sheets/ForgotPasswordScreen';
 import type { EntryNavigation } from '../types';
 import {
@@ -62,6 +63,8 @@ export function useLoginFlow() {
           if (isOne(record.is_mobile_verified)) {
             dispatch(signInWithRecord(record as UserRecord));
           } else {
+            const pending = record as UnverifiedSignin;
+            keepSignupSecret(pending.phone, pending.signup_token);
             navigation.navigate('OtpVerificationScreen', { mobileNumber: record.phone, countryCode: record.phone_code });
           }
           return;
@@ -71,6 +74,8 @@ export function useLoginFlow() {
           setCodeVisible(true);
           return;
         case VERIFY_FORGOT_PASSWORD_OTP_API:
+          // the new PIN can only be set by this client, with the secret the verified code handed it
+          keepResetSecret(rememberedNumber ?? '', (data as ResetCodeReply | null)?.reset_token);
           setCodeVisible(false);
           clearTimeout(resetTimer.current);
           resetTimer.current = setTimeout(() => setResetVisible(true), RESET_SHEET_DELAY_MS);
@@ -79,7 +84,10 @@ export function useLoginFlow() {
           showAlertWithDefaultTitle(message);
           return;
         case RESET_PASSWORD_API:
-          // The sheet stays with its entries until the user closes it.
+          // Done: say so, and back to the sign-in screen for the new PIN.
+          forgetResetSecret();
+          setResetVisible(false);
+          showAlertWithDefaultTitle(message);
           return;
       }
     },
@@ -125,7 +133,8 @@ export function useLoginFlow() {
 
   const resetPin = (newpassword: string, newpasswordConfirmation: string) => {
     if (!startBusy()) return;
-    const body = { phone: rememberedNumber ?? '', newpassword_confirmation: newpasswordConfirmation, newpassword };
+    const phone = rememberedNumber ?? '';
+    const body = { phone, newpassword_confirmation: newpasswordConfirmation, newpassword, reset_token: resetSecret(phone) };
     void callPostApi(ApiMethods.resetPassword, body, (e, m, d) => onReply(RESET_PASSWORD_API, e, m, d));
   };
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { ApiMethods } from '../../../common/Constants';
+import { ApiMethods, DeviceType } from '../../../common/Constants';
 import { envelope, failure, type FakeBackend, type FakeReply } from '../../../testing/fakeBackend';
 import { expectDefaultAlert, memory, openFromWelcome, renderEntryStack, resetDoubles, user } from '../authTestKit';
 
@@ -10,7 +10,7 @@ beforeEach(() => {
 });
 
 // The real way in: a sign-in of an account whose number is not verified yet.
-async function openVerification(reply: Record<string, unknown> = { phone: '9876543210', phone_code: '+91' }) {
+async function openVerification(reply: Record<string, unknown> = { phone: '9876543210', phone_code: '+91', signup_token: '7.sign-up-secret' }) {
   backend.reply(ApiMethods.loginApi, envelope({ is_mobile_verified: 0, ...reply }));
   const view = renderEntryStack();
   const login = await openFromWelcome('Sign in', 'login-screen');
@@ -39,9 +39,13 @@ test('the fourth digit checks the code without a tap', async () => {
   expect(backend.sentTo(ApiMethods.registerVerifyOtp)).toHaveLength(0);
   await u.type(otp.getByTestId('otp-input'), '4');
   await waitFor(() => expect(backend.sentTo(ApiMethods.registerVerifyOtp)).toHaveLength(1));
+  // the sign-up's own secret from the sign-in reply, and this device for the new session's pushes
   expect(Object.entries(backend.lastTo(ApiMethods.registerVerifyOtp).body as object)).toEqual([
     ['phone', '9876543210'],
     ['otp', '1234'],
+    ['signup_token', '7.sign-up-secret'],
+    ['device_id', 'device-token-1'],
+    ['device_type', DeviceType],
   ]);
   await expectDefaultAlert('Invalid code, please try again.');
   // A failed check leaves the digits in the box.
@@ -56,7 +60,7 @@ test.each([
   const { otp } = await openVerification();
   if (typed) await user().type(otp.getByTestId('otp-input'), typed);
   fireEvent.press(otp.getByRole('button', { name: 'Verify and Create Account' }));
-  await waitFor(() => expect(backend.lastTo(ApiMethods.registerVerifyOtp)?.body).toEqual({ phone: '9876543210', otp: sent }));
+  await waitFor(() => expect(backend.lastTo(ApiMethods.registerVerifyOtp)?.body).toMatchObject({ phone: '9876543210', otp: sent }));
 });
 
 describe('a successful check signs in by role', () => {
@@ -96,7 +100,7 @@ test('resend: loader while it runs, then empty cells and the reply message', asy
   await expectDefaultAlert('OTP sent to your mobile number.');
   expect(screen.queryByTestId('loader-overlay')).toBeNull();
   expect(otp.getByTestId('otp-input').props.value).toBe('');
-  expect(backend.lastTo(ApiMethods.resendOtp).body).toEqual({ phone: '9876543210' });
+  expect(backend.lastTo(ApiMethods.resendOtp).body).toEqual({ phone: '9876543210', signup_token: '7.sign-up-secret' });
 });
 
 test('without a country code no number is shown, yet both requests carry the reply phone', async () => {
@@ -108,8 +112,8 @@ test('without a country code no number is shown, yet both requests carry the rep
   await expectDefaultAlert('Too many codes.');
   fireEvent.press(otp.getByRole('button', { name: 'Verify and Create Account' }));
   await expectDefaultAlert('Invalid code, please try again.');
-  expect(backend.lastTo(ApiMethods.resendOtp).body).toEqual({ phone: '9123456780' });
-  expect(backend.lastTo(ApiMethods.registerVerifyOtp).body).toEqual({ phone: '9123456780', otp: '' });
+  expect(backend.lastTo(ApiMethods.resendOtp).body).toEqual({ phone: '9123456780', signup_token: '' });
+  expect(backend.lastTo(ApiMethods.registerVerifyOtp).body).toMatchObject({ phone: '9123456780', otp: '', signup_token: '' });
 });
 
 test('the header back picture returns to the sign-in screen with its entries', async () => {

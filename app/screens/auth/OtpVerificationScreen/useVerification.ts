@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { useDispatch } from 'react-redux';
-import { useBusy } from '../../../common';
+import { SharedManager, useBusy } from '../../../common';
 import { showAlertWithDefaultTitle } from '../../../common/Common';
-import { ApiMethods } from '../../../common/Constants';
+import { ApiMethods, DeviceType } from '../../../common/Constants';
+import { fetchToken } from '../../../push/pushSetup';
 import { callPostApi } from '../../../services/api';
+import { forgetSignupSecret, signupSecret } from '../../../state/accountSecrets';
 import { signInWithRecord } from '../../../state/session';
 import type { AppDispatch } from '../../../state/store';
 import type { UserRecord } from '@kalvero/protocol/replies/account';
@@ -32,17 +34,30 @@ export function useVerification(mobileNumber: string | undefined) {
       return;
     }
     // A success is enough: the verified flag of the record is not looked at here.
-    if (data && typeof data === 'object') dispatch(signInWithRecord(data as UserRecord));
+    if (data && typeof data === 'object') {
+      forgetSignupSecret(phone);
+      dispatch(signInWithRecord(data as UserRecord));
+    }
+  };
+
+  // The new session gets this device at once, so its pushes reach it without signing in again.
+  const deviceId = async () => {
+    const shared = SharedManager.getInstance();
+    if (!shared.getDeviceId()) await fetchToken();
+    return shared.getDeviceId() ?? '';
   };
 
   const verify = (otp: string) => {
     setLoading(true);
-    void callPostApi<UserRecord>(ApiMethods.registerVerifyOtp, { phone, otp }, (e, m, d) => onReply(VERIFY_ACCOUNT_API, e, m, d));
+    void (async () => {
+      const body = { phone, otp, signup_token: signupSecret(phone), device_id: await deviceId(), device_type: DeviceType };
+      await callPostApi<UserRecord>(ApiMethods.registerVerifyOtp, body, (e, m, d) => onReply(VERIFY_ACCOUNT_API, e, m, d));
+    })();
   };
 
   const resend = () => {
     setLoading(true);
-    void callPostApi(ApiMethods.resendOtp, { phone }, (e, m, d) => onReply(RESEND_OTP_API, e, m, d));
+    void callPostApi(ApiMethods.resendOtp, { phone, signup_token: signupSecret(phone) }, (e, m, d) => onReply(RESEND_OTP_API, e, m, d));
   };
 
   // The fourth digit checks the code without a tap.

@@ -5,7 +5,7 @@ import * as yup from 'yup';
 import { ErrorMessage, LoadingButton } from '../../../common';
 import { Images, LOGIN } from '../../../common/Constants';
 import { CONFIRM_PASSWORD_VAL, PASSWORD_VAL } from '../../../common/validation';
-import { OutlinedField } from '../components/OutlinedField';
+import { PinField } from '../components/PinField';
 import { BottomSheet } from './BottomSheet';
 import { sheetStyles } from './sheetStyles';
 
@@ -39,40 +39,27 @@ export default function ResetPasswordSheet({ visible, isLoading, onClose, callAp
               </View>
               <Text style={sheetStyles.title}>{LOGIN.CreateNewPassword}</Text>
               <Text style={sheetStyles.text}>{''}</Text>
-              <OutlinedField
-                icon={Images.input_pass}
+              <PinField
                 placeholder={LOGIN.hint_pass}
-                autoCapitalize="none"
-                maxLength={30}
-                secureTextEntry={pinMasked}
+                keyboardType="default"
+                masked={pinMasked}
+                onToggleMasked={() => setPinMasked((flag) => !flag)}
+                openEyeWhileMasked
                 value={values.password}
                 onChangeText={handleChange('password')}
-                eye={{
-                  masked: pinMasked,
-                  // Here the open eye means "masked".
-                  maskedPicture: Images.input_pass_on,
-                  shownPicture: Images.input_pass_off,
-                  onToggle: () => setPinMasked((flag) => !flag),
-                  testID: 'reset-pin-eye',
-                }}
+                eyeTestID="reset-pin-eye"
               />
               <ErrorMessage errorValue={submitCount > 0 ? errors.password : undefined} />
-              <OutlinedField
-                icon={Images.input_pass}
+              <PinField
                 placeholder={LOGIN.hint_confirmpass}
-                autoCapitalize="none"
-                maxLength={30}
-                secureTextEntry={confirmMasked}
+                keyboardType="default"
+                masked={confirmMasked}
+                onToggleMasked={() => setConfirmMasked((flag) => !flag)}
+                openEyeWhileMasked
                 returnKeyType="done"
                 value={values.confirmpassword}
                 onChangeText={handleChange('confirmpassword')}
-                eye={{
-                  masked: confirmMasked,
-                  maskedPicture: Images.input_pass_on,
-                  shownPicture: Images.input_pass_off,
-                  onToggle: () => setConfirmMasked((flag) => !flag),
-                  testID: 'reset-confirm-eye',
-                }}
+                eyeTestID="reset-confirm-eye"
               />
               <ErrorMessage errorValue={submitCount > 0 ? errors.confirmpassword : undefined} />
               <LoadingButton

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiMethods, Images } from '../../../common/Constants';
 import { envelope, failure, type FakeBackend } from '../../../testing/fakeBackend';
 import { expectDefaultAlert, lastAlert, openFromWelcome, renderEntryStack, resetDoubles, shownAlerts, user } from '../authTestKit';
@@ -25,7 +25,7 @@ async function askForCode(number: string) {
 
 async function reachResetSheet(number = '9876543210') {
   backend.reply(ApiMethods.forgotPassword, envelope(null, 'Code sent'));
-  backend.reply(ApiMethods.registerVerifyOtp, envelope(null, 'Code ok'));
+  backend.reply(ApiMethods.registerVerifyOtp, envelope({ reset_token: '9.reset-secret' }, 'Code ok'));
   await openForgotSheet();
   await askForCode(number);
   await screen.findByTestId('code-sheet');
@@ -137,7 +137,6 @@ const RESET_MESSAGES = [
 describe('reset-PIN sheet', () => {
   test.each([
     ['', '', 'Please enter PIN.', 'Please enter confirm PIN.'],
-    ['123456789012345', '123456789012345', 'PIN must be max 14 digit.', null],
     ['abc', 'abc', 'Too short PIN.', null],
     ['abcd', 'ABCD', null, 'Confirm PIN not matched with PIN.'],
   ])('PIN %p / %p', async (pin, confirm, pinMessage, confirmMessage) => {
@@ -152,7 +151,14 @@ describe('reset-PIN sheet', () => {
     expect(backend.sentTo(ApiMethods.resetPassword)).toHaveLength(0);
   });
 
-  test('a letter PIN is sent with the remembered number; the sheet then stays silently', async () => {
+  test("the PIN fields stop at the server's 14 characters", async () => {
+    await reachResetSheet();
+    const reset = sheet('reset-sheet');
+    await user().type(reset.getByPlaceholderText('PIN'), '123456789012345');
+    expect(reset.getByPlaceholderText('PIN').props.value).toBe('12345678901234');
+  });
+
+  test("a letter PIN is sent with the remembered number and the verified code's secret; the server's message shows and the sheet closes", async () => {
     backend.reply(ApiMethods.resetPassword, envelope(null, 'PIN changed.'));
     await reachResetSheet('9822233344');
     const reset = sheet('reset-sheet');
@@ -164,13 +170,10 @@ describe('reset-PIN sheet', () => {
       ['phone', '9822233344'],
       ['newpassword_confirmation', 'abcd1234'],
       ['newpassword', 'abcd1234'],
+      ['reset_token', '9.reset-secret'],
     ]);
-    await act(async () => undefined);
-    await waitFor(() => expect(reset.queryByTestId('button-spinner')).toBeNull());
-    expect(shownAlerts).toHaveLength(0);
-    expect(reset.getByPlaceholderText('PIN').props.value).toBe('abcd1234');
-    fireEvent.press(reset.getByTestId('reset-sheet-close'));
-    expect(screen.queryByTestId('reset-sheet')).toBeNull();
+    await expectDefaultAlert('PIN changed.');
+    await waitFor(() => expect(screen.queryByTestId('reset-sheet')).toBeNull());
   });
 
   test('its eyes show the open picture while masked', async () => {

@@ -7,6 +7,7 @@ import * as m005 from './005_livequeue';
 import * as m006 from './006_records';
 import * as m008 from './008_perf';
 import * as m009 from './009_day_pace';
+import * as m010 from './010_account_attempts';
 import * as m011 from './011_orders_and_storage';
 
 // A static list: works the same under tsx, Jest and a bundled build (no directory scanning).
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '006_records': m006,
   '008_perf': m008,
   '009_day_pace': m009,
+  '010_account_attempts': m010,
   '011_orders_and_storage': m011,
 };
 

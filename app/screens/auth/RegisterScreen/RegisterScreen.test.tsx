@@ -63,12 +63,12 @@ describe('field checks', () => {
     expect(form.queryByText('Please enter name.')).toBeNull();
   });
 
-  test('the mobile field stops at 10 digits and the PINs at 4', async () => {
+  test("the mobile field stops at 10 digits and the PINs at the server's 14 characters", async () => {
     const form = await openRegister();
-    await fill(form, { Mobile: '12345678901', PIN: '12345', 'Confirm PIN': '98765' });
+    await fill(form, { Mobile: '12345678901', PIN: '123456789012345', 'Confirm PIN': '987654321098765' });
     expect(form.getByPlaceholderText('Mobile').props.value).toBe('1234567890');
-    expect(form.getByPlaceholderText('PIN').props.value).toBe('1234');
-    expect(form.getByPlaceholderText('Confirm PIN').props.value).toBe('9876');
+    expect(form.getByPlaceholderText('PIN').props.value).toBe('12345678901234');
+    expect(form.getByPlaceholderText('Confirm PIN').props.value).toBe('98765432109876');
   });
 });
 
@@ -114,14 +114,14 @@ test('success opens verification for the number, and the form below is back to i
   expect(form.getByTestId('terms-box')).not.toBeChecked();
 });
 
-test('only the box flips the tick; the link opens the privacy page', async () => {
+test('only the box flips the tick; the link opens the terms page', async () => {
   const form = await openRegister();
   fireEvent.press(form.getByText(/I Agree to/));
   expect(form.getByTestId('terms-box')).not.toBeChecked();
   tickTerms(form);
   expect(form.getByTestId('terms-box')).toBeChecked();
   fireEvent.press(form.getByText('Terms & Conditions.'));
-  expect(openedAddresses).toEqual([`${BASE_URL}privacy`]);
+  expect(openedAddresses).toEqual([`${BASE_URL}terms`]);
 });
 
 test('"Already have an account ? Login" opens the sign-in screen', async () => {

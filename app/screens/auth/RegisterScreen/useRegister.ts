@@ -3,6 +3,8 @@ import { useBusy } from '../../../common';
 import { showAlertWithDefaultTitle } from '../../../common/Common';
 import { ApiMethods } from '../../../common/Constants';
 import { callPostApi } from '../../../services/api';
+import { keepSignupSecret } from '../../../state/accountSecrets';
+import type { SignupReply } from '@kalvero/protocol/replies/account';
 import type { EntryNavigation } from '../types';
 
 export const COUNTRY_CODE = '+91';
@@ -34,12 +36,14 @@ export function useRegister() {
       phone: values.mobile,
       role_id: values.role_id,
     };
-    void callPostApi(ApiMethods.registerApi, body, (isError, message) => {
+    void callPostApi<SignupReply>(ApiMethods.registerApi, body, (isError, message, data) => {
       setBusy(false);
       if (isError) {
         showAlertWithDefaultTitle(message);
         return;
       }
+      // only this client can verify the attempt it made
+      keepSignupSecret(mobileNumber, data?.signup_token);
       resetForm();
       navigation.navigate('OtpVerificationScreen', { mobileNumber, countryCode: COUNTRY_CODE });
     });

@@ -16,6 +16,7 @@ import {
 import { openWebAddress } from '../../../platform/linking';
 import { HeaderPicture } from '../components/HeaderPicture';
 import { OutlinedField } from '../components/OutlinedField';
+import { PinField } from '../components/PinField';
 import { RadioChoices, type Choice } from '../components/RadioChoices';
 import { authStyles } from '../components/authStyles';
 import type { EntryNavigation, EntryStackParamList } from '../types';
@@ -40,12 +41,10 @@ const schema = yup.object({
   terms: TERMS_VAL,
 });
 
-export default function RegisterScreenNew() {
+export default function RegisterScreen() {
   const navigation = useNavigation<EntryNavigation>();
   const route = useRoute<RouteProp<EntryStackParamList, 'RegisterScreenNew'>>();
   const { busy, register } = useRegister();
-  const [pinMasked, setPinMasked] = useState(true);
-  const [confirmMasked, setConfirmMasked] = useState(true);
   const pinField = useRef<TextInput>(null);
   const [initialValues] = useState<RegisterValues>(() => ({
     gender: 'Male',
@@ -107,46 +106,26 @@ export default function RegisterScreenNew() {
                   onBlur={handleBlur('mobile')}
                 />
                 <ErrorMessage errorValue={shown('mobile')} />
-                <OutlinedField
+                <PinField
                   ref={pinField}
-                  icon={Images.input_pass}
                   placeholder={LOGIN.hint_pass}
-                  keyboardType="numeric"
-                  maxLength={4}
-                  secureTextEntry={pinMasked}
                   returnKeyType="done"
                   editable={!busy}
                   value={values.password}
                   onChangeText={handleChange('password')}
                   onBlur={handleBlur('password')}
-                  eye={{
-                    masked: pinMasked,
-                    maskedPicture: Images.input_pass_off,
-                    shownPicture: Images.input_pass_on,
-                    onToggle: () => setPinMasked((flag) => !flag),
-                    testID: 'register-pin-eye',
-                  }}
+                  eyeTestID="register-pin-eye"
                 />
                 <Text style={authStyles.hint}>{`Enter 4 Digit ${LOGIN.hint_pass}`}</Text>
                 <ErrorMessage errorValue={shown('password')} />
-                <OutlinedField
-                  icon={Images.input_pass}
+                <PinField
                   placeholder={LOGIN.hint_confirmpass}
-                  keyboardType="numeric"
-                  maxLength={4}
-                  secureTextEntry={confirmMasked}
                   returnKeyType="done"
                   editable={!busy}
                   value={values.confirmpassword}
                   onChangeText={handleChange('confirmpassword')}
                   onBlur={handleBlur('confirmpassword')}
-                  eye={{
-                    masked: confirmMasked,
-                    maskedPicture: Images.input_pass_off,
-                    shownPicture: Images.input_pass_on,
-                    onToggle: () => setConfirmMasked((flag) => !flag),
-                    testID: 'register-confirm-eye',
-                  }}
+                  eyeTestID="register-confirm-eye"
                 />
                 <Text style={authStyles.hint}>{`Enter 4 Digit ${LOGIN.hint_confirmpass}`}</Text>
                 <ErrorMessage errorValue={shown('confirmpassword')} />
@@ -163,7 +142,7 @@ export default function RegisterScreenNew() {
                     void setFieldValue('terms', !values.terms);
                     void setFieldTouched('terms', true, false);
                   })}
-                  onOpenTerms={whenIdle(() => void openWebAddress(`${BASE_URL}privacy`))}
+                  onOpenTerms={whenIdle(() => void openWebAddress(`${BASE_URL}terms`))}
                 />
                 <ErrorMessage errorValue={shown('terms')} />
                 <LoadingButton
