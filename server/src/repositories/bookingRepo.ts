@@ -6,6 +6,7 @@ import { bookingRefusal, choosePayment } from '../domain/booking';
 import { isValidSlotIndex, slotText } from '../domain/hours';
 import { TOKEN_STATUS } from '../domain/queue';
 import type { ClinicMoment } from '../domain/time';
+import { cancelledSlotRefusal } from './cancelRepo';
 import { findDoctorClinic, takeNextNumber, todayDetailOf } from './clinicDayRepo';
 import { type DbDeps, writeTransaction } from './queueTx';
 
@@ -113,13 +114,18 @@ export async function issueWalkIn(deps: DbDeps, input: IssueInput): Promise<Book
   if (!isValidSlotIndex(detail, slot)) return { ok: false, message: 'Invalid time slot.' };
   const text = slotText(detail.time[slot]);
   const stamp = now.toISOString();
-  return writeTransaction(deps, async (trx) => {
+  return writeTransaction(deps, async (trx): Promise<BookingResult> => {
     const { last_token: tokenNo } = await takeNextNumber(trx, doctorId, at.day, stamp);
+    const cancelled = await cancelledSlotRefusal(trx, doctorId, at.day, slot);
+    if (cancelled) throw new Refused({ ok: false, message: cancelled });
     const tokenId = await insertToken(trx, {
       doctorId, patientId: null, day: at.day, tokenNo, slot, slotText: text,
       amountPaise: 0, paidWith: 'none', source: 'desk', now: stamp,
     });
     return { ok: true, tokenId, data: { doctorName: doctor.fullname, token_no: tokenNo, shift_time: text } };
+  }).catch((err: unknown) => {
+    if (err instanceof Refused) return err.result;
+    throw err;
   });
 }
 
@@ -211,6 +217,8 @@ export async function bookForPatient(
         activeTokenNo: active,
       });
       if (refusal) throw new Refused({ ok: false, message: refusal });
+      const cancelled = await cancelledSlotRefusal(trx, doctorId, at.day, slot);
+      if (cancelled) throw new Refused({ ok: false, message: cancelled });
       const w = wallet
         ? { balance_paise: Number(wallet.balance_paise), free_tokens: Number(wallet.free_tokens), plan_end: wallet.plan_end }
         : null;

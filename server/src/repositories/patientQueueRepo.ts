@@ -28,6 +28,8 @@ export interface LatestTokenRow {
   ahead: number;
   treated_today: number;
   observed_pace: number | null;
+  cancel_reason: string | null;
+  recall_rule: string;
 }
 
 // The lowest token of a status in the token's slot: its number, its place or its call (one seek on the slot index).
@@ -67,6 +69,8 @@ const sessionTokenQuery = compiledQuery(
         'c.lng',
         'c.hours',
         'c.trun_out_time',
+        'c.recall_rule',
+        't.cancel_reason',
         'cd.current_slot',
         'cd.treated_today',
         'cd.observed_pace',
@@ -136,6 +140,8 @@ export async function readSessionLatestToken(
     ahead: activeAhead(row),
     treated_today: Number(row.treated_today ?? 0),
     observed_pace: num(row.observed_pace),
+    cancel_reason: row.cancel_reason ?? null,
+    recall_rule: row.recall_rule ?? 'after_current',
   };
   return { session, token };
 }

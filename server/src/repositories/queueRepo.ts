@@ -77,7 +77,7 @@ export interface ShownQueue {
   currentTokenStatus?: number;
 }
 
-function isStale(shown: ShownQueue | undefined, now: QueueCounters): boolean {
+export function isStale(shown: ShownQueue | undefined, now: QueueCounters): boolean {
   if (!shown) return false;
   if (shown.currentToken !== now.currentToken) return true;
   return shown.currentTokenStatus !== undefined && (shown.currentTokenStatus !== 0) !== (now.currentTokenStatus !== 0);

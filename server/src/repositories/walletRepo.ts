@@ -125,7 +125,7 @@ export async function tokenHistoryPage(db: Kysely<Database>, patientId: number, 
     db
       .selectFrom('tokens as t')
       .innerJoin('users as d', 'd.id', 't.doctor_id')
-      .select(['t.id', 't.updated_at', 't.doctor_id', 't.token_no', 't.amount_paise', 'd.fullname'])
+      .select(['t.id', 't.updated_at', 't.doctor_id', 't.token_no', 't.amount_paise', 't.status', 't.cancel_reason', 'd.fullname'])
       .where('t.patient_id', '=', patientId)
       .orderBy('t.id', 'desc')
       .limit(PAGE_SIZE)
@@ -149,4 +149,46 @@ export async function ledgerPage(db: Kysely<Database>, userId: number, page: num
     db.selectFrom('ledger').select(sql<number>`count(*)`.as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(total.n) };
+}
+
+export interface TokenRefund {
+  tokenId: number;
+  patientId: number;
+  paidWith: string;
+  amountPaise: number;
+  title: string;
+  now: string;
+}
+
+/**
+ * Gives back what a cancelled token cost: its fee as a ledger credit naming the token, or its
+ * free token. The only writer of refunds. The caller has moved the token out of the active
+ * queue in this transaction (what makes it once for a free token) and holds the wallet's row
+ * lock on PostgreSQL; the ledger's unique (reference, kind) makes a fee's credit once whatever
+ * the caller does. Answers the paise credited.
+ */
+export async function refundToken(trx: Kysely<Database>, r: TokenRefund): Promise<number> {
+  if (r.paidWith === 'free') {
+    await trx
+      .updateTable('wallets')
+      .set((eb) => ({ free_tokens: eb('free_tokens', '+', 1), updated_at: r.now }))
+      .where('user_id', '=', r.patientId)
+      .execute();
+    return 0;
+  }
+  if (r.paidWith !== 'balance' || r.amountPaise <= 0) return 0;
+  const wallet = await trx.selectFrom('wallets').select('balance_paise').where('user_id', '=', r.patientId).executeTakeFirst();
+  if (!wallet) return 0;
+  const after = Number(wallet.balance_paise) + r.amountPaise;
+  const inserted = await trx
+    .insertInto('ledger')
+    .values({
+      user_id: r.patientId, kind: 'credit', amount_paise: r.amountPaise, balance_after_paise: after,
+      title: r.title, reference: `refund:token:${r.tokenId}`, created_at: r.now,
+    })
+    .onConflict((oc) => oc.columns(['reference', 'kind']).doNothing())
+    .executeTakeFirst();
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) return 0;
+  await trx.updateTable('wallets').set({ balance_paise: after, updated_at: r.now }).where('user_id', '=', r.patientId).execute();
+  return r.amountPaise;
 }
