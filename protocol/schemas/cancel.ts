@@ -11,6 +11,9 @@ export const CANCEL_REASONS = [
 
 export const CANCEL_REASON_MAX = 120;
 
+const PICK_SLOT = 'Please choose a time slot, or the whole day.';
+const PICK_SKIPPED = 'Please choose a skipped token.';
+
 export const RECALL_RULES = ['after_current', 'next'] as const;
 export type RecallRule = (typeof RECALL_RULES)[number];
 
@@ -27,8 +30,8 @@ export const cancelTokenSchema = z.object({ token_id: idSchema });
 
 /** The desk cancels a slot of today, or the whole day (`slot` null). */
 export const cancelSlotSchema = z.object({
-  slot: z.union([z.number().int().min(0).max(99), z.null()], {
-    errorMap: () => ({ message: 'Please choose a time slot, or the whole day.' }),
+  slot: z.union([z.number().int(PICK_SLOT).min(0, PICK_SLOT).max(99, PICK_SLOT), z.null()], {
+    errorMap: () => ({ message: PICK_SLOT }),
   }),
   reason: z
     .string({ required_error: 'Please give a reason.', invalid_type_error: 'Please give a reason.' })
@@ -41,9 +44,10 @@ export type CancelSlotBody = z.input<typeof cancelSlotSchema>;
 
 /** The desk brings a skipped token of the current slot back; stale desks are refused as for calls. */
 export const recallTokenSchema = z.object({
-  token_no: z.union([z.number().int().positive(), z.string().trim().regex(/^[1-9]\d{0,8}$/).transform(Number)], {
-    errorMap: () => ({ message: 'Please choose a skipped token.' }),
-  }),
+  token_no: z.union(
+    [z.number().int(PICK_SKIPPED).positive(PICK_SKIPPED), z.string().trim().regex(/^[1-9]\d{0,8}$/, PICK_SKIPPED).transform(Number)],
+    { errorMap: () => ({ message: PICK_SKIPPED }) },
+  ),
   currentToken: shownToken.optional(),
   currentTokenStatus: shownStatus.optional(),
 });
