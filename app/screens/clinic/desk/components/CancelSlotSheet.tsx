@@ -71,7 +71,7 @@ export function CancelSlotSheet({
               </View>
               {choice === OTHER ? (
                 <TextInput
-                  accessibilityLabel="Reason"
+                  accessibilityLabel="Type the reason"
                   placeholder="Type the reason"
                   placeholderTextColor={Colors.placeholder}
                   maxLength={CANCEL_REASON_MAX}
