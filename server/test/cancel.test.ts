@@ -131,7 +131,7 @@ describe('the desk cancels a slot or the day', () => {
     expect(r).toMatchObject({ status: true, data: { cancelled: 3, reason: 'The doctor is unwell' }, message: 'Slot S2 is cancelled. 3 patients told and refunded.' });
     await t.app.push.settled();
     const told = (device: string) => fcm.sent.filter((s) => s.tokens.includes(device)).map((s) => s.message.notification?.body);
-    expect(told('phone-paid')).toEqual(['Your token 1 with Dr. Asha Rao (5:00 PM to 9:00 PM) is cancelled: The doctor is unwell. The fee is back in your wallet.']);
+    expect(told('phone-paid')).toEqual(['Your token 1 with Dr. Asha Rao (5:00 PM to 9:00 PM) is cancelled: The doctor is unwell. What you paid for it is back in your wallet.']);
     expect(told('phone-free')).toHaveLength(1);
 
     for (const n of [1, 2, 3]) expect(await tokenOf(doctor.id, n)).toMatchObject({ status: 5, cancel_reason: 'The doctor is unwell' });

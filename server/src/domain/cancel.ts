@@ -45,7 +45,7 @@ export function refundTitle(tokenNo: number, doctorName: string): string {
 export function cancelledPushText(tokenNo: number, doctorName: string, reason: string, slotText: string): string {
   const doctor = `Dr. ${doctorName.trim().replace(/^dr\.?\s+/i, '')}`;
   const when = slotText ? ` (${slotText})` : '';
-  return `Your token ${tokenNo} with ${doctor}${when} is cancelled: ${reason}. The fee is back in your wallet.`;
+  return `Your token ${tokenNo} with ${doctor}${when} is cancelled: ${reason}. What you paid for it is back in your wallet.`;
 }
 
 /**

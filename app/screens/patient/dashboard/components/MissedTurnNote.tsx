@@ -7,7 +7,7 @@ import { CommonStyles } from '../../../../common';
 // What a patient whose token was skipped today should do, by the clinic's rule.
 export function MissedTurnNote({ rule }: { rule: RecallRule }) {
   return (
-    <View style={[CommonStyles.shadowBox, styles.box]} accessibilityRole="alert" testID="missed-turn">
+    <View style={[CommonStyles.shadowBox, styles.box]} accessibilityLiveRegion="polite" testID="missed-turn">
       <Text style={styles.text}>{missedTurnText(rule)}</Text>
     </View>
   );
