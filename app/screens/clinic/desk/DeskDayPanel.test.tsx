@@ -60,6 +60,14 @@ describe('skipped tokens', () => {
   });
 });
 
+it('asks for the notes only once the dashboard has answered, so an ended session is told once', async () => {
+  backend.set(ApiMethods.doctorDashboardData, failure('Server is busy.'));
+  backend.reply(ApiMethods.deskDayNotes, notes());
+  renderScreen(TokenDesk, { route: 'Home' });
+  await waitFor(() => expect(lastAlert()?.message).toBe('Server is busy.'));
+  expect(backend.sentTo(ApiMethods.deskDayNotes)).toHaveLength(0);
+});
+
 describe('cancelling a slot', () => {
   it('needs a slot and a reason, sends them, and shows the cancellation', async () => {
     backend.reply(ApiMethods.deskDayNotes, notes({ skipped: [] }));

@@ -32,7 +32,7 @@ export default function TokenDesk(): React.JSX.Element {
         <Text style={styles.caption}>Open / Close Token</Text>
         <IssuingRow slots={slots} closed={closedSlots(record.today_sloat)} now={new Date()} onTap={desk.toggleIssuing} />
         <QueueBoxView counters={counters} openNow={desk.openNow} onAction={desk.queueAction} onRefresh={desk.refresh} />
-        <DeskDayPanel slots={slots} counters={counters} currentSlot={desk.currentSlot} onChanged={desk.refresh} />
+        <DeskDayPanel slots={slots} counters={counters} currentSlot={desk.currentSlot} dashboard={record.id == null ? undefined : record} onChanged={desk.refresh} />
         <Text style={styles.line}>{`Last Token Number Generated : ${counters.lastToken ?? ''}`}</Text>
         <Text style={styles.line}>{`Total ${counterText(counters.totalToken)} Token generated for the day.`}</Text>
         <View style={styles.columns}>

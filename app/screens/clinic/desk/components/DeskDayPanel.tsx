@@ -6,7 +6,6 @@ import { Colors } from '../../../../common/Colors';
 import { ApiMethods } from '../../../../common/Constants';
 import { showAlertWithDefaultTitle } from '../../../../common/Common';
 import { callPostApi } from '../../../../services/api';
-import { EVENTS, subscribe } from '../../../../state/events';
 import type { QueueCounters } from '../deskRules';
 import { shownQueue } from '../useTokenDesk';
 import { CancelSlotSheet } from './CancelSlotSheet';
@@ -16,12 +15,14 @@ interface Props {
   slots: Slot[];
   counters: QueueCounters;
   currentSlot: number | null;
+  /** the desk's dashboard as last loaded (undefined before it is): the notes follow each reload */
+  dashboard: object | undefined;
   /** the desk reloads its dashboard after a recall or a cancellation */
   onChanged: () => void;
 }
 
 // The day's cancellations, the skipped tokens to bring back, and cancelling a slot or the day.
-export function DeskDayPanel({ slots, counters, currentSlot, onChanged }: Props) {
+export function DeskDayPanel({ slots, counters, currentSlot, dashboard, onChanged }: Props) {
   const [notes, setNotes] = useState<DeskDayNotesReply | null>(null);
   const [busy, setBusy] = useState(false);
   const load = useCallback(() => {
@@ -29,9 +30,11 @@ export function DeskDayPanel({ slots, counters, currentSlot, onChanged }: Props)
       if (!isError) setNotes(data);
     });
   }, []);
-  // the queue moved (a skip, a call, a slot change): the lists may have too
-  useEffect(load, [load, counters.skipped, counters.currentToken, counters.totalToken, currentSlot]);
-  useEffect(() => subscribe(EVENTS.helloWorld, load), [load]);
+  // Read after each dashboard load and each queue move, never before the dashboard answered:
+  // a session that ended is told once, by the dashboard's request.
+  useEffect(() => {
+    if (dashboard) load();
+  }, [load, dashboard, counters.skipped, counters.currentToken, counters.totalToken, currentSlot]);
 
   const after = (isError: boolean, message: string | undefined) => {
     setBusy(false);
