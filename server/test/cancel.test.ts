@@ -241,6 +241,26 @@ describe('bringing back a skipped token', () => {
     expect((await recall(staff, { token_no: 1 })).message).toBe('That token is not among the skipped tokens of the current slot.');
   });
 
+  it('counts the patients ahead as they are after a cancel ahead and a token called out of turn', async () => {
+    const doctor = await createDoctor(t);
+    await api(t, doctor.token, 'api/user/saveUserSetting', { trun_out_time: 15, doc_fees: 100, recall_rule: 'next' });
+    const patients = [await paying(), await paying(), await paying(), await paying(), await paying()];
+    for (const p of patients) await book(t, p, doctor.id, 1);
+    const expected = async (p: CreatedUser) => (await api<{ expectedTime: string }>(t, p.token, 'api/doctor/checkToken', {})).data!.expectedTime;
+    // the evening slot starts at 5 PM, 15 minutes a patient
+    expect(await expected(patients[4])).toBe('06:00 PM');
+    await cancelToken(patients[2], (await tokenOf(doctor.id, 3)).id);
+    expect(await expected(patients[4])).toBe('05:45 PM');
+    // 1 called and skipped, 2 called and treated, 4 called; 1 brought back is called at once, so 4 is done
+    await setCurrentSlot(t, doctor, 1);
+    await act(doctor, 'callNextFrist');
+    await act(doctor, 'skip');
+    await act(doctor, 'callNext');
+    expect((await recall(doctor, { token_no: 1 })).data).toMatchObject({ currentToken: 1, nextToken: 5 });
+    // only token 1 (being seen) is ahead of token 5
+    expect(await expected(patients[4])).toBe('05:15 PM');
+  });
+
   it('refuses a recall rule it does not know, keeping the one saved', async () => {
     const { doctor } = await skippedOne('next');
     const r = await api(t, doctor.token, 'api/user/saveUserSetting', { trun_out_time: 15, doc_fees: 100, recall_rule: 'later' });
