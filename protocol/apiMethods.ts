@@ -48,6 +48,10 @@ export const ApiMethods = {
   staffAdd: 'api/user/staffAdd',
   staffList: 'api/user/staffList',
   staffRemove: 'api/user/staffRemove',
+  cancelToken: 'api/user/cancelToken',
+  cancelSlot: 'api/doctor/cancelSlot',
+  recallToken: 'api/doctor/recallToken',
+  deskDayNotes: 'api/doctor/deskDayNotes',
 } as const;
 
 export type ApiMethodKey = keyof typeof ApiMethods;

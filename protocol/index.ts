@@ -15,3 +15,5 @@ export * from './schemas/records';
 export * from './replies/records';
 export * from './schemas/wallet';
 export * from './replies/wallet';
+export * from './schemas/cancel';
+export * from './replies/cancel';

@@ -25,6 +25,7 @@ import type {
 } from './schemas/queue';
 import type { medicineAddSchema, medicineItemSchema, medicineTakenSchema, prescriptionsSchema } from './schemas/records';
 import type { historyPageSchema, paytmTokenSchema, userTransactionSchema } from './schemas/wallet';
+import type { cancelSlotSchema, cancelTokenSchema, recallTokenSchema } from './schemas/cancel';
 
 // The JSON body each path takes, from the same schemas the server validates with.
 export interface JsonRequestBodies {
@@ -61,6 +62,10 @@ export interface JsonRequestBodies {
   'api/wallet/checkbalance': Record<string, never>;
   'api/user/tokenHistory': z.input<typeof historyPageSchema>;
   'api/user/transactionHistory': z.input<typeof historyPageSchema>;
+  'api/user/cancelToken': z.input<typeof cancelTokenSchema>;
+  'api/doctor/cancelSlot': z.input<typeof cancelSlotSchema>;
+  'api/doctor/recallToken': z.input<typeof recallTokenSchema>;
+  'api/doctor/deskDayNotes': Record<string, never>;
 }
 
 // Keeps the literal paths above in step with the endpoint table.

@@ -1,3 +1,4 @@
+import type { RecallRule } from '../schemas/cancel';
 // The signed-in user record: sign-in, verification and profile-update replies carry it whole.
 export interface UserRecord {
   token: string;
@@ -44,6 +45,7 @@ export interface ClinicDetail {
   is_ble_printer: 0 | 1;
   trun_out_time: number;
   doc_fees: number; // rupees
+  recall_rule: RecallRule;
   qualification: string;
 }
 

@@ -1,4 +1,5 @@
 // Reply `data` of the queue, clinic-desk and patient endpoints.
+import type { RecallRule } from '../schemas/cancel';
 
 export interface Slot {
   start_time: string;
@@ -75,6 +76,10 @@ export interface CheckTokenReply {
   updated_at: string;
   doctor_id: number;
   doctor: CheckTokenDoctor;
+  /** the clinic's reason, when it cancelled the token (status 5) */
+  cancel_reason: string | null;
+  /** how the clinic brings back a skipped token */
+  recall_rule: RecallRule;
 }
 
 export interface UserDashboardReply {

@@ -18,6 +18,9 @@ export interface TokenHistoryRow {
   doctor: { fullname: string };
   token_no: number;
   amount: number;
+  /** "Waiting", "Called", "Visited", "Skipped" or "Cancelled" */
+  status: string;
+  cancel_reason: string | null;
 }
 
 export interface TokenHistoryReply {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { recallRuleSchema } from './cancel';
 import { booleanLikeSchema, idSchema, optionalText, phoneCodeSchema, phoneSchema, requiredText } from './common';
 
 export const staffAddSchema = z.object({
@@ -52,6 +53,8 @@ export const saveUserSettingSchema = z.object({
   trun_out_time: wholeMinutes,
   doc_fees: feePaise,
   is_ble_printer: booleanLikeSchema.optional().transform((v) => v ?? false),
+  // absent: the clinic's rule stays as it is
+  recall_rule: recallRuleSchema.optional(),
 });
 
 const coordinate = (min: number, max: number) =>

@@ -35,6 +35,7 @@ import { mediaRoutes } from './routes/media';
 import { patientRoutes } from './routes/patient';
 import { pushRoutes } from './routes/push';
 import { queueRoutes } from './routes/queue';
+import { cancelRoutes } from './routes/cancel';
 import { recordsRoutes } from './routes/records';
 import { sandboxSmsRoutes } from './routes/sandboxSms';
 import { walletRoutes } from './routes/wallet';
@@ -192,6 +193,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(placesRoutes, { ...deps, places: opts.places ?? createPlacesProvider(config) });
   await app.register(pushRoutes, { ...deps, streams });
   await app.register(queueRoutes, { ...deps, push });
+  await app.register(cancelRoutes, { ...deps, push });
   await app.register(patientRoutes, deps);
   await app.register(recordsRoutes, deps);
   await app.register(walletRoutes, deps);

@@ -1,6 +1,7 @@
-import { refund } from '../src/repositories/ledgerRepo';
+import { writeTransaction } from '../src/db/write';
+import { refundToken } from '../src/repositories/ledgerRepo';
 import type { TestApp } from './helper';
-import { book, createDoctor, createPatient, createQueueApp, walkIn, type QueueWorld } from './queueFixture';
+import { book, createDoctor, createPatient, createQueueApp, type QueueWorld } from './queueFixture';
 
 // The ledger's writer: the booking's debit and a token's refund, each line once.
 describe('the ledger', () => {
@@ -30,27 +31,16 @@ describe('the ledger', () => {
     const tokenId = await tokenIdOf(doctor.id, booked.data!.token_no);
     expect(await walletOf(patient.id)).toBe(700);
 
-    const results = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => refund(i % 2 ? sibling : t, tokenId, new Date('2026-03-02T07:00:00Z'))),
-    );
-    expect(results.filter((r) => r.credited)).toEqual([{ credited: true, balancePaise: 1200 }]);
+    const refund = (x: TestApp) =>
+      writeTransaction(x.db, (trx) =>
+        refundToken(trx, x.dialect, { tokenId, patientId: patient.id, paidWith: 'balance', amountPaise: 500, title: 'Refund for token 1', now: '2026-03-02T07:00:00.000Z' }),
+      );
+    const results = await Promise.all(Array.from({ length: 12 }, (_, i) => refund(i % 2 ? sibling : t)));
+    expect(results.filter((paise) => paise > 0)).toEqual([500]);
     expect(await walletOf(patient.id)).toBe(1200);
     expect(await lines(patient.id)).toEqual([
       { kind: 'debit', amount_paise: 500, balance_after_paise: 700, title: 'Token 1 with Dr. Dr. Asha Rao', reference: `token:${tokenId}` },
       { kind: 'credit', amount_paise: 500, balance_after_paise: 1200, title: 'Refund for token 1', reference: `token:${tokenId}` },
     ]);
-  });
-
-  it('has nothing to give back for a free token, a walk-in or an unknown token', async () => {
-    const doctor = await createDoctor(t);
-    const patient = await createPatient(t, { balance_paise: 300, free_tokens: 2 });
-    const free = await book(t, patient, doctor.id, 0);
-    const desk = await walkIn(t, doctor, doctor.id, 0);
-    const now = new Date('2026-03-02T07:00:00Z');
-    expect(await refund(t, await tokenIdOf(doctor.id, free.data!.token_no), now)).toEqual({ credited: false, balancePaise: 300, reason: 'not_paid' });
-    expect((await refund(t, await tokenIdOf(doctor.id, desk.data!.token_no), now)).reason).toBe('not_found');
-    expect((await refund(t, 987_654, now)).reason).toBe('not_found');
-    expect(await lines(patient.id)).toEqual([]);
-    expect(await walletOf(patient.id)).toBe(300);
   });
 });

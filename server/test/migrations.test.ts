@@ -1,6 +1,7 @@
 import { Migrator } from 'kysely';
 import { migrateToLatest } from '../src/db';
 import { migrationProvider } from '../src/db/migrations';
+import { FAQ_QUEUE_ANSWERS } from '../src/content/seed';
 import { TOKEN_STATUS } from '../src/domain/queue';
 import { createTestApp, createUser, migratingInTurn, type TestApp } from './helper';
 
@@ -14,7 +15,7 @@ describe('the day pace migration', () => {
   it('carries the pace of days under way onto their rows, and leaves days without calls alone', async () => {
     const migrator = new Migrator({ db: t.db, provider: migrationProvider, ...(t.schema ? { migrationTableSchema: t.schema } : {}) });
     const down = await migratingInTurn(() => migrator.migrateTo('008_perf'));
-    expect(down.results?.find((r) => r.migrationName === '009_day_pace')).toMatchObject({ status: 'Success', direction: 'Down' });
+    expect(down.results?.at(-1)).toMatchObject({ migrationName: '009_day_pace', direction: 'Down', status: 'Success' });
 
     const doctor = await createUser(t, { role: 3 });
     const quiet = await createUser(t, { role: 3 });
@@ -44,5 +45,26 @@ describe('the day pace migration', () => {
       { doctor_id: doctor.id, treated_today: 3, observed_pace: 6 },
       { doctor_id: quiet.id, treated_today: 0, observed_pace: null },
     ]);
+  });
+});
+
+describe('the cancellations migration', () => {
+  it('adds the answers about cancelling and missed turns to an FAQ saved before it, once, keeping its edits', async () => {
+    const migrator = new Migrator({ db: t.db, provider: migrationProvider, ...(t.schema ? { migrationTableSchema: t.schema } : {}) });
+    const down = await migratingInTurn(() => migrator.migrateDown());
+    expect(down.results?.[0]).toMatchObject({ migrationName: '016_cancellations', status: 'Success' });
+    const edited = '<p>Our own FAQ, edited by the admin.</p>';
+    await t.db.updateTable('pages').set({ description: edited }).where('slug', '=', 'faq').execute();
+
+    await migratingInTurn(() => migrateToLatest(t.db, t.schema));
+    const faq = () => t.db.selectFrom('pages').select('description').where('slug', '=', 'faq').executeTakeFirstOrThrow();
+    const after = (await faq()).description;
+    expect(after).toBe(edited + FAQ_QUEUE_ANSWERS);
+    expect(after).toContain('What if I miss my turn?');
+
+    // run again (down and up): the answers are there already, so nothing is added
+    await migratingInTurn(() => migrator.migrateDown());
+    await migratingInTurn(() => migrateToLatest(t.db, t.schema));
+    expect((await faq()).description).toBe(after);
   });
 });

@@ -3,7 +3,7 @@ import { layout, renderSnapshot, snapshotFile } from '../src/db/sql/snapshot';
 
 // The hot statements' SQL is checked in: a change to one must come with its snapshot.
 describe('the hot statements', () => {
-  it.each(['sqlite', 'postgres'] as const)('on %s match server/src/db/sql (npx tsx server/src/db/sql/snapshot.ts rewrites them)', (dialect) => {
+  it.each(['sqlite', 'postgres'] as const)('on %s match server/src/db/sql (npm run sql:snapshots rewrites them)', (dialect) => {
     expect(renderSnapshot(dialect)).toBe(fs.readFileSync(snapshotFile(dialect), 'utf8'));
   });
 

@@ -60,6 +60,7 @@ export function clinicDetail(c: ClinicRow): ClinicDetail {
     is_ble_printer: c.is_ble_printer ? 1 : 0,
     trun_out_time: c.trun_out_time,
     doc_fees: c.fee_paise / 100,
+    recall_rule: c.recall_rule === 'next' ? 'next' : 'after_current',
     qualification: c.qualification,
   };
 }

@@ -11,6 +11,14 @@ export const SPECIALTIES = [
   'Endocrinology and Diabetes', 'Physiotherapy', 'Ayurveda', 'Homoeopathy', 'General Surgery',
 ];
 
+// The FAQ's answers about cancelling and missed turns; the cancellations migration appends them
+// to FAQ pages saved before it, found by the mark.
+export const FAQ_QUEUE_MARK = 'Can I cancel my token?';
+export const FAQ_QUEUE_ANSWERS =
+  `<p><b>${FAQ_QUEUE_MARK}</b><br>Yes, until the desk calls it: tap "Cancel Token" on your dashboard. The fee goes back to your wallet, or the free token back to your free tokens, and the refund is listed under "Transaction History".</p>` +
+  '<p><b>What if the doctor cannot come?</b><br>The clinic may cancel a slot or the whole day. You are told at once with the reason, your token shows "Cancelled" and its fee comes back to your wallet the same way.</p>' +
+  '<p><b>What if I miss my turn?</b><br>When you are not there as your token is called, the desk skips it. Tell the desk when you are back and they bring your token back: each clinic chooses whether you are then called straight away or after the patient being seen. Your dashboard tells you which.</p>';
+
 const PAGES: { slug: string; title: string; description: string }[] = [
   {
     slug: 'about-us',
@@ -49,7 +57,8 @@ const PAGES: { slug: string; title: string; description: string }[] = [
       '<p><b>How do I know when to go in?</b><br>Your dashboard shows your token, the doctor\'s current token and your expected time, and keeps them up to date while it is open. The app also tells you when three patients are ahead of you, when you are next and when you are called.</p>' +
       '<p><b>How do I add money?</b><br>Open "Wallet" from the menu, choose an amount and pay through the payment gateway. Every top-up and token fee is listed under "Transaction History".</p>' +
       '<p><b>I forgot my PIN.</b><br>Tap "Forgot PIN" on the sign-in screen; we send a 4 digit code to your mobile number.</p>' +
-      '<p><b>How does a clinic join?</b><br>Register as a doctor, then fill in the clinic profile (its name and place) and the clinic hours. The clinic appears in search once both are saved.</p>',
+      '<p><b>How does a clinic join?</b><br>Register as a doctor, then fill in the clinic profile (its name and place) and the clinic hours. The clinic appears in search once both are saved.</p>' +
+      FAQ_QUEUE_ANSWERS,
   },
 ];
 

@@ -17,7 +17,7 @@ export interface ClinicDaysTable {
   updated_at: string;
 }
 
-export type TokenStatusValue = 0 | 1 | 2 | 4;
+export type TokenStatusValue = 0 | 1 | 2 | 4 | 5;
 export type TokenSource = 'app' | 'desk';
 export type TokenPayment = 'free' | 'balance' | 'none';
 
@@ -39,6 +39,8 @@ export interface TokensTable {
   updated_at: string;
   // set when the desk calls the token
   called_at: string | null;
+  // why the clinic cancelled it (null unless cancelled by the clinic)
+  cancel_reason: Generated<string | null>;
 }
 
 export interface PushWebDevicesTable {
@@ -82,7 +84,17 @@ export interface PaymentOrdersTable {
   gateway_message: string | null;
 }
 
+export interface SlotCancellationsTable {
+  doctor_id: number;
+  day: string;
+  // the slot's index, or -1 for the whole day
+  slot: number;
+  reason: string;
+  created_at: string;
+}
+
 export interface QueueTables {
+  slot_cancellations: SlotCancellationsTable;
   clinic_days: ClinicDaysTable;
   tokens: TokensTable;
   holidays: HolidaysTable;

@@ -46,6 +46,8 @@ export interface ClinicsTable {
   fee_paise: Generated<number>;
   is_ble_printer: Generated<number>;
   banner: Generated<string>;
+  // how a skipped token comes back: 'after_current' or 'next' (called at once)
+  recall_rule: Generated<string>;
   updated_at: string;
 }
 

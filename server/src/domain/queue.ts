@@ -2,7 +2,8 @@
 // snapshot that the repository reads in one go.
 import type { QueueAction } from '@kalvero/protocol/schemas/queue';
 
-export const TOKEN_STATUS = { waiting: 0, visited: 1, skipped: 2, called: 4 } as const;
+export const TOKEN_STATUS = { waiting: 0, visited: 1, skipped: 2, called: 4, cancelled: 5 } as const;
+export const ACTIVE_STATUSES = [TOKEN_STATUS.waiting, TOKEN_STATUS.called] as const;
 // every status a token can have once the desk has called it
 export const CALLED_STATUSES = [TOKEN_STATUS.called, TOKEN_STATUS.visited, TOKEN_STATUS.skipped] as const;
 

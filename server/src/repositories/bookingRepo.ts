@@ -7,6 +7,7 @@ import { slotText } from '@kalvero/protocol/slots';
 import { isValidSlotIndex } from '../domain/hours';
 import { TOKEN_STATUS } from '../domain/queue';
 import type { ClinicMoment } from '../domain/time';
+import { cancelledSlotRefusal } from './cancelRepo';
 import { findDoctorClinic, takeNextNumber, todayDetailOf } from './clinicDayRepo';
 import { type DbDeps, type DialectName, writeTransaction } from '../db/write';
 import { debitForToken, debitForTokenCtes } from './ledgerRepo';
@@ -135,13 +136,18 @@ export async function issueWalkIn(deps: DbDeps, input: IssueInput): Promise<Book
   if (!isValidSlotIndex(detail, slot)) return { ok: false, message: 'Invalid time slot.' };
   const text = slotText(detail.time[slot]);
   const stamp = now.toISOString();
-  return writeTransaction(deps.db, async (trx) => {
+  return writeTransaction(deps.db, async (trx): Promise<BookingResult> => {
     const { last_token: tokenNo } = await takeNextNumber(trx, doctorId, at.day, stamp);
+    const cancelled = await cancelledSlotRefusal(trx, doctorId, at.day, slot);
+    if (cancelled) throw new Refused({ ok: false, message: cancelled });
     const tokenId = await insertAndPay(trx, deps.dialect, {
       doctorId, patientId: null, day: at.day, tokenNo, slot, slotText: text,
       amountPaise: 0, paidWith: 'none', source: 'desk', now: stamp,
     }, null);
     return { ok: true, tokenId, data: { doctorName: doctor.fullname, token_no: tokenNo, shift_time: text } };
+  }).catch((err: unknown) => {
+    if (err instanceof Refused) return err.result;
+    throw err;
   });
 }
 
@@ -225,6 +231,8 @@ export async function bookForPatient(
         activeTokenNo: active,
       });
       if (refusal) throw new Refused({ ok: false, message: refusal });
+      const cancelled = await cancelledSlotRefusal(trx, doctorId, at.day, slot);
+      if (cancelled) throw new Refused({ ok: false, message: cancelled });
       const w = wallet
         ? { balance_paise: Number(wallet.balance_paise), free_tokens: Number(wallet.free_tokens), plan_end: wallet.plan_end }
         : null;

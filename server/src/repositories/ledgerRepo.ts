@@ -2,7 +2,7 @@ import { type Kysely, type RawBuilder, sql } from 'kysely';
 import { compiledQuery } from '../db/compiled';
 import type { LedgerKind } from '../db/queueTables';
 import type { Database } from '../db/schema';
-import { type DialectName, writeTransaction } from '../db/write';
+import type { DialectName } from '../db/write';
 
 /**
  * Every ledger row is written here, each with the wallet change it records, so a balance never
@@ -83,28 +83,33 @@ export async function lockWallet(trx: Kysely<Database>, dialect: DialectName, us
   return walletQuery.executeTakeFirstOrThrow();
 }
 
-export type RefundResult = CreditResult & { reason?: 'not_found' | 'not_paid' };
+export interface TokenRefund {
+  tokenId: number;
+  patientId: number;
+  paidWith: string;
+  amountPaise: number;
+  title: string;
+  now: string;
+}
 
 /**
- * Gives a token's fee back to the patient who paid it from the wallet: a credit naming the token,
- * at most once however often or wherever it is asked. Free and desk tokens have nothing to give back.
+ * Gives back what a cancelled token cost: its fee as a credit naming the token (once, by the
+ * line's unique reference, whoever asks), or its free token. The caller moves the token out of
+ * the active queue in the same transaction, which is what makes a free token's return once.
+ * Answers the paise credited.
  */
-export async function refund(deps: { db: Kysely<Database>; dialect: DialectName }, tokenId: number, now: Date): Promise<RefundResult> {
-  return writeTransaction(deps.db, async (trx) => {
-    const token = await trx
-      .selectFrom('tokens')
-      .select(['patient_id', 'amount_paise', 'paid_with', 'token_no'])
-      .where('id', '=', tokenId)
-      .executeTakeFirst();
-    if (!token || token.patient_id === null) return { credited: false, balancePaise: 0, reason: 'not_found' };
-    const userId = Number(token.patient_id);
-    const amountPaise = Number(token.amount_paise);
-    if (token.paid_with !== 'balance' || amountPaise <= 0) {
-      const wallet = await trx.selectFrom('wallets').select('balance_paise').where('user_id', '=', userId).executeTakeFirst();
-      return { credited: false, balancePaise: Number(wallet?.balance_paise ?? 0), reason: 'not_paid' };
-    }
-    return creditOnce(trx, deps.dialect, {
-      userId, amountPaise, title: `Refund for token ${Number(token.token_no)}`, reference: tokenReference(tokenId), now: now.toISOString(),
-    });
+export async function refundToken(trx: Kysely<Database>, dialect: DialectName, r: TokenRefund): Promise<number> {
+  if (r.paidWith === 'free') {
+    await trx
+      .updateTable('wallets')
+      .set((eb) => ({ free_tokens: eb('free_tokens', '+', 1), updated_at: r.now }))
+      .where('user_id', '=', r.patientId)
+      .execute();
+    return 0;
+  }
+  if (r.paidWith !== 'balance' || r.amountPaise <= 0) return 0;
+  const credit = await creditOnce(trx, dialect, {
+    userId: r.patientId, amountPaise: r.amountPaise, title: r.title, reference: tokenReference(r.tokenId), now: r.now,
   });
+  return credit.credited ? r.amountPaise : 0;
 }

@@ -28,10 +28,12 @@ export interface LatestTokenRow {
   ahead: number;
   treated_today: number;
   observed_pace: number | null;
+  cancel_reason: string | null;
+  recall_rule: string;
 }
 
 // The lowest token of a status in the token's slot: its number, its place or its call (one seek on the slot index).
-function lowestInSlot<C extends 'token_no' | 'slot_seq' | 'called_at'>(db: Kysely<Database>, status: number, column: C) {
+function lowestInSlot<C extends 'token_no' | 'called_at'>(db: Kysely<Database>, status: number, column: C) {
   return db
     .selectFrom('tokens as q')
     .select(`q.${column}` as `q.${C}`)
@@ -59,7 +61,6 @@ const sessionTokenQuery = compiledQuery(
         't.slot',
         't.slot_text',
         't.status',
-        't.slot_seq',
         't.created_at',
         't.updated_at',
         'u.fullname as doctor_name',
@@ -67,6 +68,8 @@ const sessionTokenQuery = compiledQuery(
         'c.lng',
         'c.hours',
         'c.trun_out_time',
+        'c.recall_rule',
+        't.cancel_reason',
         'cd.current_slot',
         'cd.treated_today',
         'cd.observed_pace',
@@ -79,8 +82,16 @@ const sessionTokenQuery = compiledQuery(
           .as('holiday'),
         lowestInSlot(db, TOKEN_STATUS.called, 'token_no').as('called_no'),
         lowestInSlot(db, TOKEN_STATUS.waiting, 'token_no').as('waiting_no'),
-        lowestInSlot(db, TOKEN_STATUS.called, 'slot_seq').as('called_seq'),
-        lowestInSlot(db, TOKEN_STATUS.waiting, 'slot_seq').as('waiting_seq'),
+        // Counted, not worked out from places: a cancelled or brought-back token moves out of turn.
+        eb
+          .selectFrom('tokens as q')
+          .select(sql<number>`count(*)`.as('n'))
+          .where('q.doctor_id', '=', sql.ref<number>('t.doctor_id'))
+          .where('q.day', '=', sql.ref<string>('t.day'))
+          .where('q.slot', '=', sql.ref<number>('t.slot'))
+          .where('q.status', 'in', [TOKEN_STATUS.waiting, TOKEN_STATUS.called])
+          .where('q.token_no', '<', sql.ref<number>('t.token_no'))
+          .as('active_ahead'),
         lowestInSlot(db, TOKEN_STATUS.called, 'called_at').as('called_at'),
       ])
       .orderBy('t.id', 'desc')
@@ -137,20 +148,17 @@ export async function readSessionLatestToken(
     ahead: activeAhead(row),
     treated_today: Number(row.treated_today ?? 0),
     observed_pace: num(row.observed_pace),
+    cancel_reason: row.cancel_reason ?? null,
+    recall_rule: row.recall_rule ?? 'after_current',
   };
   return { session, token };
 }
 
-/**
- * Active tokens of the slot numbered below this one. The desk only ever moves a slot's lowest
- * active token (the called one, else the lowest waiting), so the active tokens of a slot are
- * the ones from its lowest active place on, and the count is a difference of places.
- */
-function activeAhead(row: { status: number; slot_seq: number; called_seq: number | null; waiting_seq: number | null }): number {
+/** Active tokens of the slot numbered below this one (an index range of the slot's queue). */
+function activeAhead(row: { status: number; active_ahead: number | null }): number {
   const status = Number(row.status);
   if (status !== TOKEN_STATUS.waiting && status !== TOKEN_STATUS.called) return 0;
-  const lowest = row.called_seq ?? row.waiting_seq;
-  return lowest === null ? 0 : Math.max(0, Number(row.slot_seq) - Number(lowest));
+  return Number(row.active_ahead ?? 0);
 }
 
 export interface PatientTotals {

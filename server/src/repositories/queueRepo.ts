@@ -15,7 +15,7 @@ import { type DbDeps, writeTransaction } from '../db/write';
 import { refreshDayPace } from './paceRepo';
 
 /** Today's queue of one doctor; `slot` null means all of today's tokens are in scope. */
-async function readQueueSnapshot(
+export async function readQueueSnapshot(
   db: Kysely<Database>,
   doctorId: number,
   day: string,
@@ -68,8 +68,8 @@ export interface ActionResult {
   threeAhead: QueueToken | null;
 }
 
-const NO_CURRENT_SLOT = 'Please select the current time slot first.';
-const QUEUE_MOVED_ON = 'The queue has changed on another screen. Here it is as it stands now: please check the current token.';
+export const NO_CURRENT_SLOT = 'Please select the current time slot first.';
+export const QUEUE_MOVED_ON = 'The queue has changed on another screen. Here it is as it stands now: please check the current token.';
 
 /** What the desk showed when its user tapped; an action on any other queue is refused. */
 export interface ShownQueue {
@@ -77,7 +77,7 @@ export interface ShownQueue {
   currentTokenStatus?: number;
 }
 
-function isStale(shown: ShownQueue | undefined, now: QueueCounters): boolean {
+export function isStale(shown: ShownQueue | undefined, now: QueueCounters): boolean {
   if (!shown) return false;
   if (shown.currentToken !== now.currentToken) return true;
   return shown.currentTokenStatus !== undefined && (shown.currentTokenStatus !== 0) !== (now.currentTokenStatus !== 0);

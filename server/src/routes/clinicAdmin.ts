@@ -76,6 +76,7 @@ export async function clinicAdminRoutes(app: FastifyInstance, deps: RouteDeps): 
         trun_out_time: body.trun_out_time,
         fee_paise: body.doc_fees,
         is_ble_printer: body.is_ble_printer ? 1 : 0,
+        ...(body.recall_rule ? { recall_rule: body.recall_rule } : {}),
         updated_at: now.toISOString(),
       })
       .where('doctor_id', '=', caller.id)

@@ -157,6 +157,8 @@ export async function queueRoutes(app: FastifyInstance, deps: RouteDeps & { push
         lng: t.lng,
         hours_detail: todayHoursDetail(t.hours, at.weekday, holiday),
       },
+      cancel_reason: t.cancel_reason,
+      recall_rule: t.recall_rule === 'next' ? 'next' : 'after_current',
     };
     return ok(data);
   });

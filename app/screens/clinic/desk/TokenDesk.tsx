@@ -6,6 +6,7 @@ import { ActivityIndicator, CommonStyles } from '../../../common';
 import { SolidButton } from '../../../common/elements/SolidButton';
 import { IssuingRow, SlotSelector } from './components/SlotRows';
 import { QueueBoxView } from './components/QueueBoxView';
+import { DeskDayPanel } from './components/DeskDayPanel';
 import { closedSlots, counterText } from './deskRules';
 import { useTokenDesk } from './useTokenDesk';
 import { DeskPrinter, type DeskPrinterHandle } from './printer/DeskPrinter';
@@ -31,6 +32,7 @@ export default function TokenDesk(): React.JSX.Element {
         <Text style={styles.caption}>Open / Close Token</Text>
         <IssuingRow slots={slots} closed={closedSlots(record.today_sloat)} now={new Date()} onTap={desk.toggleIssuing} />
         <QueueBoxView counters={counters} openNow={desk.openNow} onAction={desk.queueAction} onRefresh={desk.refresh} />
+        <DeskDayPanel slots={slots} counters={counters} currentSlot={desk.currentSlot} dashboard={record.id == null ? undefined : record} onChanged={desk.refresh} />
         <Text style={styles.line}>{`Last Token Number Generated : ${counters.lastToken ?? ''}`}</Text>
         <Text style={styles.line}>{`Total ${counterText(counters.totalToken)} Token generated for the day.`}</Text>
         <View style={styles.columns}>

@@ -25,7 +25,7 @@ function countersOf(data: Partial<QueueCountersReply> | null): QueueCounters {
   return counters as QueueCounters;
 }
 
-function shownQueue(c: QueueCounters) {
+export function shownQueue(c: QueueCounters) {
   const token = c.currentToken;
   const shown = typeof token === 'number' || token === 'N/A' || (typeof token === 'string' && /^\d+$/.test(token));
   if (!shown) return {};

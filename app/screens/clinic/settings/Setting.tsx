@@ -12,6 +12,7 @@ import { Messages } from '../../../common/Messages';
 import { callPostApi } from '../../../services/api';
 import type { AppDispatch } from '../../../state/store';
 import type { ClinicStackParamList } from '../menu/routes';
+import { RecallRuleChoice } from './RecallRuleChoice';
 import { INITIAL_SETTINGS, settingsFromProfile, signOutDeleted } from './settingsForm';
 
 const LINKS = [
@@ -39,7 +40,7 @@ export default function Setting(): React.JSX.Element {
 
   const save = () => {
     setBusy(true);
-    const body = { trun_out_time: values.minutes, doc_fees: values.fee, is_ble_printer: values.printer };
+    const body = { trun_out_time: values.minutes, doc_fees: values.fee, is_ble_printer: values.printer, recall_rule: values.recallRule };
     void callPostApi(ApiMethods.saveUserSetting, body, (isError, message) => {
       setBusy(false);
       if (isError) showAlertWithDefaultTitle(message);
@@ -108,6 +109,7 @@ export default function Setting(): React.JSX.Element {
             style={[CommonStyles.input, styles.number]}
           />
         </View>
+        <RecallRuleChoice value={values.recallRule} onChange={(recallRule) => setValues((v) => ({ ...v, recallRule }))} />
         <LoadingButton title="Save Setting" isLoading={busy} onPress={save} extraStyles={styles.button} />
       </ScrollView>
       <AlertModal

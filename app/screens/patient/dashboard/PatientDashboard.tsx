@@ -6,6 +6,7 @@ import { CommonStyles, SharedManager } from '../../../common';
 import { SummaryCard } from './components/SummaryCard';
 import { TokenCard } from './components/TokenCard';
 import { TimeSlotPicker } from './components/TimeSlotPicker';
+import { TokenNotices } from './components/TokenNotices';
 import { SolidButton } from '../../../common/elements/SolidButton';
 import { usePatientDashboard } from './usePatientDashboard';
 import { useTokenGeneration } from './useTokenGeneration';
@@ -14,7 +15,7 @@ import { useTokenGeneration } from './useTokenGeneration';
 export default function PatientDashboard(): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const focused = useIsFocused();
-  const { summary, token } = usePatientDashboard();
+  const { summary, token, refresh } = usePatientDashboard();
   const { picker, generate, choose, cancel } = useTokenGeneration();
   const doctor = token?.doctor;
   const banner = summary?.dash_banner;
@@ -28,6 +29,7 @@ export default function PatientDashboard(): React.JSX.Element {
       {focused ? <StatusBar barStyle="light-content" backgroundColor={Colors.theme} /> : null}
       <SummaryCard name={SharedManager.getInstance().getName() ?? ''} summary={summary} />
       <TokenCard token={token} onNewToken={newTokenWithLastDoctor} />
+      <TokenNotices token={token} onChanged={refresh} />
       {banner ? <Image testID="dashboard-banner" source={{ uri: banner }} style={styles.banner} resizeMode="cover" /> : null}
       <SolidButton title="Search Nearby Doctor" color={Colors.theme} onPress={() => navigation.navigate('DoctorList')} />
       {doctor && token?.doctor_id != null ? (

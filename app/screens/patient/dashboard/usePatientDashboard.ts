@@ -62,5 +62,5 @@ export function usePatientDashboard() {
     };
   }, [readToken]);
 
-  return { summary, token };
+  return { summary, token, refresh: readToken };
 }

@@ -48,6 +48,16 @@ describe('token history', () => {
     await screen.findByText('at DoctorDetail {"itemId":31}');
   });
 
+  it('shows each token\'s status, and the clinic\'s reason for a cancelled one', async () => {
+    const rows = [token(7, { status: 'Cancelled', cancel_reason: 'The doctor is unwell' }), token(3, { status: 'Visited', cancel_reason: null })];
+    backend.reply(ApiMethods.tokenHistory, tokenPage(rows, 2, 10));
+    renderScreen(TokenHistory, { route: 'TokenHistory' });
+    expect(await screen.findByText('Status : Cancelled')).toBeTruthy();
+    expect(screen.getByText('Reason : The doctor is unwell')).toBeTruthy();
+    expect(screen.getByText('Status : Visited')).toBeTruthy();
+    expect(screen.getAllByText(/^Reason/)).toHaveLength(1);
+  });
+
   it("opens the prescriptions kept for the row's doctor", async () => {
     backend.reply(ApiMethods.tokenHistory, tokenPage([token(7)], 1, 10));
     renderScreen(TokenHistory, { route: 'TokenHistory' });

@@ -9,6 +9,7 @@ import * as m008 from './008_perf';
 import * as m009 from './009_day_pace';
 import * as m010 from './010_account_attempts';
 import * as m011 from './011_orders_and_storage';
+import * as m016 from './016_cancellations';
 
 // A static list: works the same under tsx, Jest and a bundled build (no directory scanning).
 const migrations: Record<string, Migration> = {
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '009_day_pace': m009,
   '010_account_attempts': m010,
   '011_orders_and_storage': m011,
+  '016_cancellations': m016,
 };
 
 export const migrationProvider: MigrationProvider = {

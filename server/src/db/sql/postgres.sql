@@ -120,8 +120,8 @@ and "status" in ($3, $4, $5)
 and "called_at" is not null;
 
 -- queue.sessionToken
--- parameters: arg2, 4, 0, 4, 0, 4, arg2, arg0, arg1, 1
-select "sessions"."id" as "sessionId", "sessions"."last_seen_at", "users"."id", "users"."role_id", "users"."doctor_id", "users"."fullname", "t"."id" as "token_id", "t"."doctor_id" as "token_doctor_id", "t"."day", "t"."token_no", "t"."slot", "t"."slot_text", "t"."status", "t"."slot_seq", "t"."created_at", "t"."updated_at", "u"."fullname" as "doctor_name", "c"."lat", "c"."lng", "c"."hours", "c"."trun_out_time", "cd"."current_slot", "cd"."treated_today", "cd"."observed_pace", (select 1 as "one"
+-- parameters: arg2, 4, 0, 0, 4, 4, arg2, arg0, arg1, 1
+select "sessions"."id" as "sessionId", "sessions"."last_seen_at", "users"."id", "users"."role_id", "users"."doctor_id", "users"."fullname", "t"."id" as "token_id", "t"."doctor_id" as "token_doctor_id", "t"."day", "t"."token_no", "t"."slot", "t"."slot_text", "t"."status", "t"."created_at", "t"."updated_at", "u"."fullname" as "doctor_name", "c"."lat", "c"."lng", "c"."hours", "c"."trun_out_time", "c"."recall_rule", "t"."cancel_reason", "cd"."current_slot", "cd"."treated_today", "cd"."observed_pace", (select 1 as "one"
   from "holidays" as "h"
   where "h"."doctor_id" = "t"."doctor_id"
   and "h"."day" = $1
@@ -139,21 +139,13 @@ select "sessions"."id" as "sessionId", "sessions"."last_seen_at", "users"."id", 
   and "q"."slot" = "t"."slot"
   and "q"."status" = $3
   order by "q"."token_no"
-  limit 1) as "waiting_no", (select "q"."slot_seq"
+  limit 1) as "waiting_no", (select count(*) as "n"
   from "tokens" as "q"
   where "q"."doctor_id" = "t"."doctor_id"
   and "q"."day" = "t"."day"
   and "q"."slot" = "t"."slot"
-  and "q"."status" = $4
-  order by "q"."token_no"
-  limit 1) as "called_seq", (select "q"."slot_seq"
-  from "tokens" as "q"
-  where "q"."doctor_id" = "t"."doctor_id"
-  and "q"."day" = "t"."day"
-  and "q"."slot" = "t"."slot"
-  and "q"."status" = $5
-  order by "q"."token_no"
-  limit 1) as "waiting_seq", (select "q"."called_at"
+  and "q"."status" in ($4, $5)
+  and "q"."token_no" < "t"."token_no") as "active_ahead", (select "q"."called_at"
   from "tokens" as "q"
   where "q"."doctor_id" = "t"."doctor_id"
   and "q"."day" = "t"."day"

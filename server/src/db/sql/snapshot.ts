@@ -1,7 +1,7 @@
 /**
  * The hot statements' SQL as each dialect runs it, kept beside this file as sqlite.sql and
  * postgres.sql so that a change to one shows in review. A test compares them with the code;
- * `npx tsx server/src/db/sql/snapshot.ts` writes them afresh.
+ * `npm run sql:snapshots` writes them afresh.
  */
 import fs from 'node:fs';
 import path from 'node:path';

@@ -26,6 +26,8 @@ export function TokenHistoryRow({ row, onDoctor, onPrescription }: Props) {
         </Pressable>
         <Text style={styles.text}>{`Token Number : ${row.token_no ?? ''}`}</Text>
         <Text style={styles.text}>{`Time: ${historyTime(row.updated_at)}`}</Text>
+        {row.status ? <Text style={[styles.text, row.status === 'Cancelled' && styles.cancelled]}>{`Status : ${row.status}`}</Text> : null}
+        {row.cancel_reason ? <Text style={styles.text}>{`Reason : ${row.cancel_reason}`}</Text> : null}
       </View>
       <View style={styles.right}>
         <Text style={styles.amount}>{`Rs. ${shownAmount(row.amount)}`}</Text>
@@ -46,6 +48,7 @@ const styles = StyleSheet.create({
   doctor: { fontFamily: Fonts.Bold, fontWeight: '700', fontSize: 16, color: Colors.theme },
   text: { fontFamily: Fonts.Regular, fontSize: 14, color: Colors.textColor, marginTop: 2 },
   right: { alignItems: 'flex-end' },
+  cancelled: { color: Colors.red, fontWeight: '700' },
   amount: { fontFamily: Fonts.Bold, fontWeight: '700', fontSize: 15, color: Colors.textColor },
   link: { fontFamily: Fonts.SemiBold, fontSize: 13, color: Colors.link, marginTop: 6, textDecorationLine: 'underline' },
 });

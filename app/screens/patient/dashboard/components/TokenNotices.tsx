@@ -1,0 +1,33 @@
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { recallRuleNote, TOKEN_STATUS_CANCELLED, type RecallRule } from '@kalvero/protocol';
+import { Colors } from '../../../../common/Colors';
+import type { TokenStatusLike } from '../tokenCard';
+import { CancelledTokenNote } from './CancelledTokenNote';
+import { CancelTokenButton } from './CancelTokenButton';
+import { MissedTurnNote } from './MissedTurnNote';
+
+export type NoticeToken = TokenStatusLike & { id?: number | null; cancel_reason?: string | null; recall_rule?: RecallRule | null };
+
+// Beside the token card: cancel a waiting token, what to do after a missed turn, a cancellation.
+export function TokenNotices({ token, onChanged }: { token: NoticeToken | null; onChanged: () => void }) {
+  if (!token) return null;
+  const rule: RecallRule = token.recall_rule === 'next' ? 'next' : 'after_current';
+  if (token.status === 0 && token.isToday === true && typeof token.id === 'number') {
+    return (
+      <>
+        <CancelTokenButton tokenId={token.id} tokenNo={token.token_no} onCancelled={onChanged} />
+        <Text style={styles.rule}>{recallRuleNote(rule)}</Text>
+      </>
+    );
+  }
+  if (token.status === 2 && token.isToday === true) return <MissedTurnNote rule={rule} />;
+  if (token.status === TOKEN_STATUS_CANCELLED) {
+    return <CancelledTokenNote tokenNo={token.token_no} doctor={token.doctor?.fullname ?? ''} reason={token.cancel_reason ?? null} />;
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  rule: { color: Colors.darkGrey, fontSize: 13, textAlign: 'center', marginBottom: 8 },
+});

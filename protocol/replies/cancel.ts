@@ -1,0 +1,62 @@
+// Cancelled tokens, slots and recalls: statuses, texts and reply `data`.
+import type { RecallRule } from '../schemas/cancel';
+import type { QueueCountersReply } from './queue';
+
+/** A token's `status`: 0 waiting, 4 called, 1 visited, 2 skipped, 5 cancelled. */
+export const TOKEN_STATUS_CANCELLED = 5;
+
+const STATUS_TEXT: Record<number, string> = { 0: 'Waiting', 4: 'Called', 1: 'Visited', 2: 'Skipped', 5: 'Cancelled' };
+
+/** What lists show for a token's status. */
+export function tokenStatusText(status: number): string {
+  return STATUS_TEXT[status] ?? '';
+}
+
+/** What a skipped patient is told on the dashboard, by the clinic's rule. */
+export function missedTurnText(rule: RecallRule): string {
+  return rule === 'next'
+    ? 'You missed your turn. Tell the desk when you are back: you will be called next.'
+    : 'You missed your turn. Tell the desk when you are back: you will be called after the current patient.';
+}
+
+/** The clinic's rule as the dashboard states it beside a waiting token. */
+export function recallRuleNote(rule: RecallRule): string {
+  return rule === 'next'
+    ? 'Missed your call? Tell the desk when you are back: you will be called next.'
+    : 'Missed your call? Tell the desk when you are back: you will be called after the current patient.';
+}
+
+export interface CancelTokenReply {
+  token_no: number;
+  /** rupees given back to the wallet (0 for a free token, which comes back as a free token) */
+  refunded: number;
+  free_token_returned: boolean;
+}
+
+export interface CancelSlotReply {
+  slot: number | null;
+  reason: string;
+  /** tokens cancelled by this request */
+  cancelled: number;
+}
+
+export interface SkippedTokenRow {
+  token_no: number;
+  fullname: string;
+  source: 'app' | 'desk';
+}
+
+export interface SlotCancellation {
+  /** null: the whole day */
+  slot: number | null;
+  reason: string;
+}
+
+export interface DeskDayNotesReply {
+  recall_rule: RecallRule;
+  /** the current slot's skipped tokens, lowest first; empty without a current slot */
+  skipped: SkippedTokenRow[];
+  cancellations: SlotCancellation[];
+}
+
+export type RecallTokenReply = QueueCountersReply;

@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  ApiMethods,
+  ROLE,
+  cancelSlotSchema,
+  cancelTokenSchema,
+  recallTokenSchema,
+  type CancelSlotReply,
+  type DeskDayNotesReply,
+  type RecallTokenReply,
+} from '@kalvero/protocol';
+import { clinicIdOf, requireRole, requireUser } from '../auth';
+import { isValidSlotIndex } from '../domain/hours';
+import { clinicMoment } from '../domain/time';
+import { ok, parseBody, refuse, wrongRole } from '../envelope';
+import { pushAfterCancel } from '../push/cancelMessages';
+import { pushAfterQueueAction, pushQueueEvent } from '../push/queueMessages';
+import type { PushService } from '../push/service';
+import { cancelPatientToken, cancelSlotOrDay } from '../repositories/cancelRepo';
+import { findDoctorClinic, readClinicDay, todayDetailOf } from '../repositories/clinicDayRepo';
+import { readDeskDayNotes, recallSkippedToken } from '../repositories/recallRepo';
+import type { RouteDeps } from './deps';
+
+export async function cancelRoutes(app: FastifyInstance, deps: RouteDeps & { push: PushService }): Promise<void> {
+  const today = () => clinicMoment(deps.clock(), deps.config.clinicTz);
+
+  async function clinicOf(doctorId: number) {
+    const doctor = await findDoctorClinic(deps.db, doctorId);
+    if (!doctor) throw wrongRole();
+    return doctor;
+  }
+
+  app.post(`/${ApiMethods.cancelToken}`, async (req) => {
+    const user = await requireUser(req, deps);
+    requireRole(user, [ROLE.patient]);
+    const { token_id } = parseBody(cancelTokenSchema, req.body);
+    const result = await cancelPatientToken(deps, {
+      patientId: user.id, tokenId: token_id, today: today().day, now: deps.clock().toISOString(),
+    });
+    if (!result.ok) refuse(result.message);
+    pushQueueEvent(deps.push, result.doctorId);
+    const back = result.data.free_token_returned
+      ? ' Your free token is back in your wallet.'
+      : result.data.refunded > 0 ? ` Rs. ${result.data.refunded} is back in your wallet.` : '';
+    return ok(result.data, `Token ${result.data.token_no} is cancelled.${back}`);
+  });
+
+  app.post(`/${ApiMethods.cancelSlot}`, async (req) => {
+    const doctor = await clinicOf(clinicIdOf(await requireUser(req, deps)));
+    const body = parseBody(cancelSlotSchema, req.body);
+    const at = today();
+    if (body.slot !== null) {
+      const { detail } = await todayDetailOf(deps.db, doctor, at.day, at.weekday);
+      if (!isValidSlotIndex(detail, body.slot)) refuse('Invalid time slot.');
+    }
+    const result = await cancelSlotOrDay(deps, {
+      doctorId: doctor.id, doctorName: doctor.fullname, day: at.day, slot: body.slot, reason: body.reason, now: deps.clock().toISOString(),
+    });
+    if (!result.ok) refuse(result.message);
+    pushAfterCancel(deps.push, doctor.id, doctor.fullname, body.reason, result.cancelled);
+    const data: CancelSlotReply = { slot: body.slot, reason: body.reason, cancelled: result.cancelled.length };
+    const what = body.slot === null ? "Today's tokens are" : `Slot S${body.slot + 1} is`;
+    return ok(data, `${what} cancelled. ${data.cancelled} patient${data.cancelled === 1 ? '' : 's'} told and refunded.`);
+  });
+
+  app.post(`/${ApiMethods.recallToken}`, async (req) => {
+    const doctorId = clinicIdOf(await requireUser(req, deps));
+    const body = parseBody(recallTokenSchema, req.body);
+    const shown = body.currentToken === undefined ? undefined : { currentToken: body.currentToken, currentTokenStatus: body.currentTokenStatus };
+    const result = await recallSkippedToken(deps, {
+      doctorId, day: today().day, tokenNo: body.token_no, now: deps.clock().toISOString(), shown,
+    });
+    if ('refusal' in result) refuse(result.refusal);
+    pushAfterQueueAction(deps.push, deps.db, doctorId, result);
+    const data: RecallTokenReply = result.counters;
+    return ok(data);
+  });
+
+  app.post(`/${ApiMethods.deskDayNotes}`, async (req) => {
+    const doctorId = clinicIdOf(await requireUser(req, deps));
+    const day = today().day;
+    const { current_slot } = await readClinicDay(deps.db, doctorId, day);
+    const data: DeskDayNotesReply = await readDeskDayNotes(deps.db, doctorId, day, current_slot);
+    return ok(data);
+  });
+}
