@@ -49,7 +49,12 @@ describe('staff', () => {
   it('adds a verified member without a PIN who sets one through Forgot PIN', async () => {
     const phone = nextPhone();
     const r = await api(t, docA.token, ApiMethods.staffAdd, { fullname: ' Ravi Kumar ', phone });
-    expect(r.status).toBe(true);
+    expect([r.status, r.message]).toEqual([true, 'Staff added. They got an SMS telling them how to sign in.']);
+    // the member is told how to get in: Forgot PIN with this number
+    const welcome = t.sms.sent.filter((m) => m.phone === phone);
+    expect(welcome).toHaveLength(1);
+    expect(welcome[0].text).toContain('Rao Clinic');
+    expect(welcome[0].text).toContain('Forgot PIN');
     const member = (await staffOf(docA)).find((s) => s.phone === phone);
     expect(member).toMatchObject({ fullname: 'Ravi Kumar', profile_photo: '', profile_photo_full: '' });
     // no PIN yet: sign-in is refused like any wrong PIN
@@ -62,6 +67,19 @@ describe('staff', () => {
     // the member works on the doctor's clinic
     const detail = await api<UserDetail>(t, signin.data!.token, ApiMethods.getUserProfile, {});
     expect(detail.data?.clinic_name).toBe('Rao Clinic');
+  });
+
+  it('keeps the member when the welcome SMS cannot be sent, and says so', async () => {
+    const phone = nextPhone();
+    const send = jest.spyOn(t.sms, 'send').mockRejectedValueOnce(new Error('gateway down'));
+    try {
+      const r = await api(t, docA.token, ApiMethods.staffAdd, { fullname: 'Meena', phone });
+      expect(r.status).toBe(true);
+      expect(r.message).toMatch(/could not be sent.*Forgot PIN/);
+    } finally {
+      send.mockRestore();
+    }
+    expect((await staffOf(docA)).some((s) => s.phone === phone)).toBe(true);
   });
 
   it.each([
