@@ -63,7 +63,7 @@ test('a walk-in token shows its ticket on the desk, with the doctor, the number 
   await expect(ticketLine(page, 6)).toHaveText('Token Valid Till: 11:59 PM');
   // each line is one piece of text: found whole, as the browser's find and a screen reader meet it
   await expect(page.getByTestId('ticket-paper').getByText('Token No.: 1', { exact: true })).toBeVisible();
-  expect(await page.getByTestId('ticket-paper').evaluate((el) => el.innerText.includes('Token Valid Till: 11:59 PM'))).toBe(true);
+  expect(await page.getByTestId('ticket-paper').evaluate((el) => (el as HTMLElement).innerText.includes('Token Valid Till: 11:59 PM'))).toBe(true);
   await expect(page.getByTestId('ticket-status')).toHaveText(/^Not printed: no printer is connected/);
   await expect(button(page, 'Print Again')).toBeDisabled();
   await page.screenshot({ path: test.info().outputPath('ticket-phone.png'), animations: 'disabled' });

@@ -3,6 +3,17 @@
 export interface Slot {
   start_time: string;
   end_time: string;
+  /** On a doctor's page: 1 when the clinic has closed token issuing for this slot today. */
+  is_closed?: 1;
+}
+
+/** One token still to be seen, as the desk lists it: the one called first, then in number order. */
+export interface DeskQueueEntry {
+  token_no: number;
+  /** the patient's name; empty for a walk-in token issued at the desk */
+  name: string;
+  source: 'app' | 'walk-in';
+  called: boolean;
 }
 
 /** A doctor's hours of today; a slot is named by its index in `time`. */
@@ -36,6 +47,10 @@ export interface DoctorDashboardReply extends QueueCountersReply {
   hours_detail: HoursDetail;
   today_sloat: string | null;
   dash_banner: string;
+  /** the tokens still to be seen in the current slot (all of today's while none is current) */
+  waiting_list: DeskQueueEntry[];
+  /** today is one of the clinic's holidays; its reason is empty when none was given */
+  holiday: { reason: string } | null;
 }
 
 export interface DoctorDashboardMinReply {
@@ -124,4 +139,6 @@ export interface DoctorDetailReply {
   doc_fees: number;
   clinic_phone: string;
   mobile2: string;
+  /** today is one of the clinic's holidays: why, empty when no reason was given; null on a working day */
+  holiday_reason: string | null;
 }

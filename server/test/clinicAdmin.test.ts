@@ -235,4 +235,25 @@ describe('holidays', () => {
     expect((await book(t, p, doc.id, 0)).status).toBe(true);
     expect([await search(), await desk()]).toEqual([0, 0]);
   });
+
+  it('keeps a holiday\'s reason, shows it on the desk and on the doctor\'s page, and a later add replaces it', async () => {
+    const doc = await createDoctor(t);
+    const p = await createPatient(t);
+    type Desk = { holiday: { reason: string } | null };
+    type Detail = { holiday_reason: string | null };
+    const desk = async () => (await api<Desk>(t, doc.token, ApiMethods.doctorDashboardData)).data?.holiday;
+    const page = async () => (await api<Detail>(t, p.token, ApiMethods.doctorDetail, { itemId: doc.id })).data?.holiday_reason;
+    expect([await desk(), await page()]).toEqual([null, null]);
+
+    const add = (reason?: string) => api(t, doc.token, ApiMethods.addHoliday, { start_date: MONDAY, action: 'add', ...(reason === undefined ? {} : { reason }) });
+    expect((await add()).status).toBe(true);
+    expect([await desk(), await page()]).toEqual([{ reason: '' }, '']);
+    expect((await add('  Doctor at a conference ')).status).toBe(true);
+    expect([await desk(), await page()]).toEqual([{ reason: 'Doctor at a conference' }, 'Doctor at a conference']);
+    expect((await holidaysOf(doc)).map((h) => [h.start_date, h.reason])).toEqual([[MONDAY, 'Doctor at a conference']]);
+
+    const long = await add('x'.repeat(81));
+    expect([long.status, long.message]).toEqual([false, 'Please keep the reason to 80 characters.']);
+    expect(await page()).toBe('Doctor at a conference');
+  });
 });

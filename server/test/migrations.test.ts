@@ -13,8 +13,8 @@ afterAll(() => t.close());
 describe('the day pace migration', () => {
   it('carries the pace of days under way onto their rows, and leaves days without calls alone', async () => {
     const migrator = new Migrator({ db: t.db, provider: migrationProvider, ...(t.schema ? { migrationTableSchema: t.schema } : {}) });
-    const down = await migratingInTurn(() => migrator.migrateDown());
-    expect(down.results?.[0]).toMatchObject({ migrationName: '009_day_pace', status: 'Success' });
+    const down = await migratingInTurn(() => migrator.migrateTo('008_perf'));
+    expect(down.results).toContainEqual(expect.objectContaining({ migrationName: '009_day_pace', status: 'Success' }));
 
     const doctor = await createUser(t, { role: 3 });
     const quiet = await createUser(t, { role: 3 });

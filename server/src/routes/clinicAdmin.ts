@@ -109,7 +109,7 @@ export async function clinicAdminRoutes(app: FastifyInstance, deps: RouteDeps & 
     const today = clinicMoment(now, config.clinicTz).day;
     if (day < today) refuse('Please choose today or a later day.');
     if (day > latestHolidayDay(today)) refuse('Please choose a day within the next year.');
-    await addHoliday(db, doctorId, day, now);
+    await addHoliday(db, doctorId, day, body.reason, now);
     return ok(null, 'Holiday added.');
   });
 
@@ -117,7 +117,7 @@ export async function clinicAdminRoutes(app: FastifyInstance, deps: RouteDeps & 
     const doctorId = clinicIdOf(await requireUser(req, deps));
     const today = clinicMoment(clock(), config.clinicTz).day;
     const rows = await upcomingHolidays(db, doctorId, today);
-    const list: HolidayRecord[] = rows.map((r) => ({ id: r.id, start_date: r.day }));
+    const list: HolidayRecord[] = rows.map((r) => ({ id: r.id, start_date: r.day, reason: r.reason }));
     return ok(list);
   });
 }
