@@ -45,6 +45,8 @@ test('a walk-in token shows its ticket on the desk, with the doctor, the number 
   const saved = page.waitForResponse((response) => response.url().endsWith(ApiMethods.saveUserSetting));
   await button(page, 'Save Setting').click();
   expect((await (await saved).json()).status).toBe(true);
+  // a save is never silent
+  await answerAlert(page, 'Settings saved.');
   await goBack(page);
   await expect(page.getByText(`${clinicName} - Token Management System`, { exact: true })).toBeVisible();
   await expect(button(page, 'Connect Printer')).toBeVisible();
