@@ -7,7 +7,7 @@ import { ApiMethods } from '@kalvero/protocol/apiMethods';
 import { PATIENT_ROLE, createClinic, post, postOk, registerAccount, signIn, type UserRecord } from './fixtures/api';
 import { msUntilClinicDaySettles } from './fixtures/clock';
 import { pickTime, setHoursOnScreen } from './fixtures/hours';
-import { spokenTexts } from './fixtures/speech';
+import { silentUntilTapped, spokenTexts } from './fixtures/speech';
 import { setPinThroughForgotPin } from './fixtures/pinReset';
 import { PHONE_VIEWPORT, answerAlert, button, chooseMenu, openApp, openMenu, signInWithPin, typeCode } from './fixtures/ui';
 import { outboxMessages, uniquePhone, waitForCode } from './support';
@@ -295,10 +295,13 @@ test('the waiting-room display shows the number without calling it, asks once fo
       };
     });
     const sounds = () => page.evaluate(() => (window as unknown as { __sounds: string[] }).__sounds);
+    await silentUntilTapped(context);
+    const firstPoll = page.waitForResponse((r) => r.url().endsWith(ApiMethods.doctorDashboardDataMin));
     await page.goto('/display');
+    await firstPoll;
+    await expect(button(page, 'Tap to turn on sound')).toBeVisible();
     await expect(page.getByTestId('display-token')).toHaveText('1');
     // token 1 was called before the board opened: not called again, on opening or at the next poll
-    await expect(button(page, 'Tap to turn on sound')).toBeVisible();
     await page.waitForResponse((r) => r.url().endsWith(ApiMethods.doctorDashboardDataMin), { timeout: 10_000 });
     expect(await spokenTexts(page)).toEqual([]);
     await button(page, 'Tap to turn on sound').click();

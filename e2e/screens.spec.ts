@@ -8,6 +8,7 @@ import { ApiMethods } from '@kalvero/protocol/apiMethods';
 import { PATIENT_ROLE, createClinic, postOk, registerAccount, type UserRecord } from './fixtures/api';
 import { WELCOME_TEXT, button, openMenu } from './fixtures/ui';
 import { withPageReport } from './fixtures/pageReport';
+import { silentUntilTapped } from './fixtures/speech';
 
 const SIZES = {
   phone: { width: 390, height: 844 },
@@ -78,6 +79,12 @@ async function fillTheQueue(doctor: UserRecord): Promise<void> {
   }
   await postOk(ApiMethods.changeDocSlotStatus, { current_slot: 0, actionType: true }, doctor.token);
   await postOk(ApiMethods.changeTokenStatus, { action: 'callNextFrist', currentSlot: 0 }, doctor.token);
+}
+
+/** The display as a screen left on shows it, in a browser that stays silent until a tap. */
+async function openDisplayUntouched(page: Page): Promise<void> {
+  await silentUntilTapped(page.context());
+  await visit(page, '/display', 'Please visit with token no.');
 }
 
 async function visit(page: Page, address: string, mark: string | RegExp): Promise<void> {
@@ -164,8 +171,8 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await shoot(page, size, 'clinic-profile');
         await visit(page, '/change-pin', /PIN/);
         await shoot(page, size, 'clinic-change-pin');
-        await visit(page, '/display', 'Please visit with token no.');
         // opened by its address, nobody has tapped the page: it asks for the tap that lets it speak
+        await openDisplayUntouched(page);
         await expect(button(page, 'Tap to turn on sound')).toBeVisible();
         await shoot(page, size, 'clinic-display-sound');
         await button(page, 'Tap to turn on sound').click();
@@ -174,7 +181,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await expect(button(page, 'Back')).toBeVisible();
         if (size === 'tablet') {
           await page.setViewportSize({ width: 1920, height: 1080 });
-          await visit(page, '/display', 'Please visit with token no.');
+          await openDisplayUntouched(page);
           await button(page, 'Tap to turn on sound').click();
           await shoot(page, 'tv', 'clinic-display');
         }

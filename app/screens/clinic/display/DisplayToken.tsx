@@ -61,6 +61,7 @@ export default function DisplayToken(): React.JSX.Element {
       {askSound ? (
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="Tap to turn on sound"
           testID="display-sound"
           onPress={() => {
             unlockSound();
