@@ -117,6 +117,8 @@ export interface DoctorRow {
   hours_detail: HoursDetail;
   /** metres from the searched position */
   distance: number;
+  /** today is one of the clinic's holidays: why, empty when no reason was given; null on a working day */
+  holiday_reason: string | null;
 }
 
 export interface DoctorListReply {

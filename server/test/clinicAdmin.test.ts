@@ -237,7 +237,7 @@ describe('holidays', () => {
   });
 
   it('keeps a holiday\'s reason, shows it on the desk and on the doctor\'s page, and a later add replaces it', async () => {
-    const doc = await createDoctor(t);
+    const doc = await createDoctor(t, { clinic_name: 'Reason Clinic' });
     const p = await createPatient(t);
     type Desk = { holiday: { reason: string } | null };
     type Detail = { holiday_reason: string | null };
@@ -250,6 +250,10 @@ describe('holidays', () => {
     expect([await desk(), await page()]).toEqual([{ reason: '' }, '']);
     expect((await add('  Doctor at a conference ')).status).toBe(true);
     expect([await desk(), await page()]).toEqual([{ reason: 'Doctor at a conference' }, 'Doctor at a conference']);
+    const listed = await api<{ rows: { id: number; holiday_reason: string | null }[] }>(t, p.token, ApiMethods.doctorList, {
+      latitude: 12.9716, longitude: 77.5946, radius: '5000', doctorName: 'Reason Clinic', specialties: [],
+    });
+    expect(listed.data?.rows.find((r) => r.id === doc.id)?.holiday_reason).toBe('Doctor at a conference');
     expect((await holidaysOf(doc)).map((h) => [h.start_date, h.reason])).toEqual([[MONDAY, 'Doctor at a conference']]);
 
     const long = await add('x'.repeat(81));

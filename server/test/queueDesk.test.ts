@@ -194,19 +194,27 @@ describe('token desk', () => {
     expect(await list()).toEqual([{ token_no: 4, name: 'Meena Das', source: 'app', called: true }]);
   });
 
-  it('marks a slot closed for today on the doctor\'s page, and reopening takes the mark away', async () => {
-    const doctor = await createDoctor(t);
+  it('marks a slot closed for today on the doctor\'s page and in the search, and reopening takes the mark away', async () => {
+    const doctor = await createDoctor(t, { clinic_name: 'Shut Slot Clinic' });
     const patient = await createPatient(t);
-    const slots = async () =>
-      (await api<{ hours_detail: { time: Record<string, unknown>[] } }>(t, patient.token, 'api/doctor-detail', { itemId: doctor.id })).data?.hours_detail.time;
+    type Hours = { hours_detail: { time: Record<string, unknown>[] } };
+    const slots = async () => (await api<Hours>(t, patient.token, 'api/doctor-detail', { itemId: doctor.id })).data?.hours_detail.time;
+    const listed = async () => {
+      const r = await api<{ rows: (Hours & { id: number })[] }>(t, patient.token, 'api/doctor-list', {
+        latitude: 12.9716, longitude: 77.5946, radius: '5000', doctorName: 'Shut Slot', specialties: [],
+      });
+      return r.data?.rows.find((row) => row.id === doctor.id)?.hours_detail.time;
+    };
     const sloat = (isClosed: boolean) => api(t, doctor.token, 'api/user/changeTimeSloatStatus', { sloat: 1, isClosed });
     await sloat(true);
     expect(await slots()).toEqual([
       { start_time: '9:00 AM', end_time: '1:00 PM' },
       { start_time: '5:00 PM', end_time: '9:00 PM', is_closed: 1 },
     ]);
+    expect(await listed()).toEqual(await slots());
     expect((await book(t, patient, doctor.id, 1)).status).toBe(false);
     await sloat(false);
     expect((await slots())?.[1]).toEqual({ start_time: '5:00 PM', end_time: '9:00 PM' });
+    expect((await listed())?.[1]).toEqual({ start_time: '5:00 PM', end_time: '9:00 PM' });
   });
 });

@@ -82,8 +82,9 @@ export async function patientRoutes(app: FastifyInstance, deps: RouteDeps): Prom
           clinic_name: f.clinic_name,
           street_address: f.street_address,
           doc_fees: rupees(f.fee_paise),
-          hours_detail: todayHoursDetail(f.hours, at.weekday, holiday),
+          hours_detail: withClosedSlotsMarked(todayHoursDetail(f.hours, at.weekday, holiday), states.closed.get(f.id) ?? []),
           distance: Math.round(f.distance),
+          holiday_reason: states.holidays.get(f.id) ?? null,
         };
       }),
     );
