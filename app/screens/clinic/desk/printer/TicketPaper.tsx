@@ -1,53 +1,68 @@
 import React from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../../../common/Colors';
+import { Fonts } from '../../../../common/Constants';
 import { PAPER_COLUMNS } from '../../../../platform/printerEncoder';
-import { tornOffLines, type PrintJob, type PrintedLine, type PrintedRun } from '../../../../platform/printerVirtual';
+import { lineText, tornOffLines, type PrintJob, type PrintedLine } from '../../../../platform/printerVirtual';
 
-// The ticket as it comes out of a 58 mm printer: a fixed grid of 32 columns. Each line is one
-// text in a monospaced face (so a screen reader reads it and the browser's find matches it);
-// a character enlarged h times gets an h-times font, whose advance is h cells, and letter
-// spacing adds the cells a wider than tall character takes beyond that.
+// The ticket as it comes out of a 58 mm printer: a fixed grid of 32 columns, each
+// character in its own cell, enlarged ones two cells wide or two rows tall. The grid is only
+// drawn: each line's text lies over it as one transparent text, which is what a screen reader
+// reads and the browser's find matches.
 const CELL_WIDTH = 9;
 const ROW_HEIGHT = 17;
-// Monospaced faces advance 0.6 em a character: this size makes one character one cell.
-const GLYPH_SIZE = CELL_WIDTH / 0.6;
+const GLYPH_SIZE = 13;
 const PAPER_PADDING = 12;
-const MONOSPACE = Platform.select({ ios: 'Courier', android: 'monospace', default: 'monospace' });
 
 export const PAPER_WIDTH = PAPER_COLUMNS * CELL_WIDTH + 2 * PAPER_PADDING;
 
-function runStyle(run: PrintedRun) {
-  return {
-    fontSize: GLYPH_SIZE * run.height,
-    lineHeight: ROW_HEIGHT * run.height,
-    letterSpacing: CELL_WIDTH * (run.width - run.height),
-    fontWeight: run.bold ? ('700' as const) : ('600' as const),
-  };
-}
-
-function Line({ line, index }: { line: PrintedLine; index: number }) {
+function Line({ line, index, text }: { line: PrintedLine; index: number; text: string }) {
+  const cells: React.JSX.Element[] = [];
+  if (line.indent) cells.push(<View key="indent" style={{ width: line.indent * CELL_WIDTH }} />);
+  line.runs.forEach((run, r) => {
+    Array.from(run.text).forEach((char, c) => {
+      const size = { width: run.width * CELL_WIDTH, height: run.height * ROW_HEIGHT };
+      cells.push(
+        <View key={`${r}-${c}`} style={[styles.cell, size]}>
+          {char === ' ' ? null : (
+            <Text
+              style={[
+                styles.glyph,
+                { fontSize: GLYPH_SIZE * run.height, lineHeight: ROW_HEIGHT * run.height },
+                run.bold && styles.bold,
+                run.width !== run.height && { transform: [{ scaleX: run.width / run.height }] },
+              ]}
+            >
+              {char}
+            </Text>
+          )}
+        </View>,
+      );
+    });
+  });
   return (
-    <Text
-      style={[styles.line, { height: line.height * ROW_HEIGHT, lineHeight: line.height * ROW_HEIGHT, paddingLeft: line.indent * CELL_WIDTH }]}
-      numberOfLines={1}
-      testID={`ticket-line-${index}`}
-    >
-      {line.runs.map((run, r) => (
-        <Text key={r} style={runStyle(run)}>
-          {run.text}
-        </Text>
-      ))}
-    </Text>
+    <View style={[styles.line, { height: line.height * ROW_HEIGHT }]}>
+      <View style={styles.cells} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        {cells}
+      </View>
+      <Text
+        testID={`ticket-line-${index}`}
+        numberOfLines={1}
+        style={[styles.lineText, { paddingLeft: line.indent * CELL_WIDTH, fontSize: GLYPH_SIZE * line.height, lineHeight: ROW_HEIGHT * line.height }]}
+      >
+        {text.trim()}
+      </Text>
+    </View>
   );
 }
 
 export function TicketPaper({ job }: { job: PrintJob }) {
   const lines = tornOffLines(job);
+  const texts = lineText(lines);
   return (
-    <View style={styles.paper} testID="ticket-paper" role="group" accessibilityLabel="Ticket">
+    <View style={styles.paper} testID="ticket-paper" role="group" aria-label="Ticket">
       {lines.map((line, index) => (
-        <Line key={index} line={line} index={index} />
+        <Line key={index} line={line} index={index} text={texts[index]} />
       ))}
       <View style={styles.tear} />
     </View>
@@ -64,6 +79,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.lightGrey,
   },
-  line: { fontFamily: MONOSPACE, fontSize: GLYPH_SIZE, color: Colors.black, overflow: 'visible' },
+  line: { position: 'relative' },
+  cells: { flexDirection: 'row', alignItems: 'flex-end', height: '100%', userSelect: 'none' },
+  // Over the drawn cells, in the ticket's own places, and not painted twice.
+  lineText: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, color: 'transparent', fontFamily: Fonts.SemiBold },
+  cell: { alignItems: 'center', justifyContent: 'flex-end', overflow: 'visible' },
+  glyph: { fontFamily: Fonts.SemiBold, color: Colors.black, textAlign: 'center' },
+  bold: { fontFamily: Fonts.Bold },
   tear: { marginTop: PAPER_PADDING, borderTopWidth: 1, borderStyle: 'dashed', borderColor: Colors.grey, marginHorizontal: -PAPER_PADDING },
 });
