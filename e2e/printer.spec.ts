@@ -45,6 +45,8 @@ test('a walk-in token shows its ticket on the desk, with the doctor, the number 
   const saved = page.waitForResponse((response) => response.url().endsWith(ApiMethods.saveUserSetting));
   await button(page, 'Save Setting').click();
   expect((await (await saved).json()).status).toBe(true);
+  // a save is never silent
+  await answerAlert(page, 'Settings saved.');
   await goBack(page);
   await expect(page.getByText(`${clinicName} - Token Management System`, { exact: true })).toBeVisible();
   await expect(button(page, 'Connect Printer')).toBeVisible();
@@ -57,10 +59,13 @@ test('a walk-in token shows its ticket on the desk, with the doctor, the number 
 
   const preview = page.getByTestId('ticket-preview');
   await expect(preview).toBeVisible();
-  await expect(ticketLine(page, 0)).toHaveAttribute('aria-label', `Dr. ${doctor}`);
-  await expect(ticketLine(page, 2)).toHaveAttribute('aria-label', 'Token No.: 1');
-  await expect(ticketLine(page, 5)).toHaveAttribute('aria-label', /^\d\d\/\d\d\/\d{4} \d\d:\d\d (am|pm)$/);
-  await expect(ticketLine(page, 6)).toHaveAttribute('aria-label', 'Token Valid Till: 11:59 PM');
+  await expect(ticketLine(page, 0)).toHaveText(`Dr. ${doctor}`);
+  await expect(ticketLine(page, 2)).toHaveText('Token No.: 1');
+  await expect(ticketLine(page, 5)).toHaveText(/^\d\d\/\d\d\/\d{4} \d\d:\d\d (am|pm)\s*$/);
+  await expect(ticketLine(page, 6)).toHaveText('Token Valid Till: 11:59 PM');
+  // each line is one piece of text: found whole, as the browser's find and a screen reader meet it
+  await expect(page.getByTestId('ticket-paper').getByText('Token No.: 1', { exact: true })).toBeVisible();
+  expect(await page.getByTestId('ticket-paper').evaluate((el) => (el as HTMLElement).innerText.includes('Token Valid Till: 11:59 PM'))).toBe(true);
   await expect(page.getByTestId('ticket-status')).toHaveText(/^Not printed: no printer is connected/);
   await expect(button(page, 'Print Again')).toBeDisabled();
   await page.screenshot({ path: test.info().outputPath('ticket-phone.png'), animations: 'disabled' });
@@ -80,7 +85,7 @@ test('a walk-in token shows its ticket on the desk, with the doctor, the number 
   // a tablet-sized desk shows the same ticket again
   await page.setViewportSize({ width: 1024, height: 768 });
   await button(page, 'Last Ticket').click();
-  await expect(ticketLine(page, 2)).toHaveAttribute('aria-label', 'Token No.: 1');
+  await expect(ticketLine(page, 2)).toHaveText('Token No.: 1');
   await page.screenshot({ path: test.info().outputPath('ticket-tablet.png'), animations: 'disabled' });
   await button(page, 'Close').click();
 });
@@ -149,8 +154,8 @@ test('a Bluetooth LE printer chosen in the browser gets the same bytes as the ti
   await expect(button(page, 'Print Token')).toBeEnabled();
   await button(page, 'Print Token').click();
   await expect(page.getByTestId('ticket-status')).toHaveText('Sent to RPP02N printer.');
-  await expect(ticketLine(page, 0)).toHaveAttribute('aria-label', `Dr. ${doctor}`);
-  await expect(ticketLine(page, 2)).toHaveAttribute('aria-label', 'Token No.: 1');
+  await expect(ticketLine(page, 0)).toHaveText(`Dr. ${doctor}`);
+  await expect(ticketLine(page, 2)).toHaveText('Token No.: 1');
   const [sent, shown] = await page.evaluate(() => {
     const jobs = (window as unknown as { __virtualPrinter: { bytes: Uint8Array }[] }).__virtualPrinter;
     return [(window as unknown as { __printerBytes: number[] }).__printerBytes, Array.from(jobs[jobs.length - 1].bytes)];

@@ -91,13 +91,14 @@ test('a booked token is called, announced, skipped and the next one treated', as
     await expect(p.locator('body')).toContainText(/My Token No\s*1\s*Current Token No\.\s*1(?!\d)/);
     await expect(p.getByText('Now', { exact: true })).toBeVisible();
 
-    // the waiting-room display shows the token and says it
+    // the waiting-room display shows the token being served
     const display = await desk.context.newPage();
     await display.goto('/');
     await chooseMenu(display, 'Set View Mode');
     await expect(display.getByText('Please visit with token no.', { exact: true })).toBeVisible();
     await expect(display.getByText('1', { exact: true })).toBeVisible();
-    await expect.poll(() => spokenTexts(display), ONE_POLL).toContain('Token Number 1');
+    // token 1 was called before the board opened: it shows, and is not called again
+    expect(await spokenTexts(display)).not.toContain('Token Number 1');
 
     // skipping the called token moves the first patient's card to skipped and calls token 2
     await button(d, 'Skip').click();

@@ -1,5 +1,6 @@
 // Pictures of every screen at phone and tablet size, for a reviewer to look at the whole app
-// in one place: e2e/screenshots/<size>/<screen>.png, and the display at TV size in tv/ (not kept in git).
+// in one place: e2e/screenshots/<size>/<screen>.png, and the display at TV size in tv/. Only the
+// desk's and the display's pictures are kept in git, for review of the clinic's screens.
 import path from 'node:path';
 import { randomInt } from 'node:crypto';
 import { expect, test, type Browser, type Page } from '@playwright/test';
@@ -7,6 +8,7 @@ import { ApiMethods } from '@kalvero/protocol/apiMethods';
 import { PATIENT_ROLE, createClinic, postOk, registerAccount, type UserRecord } from './fixtures/api';
 import { WELCOME_TEXT, button, openMenu } from './fixtures/ui';
 import { withPageReport } from './fixtures/pageReport';
+import { silentUntilTapped } from './fixtures/speech';
 
 const SIZES = {
   phone: { width: 390, height: 844 },
@@ -65,6 +67,24 @@ async function openAllWeek(token: string): Promise<void> {
   const day = [{ start_time: '12:00 AM', end_time: '11:59 PM' }];
   const week = Object.fromEntries(Array.from({ length: 7 }, (_, i) => [`TimeItem${i}`, day]));
   await postOk(ApiMethods.userClenicHoursUpdate, { ...week, closeDay: Array(7).fill(false) }, token);
+}
+
+/** A morning's queue: two patients from the app and a walk-in, the first with the doctor. */
+async function fillTheQueue(doctor: UserRecord): Promise<void> {
+  const slot = { itemId: doctor.id, shift: 0, shift_time: '12:00 AM to 11:59 PM' };
+  for (const fullname of ['Kavya Reddy', 'Imran Qureshi']) {
+    const patient = await registerAccount({ role: PATIENT_ROLE, fullname });
+    await postOk(ApiMethods.genrateToken, slot, patient.user.token);
+    if (fullname === 'Kavya Reddy') await postOk(ApiMethods.genrateToken, { ...slot, action: 'print' }, doctor.token);
+  }
+  await postOk(ApiMethods.changeDocSlotStatus, { current_slot: 0, actionType: true }, doctor.token);
+  await postOk(ApiMethods.changeTokenStatus, { action: 'callNextFrist', currentSlot: 0 }, doctor.token);
+}
+
+/** The display as a screen left on shows it, in a browser that stays silent until a tap. */
+async function openDisplayUntouched(page: Page): Promise<void> {
+  await silentUntilTapped(page.context());
+  await visit(page, '/display', 'Please visit with token no.');
 }
 
 async function visit(page: Page, address: string, mark: string | RegExp): Promise<void> {
@@ -137,6 +157,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
     test('clinic screens', async ({ browser }) => {
       const clinic = await createClinic({ fullname: 'Arjun Rao', clinic_name: `Lotus Clinic ${randomInt(1000, 9999)}`, lat: 21.5, lng: 79.9 });
       await openAllWeek(clinic.user.token);
+      await fillTheQueue(clinic.user);
       const { context, page } = await signedIn(browser, viewport, clinic.user);
       try {
         await visit(page, '/', / - Token Management System$/);
@@ -150,12 +171,18 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await shoot(page, size, 'clinic-profile');
         await visit(page, '/change-pin', /PIN/);
         await shoot(page, size, 'clinic-change-pin');
-        await visit(page, '/display', 'Please visit with token no.');
+        // opened by its address, nobody has tapped the page: it asks for the tap that lets it speak
+        await openDisplayUntouched(page);
+        await expect(button(page, 'Tap to turn on sound')).toBeVisible();
+        await shoot(page, size, 'clinic-display-sound');
+        await button(page, 'Tap to turn on sound').click();
+        await expect(page.getByTestId('display-token')).toHaveText('1');
         await shoot(page, size, 'clinic-display');
         await expect(button(page, 'Back')).toBeVisible();
         if (size === 'tablet') {
           await page.setViewportSize({ width: 1920, height: 1080 });
-          await visit(page, '/display', 'Please visit with token no.');
+          await openDisplayUntouched(page);
+          await button(page, 'Tap to turn on sound').click();
           await shoot(page, 'tv', 'clinic-display');
         }
       } finally {

@@ -2,7 +2,8 @@
 // text is drawn in (or drawn on, in white) keep WCAG AA contrast (4.5:1) against white.
 export const Colors = {
   theme: '#28328c',
-  themeDoc: '#0000FF',
+  // The clinic screens and the waiting-room board wear the product's own blue.
+  themeDoc: '#28328c',
   themeText: '#ffffff',
   primary: '#6B87D7',
   headerTitle: '#1F2544',

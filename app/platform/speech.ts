@@ -15,3 +15,12 @@ export async function whenReady(): Promise<void> {
 export function speak(text: string): void {
   Speech.speak(text, { rate });
 }
+
+// The phone speaks without a tap first.
+export function soundNeedsTap(): boolean {
+  return false;
+}
+
+export function unlockSound(): void {
+  // nothing to unlock on the phone
+}

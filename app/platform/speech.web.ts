@@ -24,3 +24,18 @@ export function speak(text: string): void {
   (window.__spoken ??= []).push(text);
   Speech.speak(text, { rate });
 }
+
+// Browsers keep a page silent until someone taps it: the board asks for that tap once.
+export function soundNeedsTap(): boolean {
+  const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
+  return activation ? !activation.hasBeenActive : false;
+}
+
+// Called from the tap itself: an empty utterance lets later speech through.
+export function unlockSound(): void {
+  try {
+    window.speechSynthesis?.speak(new SpeechSynthesisUtterance(''));
+  } catch (error) {
+    console.log('speech could not be unlocked', error);
+  }
+}

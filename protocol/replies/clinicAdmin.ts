@@ -9,6 +9,7 @@ export interface StaffMember {
 export interface HolidayRecord {
   id: number;
   start_date: string; // YYYY-MM-DD
+  reason: string; // empty when none was given
 }
 
 // One suggestion of the place search; `place_id` asks for its details.

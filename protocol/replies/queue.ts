@@ -4,6 +4,17 @@ import type { RecallRule } from '../schemas/cancel';
 export interface Slot {
   start_time: string;
   end_time: string;
+  /** On a doctor's page: 1 when the clinic has closed token issuing for this slot today. */
+  is_closed?: 1;
+}
+
+/** One token still to be seen, as the desk lists it: the one called first, then in number order. */
+export interface DeskQueueEntry {
+  token_no: number;
+  /** the patient's name; empty for a walk-in token issued at the desk */
+  name: string;
+  source: 'app' | 'walk-in';
+  called: boolean;
 }
 
 /** A doctor's hours of today; a slot is named by its index in `time`. */
@@ -37,6 +48,10 @@ export interface DoctorDashboardReply extends QueueCountersReply {
   hours_detail: HoursDetail;
   today_sloat: string | null;
   dash_banner: string;
+  /** the tokens still to be seen in the current slot (all of today's while none is current) */
+  waiting_list: DeskQueueEntry[];
+  /** today is one of the clinic's holidays; its reason is empty when none was given */
+  holiday: { reason: string } | null;
 }
 
 export interface DoctorDashboardMinReply {
@@ -107,6 +122,8 @@ export interface DoctorRow {
   hours_detail: HoursDetail;
   /** metres from the searched position */
   distance: number;
+  /** today is one of the clinic's holidays: why, empty when no reason was given; null on a working day */
+  holiday_reason: string | null;
 }
 
 export interface DoctorListReply {
@@ -129,4 +146,6 @@ export interface DoctorDetailReply {
   doc_fees: number;
   clinic_phone: string;
   mobile2: string;
+  /** today is one of the clinic's holidays: why, empty when no reason was given; null on a working day */
+  holiday_reason: string | null;
 }

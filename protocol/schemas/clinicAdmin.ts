@@ -18,6 +18,8 @@ export const holidaySchema = z.object({
     .min(1, 'Please choose a date.')
     .max(40, 'Please choose a date.'),
   action: z.enum(['add', 'remove'], { errorMap: () => ({ message: 'Please send add or remove.' }) }),
+  // "add" only, and optional: why the clinic is closed, shown on the desk and to patients
+  reason: optionalText(80, 'Please keep the reason to 80 characters.').transform((v) => v.trim()),
 });
 
 const MINUTES_MESSAGE = 'Expected time per patient must be a whole number of minutes from 1 to 240.';

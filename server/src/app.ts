@@ -189,7 +189,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(contentRoutes, deps);
   await app.register(mediaRoutes, deps);
   await app.register(clinicRoutes, { ...deps, push });
-  await app.register(clinicAdminRoutes, deps);
+  await app.register(clinicAdminRoutes, { ...deps, sms });
   await app.register(placesRoutes, { ...deps, places: opts.places ?? createPlacesProvider(config) });
   await app.register(pushRoutes, { ...deps, streams });
   await app.register(queueRoutes, { ...deps, push });

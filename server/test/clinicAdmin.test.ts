@@ -49,7 +49,12 @@ describe('staff', () => {
   it('adds a verified member without a PIN who sets one through Forgot PIN', async () => {
     const phone = nextPhone();
     const r = await api(t, docA.token, ApiMethods.staffAdd, { fullname: ' Ravi Kumar ', phone });
-    expect(r.status).toBe(true);
+    expect([r.status, r.message]).toEqual([true, 'Staff added. They got an SMS telling them how to sign in.']);
+    // the member is told how to get in: Forgot PIN with this number
+    const welcome = t.sms.sent.filter((m) => m.phone === phone);
+    expect(welcome).toHaveLength(1);
+    expect(welcome[0].text).toContain('Rao Clinic');
+    expect(welcome[0].text).toContain('Forgot PIN');
     const member = (await staffOf(docA)).find((s) => s.phone === phone);
     expect(member).toMatchObject({ fullname: 'Ravi Kumar', profile_photo: '', profile_photo_full: '' });
     // no PIN yet: sign-in is refused like any wrong PIN
@@ -64,6 +69,19 @@ describe('staff', () => {
     // the member works on the doctor's clinic
     const detail = await api<UserDetail>(t, signin.data!.token, ApiMethods.getUserProfile, {});
     expect(detail.data?.clinic_name).toBe('Rao Clinic');
+  });
+
+  it('keeps the member when the welcome SMS cannot be sent, and says so', async () => {
+    const phone = nextPhone();
+    const send = jest.spyOn(t.sms, 'send').mockRejectedValueOnce(new Error('gateway down'));
+    try {
+      const r = await api(t, docA.token, ApiMethods.staffAdd, { fullname: 'Meena', phone });
+      expect(r.status).toBe(true);
+      expect(r.message).toMatch(/could not be sent.*Forgot PIN/);
+    } finally {
+      send.mockRestore();
+    }
+    expect((await staffOf(docA)).some((s) => s.phone === phone)).toBe(true);
   });
 
   it.each([
@@ -218,5 +236,30 @@ describe('holidays', () => {
     await api(t, doc.token, ApiMethods.addHoliday, { start_date: MONDAY, action: 'remove' });
     expect((await book(t, p, doc.id, 0)).status).toBe(true);
     expect([await search(), await desk()]).toEqual([0, 0]);
+  });
+
+  it('keeps a holiday\'s reason, shows it on the desk and on the doctor\'s page, and a later add replaces it', async () => {
+    const doc = await createDoctor(t, { clinic_name: 'Reason Clinic' });
+    const p = await createPatient(t);
+    type Desk = { holiday: { reason: string } | null };
+    type Detail = { holiday_reason: string | null };
+    const desk = async () => (await api<Desk>(t, doc.token, ApiMethods.doctorDashboardData)).data?.holiday;
+    const page = async () => (await api<Detail>(t, p.token, ApiMethods.doctorDetail, { itemId: doc.id })).data?.holiday_reason;
+    expect([await desk(), await page()]).toEqual([null, null]);
+
+    const add = (reason?: string) => api(t, doc.token, ApiMethods.addHoliday, { start_date: MONDAY, action: 'add', ...(reason === undefined ? {} : { reason }) });
+    expect((await add()).status).toBe(true);
+    expect([await desk(), await page()]).toEqual([{ reason: '' }, '']);
+    expect((await add('  Doctor at a conference ')).status).toBe(true);
+    expect([await desk(), await page()]).toEqual([{ reason: 'Doctor at a conference' }, 'Doctor at a conference']);
+    const listed = await api<{ rows: { id: number; holiday_reason: string | null }[] }>(t, p.token, ApiMethods.doctorList, {
+      latitude: 12.9716, longitude: 77.5946, radius: '5000', doctorName: 'Reason Clinic', specialties: [],
+    });
+    expect(listed.data?.rows.find((r) => r.id === doc.id)?.holiday_reason).toBe('Doctor at a conference');
+    expect((await holidaysOf(doc)).map((h) => [h.start_date, h.reason])).toEqual([[MONDAY, 'Doctor at a conference']]);
+
+    const long = await add('x'.repeat(81));
+    expect([long.status, long.message]).toEqual([false, 'Please keep the reason to 80 characters.']);
+    expect(await page()).toBe('Doctor at a conference');
   });
 });

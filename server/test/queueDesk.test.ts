@@ -164,4 +164,57 @@ describe('token desk', () => {
     expect((await book(t, patient, doctor.id, 1)).data?.token_no).toBe(2);
     expect((await walkIn(t, doctor, doctor.id, 1)).data?.token_no).toBe(3);
   });
+
+  it('lists the tokens still to be seen: the called one first, each with its patient and how it came', async () => {
+    const doctor = await createDoctor(t);
+    const asha = await createUser(t, { role: 6, fullname: 'Asha Verma', now: MONDAY_NOON });
+    const ravi = await createUser(t, { role: 6, fullname: 'Ravi Iyer', now: MONDAY_NOON });
+    await book(t, asha, doctor.id, 1);
+    await walkIn(t, doctor, doctor.id, 1);
+    const meena = await createUser(t, { role: 6, fullname: 'Meena Das', now: MONDAY_NOON });
+    await book(t, ravi, doctor.id, 0);
+    await book(t, meena, doctor.id, 1);
+    const list = async () => (await dashboard(doctor)).data?.waiting_list;
+    // no current slot: all of today's
+    expect(await list()).toEqual([
+      { token_no: 1, name: 'Asha Verma', source: 'app', called: false },
+      { token_no: 2, name: '', source: 'walk-in', called: false },
+      { token_no: 3, name: 'Ravi Iyer', source: 'app', called: false },
+      { token_no: 4, name: 'Meena Das', source: 'app', called: false },
+    ]);
+    await setCurrentSlot(t, doctor, 1);
+    await action(doctor, 'callNextFrist');
+    await action(doctor, 'callNext');
+    // token 1 treated, 2 called: the slot's queue, the called one first
+    expect(await list()).toEqual([
+      { token_no: 2, name: '', source: 'walk-in', called: true },
+      { token_no: 4, name: 'Meena Das', source: 'app', called: false },
+    ]);
+    await action(doctor, 'skip');
+    expect(await list()).toEqual([{ token_no: 4, name: 'Meena Das', source: 'app', called: true }]);
+  });
+
+  it('marks a slot closed for today on the doctor\'s page and in the search, and reopening takes the mark away', async () => {
+    const doctor = await createDoctor(t, { clinic_name: 'Shut Slot Clinic' });
+    const patient = await createPatient(t);
+    type Hours = { hours_detail: { time: Record<string, unknown>[] } };
+    const slots = async () => (await api<Hours>(t, patient.token, 'api/doctor-detail', { itemId: doctor.id })).data?.hours_detail.time;
+    const listed = async () => {
+      const r = await api<{ rows: (Hours & { id: number })[] }>(t, patient.token, 'api/doctor-list', {
+        latitude: 12.9716, longitude: 77.5946, radius: '5000', doctorName: 'Shut Slot', specialties: [],
+      });
+      return r.data?.rows.find((row) => row.id === doctor.id)?.hours_detail.time;
+    };
+    const sloat = (isClosed: boolean) => api(t, doctor.token, 'api/user/changeTimeSloatStatus', { sloat: 1, isClosed });
+    await sloat(true);
+    expect(await slots()).toEqual([
+      { start_time: '9:00 AM', end_time: '1:00 PM' },
+      { start_time: '5:00 PM', end_time: '9:00 PM', is_closed: 1 },
+    ]);
+    expect(await listed()).toEqual(await slots());
+    expect((await book(t, patient, doctor.id, 1)).status).toBe(false);
+    await sloat(false);
+    expect((await slots())?.[1]).toEqual({ start_time: '5:00 PM', end_time: '9:00 PM' });
+    expect((await listed())?.[1]).toEqual({ start_time: '5:00 PM', end_time: '9:00 PM' });
+  });
 });

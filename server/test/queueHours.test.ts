@@ -39,6 +39,16 @@ describe('clenic-hours-update', () => {
     ['an empty time on an open day', { TimeItem2: [{ start_time: '9:00 AM', end_time: '' }] }, 'Some time field is empty'],
     ['an unreadable time', { TimeItem2: [{ start_time: '9 o clock', end_time: '1:00 PM' }] }, 'Please pick the times of Tuesday again (expected a time such as 9:00 AM).'],
     ['a slot ending before it starts', { TimeItem5: [{ start_time: '9:05 PM', end_time: '8:00 PM' }] }, 'On Friday, the time slot 9:05 PM to 8:00 PM must end after it starts.'],
+    [
+      'two slots sharing time',
+      { TimeItem1: [{ start_time: '10:00 AM', end_time: '1:00 PM' }, { start_time: '12:00 PM', end_time: '2:00 PM' }] },
+      'On Monday, the time slots 10:00 AM to 1:00 PM and 12:00 PM to 2:00 PM overlap. Please make them separate.',
+    ],
+    [
+      'a slot inside another, listed later',
+      { TimeItem2: [MORNING, { start_time: '5:00 PM', end_time: '8:00 PM' }, { start_time: '6:00 PM', end_time: '7:00 PM' }] },
+      'On Tuesday, the time slots 5:00 PM to 8:00 PM and 6:00 PM to 7:00 PM overlap. Please make them separate.',
+    ],
     ['six slots', { TimeItem3: Array(6).fill(MORNING) }, 'Wednesday can have at most 5 time slots.'],
     ['an open day with no slot', { TimeItem4: [] }, 'Please add a time slot for Thursday or mark it closed.'],
     ['six closeDay entries', { closeDay: [true, false, false, false, false, false] }, 'Please send the hours of all seven days.'],

@@ -1,11 +1,22 @@
 // Test double: records every utterance and the rate it was spoken at.
 export const spoken: string[] = [];
-export const speechState = { rate: 1, available: true };
+export const speechState = { rate: 1, available: true, needsTap: false, unlocked: 0 };
 
 export function resetSpeech(): void {
   spoken.length = 0;
   speechState.rate = 1;
   speechState.available = true;
+  speechState.needsTap = false;
+  speechState.unlocked = 0;
+}
+
+export function soundNeedsTap(): boolean {
+  return speechState.needsTap;
+}
+
+export function unlockSound(): void {
+  speechState.unlocked += 1;
+  speechState.needsTap = false;
 }
 
 export function setDefaultRate(value: number): void {

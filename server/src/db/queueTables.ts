@@ -53,6 +53,8 @@ export interface HolidaysTable {
   id: Generated<number>;
   doctor_id: number;
   day: string;
+  // why the clinic is closed that day; empty when not given
+  reason: Generated<string>;
   created_at: string;
 }
 

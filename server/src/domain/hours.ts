@@ -91,3 +91,10 @@ export function closedSlotsText(closed: number[]): string | null {
   if (closed.length === 0) return null;
   return JSON.stringify(closed.map((sloat) => ({ sloat, isClosed: true })));
 }
+
+/** Today's hours as patients see them: each slot closed for issuing today says so. */
+export function withClosedSlotsMarked(detail: HoursDetail, closed: number[]): HoursDetail {
+  if (closed.length === 0) return detail;
+  const shut = new Set(closed);
+  return { ...detail, time: detail.time.map((slot, i) => (shut.has(i) ? { ...slot, is_closed: 1 as const } : slot)) };
+}

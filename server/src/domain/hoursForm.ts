@@ -1,6 +1,6 @@
 import type { HoursDetail, Slot, WeekHours } from './hours';
 import { isSlotTimeText } from '@kalvero/protocol/clock';
-import { reversedSlotMessage, slotRunsForward } from '@kalvero/protocol/slots';
+import { overlappingSlots, overlappingSlotsMessage, reversedSlotMessage, slotRunsForward } from '@kalvero/protocol/slots';
 import { WEEKDAY_NAMES } from './time';
 
 const MAX_SLOTS_PER_DAY = 5;
@@ -30,7 +30,7 @@ const HOURS_MESSAGES = {
 /**
  * Checks the week form and turns it into the stored form. A closed day keeps whatever
  * slots it carries (they come back when the day is reopened); an open day needs 1 to 5
- * slots with readable times, each ending after it starts.
+ * slots with readable times, each ending after it starts and none sharing time with another.
  */
 export function weekHoursFromForm(form: HoursForm): HoursFormResult {
   if (form.closeDay.length !== 7) return { ok: false, message: HOURS_MESSAGES.week };
@@ -52,6 +52,9 @@ export function weekHoursFromForm(form: HoursForm): HoursFormResult {
           return { ok: false, message: reversedSlotMessage(name, s.start_time, s.end_time) };
         }
       }
+      // A token is booked for one slot: two slots sharing time would run two queues at once.
+      const overlap = overlappingSlots(time);
+      if (overlap) return { ok: false, message: overlappingSlotsMessage(name, overlap[0], overlap[1]) };
     }
     const day: HoursDetail = { is_closed: closed ? 1 : 0, time };
     hours[name] = day;

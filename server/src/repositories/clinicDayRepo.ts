@@ -103,7 +103,7 @@ async function updateClinicDay(
 
 const holidayQuery = compiledQuery(
   (db, doctorId: number, day: string) =>
-    db.selectFrom('holidays').select('id').where('doctor_id', '=', doctorId).where('day', '=', day),
+    db.selectFrom('holidays').select(['id', 'reason']).where('doctor_id', '=', doctorId).where('day', '=', day),
   2,
   'day.holiday',
 );
@@ -125,9 +125,14 @@ export async function setSlotClosed(deps: DbDeps, doctorId: number, day: string,
   });
 }
 
+/** The clinic's holiday on the day, with its reason (empty when none was given); null on a working day. */
+export async function holidayOn(db: Kysely<Database>, doctorId: number, day: string): Promise<{ reason: string } | null> {
+  const [row] = await holidayQuery(db, doctorId, day);
+  return row ? { reason: row.reason ?? '' } : null;
+}
+
 export async function isHoliday(db: Kysely<Database>, doctorId: number, day: string): Promise<boolean> {
-  const rows = await holidayQuery(db, doctorId, day);
-  return rows.length > 0;
+  return (await holidayOn(db, doctorId, day)) !== null;
 }
 
 export interface DoctorClinic {
@@ -208,7 +213,7 @@ export async function todayDetailOf(
   doctor: Pick<DoctorClinic, 'id' | 'hours'>,
   day: string,
   weekday: number,
-): Promise<{ detail: HoursDetail; holiday: boolean }> {
-  const holiday = await isHoliday(db, doctor.id, day);
-  return { detail: todayHoursDetail(doctor.hours, weekday, holiday), holiday };
+): Promise<{ detail: HoursDetail; holiday: boolean; holidayReason: string | null }> {
+  const found = await holidayOn(db, doctor.id, day);
+  return { detail: todayHoursDetail(doctor.hours, weekday, found !== null), holiday: found !== null, holidayReason: found?.reason ?? null };
 }

@@ -1,4 +1,5 @@
 import { ROLE } from '@kalvero/protocol/roles';
+import { parseClosedSlots } from '../domain/hours';
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema';
 import { boundingBox, distanceMetres } from '../domain/geo';
@@ -121,21 +122,26 @@ export async function termTitles(db: Kysely<Database>, ids: number[]): Promise<M
   return new Map(rows.map((r) => [Number(r.id), r.title]));
 }
 
-/** Of these doctors, which are on holiday and which have a current slot today. */
+/** Of these doctors: who is on holiday (and why), who has a current slot, and the slots each closed for today. */
 export async function todayStates(db: Kysely<Database>, doctorIds: number[], day: string) {
-  if (doctorIds.length === 0) return { holidays: new Set<number>(), current: new Set<number>() };
-  const [hol, cur] = await Promise.all([
-    db.selectFrom('holidays').select('doctor_id').where('day', '=', day).where('doctor_id', 'in', doctorIds).execute(),
+  const holidays = new Map<number, string>();
+  const current = new Set<number>();
+  const closed = new Map<number, number[]>();
+  if (doctorIds.length === 0) return { holidays, current, closed };
+  const [hol, days] = await Promise.all([
+    db.selectFrom('holidays').select(['doctor_id', 'reason']).where('day', '=', day).where('doctor_id', 'in', doctorIds).execute(),
     db
       .selectFrom('clinic_days')
-      .select('doctor_id')
+      .select(['doctor_id', 'current_slot', 'closed_slots'])
       .where('day', '=', day)
       .where('doctor_id', 'in', doctorIds)
-      .where('current_slot', 'is not', null)
       .execute(),
   ]);
-  return {
-    holidays: new Set(hol.map((r) => Number(r.doctor_id))),
-    current: new Set(cur.map((r) => Number(r.doctor_id))),
-  };
+  for (const r of hol) holidays.set(Number(r.doctor_id), r.reason ?? '');
+  for (const r of days) {
+    if (r.current_slot !== null) current.add(Number(r.doctor_id));
+    const shut = parseClosedSlots(r.closed_slots);
+    if (shut.length > 0) closed.set(Number(r.doctor_id), shut);
+  }
+  return { holidays, current, closed };
 }

@@ -1,12 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
-// Adding a day twice keeps one row (the unique (doctor, day) index), so a retried add is harmless.
-export async function addHoliday(db: Kysely<Database>, doctorId: number, day: string, now: Date): Promise<void> {
+// Adding a day twice keeps one row (the unique (doctor, day) index), so a retried add is harmless;
+// the later reason is the one kept.
+export async function addHoliday(db: Kysely<Database>, doctorId: number, day: string, reason: string, now: Date): Promise<void> {
   await db
     .insertInto('holidays')
-    .values({ doctor_id: doctorId, day, created_at: now.toISOString() })
-    .onConflict((oc) => oc.columns(['doctor_id', 'day']).doNothing())
+    .values({ doctor_id: doctorId, day, reason, created_at: now.toISOString() })
+    .onConflict((oc) => oc.columns(['doctor_id', 'day']).doUpdateSet({ reason }))
     .execute();
 }
 
@@ -18,7 +19,7 @@ export async function removeHoliday(db: Kysely<Database>, doctorId: number, day:
 export async function upcomingHolidays(db: Kysely<Database>, doctorId: number, today: string) {
   return db
     .selectFrom('holidays')
-    .select(['id', 'day'])
+    .select(['id', 'day', 'reason'])
     .where('doctor_id', '=', doctorId)
     .where('day', '>=', today)
     .orderBy('day')

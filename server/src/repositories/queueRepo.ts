@@ -1,6 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 import type { QueueAction } from '@kalvero/protocol/schemas/queue';
 import type { Database } from '../db/schema';
+import type { DeskQueueEntry } from '@kalvero/protocol/replies/queue';
 import {
   applyQueueAction,
   queueCounters,
@@ -132,4 +133,35 @@ export async function runQueueAction(
     const threeAhead = moved ? await tokenWithThreeAhead(trx, doctorId, day, slot) : null;
     return { counters, outcome, slot, threeAhead };
   });
+}
+
+// A morning's queue at a busy desk fits; the counters above still count every token.
+const DESK_LIST_LIMIT = 200;
+
+/** The tokens still to be seen today in `slot` (all slots when null): the called one first, then by number. */
+export async function readDeskQueue(
+  db: Kysely<Database>,
+  doctorId: number,
+  day: string,
+  slot: number | null,
+): Promise<DeskQueueEntry[]> {
+  let q = db
+    .selectFrom('tokens')
+    .leftJoin('users', 'users.id', 'tokens.patient_id')
+    .select(['tokens.token_no', 'tokens.status', 'tokens.source', 'users.fullname'])
+    .where('tokens.doctor_id', '=', doctorId)
+    .where('tokens.day', '=', day)
+    .where('tokens.status', 'in', [TOKEN_STATUS.called, TOKEN_STATUS.waiting]);
+  if (slot !== null) q = q.where('tokens.slot', '=', slot);
+  const rows = await q
+    .orderBy(sql`case when tokens.status = ${TOKEN_STATUS.called} then 0 else 1 end`)
+    .orderBy('tokens.token_no')
+    .limit(DESK_LIST_LIMIT)
+    .execute();
+  return rows.map((r) => ({
+    token_no: Number(r.token_no),
+    name: r.source === 'app' ? (r.fullname ?? '') : '',
+    source: r.source === 'app' ? 'app' : 'walk-in',
+    called: Number(r.status) === TOKEN_STATUS.called,
+  }));
 }

@@ -17,12 +17,14 @@ import { clinicMoment } from '../domain/time';
 import { addHoliday, removeHoliday, upcomingHolidays } from '../repositories/holidaysRepo';
 import { insertStaff, listStaff, removeStaff } from '../repositories/staffRepo';
 import { ensureClinic } from '../repositories/users';
+import { findDoctorClinic } from '../repositories/clinicDayRepo';
+import type { SmsProvider } from '../providers/sms';
 import type { RouteDeps } from './deps';
 
 const path = (p: string) => `/${p}`;
 
 // Staff, holidays and practice settings of the caller's clinic. Staff and settings are the doctor's alone.
-export async function clinicAdminRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
+export async function clinicAdminRoutes(app: FastifyInstance, deps: RouteDeps & { sms: SmsProvider }): Promise<void> {
   const { db, config, clock } = deps;
 
   async function doctor(req: Parameters<typeof requireUser>[0]) {
@@ -42,7 +44,16 @@ export async function clinicAdminRoutes(app: FastifyInstance, deps: RouteDeps): 
       now: clock(),
     });
     if (!added) refuse('This mobile number is already registered.');
-    return ok(null, 'Staff added. They can set a PIN with Forgot PIN on the sign-in screen.');
+    // The member has no PIN yet: the message tells them how to make one. The account stands
+    // whether or not the message goes out, so a failed send only changes what the doctor is told.
+    const clinic = await findDoctorClinic(db, caller.id);
+    try {
+      await deps.sms.send({ phone: body.phone, text: staffWelcomeText(clinic?.clinic_name || clinic?.fullname || '') });
+    } catch (err) {
+      req.log.warn({ err }, 'staff welcome SMS not sent');
+      return ok(null, 'Staff added, but the sign-in SMS could not be sent. Ask them to tap Forgot PIN on the sign-in screen.');
+    }
+    return ok(null, 'Staff added. They got an SMS telling them how to sign in.');
   });
 
   app.post(path(ApiMethods.staffList), async (req) => {
@@ -99,7 +110,7 @@ export async function clinicAdminRoutes(app: FastifyInstance, deps: RouteDeps): 
     const today = clinicMoment(now, config.clinicTz).day;
     if (day < today) refuse('Please choose today or a later day.');
     if (day > latestHolidayDay(today)) refuse('Please choose a day within the next year.');
-    await addHoliday(db, doctorId, day, now);
+    await addHoliday(db, doctorId, day, body.reason, now);
     return ok(null, 'Holiday added.');
   });
 
@@ -107,7 +118,13 @@ export async function clinicAdminRoutes(app: FastifyInstance, deps: RouteDeps): 
     const doctorId = clinicIdOf(await requireUser(req, deps));
     const today = clinicMoment(clock(), config.clinicTz).day;
     const rows = await upcomingHolidays(db, doctorId, today);
-    const list: HolidayRecord[] = rows.map((r) => ({ id: r.id, start_date: r.day }));
+    const list: HolidayRecord[] = rows.map((r) => ({ id: r.id, start_date: r.day, reason: r.reason }));
     return ok(list);
   });
+}
+
+// No digits in it: the member's first code comes in a message of its own.
+export function staffWelcomeText(clinic: string): string {
+  const at = clinic ? ` at ${clinic}` : '';
+  return `You were added as staff${at} on Kalvero. To sign in, open the Kalvero app, tap Forgot PIN, enter this mobile number and set your own PIN.`;
 }

@@ -11,7 +11,7 @@ import {
 import { requireRole, requireUser } from '../auth';
 import { ok, parseBody, refuse } from '../envelope';
 import { planActive } from '../domain/booking';
-import { todayHoursDetail } from '../domain/hours';
+import { todayHoursDetail, withClosedSlotsMarked } from '../domain/hours';
 import { openStatus } from '../domain/queue';
 import { clinicMoment } from '../domain/time';
 import { findDoctorClinic, readClinicDay, todayDetailOf } from '../repositories/clinicDayRepo';
@@ -82,8 +82,9 @@ export async function patientRoutes(app: FastifyInstance, deps: RouteDeps): Prom
           clinic_name: f.clinic_name,
           street_address: f.street_address,
           doc_fees: rupees(f.fee_paise),
-          hours_detail: todayHoursDetail(f.hours, at.weekday, holiday),
+          hours_detail: withClosedSlotsMarked(todayHoursDetail(f.hours, at.weekday, holiday), states.closed.get(f.id) ?? []),
           distance: Math.round(f.distance),
+          holiday_reason: states.holidays.get(f.id) ?? null,
         };
       }),
     );
@@ -97,7 +98,7 @@ export async function patientRoutes(app: FastifyInstance, deps: RouteDeps): Prom
     const doctor = await findDoctorClinic(deps.db, itemId);
     if (!doctor) refuse('Doctor not found.');
     const at = today();
-    const [{ detail, holiday }, day] = await Promise.all([
+    const [{ detail, holiday, holidayReason }, day] = await Promise.all([
       todayDetailOf(deps.db, doctor, at.day, at.weekday),
       readClinicDay(deps.db, doctor.id, at.day),
     ]);
@@ -112,10 +113,12 @@ export async function patientRoutes(app: FastifyInstance, deps: RouteDeps): Prom
       lng: doctor.lng,
       clinic_name: doctor.clinic_name,
       street_address: doctor.street_address,
-      hours_detail: detail,
+      // a slot the desk closed for today is marked, so it is not offered for booking
+      hours_detail: withClosedSlotsMarked(detail, day.closed_slots),
       doc_fees: rupees(doctor.fee_paise),
       clinic_phone: doctor.clinic_phone,
       mobile2: doctor.mobile2,
+      holiday_reason: holidayReason,
     };
     return ok(data);
   });

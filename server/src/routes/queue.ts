@@ -18,7 +18,7 @@ import { clinicMinutesOf, clinicMoment } from '../domain/time';
 import { bookForPatient, issueWalkIn } from '../repositories/bookingRepo';
 import { findDoctorClinic, readClinicDay, todayDetailOf } from '../repositories/clinicDayRepo';
 import { readSessionLatestToken } from '../repositories/patientQueueRepo';
-import { readQueueCounters, runQueueAction } from '../repositories/queueRepo';
+import { readDeskQueue, readQueueCounters, runQueueAction } from '../repositories/queueRepo';
 import { pushAfterQueueAction, pushQueueEvent } from '../push/queueMessages';
 import type { PushService } from '../push/service';
 import type { RouteDeps } from './deps';
@@ -36,11 +36,14 @@ export async function queueRoutes(app: FastifyInstance, deps: RouteDeps & { push
   app.post(`/${ApiMethods.doctorDashboardData}`, async (req) => {
     const doctor = await clinicOf(clinicIdOf(await requireUser(req, deps)));
     const at = today();
-    const [{ detail, holiday }, day] = await Promise.all([
+    const [{ detail, holiday, holidayReason }, day] = await Promise.all([
       todayDetailOf(deps.db, doctor, at.day, at.weekday),
       readClinicDay(deps.db, doctor.id, at.day),
     ]);
-    const counters = await readQueueCounters(deps.db, doctor.id, at.day, day.current_slot);
+    const [counters, waiting] = await Promise.all([
+      readQueueCounters(deps.db, doctor.id, at.day, day.current_slot),
+      readDeskQueue(deps.db, doctor.id, at.day, day.current_slot),
+    ]);
     const data: DoctorDashboardReply = {
       ...counters,
       id: doctor.id,
@@ -52,6 +55,8 @@ export async function queueRoutes(app: FastifyInstance, deps: RouteDeps & { push
       hours_detail: detail,
       today_sloat: closedSlotsText(day.closed_slots),
       dash_banner: doctor.banner,
+      waiting_list: waiting,
+      holiday: holiday ? { reason: holidayReason ?? '' } : null,
     };
     return ok(data);
   });

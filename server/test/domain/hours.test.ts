@@ -92,11 +92,14 @@ describe('weekHoursFromForm', () => {
     ['a slot that ends as it starts', { TimeItem1: [{ start_time: '12:00 AM', end_time: '12:00 AM' }] }, 'On Monday, the time slot 12:00 AM to 12:00 AM must end after it starts.'],
     ['an evening running past midnight', { TimeItem6: [{ start_time: '10:00 PM', end_time: '2:00 AM' }] }, 'On Saturday, the time slot 10:00 PM to 2:00 AM must end after it starts.'],
     ['six days', { closeDay: [true, false, false, false, false, false] }, 'Please send the hours of all seven days.'],
+    ['the same slot twice', { TimeItem3: [morning, morning] }, `On Wednesday, the time slots ${morning.start_time} to ${morning.end_time} and ${morning.start_time} to ${morning.end_time} overlap. Please make them separate.`],
   ])('refuses %s', (_name, over, message) => {
     expect(weekHoursFromForm(form(over as Partial<HoursForm>))).toEqual({ ok: false, message });
   });
 
-  it('accepts five slots', () => {
-    expect(weekHoursFromForm(form({ TimeItem5: [morning, morning, morning, morning, morning] })).ok).toBe(true);
+  it('accepts five separate slots, including ones that only touch', () => {
+    const slot = (start: string, end: string) => ({ start_time: start, end_time: end });
+    const five = [slot('8:00 AM', '9:00 AM'), slot('9:00 AM', '10:00 AM'), slot('11:00 AM', '1:00 PM'), slot('5:00 PM', '7:00 PM'), slot('7:00 PM', '9:00 PM')];
+    expect(weekHoursFromForm(form({ TimeItem5: five })).ok).toBe(true);
   });
 });

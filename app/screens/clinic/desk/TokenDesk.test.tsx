@@ -159,7 +159,11 @@ describe('slots', () => {
   it('marks the current slot and sends whether a tap makes it current', async () => {
     await open(dashboard());
     expect(screen.getByTestId('desk-slot-1')).toHaveStyle({ backgroundColor: Colors.green });
-    expect(screen.getByTestId('desk-slot-0')).toHaveStyle({ backgroundColor: Colors.red });
+    expect(screen.getByTestId('desk-slot-0')).toHaveStyle({ backgroundColor: Colors.white });
+    // in words as well as colour: each slot's times, and which one is being served
+    expect(screen.getByTestId('desk-slot-row-1')).toHaveTextContent(/S2\s*5:00 PM to 9:00 PM\s*Now serving/);
+    expect(screen.getByTestId('desk-slot-row-0')).toHaveTextContent(/S1\s*9:00 AM to 1:00 PM\s*Tap the slot to serve it/);
+    expect(screen.getAllByText('Now serving')).toHaveLength(1);
     backend.reply(ApiMethods.changeDocSlotStatus, envelope(null));
     fireEvent.press(screen.getByTestId('desk-slot-1'));
     await waitFor(() => expect(dashboardLoads()).toBe(2));
@@ -171,8 +175,10 @@ describe('slots', () => {
 
   it('opens and closes issuing per slot, matching closed slots by number', async () => {
     await open(dashboard({ today_sloat: '[{"sloat":0,"isClosed":true},{"sloat":"1","isClosed":true}]' }));
-    expect(screen.getByTestId('desk-issue-0')).toHaveStyle({ backgroundColor: Colors.red });
-    expect(screen.getByTestId('desk-issue-1')).toHaveStyle({ backgroundColor: Colors.green });
+    expect(screen.getByTestId('desk-issue-state-0')).toHaveTextContent('Closed');
+    expect(screen.getByTestId('desk-issue-state-1')).toHaveTextContent('Open');
+    expect(button('Open tokens for S1')).toBe(screen.getByTestId('desk-issue-0'));
+    expect(button('Close tokens for S2')).toBe(screen.getByTestId('desk-issue-1'));
     // A failure is not shown; the reload shows the slot as it is.
     backend.reply(ApiMethods.changeTimeSloatStatus, failure('Invalid time slot.'));
     fireEvent.press(screen.getByTestId('desk-issue-1'));
@@ -188,6 +194,7 @@ describe('slots', () => {
     fixClock(new Date(2024, 4, 6, 13, 0, 30));
     await open(dashboard());
     expect(screen.getByTestId('desk-issue-0')).toBeDisabled();
+    expect(screen.getByTestId('desk-issue-state-0')).toHaveTextContent('Over');
     expect(screen.getByTestId('desk-issue-1')).toBeEnabled();
     expect(screen.getByTestId('desk-issue-2')).toBeEnabled();
   });
@@ -218,6 +225,38 @@ describe('walk-in token', () => {
     expect(button('Print Token')).toBeDisabled();
     fireEvent.press(button('Print Token'));
     expect(backend.sentTo(ApiMethods.genrateToken)).toHaveLength(0);
-    for (const id of ['desk-slot-0', 'desk-slot-1', 'desk-slot-2']) expect(screen.getByTestId(id)).toHaveStyle({ backgroundColor: Colors.red });
+    for (const id of ['desk-slot-0', 'desk-slot-1', 'desk-slot-2']) expect(screen.getByTestId(id)).toHaveStyle({ backgroundColor: Colors.white });
+    expect(screen.queryByText('Now serving')).toBeNull();
+  });
+});
+
+describe('what the desk explains', () => {
+  it('lists who is waiting, by name and how each token was taken, the called one marked', async () => {
+    await open(
+      dashboard({
+        waiting_list: [
+          { token_no: 2, name: 'Asha Verma', source: 'app', called: true },
+          { token_no: 3, name: '', source: 'walk-in', called: false },
+          { token_no: 4, name: 'Ravi Iyer', source: 'app', called: false },
+        ],
+      }),
+    );
+    expect(screen.getByText('2 patients waiting')).toBeTruthy();
+    expect(screen.getByTestId('desk-waiting-2')).toHaveTextContent(/No\. 2\s*Asha Verma\s*With doctor\s*App/);
+    expect(screen.getByTestId('desk-waiting-3')).toHaveTextContent(/No\. 3\s*Walk-in patient\s*Walk-in/);
+    expect(screen.getByTestId('desk-waiting-4')).toHaveTextContent(/No\. 4\s*Ravi Iyer\s*App/);
+  });
+
+  it('says when today is a holiday, with its reason, and why the calls are off', async () => {
+    await open(dashboard({ status: 1, holiday: { reason: 'Doctor at a conference' } }));
+    expect(screen.getByTestId('desk-holiday')).toHaveTextContent(/Holiday today: Doctor at a conference/);
+    expect(screen.getByText('Today is a holiday: tokens cannot be called.')).toBeTruthy();
+    expect(button('Call Next')).toBeDisabled();
+  });
+
+  it('shows no holiday line on a working day, and asks for a slot while none is current', async () => {
+    await open(dashboard({ status: 1, current_token: null, holiday: null }));
+    expect(screen.queryByTestId('desk-holiday')).toBeNull();
+    expect(screen.getByText('Choose the slot you are serving to call tokens.')).toBeTruthy();
   });
 });

@@ -1,16 +1,31 @@
 import React, { useRef } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Colors } from '../../../common/Colors';
+import { Fonts } from '../../../common/Constants';
 import { RefreshButton } from '../../../common/elements/RefreshButton';
 import { ActivityIndicator, CommonStyles } from '../../../common';
 import { SolidButton } from '../../../common/elements/SolidButton';
-import { IssuingRow, SlotSelector } from './components/SlotRows';
+import { SlotList } from './components/SlotRows';
 import { QueueBoxView } from './components/QueueBoxView';
 import { DeskDayPanel } from './components/DeskDayPanel';
+import { WaitingList } from './components/WaitingList';
 import { closedSlots, counterText } from './deskRules';
 import { useTokenDesk } from './useTokenDesk';
 import { DeskPrinter, type DeskPrinterHandle } from './printer/DeskPrinter';
 import { SetupNotice } from '../setup/SetupNotice';
+
+function HolidayNotice({ reason }: { reason: string }) {
+  return (
+    <View style={styles.holiday} testID="desk-holiday" role="status">
+      <Ionicons name="calendar-outline" size={22} color={Colors.warning} />
+      <View style={styles.grow}>
+        <Text style={styles.holidayTitle}>{reason ? `Holiday today: ${reason}` : 'Holiday today'}</Text>
+        <Text style={styles.holidayText}>Patients cannot book tokens today. Remove the day in Next Holiday to open again.</Text>
+      </View>
+    </View>
+  );
+}
 
 // The clinic's token desk for today: slots, issuing, the queue and walk-in tokens.
 export default function TokenDesk(): React.JSX.Element {
@@ -19,19 +34,28 @@ export default function TokenDesk(): React.JSX.Element {
   const { record, counters } = desk;
   const slots = Array.isArray(record.hours_detail?.time) ? record.hours_detail.time : [];
   const title = record.clinic_name || record.fullname || '';
+  const holiday = record.holiday ?? null;
+  const closedHint = holiday ? 'Today is a holiday: tokens cannot be called.' : desk.currentSlot === null ? 'Choose the slot you are serving to call tokens.' : undefined;
   return (
     <View style={CommonStyles.container}>
       <ScrollView contentContainerStyle={styles.content}>
         <DeskPrinter ref={printer} enabled={record.is_ble_printer === 1} />
         <SetupNotice />
+        {holiday ? <HolidayNotice reason={holiday.reason} /> : null}
         <View style={[CommonStyles.shadowBox, styles.header]}>
-          <Text style={styles.title}>{`${title} - Token Management System`}</Text>
+          <Text style={styles.title} role="heading">{`${title} - Token Management System`}</Text>
           <Text style={styles.subtitle}>Start treating your Patients</Text>
-          <SlotSelector slots={slots} currentSlot={desk.currentSlot} onTap={desk.toggleCurrentSlot} />
+          <SlotList
+            slots={slots}
+            currentSlot={desk.currentSlot}
+            closed={closedSlots(record.today_sloat)}
+            now={new Date()}
+            onServe={desk.toggleCurrentSlot}
+            onIssuing={desk.toggleIssuing}
+          />
         </View>
-        <Text style={styles.caption}>Open / Close Token</Text>
-        <IssuingRow slots={slots} closed={closedSlots(record.today_sloat)} now={new Date()} onTap={desk.toggleIssuing} />
-        <QueueBoxView counters={counters} openNow={desk.openNow} onAction={desk.queueAction} onRefresh={desk.refresh} />
+        <QueueBoxView counters={counters} openNow={desk.openNow} onAction={desk.queueAction} onRefresh={desk.refresh} closedHint={closedHint} />
+        <WaitingList entries={record.waiting_list} />
         <DeskDayPanel slots={slots} counters={counters} currentSlot={desk.currentSlot} dashboard={record.id == null ? undefined : record} onChanged={desk.refresh} />
         <Text style={styles.line}>{`Last Token Number Generated : ${counters.lastToken ?? ''}`}</Text>
         <Text style={styles.line}>{`Total ${counterText(counters.totalToken)} Token generated for the day.`}</Text>
@@ -60,11 +84,24 @@ export default function TokenDesk(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 90 },
+  content: { padding: 16, paddingBottom: 90, maxWidth: 760, width: '100%', alignSelf: 'center' },
   header: { alignItems: 'center' },
   title: { fontSize: 17, fontWeight: '700', color: Colors.themeDoc, textAlign: 'center' },
   subtitle: { color: Colors.darkGrey, marginVertical: 4 },
-  caption: { textAlign: 'center', fontWeight: '600', color: Colors.textColor },
+  grow: { flex: 1 },
+  holiday: {
+    flexDirection: 'row',
+    gap: 10,
+    alignItems: 'flex-start',
+    padding: 12,
+    marginBottom: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: Colors.warning,
+    backgroundColor: '#FFF6E5',
+  },
+  holidayTitle: { fontFamily: Fonts.Bold, fontSize: 16, color: Colors.textColor },
+  holidayText: { fontFamily: Fonts.Regular, color: Colors.textColor, marginTop: 2 },
   line: { textAlign: 'center', marginVertical: 3, color: Colors.textColor },
   columns: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 10 },
   column: { alignItems: 'center' },

@@ -7,6 +7,7 @@ import { createFakeBackend, envelope, failure, type FakeBackend } from '../../..
 import { setOnline } from '../../../platform/__mocks__/network';
 import { clearAlerts, shownAlerts } from '../../../platform/__mocks__/alerts';
 import { resetSpeech, speechState, spoken } from '../../../platform/__mocks__/speech';
+import { toneState } from '../../../platform/__mocks__/alertTone';
 import { EVENTS, publish } from '../../../state/events';
 
 const board = (currentToken: number | string, overrides: object = {}) =>
@@ -18,6 +19,7 @@ beforeEach(() => {
   setOnline(true);
   clearAlerts();
   resetSpeech();
+  toneState.played = 0;
   // 05:00 UTC: 10:30 in the morning in India.
   jest.useFakeTimers({ now: new Date('2024-03-11T05:00:00Z'), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
@@ -36,29 +38,42 @@ async function open() {
   return view;
 }
 
-it('announces the current token on opening, stays silent until it changes, then announces once', async () => {
+// The chime leads each announcement by a moment.
+async function afterChime() {
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+}
+
+it('shows the current token on opening without calling it, then chimes and announces each change once', async () => {
   backend.reply(ApiMethods.doctorDashboardDataMin, board(12), board(12), board(13));
   await open();
-  expect(spoken).toEqual(['Token Number 12']);
+  await afterChime();
   expect(speechState.rate).toBe(0.6);
   expect(screen.getByTestId('display-token')).toHaveTextContent('12');
   expect(screen.getByTestId('display-clinic')).toHaveTextContent('Rao Clinic');
-  // the clock shows from the start, and screen readers hear what the speech said
+  // token 12 was called before the board opened: nothing is said, nothing heard by screen readers
+  expect(spoken).toEqual([]);
+  expect(toneState.played).toBe(0);
+  expect(screen.getByTestId('display-live')).toHaveTextContent('');
   expect(screen.getByTestId('display-clock')).toHaveTextContent('Monday, 11 March 2024  10:30 AM');
-  expect(screen.getByTestId('display-live')).toHaveTextContent('Token Number 12');
   expect(screen.getByTestId('display-live').props.accessibilityLiveRegion).toBe('assertive');
 
   await tick();
   expect(backend.sentTo(ApiMethods.doctorDashboardDataMin)).toHaveLength(2);
-  expect(spoken).toEqual(['Token Number 12']);
-  expect(screen.getByTestId('display-clock')).toHaveTextContent('Monday, 11 March 2024  10:30 AM');
+  expect(spoken).toEqual([]);
 
   await tick();
   expect(screen.getByTestId('display-token')).toHaveTextContent('13');
   expect(screen.getByTestId('display-live')).toHaveTextContent('Token Number 13');
+  // the chime comes first, the words a moment later
+  expect([toneState.played, spoken]).toEqual([1, []]);
+  await afterChime();
+  expect(spoken).toEqual(['Token Number 13']);
   await tick();
   await tick();
-  expect(spoken).toEqual(['Token Number 12', 'Token Number 13']);
+  expect(spoken).toEqual(['Token Number 13']);
+  expect(toneState.played).toBe(1);
   expect(backend.sentTo(ApiMethods.doctorDashboardDataMin)).toHaveLength(5);
 });
 
@@ -77,25 +92,39 @@ it('repeats the announcement on refresh', async () => {
   await open();
   fireEvent.press(screen.getByTestId('display-refresh'));
   await settle();
-  expect(spoken).toEqual(['Token Number 12', 'Token Number 12']);
+  await afterChime();
+  expect(spoken).toEqual(['Token Number 12']);
 });
 
-it('alerts on each failed poll, keeps the last values, and stops polling when closed', async () => {
-  backend.reply(ApiMethods.doctorDashboardDataMin, board(12), failure('No internet, please check your internet.'));
+it('while polls fail shows one quiet banner and no alert, keeps the last values, and stops polling when closed', async () => {
+  backend.reply(ApiMethods.doctorDashboardDataMin, board(12), failure('No internet, please check your internet.'), failure('No internet, please check your internet.'), board(13));
   const view = await open();
+  expect(screen.queryByTestId('offline-banner')).toBeNull();
   await tick();
   await tick();
-  expect(shownAlerts.map((alert) => alert.message)).toEqual([
-    'No internet, please check your internet.',
-    'No internet, please check your internet.',
-  ]);
+  expect(shownAlerts).toHaveLength(0);
+  expect(screen.getAllByTestId('offline-banner')).toHaveLength(1);
+  expect(screen.getByTestId('offline-banner')).toHaveTextContent(/^No internet…/);
   expect(screen.getByTestId('display-token')).toHaveTextContent('12');
+  // the first answer takes the banner away
+  await tick();
+  expect(screen.queryByTestId('offline-banner')).toBeNull();
+  expect(screen.getByTestId('display-token')).toHaveTextContent('13');
   const sent = backend.sentTo(ApiMethods.doctorDashboardDataMin).length;
   view.unmount();
   await act(async () => {
     jest.advanceTimersByTime(60000);
   });
   expect(backend.sentTo(ApiMethods.doctorDashboardDataMin)).toHaveLength(sent);
+});
+
+it('asks once for the tap a browser needs before it may speak', async () => {
+  speechState.needsTap = true;
+  backend.reply(ApiMethods.doctorDashboardDataMin, board(12));
+  await open();
+  fireEvent.press(screen.getByText('Tap to turn on sound'));
+  expect(speechState.unlocked).toBe(1);
+  expect(screen.queryByText('Tap to turn on sound')).toBeNull();
 });
 
 it('goes on without speech, and leaves the header out on a low window', async () => {
@@ -119,10 +148,12 @@ it('follows a queue event at once, announcing only a change', async () => {
   await open();
   await act(async () => publish(EVENTS.helloWorld, 'kalvero'));
   await settle();
-  expect(spoken).toEqual(['Token Number 12']);
+  await afterChime();
+  expect(spoken).toEqual([]);
   await act(async () => publish(EVENTS.helloWorld, 'kalvero'));
   await settle();
+  await afterChime();
   expect(screen.getByTestId('display-token')).toHaveTextContent('13');
-  expect(spoken).toEqual(['Token Number 12', 'Token Number 13']);
+  expect(spoken).toEqual(['Token Number 13']);
   expect(backend.sentTo(ApiMethods.doctorDashboardDataMin)).toHaveLength(3);
 });

@@ -1,9 +1,11 @@
-import React from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import React, { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Colors } from '../../../common/Colors';
 import { RefreshButton } from '../../../common/elements/RefreshButton';
 import { Fonts, Images, PROJECTNAME } from '../../../common/Constants';
-import { announcement } from './announce';
+import { OfflineBanner } from '../../../common/elements/OfflineBanner';
+import { soundNeedsTap, unlockSound } from '../../../platform/speech';
 import { DisplayBack } from './DisplayBack';
 import { displayLayout } from './displayLayout';
 import { useDisplayPolling } from './useDisplayPolling';
@@ -11,13 +13,12 @@ import { useDisplayPolling } from './useDisplayPolling';
 // The waiting-room board: the token to come in with, in large type, and a clock.
 export default function DisplayToken(): React.JSX.Element {
   const { width, height } = useWindowDimensions();
-  const { record, clock, refresh } = useDisplayPolling();
+  const { record, clock, announced, offline, refresh } = useDisplayPolling();
+  // Asked once: after the tap the page may speak for as long as it stays open.
+  const [askSound, setAskSound] = useState(soundNeedsTap);
   const shownToken = record ? (record.currentToken === 'N/A' ? record.lastToken : record.currentToken) : undefined;
   const tokenText = shownToken == null ? '' : String(shownToken);
   const size = displayLayout(width, height, tokenText, !!record?.dash_banner);
-  const called = record?.currentToken;
-  // Screen readers hear what the speech says, when it says it: a new called token.
-  const liveText = called != null && called !== 'N/A' ? announcement(called) : '';
   return (
     <View style={styles.screen}>
       {size.showHeader ? (
@@ -55,8 +56,26 @@ export default function DisplayToken(): React.JSX.Element {
         <Image testID="display-banner" source={{ uri: record.dash_banner }} style={[styles.banner, { marginTop: size.gap }]} accessibilityLabel="Clinic banner" />
       ) : null}
       <Text style={styles.live} accessibilityLiveRegion="assertive" testID="display-live">
-        {liveText}
+        {announced}
       </Text>
+      {askSound ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Tap to turn on sound"
+          testID="display-sound"
+          onPress={() => {
+            unlockSound();
+            setAskSound(false);
+          }}
+          style={[styles.sound, { paddingHorizontal: size.gap * 2, paddingVertical: size.gap }]}
+        >
+          <Ionicons name="volume-high-outline" size={size.visit * 1.2} color={Colors.white} />
+          <Text style={[styles.soundText, { fontSize: size.visit }]}>Tap to turn on sound</Text>
+        </Pressable>
+      ) : null}
+      <View style={styles.offline} pointerEvents="none">
+        <OfflineBanner visible={offline} />
+      </View>
       <DisplayBack size={54} />
       <RefreshButton testID="display-refresh" onPress={refresh} />
     </View>
@@ -77,6 +96,19 @@ const styles = StyleSheet.create({
   circle: { backgroundColor: Colors.themeDoc, alignItems: 'center', justifyContent: 'center' },
   token: { color: Colors.white, fontFamily: Fonts.Bold, textAlign: 'center' },
   banner: { width: '100%', height: 100 },
+  sound: {
+    position: 'absolute',
+    top: '38%',
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: Colors.textColor,
+    borderRadius: 40,
+    zIndex: 3,
+  },
+  soundText: { color: Colors.white, fontFamily: Fonts.Bold },
+  offline: { position: 'absolute', left: 90, right: 90, bottom: 30, borderRadius: 8, overflow: 'hidden' },
   // Heard, not seen: the board already shows the number.
   live: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import NextHoliday from './NextHoliday';
 import { holidayRowText, pickerBounds, removeDateOf } from './holidayDates';
 import { renderScreen } from '../../../testing/screenHarness';
@@ -54,7 +54,36 @@ it('lists each day with its weekday; "X" removes it at once and the list reloads
   expect(lastAlert()).toBeUndefined();
 });
 
-it('adds the picked day as a date-time, from today on; a refusal is shown and the list stays', async () => {
+it('asks before adding the picked day, sends it as a date-time with the reason, and confirms it was added', async () => {
+  backend.reply(ApiMethods.getHoliday, envelope([]), envelope([{ id: 3, start_date: '2030-01-01', reason: 'Doctor on leave' }]));
+  backend.reply(ApiMethods.addHoliday, envelope(null, 'Holiday added.'));
+  await open();
+  fireEvent.press(screen.getByLabelText('Add Holiday'));
+  const today = new Date();
+  const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3);
+  act(() => pickDate(day));
+  // nothing is sent until the day is confirmed
+  expect(within(screen.getByTestId('holiday-confirm')).getByText(holidayRowText(removeDateOf(day.toString())))).toBeTruthy();
+  expect(backend.sentTo(ApiMethods.addHoliday)).toHaveLength(0);
+  fireEvent.changeText(screen.getByLabelText('Reason (optional)'), '  Doctor on leave ');
+  fireEvent.press(within(screen.getByTestId('holiday-confirm')).getByRole('button', { name: 'Add Holiday' }));
+  await waitFor(() => expect(lastAlert()?.message).toBe('Holiday added.'));
+  expect(backend.lastTo(ApiMethods.addHoliday).body).toEqual({ start_date: day.toISOString(), action: 'add', reason: 'Doctor on leave' });
+  expect(await screen.findByText('Doctor on leave')).toBeTruthy();
+  expect(screen.queryByTestId('holiday-confirm')).toBeNull();
+});
+
+it('cancelling the confirmation adds nothing', async () => {
+  backend.reply(ApiMethods.getHoliday, envelope([]));
+  await open();
+  fireEvent.press(screen.getByLabelText('Add Holiday'));
+  act(() => pickDate(new Date()));
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  expect(screen.queryByTestId('holiday-confirm')).toBeNull();
+  expect(backend.sentTo(ApiMethods.addHoliday)).toHaveLength(0);
+});
+
+it('adds the picked day from today on; a refusal is shown and the list stays', async () => {
   backend.reply(ApiMethods.getHoliday, envelope([]));
   backend.reply(ApiMethods.addHoliday, failure('Please choose today or a later day.'));
   await open();
@@ -63,9 +92,10 @@ it('adds the picked day as a date-time, from today on; a refusal is shown and th
   const today = new Date();
   expect(picker?.minimumDate).toEqual(new Date(today.getFullYear(), today.getMonth(), today.getDate()));
   const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3);
-  pickDate(day);
+  act(() => pickDate(day));
+  expect(openDatePicker()).toBeNull();
+  fireEvent.press(within(screen.getByTestId('holiday-confirm')).getByRole('button', { name: 'Add Holiday' }));
   await waitFor(() => expect(lastAlert()?.message).toBe('Please choose today or a later day.'));
   expect(backend.lastTo(ApiMethods.addHoliday).body).toEqual({ start_date: day.toISOString(), action: 'add' });
-  expect(openDatePicker()).toBeNull();
   expect(backend.sentTo(ApiMethods.getHoliday)).toHaveLength(1);
 });

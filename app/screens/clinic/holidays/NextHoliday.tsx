@@ -9,12 +9,15 @@ import { ApiMethods, Fonts } from '../../../common/Constants';
 import { DatePicker } from '../../../platform/datePicker';
 import { callPostApi } from '../../../services/api';
 import { holidayRowText, pickerBounds, removeDateOf } from './holidayDates';
+import { HolidayConfirm } from './HolidayConfirm';
 
 // The days the clinic is closed on top of its weekly hours.
 export default function NextHoliday(): React.JSX.Element {
   const [busy, setBusy] = useBusy(true);
   const [list, setList] = useState<HolidayRecord[]>([]);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // the picked day, waiting for "Add Holiday" in the confirmation
+  const [picked, setPicked] = useState<Date | null>(null);
   const bounds = useMemo(() => pickerBounds(new Date()), []);
 
   const load = useCallback(() => {
@@ -28,18 +31,27 @@ export default function NextHoliday(): React.JSX.Element {
 
   useEffect(load, [load]);
 
-  const change = (start_date: string, action: 'add' | 'remove') => {
+  const change = (body: { start_date: string; action: 'add' | 'remove'; reason?: string }) => {
     setBusy(true);
-    void callPostApi(ApiMethods.addHoliday, { start_date, action }, (isError, message) => {
+    void callPostApi(ApiMethods.addHoliday, body, (isError, message) => {
       setBusy(false);
       if (isError) showAlertWithDefaultTitle(message);
-      else load();
+      else {
+        // an added day is confirmed in words; a removal shows in the list at once
+        if (body.action === 'add') showAlertWithDefaultTitle(message);
+        load();
+      }
     });
   };
 
   const pick = (date: Date) => {
     setPickerOpen(false);
-    change(date.toISOString(), 'add');
+    setPicked(date);
+  };
+
+  const confirm = (date: Date, reason: string) => {
+    setPicked(null);
+    change({ start_date: date.toISOString(), action: 'add', ...(reason ? { reason } : {}) });
   };
 
   return (
@@ -51,11 +63,14 @@ export default function NextHoliday(): React.JSX.Element {
         ) : (
           list.map((h) => (
             <View key={`${h.id}-${h.start_date}`} style={styles.row}>
-              <Text style={styles.date}>{holidayRowText(h.start_date)}</Text>
+              <View style={styles.grow}>
+                <Text style={styles.date}>{holidayRowText(h.start_date)}</Text>
+                {h.reason ? <Text style={styles.reason}>{h.reason}</Text> : null}
+              </View>
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={`Remove holiday ${holidayRowText(h.start_date)}`}
-                onPress={() => change(removeDateOf(h.start_date), 'remove')}
+                onPress={() => change({ start_date: removeDateOf(h.start_date), action: 'remove' })}
                 style={styles.remove}
                 hitSlop={8}
               >
@@ -66,6 +81,7 @@ export default function NextHoliday(): React.JSX.Element {
         )}
       </ScrollView>
       <DatePicker visible={pickerOpen} {...bounds} onPick={pick} onDismiss={() => setPickerOpen(false)} />
+      <HolidayConfirm day={picked} onConfirm={confirm} onCancel={() => setPicked(null)} />
       <ActivityIndicator isLoading={busy} />
     </View>
   );
@@ -83,6 +99,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.grey,
   },
+  grow: { flex: 1 },
   date: { fontFamily: Fonts.Regular, fontSize: 16, color: Colors.textColor },
+  reason: { fontFamily: Fonts.Regular, fontSize: 14, color: Colors.darkGrey, marginTop: 2 },
   remove: { backgroundColor: Colors.red, borderRadius: 16, width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
 });

@@ -15,7 +15,7 @@ const morning = slot('9:00 AM', '1:00 PM');
 const fullWeek = {
   Sunday: { is_closed: 1, time: [slot('', '')] },
   Monday: { is_closed: 0, time: [morning, slot('5:00 PM', '9:00 PM')] },
-  Tuesday: { is_closed: 0, time: [morning, morning, morning, morning] },
+  Tuesday: { is_closed: 0, time: [slot('8:00 AM', '9:00 AM'), slot('9:00 AM', '10:00 AM'), slot('10:00 AM', '11:00 AM'), slot('5:00 PM', '6:00 PM')] },
   Wednesday: { is_closed: 0, time: [morning] },
   Thursday: { is_closed: 0, time: [morning] },
   Friday: { is_closed: 0, time: [morning] },
@@ -92,6 +92,23 @@ it('marks a slot that ends before it starts and refuses to send it, a closed day
 
   backend.reply(ApiMethods.userClenicHoursUpdate, envelope(null, 'Clinic hours saved.'));
   fireEvent.press(screen.getByTestId('closed-4'));
+  fireEvent.press(screen.getByText('Submit'));
+  await waitFor(() => expect(backend.sentTo(ApiMethods.userClenicHoursUpdate)).toHaveLength(1));
+});
+
+it('refuses two slots of a day that share time', async () => {
+  await open(JSON.stringify({ ...fullWeek, Monday: { is_closed: 0, time: [slot('10:00 AM', '1:00 PM'), slot('12:00 PM', '2:00 PM')] } }));
+  fireEvent.press(screen.getByText('Submit'));
+  expect(lastAlert()).toMatchObject({
+    title: 'Kalvero',
+    message: 'On Monday, the time slots 10:00 AM to 1:00 PM and 12:00 PM to 2:00 PM overlap. Please make them separate.',
+  });
+  expect(backend.sentTo(ApiMethods.userClenicHoursUpdate)).toHaveLength(0);
+});
+
+it('takes slots that only touch', async () => {
+  await open(JSON.stringify({ ...fullWeek, Monday: { is_closed: 0, time: [slot('10:00 AM', '1:00 PM'), slot('1:00 PM', '2:00 PM')] } }));
+  backend.reply(ApiMethods.userClenicHoursUpdate, envelope(null, 'Clinic hours saved.'));
   fireEvent.press(screen.getByText('Submit'));
   await waitFor(() => expect(backend.sentTo(ApiMethods.userClenicHoursUpdate)).toHaveLength(1));
 });

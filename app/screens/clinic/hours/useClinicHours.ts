@@ -9,6 +9,7 @@ import {
   defaultWeek,
   formatPickedTime,
   hasEmptyTime,
+  overlappingSlot,
   reversedSlot,
   weekFromStored,
   withClosed,
@@ -66,9 +67,9 @@ export function useClinicHours() {
       showAlertWithDefaultTitle(EMPTY_TIME_MESSAGE);
       return;
     }
-    const reversed = reversedSlot(form);
-    if (reversed) {
-      showAlertWithDefaultTitle(reversed);
+    const refusal = reversedSlot(form) ?? overlappingSlot(form);
+    if (refusal) {
+      showAlertWithDefaultTitle(refusal);
       return;
     }
     setBusy(true);

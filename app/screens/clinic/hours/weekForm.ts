@@ -1,5 +1,5 @@
 import type { Slot } from '@kalvero/protocol/replies/queue';
-import { reversedSlotMessage, slotRunsForward } from '@kalvero/protocol/slots';
+import { overlappingSlots, overlappingSlotsMessage, reversedSlotMessage, slotRunsForward } from '@kalvero/protocol/slots';
 
 // The clinic-hours week form: one slot list per weekday, Sunday first, and the closed flags.
 export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
@@ -99,6 +99,16 @@ export function reversedSlot(form: WeekForm): string | null {
     if (form.closeDay[day]) continue;
     const slot = form[dayKey(day)].find((s) => !slotRunsForward(s.start_time, s.end_time));
     if (slot) return reversedSlotMessage(WEEKDAYS[day], slot.start_time, slot.end_time);
+  }
+  return null;
+}
+
+// The refusal for the first open day with two slots that share time, or null.
+export function overlappingSlot(form: WeekForm): string | null {
+  for (let day = 0; day < WEEKDAYS.length; day += 1) {
+    if (form.closeDay[day]) continue;
+    const pair = overlappingSlots(form[dayKey(day)]);
+    if (pair) return overlappingSlotsMessage(WEEKDAYS[day], pair[0], pair[1]);
   }
   return null;
 }

@@ -112,7 +112,25 @@ it('an empty profile loads empty, and a place fills the phone', async () => {
   });
 });
 
-it('"Current location" asks for the places around the device; a place without details changes nothing', async () => {
+it('"Current location" takes the nearest place at once: the device\'s position, addressed by the nearest locality', async () => {
+  backend.reply(ApiMethods.userProfileUpdate, envelope(null, 'Saved.'));
+  await open();
+  fireEvent(screen.getByLabelText('Search clinic address'), 'focus');
+  const here = { ...place, place_id: 'here:12.950000,77.640000', geometry: { location: { lat: 12.95, lng: 77.64 } } };
+  placesState.suggestions = [
+    { place_id: here.place_id, description: `${place.formatted_address} (your position)` },
+    { place_id: 'in:560095:other', description: 'Other Place' },
+  ];
+  placesState.details[here.place_id] = here;
+  fireEvent.press(screen.getByLabelText('Current location'));
+  await waitFor(() => expect(screen.getByTestId('clinic-address')).toHaveTextContent(place.formatted_address));
+  expect(placesState.searches.at(-1)).toEqual({ input: '', near: locationState.position });
+  // nothing is left to choose
+  expect(screen.queryByLabelText('Other Place')).toBeNull();
+  expect(await submit()).toMatchObject({ street_address: place.formatted_address, lat: 12.95, lng: 77.64 });
+});
+
+it('"Current location" without details for the nearest place lists the places around; one without details changes nothing', async () => {
   await open();
   fireEvent(screen.getByLabelText('Search clinic address'), 'focus');
   placesState.suggestions = [{ place_id: 'nowhere', description: 'Near you' }];

@@ -53,8 +53,8 @@ it('shows the loaded values and saves the texts as typed, the empty minutes incl
   await waitFor(() => expect(backend.sentTo(ApiMethods.saveUserSetting)).toHaveLength(1));
   expect(backend.lastTo(ApiMethods.saveUserSetting).body).toEqual({ trun_out_time: '', doc_fees: '300', is_ble_printer: false, recall_rule: 'next' });
   await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
-  // success shows nothing
-  expect(lastAlert()).toBeUndefined();
+  // a save is never silent: the server's message says it was kept
+  expect(lastAlert()).toMatchObject({ title: 'Kalvero', message: 'Settings saved.' });
 });
 
 it('a failed load alerts and keeps "15", empty and off; a refused save alerts', async () => {

@@ -43,7 +43,8 @@ export default function Setting(): React.JSX.Element {
     const body = { trun_out_time: values.minutes, doc_fees: values.fee, is_ble_printer: values.printer, recall_rule: values.recallRule };
     void callPostApi(ApiMethods.saveUserSetting, body, (isError, message) => {
       setBusy(false);
-      if (isError) showAlertWithDefaultTitle(message);
+      // Said either way, so a save is never silent.
+      showAlertWithDefaultTitle(message);
     });
   };
 

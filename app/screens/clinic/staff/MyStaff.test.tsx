@@ -36,7 +36,7 @@ it('lists members; one without a picture shows the first letter on grey', async 
   expect(screen.getByLabelText('Meena picture').props.source).toEqual({ uri: 'http://x/media/k.jpg' });
 });
 
-it('checks the form only on "Add Staff": 6 digits are refused, 7 pass; the form clears at once', async () => {
+it('checks the form only on "Add Staff": 6 digits are refused, 7 pass; the form clears once the member is added', async () => {
   backend.reply(ApiMethods.staffList, envelope([]));
   backend.reply(ApiMethods.staffAdd, envelope(null, 'Staff added.'));
   await open();
@@ -52,7 +52,7 @@ it('checks the form only on "Add Staff": 6 digits are refused, 7 pass; the form 
   expect(backend.sentTo(ApiMethods.staffList)).toHaveLength(2);
 });
 
-it('a refused add shows the message; the typed values are already gone and the list is not reloaded', async () => {
+it('a refused add shows the message and keeps what was typed; the list is not reloaded', async () => {
   backend.reply(ApiMethods.staffList, envelope([]));
   backend.reply(ApiMethods.staffAdd, failure('This mobile number is already registered.'));
   await open();
@@ -60,7 +60,8 @@ it('a refused add shows the message; the typed values are already gone and the l
   expect(await screen.findByText('Please enter valid mobile number.')).toBeTruthy();
   type('Ravi', '9876501');
   await waitFor(() => expect(lastAlert()?.message).toBe('This mobile number is already registered.'));
-  expect(screen.getByLabelText('Mobile No').props.value).toBe('');
+  expect(screen.getByLabelText('Staff Name').props.value).toBe('Ravi');
+  expect(screen.getByLabelText('Mobile No').props.value).toBe('9876501');
   expect(backend.sentTo(ApiMethods.staffList)).toHaveLength(1);
 });
 

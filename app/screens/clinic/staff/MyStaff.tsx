@@ -41,11 +41,15 @@ export default function MyStaff(): React.JSX.Element {
     showAlertWithDefaultTitle(message);
   };
 
-  const add = (values: StaffValues, helpers: FormikHelpers<StaffValues>) => {
-    void callPostApi(ApiMethods.staffAdd, { fullname: values.fullname, phone: values.phone }, afterChange);
-    // cleared at once: a failed add has to be typed again
-    helpers.resetForm();
-  };
+  // The form clears only once the member is added: a refused add keeps what was typed to correct.
+  const add = (values: StaffValues, helpers: FormikHelpers<StaffValues>) =>
+    new Promise<void>((resolve) => {
+      void callPostApi(ApiMethods.staffAdd, { fullname: values.fullname, phone: values.phone }, (isError, message) => {
+        if (!isError) helpers.resetForm();
+        afterChange(isError, message);
+        resolve();
+      });
+    });
 
   return (
     <View style={CommonStyles.container}>
@@ -53,7 +57,7 @@ export default function MyStaff(): React.JSX.Element {
         <View style={CommonStyles.shadowBox}>
           <Text style={styles.heading}>Add New Staff</Text>
           <Formik<StaffValues> initialValues={EMPTY_STAFF} validationSchema={staffSchema} onSubmit={add}>
-            {({ values, errors, submitCount, handleChange, handleSubmit }) => (
+            {({ values, errors, submitCount, isSubmitting, handleChange, handleSubmit }) => (
               <View>
                 <Label text="Staff Name " />
                 <TextInput
@@ -78,7 +82,7 @@ export default function MyStaff(): React.JSX.Element {
                   style={CommonStyles.input}
                 />
                 <ErrorMessage errorValue={submitCount > 0 ? errors.phone : undefined} />
-                <GradientButton title="Add Staff" onPress={() => handleSubmit()} extraStyles={styles.button} />
+                <GradientButton title="Add Staff" disabled={isSubmitting} onPress={() => handleSubmit()} extraStyles={styles.button} />
               </View>
             )}
           </Formik>

@@ -84,7 +84,7 @@ and "users"."deleted_at" is null;
 
 -- day.holiday
 -- parameters: arg0, arg1
-select "id"
+select "id", "reason"
 from "holidays"
 where "doctor_id" = $1
 and "day" = $2;

@@ -1,7 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../../../common/Colors';
 import { CommonStyles } from '../../../../common';
+import { Fonts } from '../../../../common/Constants';
 import { SolidButton } from '../../../../common/elements/SolidButton';
 import { queueBox, type QueueCounters } from '../deskRules';
 import type { QueueAction } from '@kalvero/protocol/schemas/queue';
@@ -11,10 +12,28 @@ interface Props {
   openNow: boolean;
   onAction: (action: QueueAction) => void;
   onRefresh: () => void;
+  /** why the call buttons are off, shown while they are */
+  closedHint?: string;
+}
+
+// The desk's main control: one large button, the one tapped all day.
+function CallButton({ title, disabled, onPress }: { title: string; disabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.call, { opacity: disabled ? 0.45 : pressed ? 0.85 : 1 }]}
+    >
+      <Text style={styles.callText}>{title}</Text>
+    </Pressable>
+  );
 }
 
 // The call and skip buttons work only while the clinic is open now.
-export function QueueBoxView({ counters, openNow, onAction, onRefresh }: Props) {
+export function QueueBoxView({ counters, openNow, onAction, onRefresh, closedHint }: Props) {
   const box = queueBox(counters);
   if (box.kind === 'empty') return <View style={CommonStyles.shadowBox} />;
   return (
@@ -26,23 +45,18 @@ export function QueueBoxView({ counters, openNow, onAction, onRefresh }: Props) 
         </>
       ) : null}
       {box.kind === 'firstCall' ? (
-        <SolidButton
-          title={`Call Token No. ${counters.currentToken}`}
-          color={Colors.themeDoc}
-          disabled={!openNow}
-          onPress={() => onAction('callNextFrist')}
-        />
+        <CallButton title={`Call Token No. ${counters.currentToken}`} disabled={!openNow} onPress={() => onAction('callNextFrist')} />
       ) : null}
       {box.kind === 'inTreatment' ? (
         <>
-          <Text style={styles.current}>{`Current Token No.: ${counters.currentToken}`}</Text>
-          <View style={styles.buttons}>
-            <SolidButton title="Call Next" color={Colors.themeDoc} disabled={!openNow} onPress={() => onAction('callNext')} style={styles.button} />
-            <SolidButton title="Skip" color={Colors.red} disabled={!openNow} onPress={() => onAction('skip')} style={styles.button} />
-          </View>
-          <Text>{`Your Next Patient with Token Number ${counters.nextToken}`}</Text>
+          <Text style={styles.caption}>With the doctor now</Text>
+          <Text style={styles.current} testID="desk-current">{`Current Token No.: ${counters.currentToken}`}</Text>
+          <CallButton title="Call Next" disabled={!openNow} onPress={() => onAction('callNext')} />
+          <Text style={styles.next}>{`Your Next Patient with Token Number ${counters.nextToken}`}</Text>
+          <SolidButton title="Skip" color={Colors.red} disabled={!openNow} onPress={() => onAction('skip')} style={styles.skip} />
         </>
       ) : null}
+      {!openNow && closedHint && box.kind !== 'idle' ? <Text style={styles.hint}>{closedHint}</Text> : null}
     </View>
   );
 }
@@ -50,7 +64,20 @@ export function QueueBoxView({ counters, openNow, onAction, onRefresh }: Props) 
 const styles = StyleSheet.create({
   box: { alignItems: 'center' },
   red: { color: Colors.red, fontWeight: '600', marginBottom: 6, textAlign: 'center' },
-  current: { fontSize: 20, fontWeight: '700', marginBottom: 6 },
-  buttons: { flexDirection: 'row' },
-  button: { marginHorizontal: 6, minWidth: 110 },
+  caption: { fontFamily: Fonts.SemiBold, color: Colors.darkGrey, fontSize: 14 },
+  current: { fontFamily: Fonts.Bold, fontSize: 26, color: Colors.textColor, marginBottom: 10 },
+  call: {
+    alignSelf: 'stretch',
+    minHeight: 72,
+    borderRadius: 14,
+    backgroundColor: Colors.themeDoc,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    marginVertical: 6,
+  },
+  callText: { color: Colors.white, fontFamily: Fonts.Bold, fontSize: 24 },
+  next: { fontFamily: Fonts.SemiBold, color: Colors.textColor, marginVertical: 6, textAlign: 'center' },
+  skip: { minWidth: 140 },
+  hint: { color: Colors.darkGrey, marginTop: 6, textAlign: 'center' },
 });

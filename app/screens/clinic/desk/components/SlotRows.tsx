@@ -1,58 +1,121 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Colors } from '../../../../common/Colors';
+import { Fonts } from '../../../../common/Constants';
 import type { Slot } from '@kalvero/protocol/replies/queue';
-import { SolidButton } from '../../../../common/elements/SolidButton';
-import { isSlotOver } from '@kalvero/protocol/slots';
+import { isSlotOver, slotText } from '@kalvero/protocol/slots';
 import { deviceMinutes, slotLabel } from '../deskRules';
 
-// Green marks the current slot; a tap makes it current or releases it.
-export function SlotSelector({ slots, currentSlot, onTap }: { slots: Slot[]; currentSlot: number | null; onTap: (slot: number) => void }) {
-  return (
-    <View style={styles.row}>
-      {slots.map((_, index) => (
-        <SolidButton
-          key={index}
-          small
-          title={slotLabel(index)}
-          testID={`desk-slot-${index}`}
-          color={index === currentSlot ? Colors.green : Colors.red}
-          onPress={() => onTap(index)}
-          style={styles.button}
-        />
-      ))}
-    </View>
-  );
-}
-
-interface IssuingProps {
+interface Props {
   slots: Slot[];
+  currentSlot: number | null;
   closed: Set<number>;
   now: Date;
-  onTap: (slot: number, closed: boolean) => void;
+  onServe: (slot: number) => void;
+  onIssuing: (slot: number, closed: boolean) => void;
 }
 
-// Red while token issuing is closed for the slot; a slot that is over takes no taps.
-export function IssuingRow({ slots, closed, now, onTap }: IssuingProps) {
+type Booking = 'open' | 'closed' | 'over';
+
+const BOOKING: Record<Booking, { words: string; color: string; icon: 'checkmark-circle' | 'close-circle' | 'time-outline' }> = {
+  open: { words: 'Open', color: Colors.green, icon: 'checkmark-circle' },
+  closed: { words: 'Closed', color: Colors.red, icon: 'close-circle' },
+  over: { words: 'Over', color: Colors.grey, icon: 'time-outline' },
+};
+
+// Today's slots, one row each: its times, whether it is the one being served, and whether
+// patients may still take tokens for it, every state in words beside its colour.
+export function SlotList({ slots, currentSlot, closed, now, onServe, onIssuing }: Props) {
+  if (slots.length === 0) return null;
   return (
-    <View style={styles.row}>
-      {slots.map((slot, index) => (
-        <SolidButton
-          key={index}
-          small
-          title={slotLabel(index)}
-          testID={`desk-issue-${index}`}
-          color={closed.has(index) ? Colors.red : Colors.green}
-          disabled={isSlotOver(slot.end_time, deviceMinutes(now))}
-          onPress={() => onTap(index, closed.has(index))}
-          style={styles.button}
-        />
-      ))}
+    <View style={styles.list}>
+      <View style={styles.headRow}>
+        <Text style={[styles.head, styles.slotCol]}>Slot</Text>
+        <Text style={[styles.head, styles.grow]}>Time</Text>
+        <Text style={[styles.head, styles.bookingCol]}>Open / Close Token</Text>
+      </View>
+      {slots.map((slot, index) => {
+        const serving = index === currentSlot;
+        const isClosed = closed.has(index);
+        const over = isSlotOver(slot.end_time, deviceMinutes(now));
+        const booking: Booking = over ? 'over' : isClosed ? 'closed' : 'open';
+        const state = BOOKING[booking];
+        return (
+          <View key={index} style={[styles.row, serving && styles.servingRow]} testID={`desk-slot-row-${index}`}>
+            {/* The button keeps the slot's short name; the row around it says what it means. */}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={slotLabel(index)}
+              testID={`desk-slot-${index}`}
+              onPress={() => onServe(index)}
+              style={({ pressed }) => [styles.slotButton, serving ? styles.slotServing : styles.slotIdle, pressed && styles.pressed]}
+            >
+              <Text style={[styles.slotName, { color: serving ? Colors.white : Colors.themeDoc }]}>{slotLabel(index)}</Text>
+            </Pressable>
+            <View style={styles.grow}>
+              <Text style={styles.time}>{slotText(slot)}</Text>
+              <Text style={[styles.serving, { color: serving ? Colors.green : Colors.darkGrey }]} testID={`desk-slot-state-${index}`}>
+                {serving ? 'Now serving' : 'Tap the slot to serve it'}
+              </Text>
+            </View>
+            <View style={styles.bookingCol}>
+              <View style={styles.stateLine}>
+                <Ionicons name={state.icon} size={16} color={state.color} />
+                <Text style={[styles.state, { color: state.color }]} testID={`desk-issue-state-${index}`}>
+                  {state.words}
+                </Text>
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`${isClosed ? 'Open' : 'Close'} tokens for ${slotLabel(index)}`}
+                accessibilityState={{ disabled: over }}
+                disabled={over}
+                testID={`desk-issue-${index}`}
+                onPress={() => onIssuing(index, isClosed)}
+                style={({ pressed }) => [
+                  styles.toggle,
+                  { borderColor: isClosed ? Colors.green : Colors.red, opacity: over ? 0.45 : pressed ? 0.8 : 1 },
+                ]}
+              >
+                <Text style={[styles.toggleText, { color: isClosed ? Colors.green : Colors.red }]}>{isClosed ? 'Open tokens' : 'Close tokens'}</Text>
+              </Pressable>
+            </View>
+          </View>
+        );
+      })}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginVertical: 6 },
-  button: { marginHorizontal: 4, minWidth: 52 },
+  list: { marginTop: 10, alignSelf: 'stretch' },
+  headRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, marginBottom: 4, gap: 10 },
+  head: { fontFamily: Fonts.SemiBold, fontSize: 13, color: Colors.darkGrey },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 8,
+    marginVertical: 3,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: Colors.lightGrey,
+    backgroundColor: Colors.white,
+  },
+  servingRow: { borderColor: Colors.green, backgroundColor: '#EAF5EE' },
+  slotCol: { width: 56 },
+  grow: { flex: 1 },
+  bookingCol: { width: 128, alignItems: 'flex-end' },
+  slotButton: { width: 56, minHeight: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center', borderWidth: 2 },
+  slotServing: { backgroundColor: Colors.green, borderColor: Colors.green },
+  slotIdle: { backgroundColor: Colors.white, borderColor: Colors.themeDoc },
+  pressed: { opacity: 0.8 },
+  slotName: { fontFamily: Fonts.Bold, fontSize: 16 },
+  time: { fontFamily: Fonts.SemiBold, fontSize: 15, color: Colors.textColor },
+  serving: { fontFamily: Fonts.SemiBold, fontSize: 13, marginTop: 2 },
+  stateLine: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 4 },
+  state: { fontFamily: Fonts.Bold, fontSize: 14 },
+  toggle: { minHeight: 34, minWidth: 72, paddingHorizontal: 12, borderRadius: 6, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  toggleText: { fontFamily: Fonts.Bold, fontSize: 14 },
 });

@@ -166,9 +166,9 @@ describe('walk-in ticket', () => {
     expect(printerState.printed).toEqual([expected]);
     expect(screen.getByTestId('ticket-preview')).toBeTruthy();
     await screen.findByText('Sent to MTP-II printer.');
-    expect(screen.getByTestId('ticket-line-0').props.accessibilityLabel).toBe('Dr. Asha Rao');
-    expect(screen.getByTestId('ticket-line-2').props.accessibilityLabel).toBe('Token No.: 5');
-    expect(screen.getByTestId('ticket-line-6').props.accessibilityLabel).toBe('Token Valid Till: 9:00 PM');
+    expect(screen.getByTestId('ticket-line-0')).toHaveTextContent('Dr. Asha Rao');
+    expect(screen.getByTestId('ticket-line-2')).toHaveTextContent('Token No.: 5');
+    expect(screen.getByTestId('ticket-line-6')).toHaveTextContent('Token Valid Till: 9:00 PM');
     expect(lineText(tornOffLines(printedJobs[0]))[5]).toBe('06/05/2024 05:42 pm ');
 
     fireEvent.press(button('Print Again'));
@@ -187,7 +187,7 @@ describe('walk-in ticket', () => {
     expect(screen.getByTestId('ticket-status').props.children).toMatch(/^Not printed: no printer is connected/);
     expect(button('Print Again')).toBeDisabled();
     expect(printerState.calls).not.toContain('print');
-    expect(screen.getByTestId('ticket-line-2').props.accessibilityLabel).toBe('Token No.: 5');
+    expect(screen.getByTestId('ticket-line-2')).toHaveTextContent('Token No.: 5');
   });
 
   it('issues and shows the token when the printer fails', async () => {

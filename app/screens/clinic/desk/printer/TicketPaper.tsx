@@ -6,7 +6,9 @@ import { PAPER_COLUMNS } from '../../../../platform/printerEncoder';
 import { lineText, tornOffLines, type PrintJob, type PrintedLine } from '../../../../platform/printerVirtual';
 
 // The ticket as it comes out of a 58 mm printer: a fixed grid of 32 columns, each
-// character in its own cell, enlarged ones two cells wide or two rows tall.
+// character in its own cell, enlarged ones two cells wide or two rows tall. The grid is only
+// drawn: each line's text lies over it as one transparent text, which is what a screen reader
+// reads and the browser's find matches.
 const CELL_WIDTH = 9;
 const ROW_HEIGHT = 17;
 const GLYPH_SIZE = 13;
@@ -39,12 +41,17 @@ function Line({ line, index, text }: { line: PrintedLine; index: number; text: s
     });
   });
   return (
-    <View
-      style={[styles.line, { height: line.height * ROW_HEIGHT }]}
-      testID={`ticket-line-${index}`}
-      accessibilityLabel={text.trim()}
-    >
-      {cells}
+    <View style={[styles.line, { height: line.height * ROW_HEIGHT }]}>
+      <View style={styles.cells} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        {cells}
+      </View>
+      <Text
+        testID={`ticket-line-${index}`}
+        numberOfLines={1}
+        style={[styles.lineText, { paddingLeft: line.indent * CELL_WIDTH, fontSize: GLYPH_SIZE * line.height, lineHeight: ROW_HEIGHT * line.height }]}
+      >
+        {text.trim()}
+      </Text>
     </View>
   );
 }
@@ -53,12 +60,7 @@ export function TicketPaper({ job }: { job: PrintJob }) {
   const lines = tornOffLines(job);
   const texts = lineText(lines);
   return (
-    <View
-      style={styles.paper}
-      testID="ticket-paper"
-      accessible
-      accessibilityLabel={`Ticket: ${texts.map((text) => text.trim()).filter(Boolean).join('. ')}`}
-    >
+    <View style={styles.paper} testID="ticket-paper" role="group" aria-label="Ticket">
       {lines.map((line, index) => (
         <Line key={index} line={line} index={index} text={texts[index]} />
       ))}
@@ -77,7 +79,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.lightGrey,
   },
-  line: { flexDirection: 'row', alignItems: 'flex-end' },
+  line: { position: 'relative' },
+  cells: { flexDirection: 'row', alignItems: 'flex-end', height: '100%', userSelect: 'none' },
+  // Over the drawn cells, in the ticket's own places, and not painted twice.
+  lineText: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, color: 'transparent', fontFamily: Fonts.SemiBold },
   cell: { alignItems: 'center', justifyContent: 'flex-end', overflow: 'visible' },
   glyph: { fontFamily: Fonts.SemiBold, color: Colors.black, textAlign: 'center' },
   bold: { fontFamily: Fonts.Bold },

@@ -55,6 +55,26 @@ export function PlaceSearch({ onPlace }: Props) {
     return () => clearTimeout(timer);
   }, [text, open, run]);
 
+  const choose = async (s: PlaceSuggestion): Promise<boolean> => {
+    try {
+      const details = await placeDetails(s.place_id);
+      if (!details) {
+        note(`no details for ${s.place_id}`);
+        return false;
+      }
+      setOpen(false);
+      setText('');
+      setSuggestions([]);
+      onPlace(details);
+      return true;
+    } catch (err) {
+      note('details failed', err);
+      return false;
+    }
+  };
+
+  // The first answer near a position is the position itself, addressed by the nearest locality:
+  // it is taken at once. Should it give no details, the places around stay listed to choose from.
   const aroundMe = async () => {
     try {
       const permission = await requestLocationPermission();
@@ -63,25 +83,16 @@ export function PlaceSearch({ onPlace }: Props) {
         return;
       }
       near.current = await getCurrentPosition(POSITION_OPTIONS);
-      run('', near.current);
-    } catch (err) {
-      note('no position', err);
-    }
-  };
-
-  const choose = async (s: PlaceSuggestion) => {
-    try {
-      const details = await placeDetails(s.place_id);
-      if (!details) {
-        note(`no details for ${s.place_id}`);
+      const n = ++asked.current;
+      const list = await searchPlaces('', near.current);
+      if (n !== asked.current) return;
+      if (list.length === 0) {
+        note('no places near the position');
         return;
       }
-      setOpen(false);
-      setText('');
-      setSuggestions([]);
-      onPlace(details);
+      if (!(await choose(list[0]))) setSuggestions(list);
     } catch (err) {
-      note('details failed', err);
+      note('no position', err);
     }
   };
 
