@@ -41,6 +41,11 @@ export interface Config {
   contactLimit: number;
   // serving processes on one port
   workers: number;
+  // operations: the daily backup (off without a folder), its keeping, the PostgreSQL tools, the chores
+  backupDir?: string;
+  backupKeepDays: number;
+  pgBinDir?: string;
+  chores: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -155,11 +160,16 @@ function metricsToken(env: Env): string | undefined {
   return v;
 }
 
+/** The data folder the settings name, read without creating anything in it (a restore needs it empty). */
+export function dataDirOf(env: Env = process.env): string {
+  return path.resolve(text(env, 'DATA_DIR') ?? './data');
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const nodeEnv = text(env, 'NODE_ENV') ?? 'development';
   const port = int(env, 'PORT', 8080, 0, 65535);
   const host = text(env, 'HOST') ?? '127.0.0.1';
-  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
+  const dataDir = dataDirOf(env);
 
   const databaseUrl = text(env, 'DATABASE_URL');
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
@@ -203,6 +213,7 @@ export function loadConfig(env: Env = process.env): Config {
   }
   const paytm = paytmSettings(env, paymentProvider === 'paytm');
   const workers = int(env, 'WORKERS', 1, 1, 64);
+  const ops = opsSettings(env);
 
   return {
     port,
@@ -234,5 +245,19 @@ export function loadConfig(env: Env = process.env): Config {
     metricsToken: metricsToken(env),
     contactLimit: int(env, 'CONTACT_LIMIT', 5, 1, 100_000),
     workers,
+    ...ops,
+  };
+}
+
+// The daily backup, the PostgreSQL tools it runs and the scheduled chores.
+function opsSettings(env: Env): Pick<Config, 'backupDir' | 'backupKeepDays' | 'pgBinDir' | 'chores'> {
+  const backupDir = text(env, 'BACKUP_DIR');
+  const pgBinDir = text(env, 'PG_BIN_DIR');
+  if (pgBinDir !== undefined && !fs.existsSync(pgBinDir)) throw new ConfigError('PG_BIN_DIR', `the folder "${pgBinDir}" does not exist`);
+  return {
+    backupDir: backupDir === undefined ? undefined : path.resolve(backupDir),
+    backupKeepDays: int(env, 'BACKUP_KEEP', 14, 1, 3650),
+    pgBinDir: pgBinDir === undefined ? undefined : path.resolve(pgBinDir),
+    chores: flag(env, 'CHORES', true),
   };
 }
