@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { pruneThrottle } from '../accounts/otpThrottle';
 import type { Database } from '../db/schema';
@@ -6,7 +5,8 @@ import { pruneWebDevices } from '../push/pruneDevices';
 import { pruneLimits } from './rateLimits';
 
 const DAY_MS = 86_400_000;
-const PRUNE_EVERY_MS = 15 * 60_000;
+// a payment never completed is asked about for three days; its row serves nothing after this
+const ABANDONED_ORDER_DAYS = 90;
 
 // Rows that only ever served a check that is long over: expired codes, grants and sessions, old
 // counters. Kept a day past their end so a support question about them can still be answered.
@@ -27,25 +27,12 @@ export async function pruneExpired(db: Kysely<Database>, now: Date): Promise<Rec
         .execute(),
     ),
     push_web_devices: await pruneWebDevices(db, now),
+    abandoned_orders: n(
+      await db
+        .deleteFrom('payment_orders')
+        .where('state', 'in', ['created', 'failed'])
+        .where('updated_at', '<', new Date(now.getTime() - ABANDONED_ORDER_DAYS * DAY_MS).toISOString())
+        .execute(),
+    ),
   };
-}
-
-// Every instance prunes on its own timer; the deletes are idempotent, so instances never conflict.
-export function startPruning(app: FastifyInstance, db: Kysely<Database>, clock: () => Date): void {
-  let running = false;
-  const run = async () => {
-    if (running) return;
-    running = true;
-    try {
-      const removed = await pruneExpired(db, clock());
-      app.log.debug({ removed }, 'pruned expired rows');
-    } catch (err) {
-      app.log.warn({ err }, 'pruning failed; it runs again later');
-    } finally {
-      running = false;
-    }
-  };
-  const timer = setInterval(() => void run(), PRUNE_EVERY_MS);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
 }

@@ -7,6 +7,7 @@ import * as m005 from './005_livequeue';
 import * as m006 from './006_records';
 import * as m008 from './008_perf';
 import * as m009 from './009_day_pace';
+import * as m015 from './015_ops';
 
 // A static list: works the same under tsx, Jest and a bundled build (no directory scanning).
 const migrations: Record<string, Migration> = {
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '006_records': m006,
   '008_perf': m008,
   '009_day_pace': m009,
+  '015_ops': m015,
 };
 
 export const migrationProvider: MigrationProvider = {
