@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import pg from 'pg';
 import sharp from 'sharp';
 import { takeBackup } from '../server/src/backup/backup';
@@ -29,7 +29,7 @@ async function generate(db: Kysely<Database>, dataDir: string) {
   const iso = (ms: number) => new Date(ms).toISOString();
   const users = Array.from({ length: DOCTORS + PATIENTS }, (_, i) => ({
     role_id: i < DOCTORS ? 3 : 6, fullname: i < DOCTORS ? `Dr. Doctor ${i}` : `Patient ${i}`, gender: i % 2 ? 'Male' : 'Female',
-    phone_code: '+91', phone: String(9_100_000_000 + i), email: '', pin_hash: 'scrypt$x', is_mobile_verified: 1,
+    phone_code: '+91', phone: String(9_100_000_000 + i), email: '', pin_hash: 'scrypt$x', is_mobile_verified: 1, failed_pins: 0, locked_until: null, photo_key: null, doctor_id: null, deleted_at: null,
     created_at: iso(start.getTime()), updated_at: iso(start.getTime()),
   }));
   await inBatches(users, (b) => db.insertInto('users').values(b).execute());
@@ -46,9 +46,9 @@ async function generate(db: Kysely<Database>, dataDir: string) {
   for (let d = 0; d < DAYS; d += 1) {
     const dayMs = start.getTime() + d * 86_400_000;
     const day = iso(dayMs).slice(0, 10);
-    const tokens: Database['tokens'][] = [];
-    const ledger: Omit<Database['ledger'], 'id'>[] = [];
-    const paid: Database['payment_orders'][] = [];
+    const tokens: Insertable<Database['tokens']>[] = [];
+    const ledger: Insertable<Database['ledger']>[] = [];
+    const paid: Insertable<Database['payment_orders']>[] = [];
     for (const doctor of doctorIds) {
       for (let n = 1; n <= TOKENS_A_DAY; n += 1) {
         const patient = patientIds[(d * 7919 + doctor * 104_729 + n * 31) % patientIds.length];
@@ -59,12 +59,12 @@ async function generate(db: Kysely<Database>, dataDir: string) {
           orders += 1;
           const orderId = `TY${String(1_700_000_000_000 + orders)}`;
           b += 10_000;
-          paid.push({ order_id: orderId, user_id: patient, amount_paise: 10_000, state: 'paid', gateway_txn_id: `T${orders}`, created_at: at, updated_at: at, gateway_message: null } as never);
+          paid.push({ order_id: orderId, user_id: patient, amount_paise: 10_000, state: 'paid', gateway_txn_id: `T${orders}`, created_at: at, updated_at: at, gateway_message: null });
           ledger.push({ user_id: patient, kind: 'credit', amount_paise: 10_000, balance_after_paise: b, title: 'Added to wallet', reference: `order:${orderId}`, created_at: at });
         }
         b -= 500;
         balance.set(patient, b);
-        tokens.push({ doctor_id: doctor, patient_id: patient, day, token_no: n, slot: n <= TOKENS_A_DAY / 2 ? 0 : 1, slot_text: n <= TOKENS_A_DAY / 2 ? '9:00 AM to 1:00 PM' : '5:00 PM to 9:00 PM', status: 1, amount_paise: 500, paid_with: 'balance', source: 'app', created_at: at, updated_at: at, called_at: at } as never);
+        tokens.push({ doctor_id: doctor, patient_id: patient, day, token_no: n, slot: n <= TOKENS_A_DAY / 2 ? 0 : 1, slot_text: n <= TOKENS_A_DAY / 2 ? '9:00 AM to 1:00 PM' : '5:00 PM to 9:00 PM', status: 1, amount_paise: 500, paid_with: 'balance', source: 'app', created_at: at, updated_at: at, called_at: at });
         ledger.push({ user_id: patient, kind: 'debit', amount_paise: 500, balance_after_paise: b, title: 'Token booked', reference: `token:${doctor}:${day}:${n}`, created_at: at });
       }
     }
@@ -119,7 +119,7 @@ async function main() {
     process.stdout.write(`year of data (${pgUrl ? 'PostgreSQL' : 'SQLite'}): ${DOCTORS} doctors, ${PATIENTS} patients, ${made.tokens} tokens, ${made.orders} paid top-ups, ${PICTURES} prescription pictures (${mb(made.pictureBytes)})${dbBytes ? `, database file ${mb(dbBytes)}` : ''}; generated in ${((Date.now() - t0) / 1000).toFixed(0)} s\n`);
 
     const backup = await takeBackup({ ...config, pgBinDir: process.env.PG_BIN_DIR }, path.join(root, 'backups'));
-    process.stdout.write(`backup: ${mb(backup.bytes)} archive in ${(backup.ms / 1000).toFixed(1)} s\n`);
+    process.stdout.write(`backup: ${mb(backup.bytes)} archive in ${(backup.ms / 1000).toFixed(1)} s (the database's copy and check ${(backup.databaseMs / 1000).toFixed(1)} s)\n`);
     if (pgUrl && schema) {
       const admin = new pg.Client({ connectionString: pgUrl });
       await admin.connect();
@@ -128,7 +128,7 @@ async function main() {
     }
     const r0 = Date.now();
     await restoreBackup({ databaseUrl, pgBinDir: process.env.PG_BIN_DIR }, path.join(root, 'restored'), backup.file);
-    process.stdout.write(`restore: ${((Date.now() - r0) / 1000).toFixed(1)} s (integrity check included)\n`);
+    process.stdout.write(`restore: ${((Date.now() - r0) / 1000).toFixed(1)} s (SQLite: its integrity check included)\n`);
   } finally {
     if (pgUrl && schema) {
       const admin = new pg.Client({ connectionString: pgUrl });

@@ -34,7 +34,6 @@ function request(url: string, opts: { method?: string; headers?: Record<string, 
   });
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the replies' shapes are the server's own tests' concern
 async function api(token: string | null, apiPath: string, body: unknown): Promise<{ status: boolean; message: string; data: any }> {
   const res = await request(publicUrl + apiPath, {
     method: 'POST',

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
+import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 import type { Config } from '../config';
 import { MANIFEST, MEDIA_DIR, PG_DUMP_FILE, SECRET_FILE, SQLITE_FILE, archiveName, mediaFiles, type Manifest } from './archive';
@@ -10,31 +10,50 @@ export interface BackupResult {
   file: string;
   bytes: number;
   ms: number;
+  // of which the database's copy and check
+  databaseMs: number;
   manifest: Manifest;
 }
 
 type BackupConfig = Pick<Config, 'dataDir' | 'databaseUrl' | 'pgBinDir'>;
 
-// Copies in one step: SQLite restarts a stepped copy whenever another connection writes, which
-// on a busy server would be always. In WAL mode the step reads one snapshot and writers go on.
-const ALL_PAGES = 2 ** 30;
-
-async function copySqlite(dataDir: string, target: string): Promise<string | null> {
-  const source = new BetterSqlite3(path.join(dataDir, SQLITE_FILE), { fileMustExist: true });
+// Runs in a thread of its own, so a server taking its daily backup keeps answering meanwhile (the
+// copy and the check of a year's database take seconds). It copies in one step: SQLite restarts a
+// stepped copy whenever another connection writes, which on a busy server would be always; in WAL
+// mode the step reads one snapshot and the writers go on.
+const COPIER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+(async () => {
+  const source = new Database(workerData.source, { fileMustExist: true });
   try {
-    await source.backup(target, { progress: () => ALL_PAGES });
+    await source.backup(workerData.target, { progress: () => 2 ** 30 });
   } finally {
     source.close();
   }
-  const copy = new BetterSqlite3(target);
+  const copy = new Database(workerData.target);
   try {
     const check = copy.pragma('integrity_check', { simple: true });
-    if (check !== 'ok') throw new Error(`the copied database fails its integrity check: ${String(check)}`);
-    const row = copy.prepare('SELECT name FROM kysely_migration ORDER BY name DESC LIMIT 1').get() as { name: string } | undefined;
-    return row?.name ?? null;
+    const row = copy.prepare('SELECT name FROM kysely_migration ORDER BY name DESC LIMIT 1').get();
+    parentPort.postMessage({ check: String(check), migration: row ? row.name : null });
   } finally {
     copy.close();
   }
+})().catch((err) => parentPort.postMessage({ error: err.message }));
+`;
+
+function copySqlite(dataDir: string, target: string): Promise<string | null> {
+  const source = path.join(dataDir, SQLITE_FILE);
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(COPIER, { eval: true, workerData: { driver: require.resolve('better-sqlite3'), source, target } });
+    worker.once('message', (m: { check?: string; migration?: string | null; error?: string }) => {
+      if (m.error !== undefined) reject(new Error(`the database could not be copied: ${m.error}`));
+      else if (m.check !== 'ok') reject(new Error(`the copied database fails its integrity check: ${m.check}`));
+      else resolve(m.migration ?? null);
+    });
+    worker.once('error', reject);
+    worker.once('exit', (code) => reject(new Error(`the database copy stopped (exit ${code})`)));
+  });
 }
 
 // pg_dump reads one snapshot of the whole database: consistent while the server writes.
@@ -86,6 +105,7 @@ export async function takeBackup(config: BackupConfig, dir: string, now: Date = 
     const dialect = config.databaseUrl ? 'postgres' : 'sqlite';
     const migration =
       dialect === 'sqlite' ? await copySqlite(config.dataDir, path.join(staging, SQLITE_FILE)) : await dumpPostgres(config, path.join(staging, PG_DUMP_FILE));
+    const databaseMs = Date.now() - started;
     const media = snapshotMedia(config.dataDir, staging);
     const secretFile = path.join(config.dataDir, SECRET_FILE);
     const secret = fs.existsSync(secretFile);
@@ -96,7 +116,7 @@ export async function takeBackup(config: BackupConfig, dir: string, now: Date = 
     fs.chmodSync(partial, 0o600);
     const file = path.join(dir, name);
     fs.renameSync(partial, file);
-    return { file, bytes: fs.statSync(file).size, ms: Date.now() - started, manifest };
+    return { file, bytes: fs.statSync(file).size, ms: Date.now() - started, databaseMs, manifest };
   } finally {
     fs.rmSync(staging, { recursive: true, force: true });
     fs.rmSync(partial, { force: true });
