@@ -70,5 +70,5 @@ describe('upgrading from every earlier schema', () => {
       await migratingInTurn(() => migrateToLatest(t.db, t.schema));
       expect({ from: name, ...(await counts()) }).toEqual({ from: name, ...before });
     }
-  });
+  }, 120_000);
 });

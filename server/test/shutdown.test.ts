@@ -43,29 +43,37 @@ describe('stopping with SIGTERM', () => {
     // a request on a connection made before the signal is served as usual, never turned away
     let refused = 0;
     let signalled = 0;
+    const signal = () => {
+      signalled = Date.now();
+      server!.child.kill('SIGTERM');
+    };
     let sentBeforeSignal = 0;
     let settledBeforeSignal = 0;
     const exited = exitOf(server);
-    await Promise.all(
-      clinic.patients.map(async (p, i) => {
-        // a request each 2 ms: the signal lands while many are in flight and more keep coming
-        await new Promise((r) => setTimeout(r, i * 2));
-        if (!signalled) sentBeforeSignal += 1;
+    let exitedYet = false;
+    void exited.then(() => (exitedYet = true));
+    let next = 0;
+    // sixteen patients booking at a time, one after another, until the server is gone: the signal
+    // lands with requests in flight, and more keep coming on the connections already open
+    const lane = async () => {
+      while (!exitedYet && next < clinic.patients.length) {
+        const p = clinic.patients[next++];
+        const before = !signalled;
+        if (before) sentBeforeSignal += 1;
         try {
           const b = await book(base, clinic, p);
           if (b) answered.push(b);
           else refused += 1;
-          if (answered.length === 60 && !signalled) {
-            signalled = Date.now();
-            server!.child.kill('SIGTERM');
-          }
+          if (answered.length === 60 && !signalled) signal();
         } catch {
           unanswered.push(p.id);
         } finally {
           if (!signalled) settledBeforeSignal += 1;
         }
-      }),
-    );
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    };
+    await Promise.all(Array.from({ length: 16 }, lane));
     const code = await exited;
     const stoppedIn = Date.now() - signalled;
     server = null;
