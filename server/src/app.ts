@@ -19,7 +19,8 @@ import { registerMetrics } from './metrics';
 import { capConnectionsPerAddress, reportOpenFileLimit } from './network';
 import { MSG_STORAGE_FULL, isStorageFull } from './storage';
 import { createFcmSender, type FcmSender } from './providers/push';
-import { startPruning } from './repositories/prune';
+import { backupHealth, serverChores } from './chores/list';
+import { startChores } from './chores/scheduler';
 import { lazyChildLogger } from './requestLogger';
 import { registerSecurityHeaders } from './security';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
@@ -54,6 +55,8 @@ export interface BuildOptions {
   webDir?: string;
   // phone push; firebase-admin with FCM_CREDENTIALS when not given, none without it
   fcm?: FcmSender | null;
+  // the scheduled chores (purge, prune, daily backup): the server runs them, tests start them alone
+  chores?: boolean;
 }
 
 // Secrets never reach the log, wherever they appear in a logged object.
@@ -179,10 +182,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const metrics = registerMetrics(app, config);
   registerPushMetrics(metrics, push, streams);
-  startPruning(app, db, clock);
+  if (opts.chores && config.chores) startChores(app, db, serverChores(config, db), metrics, clock);
   app.get('/healthz', async () => {
     await db.selectFrom('pages').select('slug').limit(1).execute();
-    return { status: 'ok' };
+    return { status: 'ok', ...(await backupHealth(db, config)) };
   });
 
   await app.register(accountRoutes, { ...deps, sms });

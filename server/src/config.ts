@@ -48,6 +48,11 @@ export interface Config {
   headersTimeoutMs: number;
   // open connections one address may hold in one serving process; 0: no cap
   connectionsPerAddress: number;
+  // operations: the daily backup (off without a folder), its keeping, the PostgreSQL tools, the chores
+  backupDir?: string;
+  backupKeepDays: number;
+  pgBinDir?: string;
+  chores: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -162,11 +167,16 @@ function metricsToken(env: Env): string | undefined {
   return v;
 }
 
+/** The data folder the settings name, read without creating anything in it (a restore needs it empty). */
+export function dataDirOf(env: Env = process.env): string {
+  return path.resolve(text(env, 'DATA_DIR') ?? './data');
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const nodeEnv = text(env, 'NODE_ENV') ?? 'development';
   const port = int(env, 'PORT', 8080, 0, 65535);
   const host = text(env, 'HOST') ?? '127.0.0.1';
-  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
+  const dataDir = dataDirOf(env);
 
   const databaseUrl = text(env, 'DATABASE_URL');
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
@@ -215,6 +225,7 @@ export function loadConfig(env: Env = process.env): Config {
   const requestTimeoutMs = int(env, 'REQUEST_TIMEOUT_MS', 300_000, 1000, 3_600_000);
   const headersTimeoutMs = int(env, 'HEADERS_TIMEOUT_MS', 10_000, 500, 600_000);
   if (headersTimeoutMs > requestTimeoutMs) throw new ConfigError('HEADERS_TIMEOUT_MS', 'must not be longer than REQUEST_TIMEOUT_MS');
+  const ops = opsSettings(env);
 
   return {
     port,
@@ -250,5 +261,19 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutMs,
     headersTimeoutMs,
     connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', 512, 0, 1_000_000),
+    ...ops,
+  };
+}
+
+// The daily backup, the PostgreSQL tools it runs and the scheduled chores.
+function opsSettings(env: Env): Pick<Config, 'backupDir' | 'backupKeepDays' | 'pgBinDir' | 'chores'> {
+  const backupDir = text(env, 'BACKUP_DIR');
+  const pgBinDir = text(env, 'PG_BIN_DIR');
+  if (pgBinDir !== undefined && !fs.existsSync(pgBinDir)) throw new ConfigError('PG_BIN_DIR', `the folder "${pgBinDir}" does not exist`);
+  return {
+    backupDir: backupDir === undefined ? undefined : path.resolve(backupDir),
+    backupKeepDays: int(env, 'BACKUP_KEEP', 14, 1, 3650),
+    pgBinDir: pgBinDir === undefined ? undefined : path.resolve(pgBinDir),
+    chores: flag(env, 'CHORES', true),
   };
 }

@@ -1,11 +1,11 @@
-import cluster, { type Worker } from 'node:cluster';
+import cluster from 'node:cluster';
 import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
 import { ensureBaseContent } from './content/seed';
 import { migrateToLatest, openDatabase, type DialectName } from './db';
-import { gatherWorkersMetrics } from './clusterMetrics';
 import { DEMO_ACCOUNTS, seedDemoIfEmpty } from './demo';
-import { relayWorkerPushes } from './push/fanout';
+import { STOP_DEADLINE_MS, trackRequests } from './drain';
+import { runWorkers } from './workers';
 
 function banner(config: Config, address: string, dialect: DialectName): string {
   // port 0 asks the system for one: the address tells which
@@ -30,19 +30,31 @@ async function prepareDatabase(config: Config) {
   return database;
 }
 
-/** One serving process: the whole server alone, or one worker of several. */
+/**
+ * One serving process: the whole server alone, or one worker of several. SIGTERM stops it within
+ * 10 s: no new connections, the requests in flight answered, the browser streams ended with a
+ * retry hint, the queued writes committed, the database closed.
+ */
 async function serve(config: Config, database: Awaited<ReturnType<typeof openDatabase>>): Promise<string> {
-  const app = await buildApp({ config, db: database.db, dialect: database.dialect });
+  const app = await buildApp({ config, db: database.db, dialect: database.dialect, chores: true });
+  const drain = trackRequests(app);
   const address = await app.listen({ port: config.port, host: config.host });
 
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
     closing = true;
-    app.log.info({ signal }, 'shutting down');
+    const started = Date.now();
+    app.log.info({ signal, inFlight: drain.inFlight }, 'stopping: answering the requests in flight');
+    setTimeout(() => {
+      app.log.error('stopping took too long; exiting now');
+      process.exit(1);
+    }, STOP_DEADLINE_MS).unref();
     try {
+      await drain.requestsDone();
       await app.close();
       await database.close();
+      app.log.info({ ms: Date.now() - started }, 'stopped');
       process.exit(0);
     } catch (err) {
       app.log.error({ err }, 'shutdown failed');
@@ -51,65 +63,9 @@ async function serve(config: Config, database: Awaited<ReturnType<typeof openDat
   };
   process.on('SIGINT', () => void shutdown('SIGINT'));
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  // the first process runs the rolling restart; a worker takes no part in it
+  if (cluster.isWorker) process.on('SIGHUP', () => undefined);
   return address;
-}
-
-/**
- * WORKERS above 1: this process prepares the database and keeps that many workers serving one
- * port, each an instance of the server on the same database. A worker that dies while serving
- * is replaced; one that fails to start stops the whole start. Connections reach the workers in
- * turn, through this process (Node's round-robin): one in passage to a worker that dies stays
- * open unanswered until its client gives up, but leaving it to the system balanced worse.
- */
-async function runWorkers(config: Config): Promise<void> {
-  const database = await prepareDatabase(config);
-  const dialect = database.dialect;
-  await database.close();
-
-  let started = false;
-  let listening = 0;
-  let stopping = false;
-  let exitCode = 0;
-  const live = new Set<Worker>();
-  const fork = () => live.add(cluster.fork());
-  const stopAll = (signal: NodeJS.Signals) => {
-    stopping = true;
-    for (const w of live) w.process.kill(signal);
-    if (live.size === 0) process.exit(exitCode);
-  };
-
-  cluster.on('listening', (_worker, address) => {
-    listening += 1;
-    if (!started && listening === config.workers) {
-      started = true;
-      const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-      process.stdout.write(banner(config, `http://${host}:${address.port}`, dialect));
-    }
-  });
-  cluster.on('exit', (worker, code, signal) => {
-    live.delete(worker);
-    if (code !== 0 && code !== null) exitCode = 1;
-    if (stopping) {
-      if (live.size === 0) process.exit(exitCode);
-      return;
-    }
-    if (!started) {
-      process.stderr.write('Kalvero could not start: a worker stopped while starting\n');
-      exitCode = 1;
-      stopAll('SIGTERM');
-      return;
-    }
-    process.stderr.write(`Kalvero worker ${worker.process.pid} stopped (${signal ?? `exit ${code}`}); starting another\n`);
-    // after a pause, so a worker that keeps failing does not spin
-    setTimeout(() => stopping || fork(), 1000);
-  });
-  // on SQLite the workers' pushes cross through here (PostgreSQL carries them itself)
-  if (dialect === 'sqlite') relayWorkerPushes();
-  gatherWorkersMetrics();
-  // a terminal's Ctrl-C reaches the workers too; they close on their own and on this
-  process.on('SIGINT', () => stopAll('SIGINT'));
-  process.on('SIGTERM', () => stopAll('SIGTERM'));
-  for (let i = 0; i < config.workers; i += 1) fork();
 }
 
 async function main(): Promise<void> {
@@ -117,7 +73,13 @@ async function main(): Promise<void> {
   process.umask(0o077);
   const config = loadConfig();
   if (config.workers > 1) {
-    if (cluster.isPrimary) return runWorkers(config);
+    if (cluster.isPrimary) {
+      const database = await prepareDatabase(config);
+      const dialect = database.dialect;
+      await database.close();
+      runWorkers(config, dialect, (address) => process.stdout.write(banner(config, address, dialect)));
+      return;
+    }
     await serve(config, await openDatabase(config, { backgroundCheckpoints: true }));
     return;
   }

@@ -4,6 +4,7 @@ import { migrationProvider } from '../src/db/migrations';
 import { FAQ_QUEUE_ANSWERS } from '../src/content/seed';
 import { TOKEN_STATUS } from '../src/domain/queue';
 import { createTestApp, createUser, migratingInTurn, type TestApp } from './helper';
+import { clinicWithPatients } from './opsFixture';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -67,4 +68,29 @@ describe('the cancellations migration', () => {
     await migratingInTurn(() => migrateToLatest(t.db, t.schema));
     expect((await faq()).description).toBe(after);
   });
+});
+
+describe('upgrading from every earlier schema', () => {
+  it('runs forward from each earlier migration on a database with bookings and payments in it', async () => {
+    const clinic = await clinicWithPatients(t, 5);
+    const stamp = new Date().toISOString();
+    await t.db.insertInto('tokens').values(clinic.patients.map((p, i) => ({
+      doctor_id: clinic.doctor.id, patient_id: p.id, day: stamp.slice(0, 10), token_no: i + 1, slot: 0, slot_text: '12:00 AM to 11:59 PM',
+      status: 0, amount_paise: 500, paid_with: 'balance', source: 'app', created_at: stamp, updated_at: stamp, called_at: null,
+    }))).execute();
+    const counts = async () => {
+      const n = async (table: 'users' | 'tokens' | 'ledger' | 'wallets') => Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+      return { users: await n('users'), tokens: await n('tokens'), ledger: await n('ledger'), wallets: await n('wallets') };
+    };
+    const before = await counts();
+    const migrator = new Migrator({ db: t.db, provider: migrationProvider, ...(t.schema ? { migrationTableSchema: t.schema } : {}) });
+    const names = Object.keys(await migrationProvider.getMigrations()).sort();
+    // from the newest but one down to the first that holds these tables (002: the queue and the ledger)
+    for (const name of names.slice(1, -1).reverse()) {
+      const down = await migratingInTurn(() => migrator.migrateTo(name));
+      expect(down.error).toBeUndefined();
+      await migratingInTurn(() => migrateToLatest(t.db, t.schema));
+      expect({ from: name, ...(await counts()) }).toEqual({ from: name, ...before });
+    }
+  }, 120_000);
 });

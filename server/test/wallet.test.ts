@@ -78,14 +78,14 @@ describe('order ids of one patient never block another', () => {
     }
   });
 
-  it('orders that never reached an outcome are pruned after thirty days; paid and declined ones stay', async () => {
+  it('orders that never reached an outcome are pruned after ninety days; paid and declined ones stay', async () => {
     const p = await createPatient(t);
     const abandoned = (await paytmToken(t, p, orderId(), '5.00')).data!.orderId;
     const paid = await topUp(t, p, '5.00');
     await confirm(t, p, paid.record);
     const declined = await topUp(t, p, '5.00', 'decline');
     await confirm(t, p, declined.record);
-    const old = new Date(t.clock().getTime() - 31 * 86_400_000).toISOString();
+    const old = new Date(t.clock().getTime() - 91 * 86_400_000).toISOString();
     await t.db.updateTable('payment_orders').set({ created_at: old }).where('user_id', '=', p.id).execute();
     await pruneExpired(t.db, t.clock());
     const left = await t.db.selectFrom('payment_orders').select(['order_id', 'state']).where('user_id', '=', p.id).orderBy('state').execute();

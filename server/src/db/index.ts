@@ -12,6 +12,7 @@ import { checkpointInBackground } from './checkpoints';
 import { cacheStatements, runsOnSqlite } from './direct';
 import { InlineLimitsPlugin } from './inlineLimits';
 import { migrationProvider } from './migrations';
+import { NewerSchemaError, unknownMigrations } from './schemaVersion';
 import type { Database } from './schema';
 import { type DialectName, registerWriteGuard, WriteGuard } from './write';
 
@@ -156,6 +157,9 @@ function ownerOnly(file: string): void {
 
 // `schema` (PostgreSQL): where the migration bookkeeping lives when several schemas share a database.
 export async function migrateToLatest(db: Kysely<Database>, schema?: string): Promise<void> {
+  // an older version must not run on (nor migrate) a schema it does not know
+  const unknown = await unknownMigrations(db, Object.keys(await migrationProvider.getMigrations()), schema);
+  if (unknown.length > 0) throw new NewerSchemaError(unknown);
   const migrator = new Migrator({ db, provider: migrationProvider, ...(schema ? { migrationTableSchema: schema } : {}) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

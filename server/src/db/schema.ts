@@ -1,5 +1,6 @@
 import type { ColumnType, Generated } from 'kysely';
 import type { HardeningTables } from './hardeningTables';
+import type { OpsTables } from './opsTables';
 import type { QueueTables } from './queueTables';
 import type { RecordTables } from './recordTables';
 import type { WalletTables } from './walletTables';
@@ -170,4 +171,4 @@ export interface AccountTables {
   contact_messages: ContactMessagesTable;
 }
 
-export interface Database extends AccountTables, QueueTables, HardeningTables, WalletTables, RecordTables {}
+export interface Database extends AccountTables, QueueTables, HardeningTables, WalletTables, RecordTables, OpsTables {}

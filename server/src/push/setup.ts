@@ -14,6 +14,8 @@ declare module 'fastify' {
   }
 }
 
+const RECONNECT_AFTER_STOP_MS = 500;
+
 /** The push service of one instance: its streams, the fan-out across instances, FCM. */
 export async function startPush(app: FastifyInstance, deps: RouteDeps & { fcm: FcmSender | null }) {
   const streams = new WebStreams();
@@ -26,10 +28,11 @@ export async function startPush(app: FastifyInstance, deps: RouteDeps & { fcm: F
   const push = new PushService(deps.db, fanout, deps.fcm, app.log, deps.clock);
   app.decorate('push', push);
   app.decorate('webStreams', streams);
-  // Open streams would keep the server from closing; pushes under way finish first.
+  // Open streams would keep the server from closing; pushes under way finish first, and the
+  // browsers reconnect at once (another instance answers, or this one once restarted).
   app.addHook('preClose', async () => {
     await push.settled();
-    streams.closeAll();
+    streams.closeAll(RECONNECT_AFTER_STOP_MS);
   });
   app.addHook('onClose', async () => {
     await fanout.close();

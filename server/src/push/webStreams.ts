@@ -44,9 +44,15 @@ export class WebStreams {
     return sent;
   }
 
-  closeAll(): void {
+  /** Ends every stream; a retry hint has the browsers come back that soon (to another instance, or this one restarted). */
+  closeAll(retryMs?: number): void {
     clearInterval(this.timer);
-    for (const [id, set] of this.byDevice) for (const res of set) this.drop(id, res, true);
+    for (const [id, set] of this.byDevice) {
+      for (const res of set) {
+        if (retryMs !== undefined) this.write(id, res, `retry: ${retryMs}\n\n`);
+        this.drop(id, res, true);
+      }
+    }
   }
 
   private heartbeat(): void {

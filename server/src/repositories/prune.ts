@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { pruneThrottle } from '../accounts/otpThrottle';
 import type { Database } from '../db/schema';
@@ -7,7 +6,6 @@ import { pruneLimits } from './rateLimits';
 import { pruneAbandonedOrders } from './walletRepo';
 
 const DAY_MS = 86_400_000;
-const PRUNE_EVERY_MS = 15 * 60_000;
 
 // Rows that only ever served a check that is long over: expired codes, grants and sessions, old
 // counters. Kept a day past their end so a support question about them can still be answered.
@@ -30,24 +28,4 @@ export async function pruneExpired(db: Kysely<Database>, now: Date): Promise<Rec
     push_web_devices: await pruneWebDevices(db, now),
     payment_orders: await pruneAbandonedOrders(db, now),
   };
-}
-
-// Every instance prunes on its own timer; the deletes are idempotent, so instances never conflict.
-export function startPruning(app: FastifyInstance, db: Kysely<Database>, clock: () => Date): void {
-  let running = false;
-  const run = async () => {
-    if (running) return;
-    running = true;
-    try {
-      const removed = await pruneExpired(db, clock());
-      app.log.debug({ removed }, 'pruned expired rows');
-    } catch (err) {
-      app.log.warn({ err }, 'pruning failed; it runs again later');
-    } finally {
-      running = false;
-    }
-  };
-  const timer = setInterval(() => void run(), PRUNE_EVERY_MS);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
 }

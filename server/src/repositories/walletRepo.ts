@@ -15,7 +15,7 @@ export interface OrderRow {
 export const OPEN_ORDERS_PER_HOUR = 10;
 // Orders that never reached an outcome are dropped after this; the gateway gives up on an unpaid
 // order within minutes, and the wallet asks again about recent ones whenever it is opened.
-export const ABANDONED_ORDER_DAYS = 30;
+export const ABANDONED_ORDER_DAYS = 90;
 
 export type NewOrder = { orderId: string } | { refused: 'used' | 'tooMany' };
 

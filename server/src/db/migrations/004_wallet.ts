@@ -19,5 +19,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.alterTable('payment_orders').dropColumn('gateway_message').execute();
+  await db.schema.alterTable('payment_orders').dropColumn('checkout').execute();
   await db.schema.dropTable('sandbox_gateway_orders').ifExists().execute();
 }

@@ -10,6 +10,7 @@ import * as m009 from './009_day_pace';
 import * as m010 from './010_account_attempts';
 import * as m011 from './011_orders_and_storage';
 import * as m014 from './014_clinic';
+import * as m015 from './015_ops';
 import * as m016 from './016_cancellations';
 
 // A static list: works the same under tsx, Jest and a bundled build (no directory scanning).
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '010_account_attempts': m010,
   '011_orders_and_storage': m011,
   '014_clinic': m014,
+  '015_ops': m015,
   '016_cancellations': m016,
 };
 
