@@ -72,9 +72,13 @@ test('a patient follows a day of medicines and stores a prescription photo', asy
   await expect(page.getByText('Medicine Follow Up Chart', { exact: true }).first()).toBeVisible();
   const todayLabel = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', day: '2-digit', month: 'short' }).format(new Date());
   await expect(page.getByLabel(`metformin 500, ${todayLabel}: taken`, { exact: true })).toBeVisible();
-  await expect(page.getByLabel(`vitamin d3, ${todayLabel}: missed`, { exact: true })).toBeVisible();
+  // made today: the days before are blank, not missed; today's morning dose is late only after 10 am
+  // (the browser runs on this machine's clock and zone)
+  const lateNow = new Date().getHours() >= 10;
+  await expect(page.getByLabel(`vitamin d3, ${todayLabel}: ${lateNow ? 'missed' : 'not due yet'}`, { exact: true })).toBeVisible();
   await expect(page.getByTestId('chart-cell-taken')).toHaveCount(1);
-  await expect(page.getByTestId('chart-cell-missed')).toHaveCount(13);
+  await expect(page.getByTestId('chart-cell-none')).toHaveCount(12);
+  await expect(page.getByTestId('chart-cell-missed')).toHaveCount(lateNow ? 1 : 0);
   await page.screenshot({ path: 'test-results/records-chart-phone.png' });
   await page.setViewportSize({ width: 1024, height: 768 });
   await page.screenshot({ path: 'test-results/records-chart-tablet.png' });
