@@ -107,7 +107,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps): Pr
       if (user.role_id === ROLE.doctor) await ensureClinic(trx, user.id, now);
       return openSession(trx, { userId: user.id, deviceType: deviceType(req), now, days: config.sessionDays });
     });
-    const record = await buildUserRecord(db, { ...user, is_mobile_verified: 1 }, token, config.publicUrl);
+    const record = await buildUserRecord(db, { ...user, is_mobile_verified: 1 }, token, config.mediaUrl);
     return ok(record, 'Your mobile number has been verified.');
   });
 
@@ -144,7 +144,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps): Pr
       now,
       days: config.sessionDays,
     });
-    return ok(await buildUserRecord(db, user, token, config.publicUrl), 'Signed in successfully.');
+    return ok(await buildUserRecord(db, user, token, config.mediaUrl), 'Signed in successfully.');
   });
 
   app.post(path(ApiMethods.forgotPassword), async (req) => {
