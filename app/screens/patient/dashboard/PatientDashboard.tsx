@@ -5,16 +5,25 @@ import { Colors } from '../../../common/Colors';
 import { CommonStyles, SharedManager } from '../../../common';
 import { SummaryCard } from './components/SummaryCard';
 import { TokenCard } from './components/TokenCard';
+import { ActiveTokenCard } from './components/ActiveTokenCard';
+import { activeCards, type ActiveCardData } from './tokenCard';
+import { ConnectionBanner } from '../../../common/elements/ConnectionBanner';
 import { TimeSlotPicker } from './components/TimeSlotPicker';
 import { SolidButton } from '../../../common/elements/SolidButton';
 import { usePatientDashboard } from './usePatientDashboard';
 import { useTokenGeneration } from './useTokenGeneration';
 
-// The patient's home: summary, the latest token and the way to a new one.
+// What the patient can do with one of today's tokens, at the foot of its card (nothing yet).
+function tokenAction(_card: ActiveCardData): React.ReactNode {
+  return null;
+}
+
+// The patient's home: summary, a card per active token of today, the latest token once it is
+// done with, and the way to a new one.
 export default function PatientDashboard(): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const focused = useIsFocused();
-  const { summary, token } = usePatientDashboard();
+  const { summary, token, problem } = usePatientDashboard();
   const { picker, generate, choose, cancel } = useTokenGeneration();
   const doctor = token?.doctor;
   const banner = summary?.dash_banner;
@@ -26,7 +35,11 @@ export default function PatientDashboard(): React.JSX.Element {
   return (
     <ScrollView style={CommonStyles.container} contentContainerStyle={styles.content}>
       {focused ? <StatusBar barStyle="light-content" backgroundColor={Colors.theme} /> : null}
+      <ConnectionBanner message={problem} />
       <SummaryCard name={SharedManager.getInstance().getName() ?? ''} summary={summary} />
+      {activeCards(token).map((card, i) => (
+        <ActiveTokenCard key={String(card.id ?? i)} card={card} action={tokenAction(card)} />
+      ))}
       <TokenCard token={token} onNewToken={newTokenWithLastDoctor} />
       {banner ? <Image testID="dashboard-banner" source={{ uri: banner }} style={styles.banner} resizeMode="cover" /> : null}
       <SolidButton title="Search Nearby Doctor" color={Colors.theme} onPress={() => navigation.navigate('DoctorList')} />
