@@ -16,6 +16,10 @@ export interface TokenHistoryRow {
   doctor: { fullname: string };
   token_no: number;
   amount: number;
+  /** the token's state, as checkToken's `status` */
+  status: number;
+  /** 'YYYY-MM-DD' in the clinic's zone */
+  day: string;
 }
 
 export interface TokenHistoryReply {

@@ -133,6 +133,8 @@ export async function walletRoutes(app: FastifyInstance, deps: RouteDeps): Promi
         doctor: { fullname: r.fullname },
         token_no: Number(r.token_no),
         amount: rupees(Number(r.amount_paise)),
+        status: Number(r.status),
+        day: r.day,
       })),
       total_rows: page.total,
       total_get: offset * PAGE_SIZE,
