@@ -140,8 +140,9 @@ export function useDoctorSearch() {
 
   useEffect(() => {
     void checkLocationPermission();
+    // The first show starts the search at once (the loader flag starts set).
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void search();
-    setBusy(true);
     void callPostApi<SpecialtyTerm[]>(ApiMethods.getTermsList, { taxonomy_id: 39 }, (isError, message, data) =>
       handleReply('getTermsList', isError, message, data),
     );
