@@ -33,7 +33,13 @@ export function pushAfterQueueAction(
     const ids = wanted.flatMap(([t]) => (t ? [t.id] : []));
     // a desk action is one person's click: its event goes at once
     const jobs: Promise<void>[] = [push.toClinic(doctorId, queueEvent(doctorId))];
-    const told: number[] = [];
+    // A message of their own refreshes the patients it goes to; the rest of the queue hears the
+    // event, sent alongside (one token a patient per queue, so leaving out their tokens leaves them out).
+    jobs.push(
+      waitingPatientDevices(db, { doctorId, day: when.day, now: when.now, exceptTokens: ids }).then((others) =>
+        push.toDevices(others, queueEvent(doctorId)),
+      ),
+    );
     if (ids.length > 0) {
       const [owners, doctor] = await Promise.all([
         db.selectFrom('tokens').select(['id', 'patient_id']).where('id', 'in', ids).execute(),
@@ -43,15 +49,9 @@ export function pushAfterQueueAction(
       for (const [t, make] of wanted) {
         const patient = t ? ownerOf.get(t.id) : null;
         // Walk-in tokens have nobody to tell.
-        if (t && patient) {
-          told.push(patient);
-          jobs.push(push.toUsers([patient], make(t, doctor?.fullname ?? '')));
-        }
+        if (t && patient) jobs.push(push.toUsers([patient], make(t, doctor?.fullname ?? '')));
       }
     }
-    // A message of their own refreshes the patients it goes to; the rest of the queue hears the event.
-    const others = await waitingPatientDevices(db, { doctorId, day: when.day, now: when.now, except: told });
-    jobs.push(push.toDevices(others, queueEvent(doctorId)));
     await Promise.all(jobs);
   });
 }

@@ -174,12 +174,12 @@ function activeAhead(row: { status: number; slot_seq: number; called_seq: number
 
 /**
  * The device ids of every patient waiting in a doctor's queue today (a token still active),
- * but those of `except`: one statement for the whole queue, from the queue index to each
+ * but the holders of `exceptTokens`: one statement for the whole queue, from the queue index to each
  * patient's live sessions.
  */
 export async function waitingPatientDevices(
   db: Kysely<Database>,
-  q: { doctorId: number; day: string; now: string; except: readonly number[] },
+  q: { doctorId: number; day: string; now: string; exceptTokens: readonly number[] },
 ): Promise<string[]> {
   let query = db
     .selectFrom('tokens as t')
@@ -192,7 +192,7 @@ export async function waitingPatientDevices(
     .where('s.revoked_at', 'is', null)
     .where('s.expires_at', '>', q.now)
     .where('s.device_id', '<>', '');
-  if (q.except.length > 0) query = query.where('t.patient_id', 'not in', [...q.except]);
+  if (q.exceptTokens.length > 0) query = query.where('t.id', 'not in', [...q.exceptTokens]);
   return (await query.execute()).map((r) => r.device_id);
 }
 
