@@ -201,7 +201,8 @@ test.describe('shared account screens', () => {
     await goBack(page);
     await openMenu(page);
     await expect(page.getByText('Lakshmi R Iyer', { exact: false }).last()).toBeVisible();
-    await expect(page.locator(`img[src="${photo}"]`).last()).toBeAttached();
+    // a relative link is drawn from the page's own server
+    await expect(page.locator(`img[src$="${photo}"]`).last()).toBeAttached();
   });
 
   test('a patient deletes the account from the profile and signing in again brings it back', async ({ page }) => {

@@ -16,8 +16,15 @@ const PUSH_AND_RELOAD = { timeout: 3_000 };
 
 test.use({ viewport: PHONE_VIEWPORT });
 
-async function signedInPage(browser: Browser, account: NewAccount) {
+async function signedInPage(browser: Browser, account: NewAccount, opts: { noTokenPoll?: boolean } = {}) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  // Without the dashboard's 9899 ms poll, only a push can move what it shows.
+  if (opts.noTokenPoll) {
+    await context.addInitScript(() => {
+      const setInterval = window.setInterval.bind(window);
+      window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => (ms === 9899 ? 0 : setInterval(fn, ms, ...rest))) as typeof window.setInterval;
+    });
+  }
   // Counts the notes the page plays through Web Audio.
   await context.addInitScript(() => {
     const w = window as unknown as { __notes: number };
@@ -105,5 +112,44 @@ test('the call reaches the patient at once, a second desk follows, a stale desk 
     for (const desk of [d1, d2]) expect(await desk.evaluate(() => (window as unknown as { __notes: number }).__notes)).toBe(0);
   } finally {
     await Promise.all([patient.context, first.context, second.context].map((c) => c.close()));
+  }
+});
+
+test('every patient waiting in the queue sees it move as the desk calls, with no poll', async ({ browser }) => {
+  const settle = msUntilClinicDaySettles();
+  test.setTimeout(60_000 + settle);
+  if (settle > 0) await new Promise((r) => setTimeout(r, settle));
+
+  const clinic = await createClinic({ fullname: 'Meera Das', clinic_name: `Tulsi Clinic ${randomInt(1000, 9999)}`, lat: 24 + randomInt(0, 4000) / 1000, lng: 84 + randomInt(0, 4000) / 1000 });
+  const days = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [`TimeItem${d}`, ALL_DAY]));
+  await postOk(ApiMethods.userClenicHoursUpdate, { ...days, closeDay: Array(7).fill(false) }, clinic.user.token);
+  const first = await registerAccount({ role: PATIENT_ROLE, fullname: 'Ravi Kumar' });
+  const later = await registerAccount({ role: PATIENT_ROLE, fullname: 'Sita Menon' });
+  const book = (a: NewAccount) => postOk<{ token_no: number }>(ApiMethods.genrateToken, { itemId: clinic.user.id, shift: 0, shift_time: SLOT_TEXT }, a.user.token);
+  expect((await book(first))?.token_no).toBe(1);
+  await postOk(ApiMethods.genrateToken, { itemId: clinic.user.id, shift: 0, shift_time: '', action: 'print' }, clinic.user.token);
+  // token 3: neither called nor next, so no message of its own
+  expect((await book(later))?.token_no).toBe(3);
+  await postOk(ApiMethods.changeDocSlotStatus, { current_slot: 0, actionType: true }, clinic.user.token);
+
+  const one = await signedInPage(browser, first, { noTokenPoll: true });
+  const three = await signedInPage(browser, later, { noTokenPoll: true });
+  try {
+    for (const { page } of [one, three]) {
+      await expect(page.getByText('Next Token No.', { exact: true })).toBeVisible();
+      await expect(page.getByTestId('doctor-token-number')).toHaveText('1');
+    }
+    // the push stream is open before the desk acts
+    await expect.poll(() => three.page.evaluate(() => window.localStorage.getItem('fcmToken'))).toMatch(/^web_/);
+    await postOk(ApiMethods.changeTokenStatus, { action: 'callNextFrist', currentSlot: 0 }, clinic.user.token);
+    await expect(three.page.getByText('Current Token No.', { exact: true })).toBeVisible(PUSHED);
+    await expect(three.page.getByTestId('doctor-token-number')).toHaveText('1');
+    await expect(alertBox(three.page, 'Your token 3')).toHaveCount(0);
+
+    await postOk(ApiMethods.changeTokenStatus, { action: 'callNext', currentSlot: 0 }, clinic.user.token);
+    await expect(three.page.getByTestId('doctor-token-number')).toHaveText('2', PUSHED);
+    await expect(three.page.getByText('Current Token No.', { exact: true })).toBeVisible();
+  } finally {
+    await Promise.all([one.context, three.context].map((c) => c.close()));
   }
 });

@@ -44,7 +44,6 @@ export default defineConfig({
     env: {
       PORT: String(e2ePort),
       HOST: '127.0.0.1',
-      PUBLIC_URL: `${baseURL}/`,
       DATA_DIR: dataDir,
       DEMO: 'on',
       SMS_PROVIDER: 'console',

@@ -122,3 +122,63 @@ test('a booked token is called, announced, skipped and the next one treated', as
     await Promise.all(contexts.map((context) => context.close()));
   }
 });
+
+test('with location denied, a patient finds doctors by town, and sees a card for each of today\'s tokens', async ({ browser }) => {
+  const settle = msUntilClinicDaySettles();
+  test.setTimeout(60_000 + settle);
+  if (settle > 0) await new Promise((r) => setTimeout(r, settle));
+  const allDay = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [`TimeItem${d}`, [{ start_time: '12:00 AM', end_time: '11:59 PM' }]]));
+  // two clinics in Baramati, a town of the bundled gazetteer
+  const names = [`Pawar Clinic ${randomInt(1000, 9999)}`, `Jadhav Clinic ${randomInt(1000, 9999)}`];
+  const clinics = [];
+  for (const [i, clinic_name] of names.entries()) {
+    const c = await createClinic({ fullname: i === 0 ? 'Sunil Pawar' : 'Rekha Jadhav', clinic_name, lat: 18.151 + i / 1000, lng: 74.577 });
+    await postOk(ApiMethods.userClenicHoursUpdate, { ...allDay, closeDay: Array(7).fill(false) }, c.user.token);
+    clinics.push(c);
+  }
+  // somebody is already being seen at the first clinic
+  const earlier = await registerAccount({ role: PATIENT_ROLE, fullname: 'Early Bird' });
+  await postOk(ApiMethods.genrateToken, { itemId: clinics[0].user.id, shift: 0, shift_time: SLOT_TEXT }, earlier.user.token);
+  await postOk(ApiMethods.changeDocSlotStatus, { current_slot: 0, actionType: true }, clinics[0].user.token);
+  await postOk(ApiMethods.changeTokenStatus, { action: 'callNextFrist', currentSlot: 0 }, clinics[0].user.token);
+
+  const account = await registerAccount({ role: PATIENT_ROLE, fullname: 'Nisha Kale' });
+  // no geolocation permission: the browser refuses the position
+  const { context, page } = await signedInPage(browser, account);
+  try {
+    await button(page, 'Search Nearby Doctor').click();
+    const help = page.getByRole('alert').filter({ hasText: 'address bar' }).first();
+    await expect(help).toBeVisible();
+    await expect(help).toContainText('Open setting for location access permission.');
+    await expect(button(help, 'Open Settings')).toHaveCount(0);
+    await button(help, 'Ok').click();
+
+    const field = page.getByLabel('Town or PIN code', { exact: true });
+    await expect(field).toBeVisible();
+    await field.fill('Baramati');
+    await button(page, 'Find').click();
+    await page.getByRole('button', { name: /^B[aā]r[aā]mati, Maharashtra/ }).first().click();
+    await expect(page.getByText(/^Doctors near B/)).toBeVisible();
+    for (const name of names) await expect(page.getByText(name)).toBeVisible();
+    await page.screenshot({ path: 'test-results/doctors-by-town-phone.png' });
+  } finally {
+    await context.close();
+  }
+
+  // two tokens today, booked one after the other: a card each on the dashboard
+  for (const c of clinics) await postOk(ApiMethods.genrateToken, { itemId: c.user.id, shift: 0, shift_time: SLOT_TEXT }, account.user.token);
+  const again = await signedInPage(browser, account);
+  try {
+    const cards = again.page.getByRole('group', { name: /^Token \d+ with / });
+    await expect(cards).toHaveCount(2);
+    const first = again.page.getByRole('group', { name: 'Token 2 with Sunil Pawar' });
+    await expect(first.getByTestId('now-serving')).toHaveText('Now serving: 1');
+    await expect(first.getByText('1 patient ahead of you', { exact: false })).toBeVisible();
+    const second = again.page.getByRole('group', { name: 'Token 1 with Rekha Jadhav' });
+    await expect(second.getByTestId('now-serving')).toHaveText('Now serving: Nobody called yet');
+    await expect(second.getByText(/^You are next/)).toBeVisible();
+    await again.page.screenshot({ path: 'test-results/dashboard-two-tokens-phone.png' });
+  } finally {
+    await again.context.close();
+  }
+});

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ApiMethods } from '@kalvero/protocol/apiMethods';
 import { PATIENT_ROLE, createClinic, postOk, registerAccount } from './fixtures/api';
+import { e2ePort } from './support/env';
 import { msUntilClinicDaySettles } from './fixtures/clock';
 import { profilePicture } from './fixtures/picture';
 import { PHONE_VIEWPORT, answerAlert, button, chooseMenu, goBack, openApp, signInWithPin } from './fixtures/ui';
@@ -72,9 +73,12 @@ test('a patient follows a day of medicines and stores a prescription photo', asy
   await expect(page.getByText('Medicine Follow Up Chart', { exact: true }).first()).toBeVisible();
   const todayLabel = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', day: '2-digit', month: 'short' }).format(new Date());
   await expect(page.getByLabel(`metformin 500, ${todayLabel}: taken`, { exact: true })).toBeVisible();
-  await expect(page.getByLabel(`vitamin d3, ${todayLabel}: missed`, { exact: true })).toBeVisible();
+  // made today: the days before are blank, not missed; today's morning dose is late only after 10 am
+  const lateNow = Number(new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', hour: 'numeric', hourCycle: 'h23' }).format(new Date())) >= 10;
+  await expect(page.getByLabel(`vitamin d3, ${todayLabel}: ${lateNow ? 'missed' : 'not due yet'}`, { exact: true })).toBeVisible();
   await expect(page.getByTestId('chart-cell-taken')).toHaveCount(1);
-  await expect(page.getByTestId('chart-cell-missed')).toHaveCount(13);
+  await expect(page.getByTestId('chart-cell-none')).toHaveCount(12);
+  await expect(page.getByTestId('chart-cell-missed')).toHaveCount(lateNow ? 1 : 0);
   await page.screenshot({ path: 'test-results/records-chart-phone.png' });
   await page.setViewportSize({ width: 1024, height: 768 });
   await page.screenshot({ path: 'test-results/records-chart-tablet.png' });
@@ -116,4 +120,37 @@ test('a patient follows a day of medicines and stores a prescription photo', asy
   await expect(page.getByText('Loading...', { exact: true })).toBeHidden();
   await goBack(page);
   await expect(button(page, 'Search Nearby Doctor')).toBeVisible();
+});
+
+test('prescription pictures load whichever address the app was opened at, and a failed one offers a retry', async ({ page }) => {
+  const account = await registerAccount({ role: PATIENT_ROLE, fullname: 'Lata Joshi' });
+  const doctor = await bookedWith(account.user.token);
+  const up = await page.request.post(`/${ApiMethods.userImgUpdate}`, {
+    headers: { Authorization: `Bearer ${account.user.token}` },
+    multipart: {
+      profile_photo_new: { name: 'testPhotoName.jpeg', mimeType: 'image/jpeg', buffer: await profilePicture('#4a9b6e') },
+      doctor_id: String(doctor.user.id),
+    },
+  });
+  expect(((await up.json()) as { status: boolean }).status).toBe(true);
+
+  // the server prints 127.0.0.1; a person may well type localhost
+  await page.goto(`http://localhost:${e2ePort}/`);
+  await signInWithPin(page, account.phone, account.pin);
+  // the first try of each picture fails, as on a dropped connection
+  let failNext = true;
+  await page.route('**/media/private/**', (route) => {
+    if (!failNext) return route.continue();
+    failNext = false;
+    return route.abort('connectionfailed');
+  });
+  await chooseMenu(page, 'Token History');
+  await page.getByRole('link', { name: 'View Prescription', exact: true }).click();
+  await expect(page.getByText('This picture could not be loaded.', { exact: true })).toBeVisible();
+  await button(page, 'Try again').click();
+  await expect(page.getByText('This picture could not be loaded.', { exact: true })).toBeHidden();
+  await expect(page.getByText('Loading...', { exact: true })).toBeHidden();
+  const img = page.locator('img[src*="/media/private/"]').first();
+  await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  expect(await img.getAttribute('src')).toMatch(new RegExp(`^(/|http://localhost:${e2ePort}/)media/private/`));
 });

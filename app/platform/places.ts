@@ -1,9 +1,9 @@
-import { PlacesApi, type PlaceDetails, type PlaceSuggestion } from '@kalvero/protocol';
+import { PlacesApi, type PlaceDetails, type PlaceSuggestion, type TownPlace } from '@kalvero/protocol';
 import * as transport from '../services/transport';
 
 // Place search through the server (its gazetteer, or the map service with the server's key).
 // The transport is used directly: a search while typing must not close the keyboard.
-export type { PlaceDetails, PlaceSuggestion };
+export type { PlaceDetails, PlaceSuggestion, TownPlace };
 
 export interface Near {
   latitude: number;
@@ -26,4 +26,9 @@ export function searchPlaces(input: string, near: Near | null): Promise<PlaceSug
 
 export function placeDetails(placeId: string): Promise<PlaceDetails | null> {
   return ask<PlaceDetails | null>(PlacesApi.placeDetails, { place_id: placeId });
+}
+
+/** Towns and PIN codes matching the text, each with its position (for a patient without one). */
+export function searchTowns(input: string): Promise<TownPlace[]> {
+  return ask<TownPlace[]>(PlacesApi.townSearch, { input });
 }

@@ -81,7 +81,7 @@ describe('time-out', () => {
   test.each([
     ['a JSON post', (path: string) => call(path), REQUEST_TIMEOUT_MS],
     ['a picture upload', (path: string) => new Promise<unknown[]>((resolve) => callPostDataWithImageApi(path, new FormData(), (...a) => resolve(a))), UPLOAD_TIMEOUT_MS],
-  ])('%s to a server that never answers ends in the no-internet text', async (_name, start, limit) => {
+  ])('%s to a server that never answers ends as a failure, not as no internet', async (_name, start, limit) => {
     jest.useFakeTimers();
     backend.reply(ApiMethods.doctorList, { hang: true });
     let result: unknown = 'pending';
@@ -89,7 +89,7 @@ describe('time-out', () => {
     await jest.advanceTimersByTimeAsync(limit - 1000);
     expect(result).toBe('pending');
     await jest.advanceTimersByTimeAsync(1000);
-    expect(result).toEqual([true, 'No internet, please check your internet.', null]);
+    expect(result).toEqual([true, 'Something went wrong, please try again.', null]);
   });
 });
 

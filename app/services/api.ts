@@ -9,10 +9,8 @@ import type { JsonBodyFor } from '@kalvero/protocol/requests';
 export type ApiCompletion<T = unknown> = (isError: boolean, message: string | undefined, data: T | null) => void;
 
 function toResult<T>(completion: ApiCompletion<T>): transport.TransportCompletion {
-  return (envelope: Envelope | null, failed: boolean, timedOut?: boolean) => {
-    if (timedOut) {
-      completion(true, Messages.no_internet, null);
-    } else if (failed || !envelope) {
+  return (envelope: Envelope | null, failed: boolean) => {
+    if (failed || !envelope) {
       completion(true, Messages.server_error, null);
     } else if (envelope.status === true) {
       completion(false, envelope.message, (envelope.data ?? null) as T | null);

@@ -5,8 +5,9 @@ import { isStringSet } from '../common/Common';
 import { showSystemAlert } from '../platform/alerts';
 import type { Envelope } from '@kalvero/protocol/envelope';
 
-// `timedOut`: no answer in time; the caller tells the person to check the connection.
-export type TransportCompletion = (envelope: Envelope | null, failed: boolean, timedOut?: boolean) => void;
+// A request with no answer in time fails like any other transport failure: the server, not the
+// phone's connection, was slow (reachability is checked before sending).
+export type TransportCompletion = (envelope: Envelope | null, failed: boolean) => void;
 
 // React Native's Android client waits forever by default; a dead server must not leave a spinner up.
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -41,11 +42,7 @@ async function send(
   completion: TransportCompletion,
 ): Promise<void> {
   const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, init.timeoutMs ?? REQUEST_TIMEOUT_MS);
+  const timer = setTimeout(() => controller.abort(), init.timeoutMs ?? REQUEST_TIMEOUT_MS);
   let response: Response;
   let text: string;
   try {
@@ -54,7 +51,7 @@ async function send(
     text = await response.text().catch(() => '');
   } catch (error) {
     console.log(`request to ${path} failed`, error);
-    completion(null, true, timedOut);
+    completion(null, true);
     return;
   } finally {
     clearTimeout(timer);

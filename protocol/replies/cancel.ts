@@ -5,9 +5,9 @@ import type { QueueCountersReply } from './queue';
 /** A token's `status`: 0 waiting, 4 called, 1 visited, 2 skipped, 5 cancelled. */
 export const TOKEN_STATUS_CANCELLED = 5;
 
-const STATUS_TEXT: Record<number, string> = { 0: 'Waiting', 4: 'Called', 1: 'Visited', 2: 'Skipped', 5: 'Cancelled' };
+const STATUS_TEXT: Record<number, string> = { 0: 'Waiting', 4: 'With the doctor', 1: 'Visited', 2: 'Skipped', 5: 'Cancelled' };
 
-/** What lists show for a token's status. */
+/** A token's status in words; empty for a status this version does not know. */
 export function tokenStatusText(status: number): string {
   return STATUS_TEXT[status] ?? '';
 }

@@ -77,6 +77,27 @@ export interface CheckTokenDoctor {
   hours_detail: HoursDetail;
 }
 
+/** One of the patient's active tokens of today, with what its card on the dashboard shows. */
+export interface TodayTokenCard {
+  id: number;
+  /** 0 waiting, 4 with the doctor */
+  status: number;
+  token_no: number;
+  /** the token's day, 'YYYY-MM-DD' in the clinic's zone */
+  day: string;
+  shift: number;
+  shift_time: string;
+  currentToken: number | NotAvailable;
+  currentTokenStatus: 0 | 1;
+  /** active tokens of the slot before this one */
+  ahead: number;
+  /** about how long until the token is in, in minutes; 0 once it is called */
+  wait_minutes: number | null;
+  expectedTime: string;
+  doctor_id: number;
+  doctor: Omit<CheckTokenDoctor, 'hours_detail'>;
+}
+
 export interface CheckTokenReply {
   id: number;
   status: number;
@@ -95,6 +116,8 @@ export interface CheckTokenReply {
   cancel_reason: string | null;
   /** how the clinic brings back a skipped token */
   recall_rule: RecallRule;
+  /** every active token of today, earliest booked first (the latest token above may be one) */
+  today_tokens: TodayTokenCard[];
 }
 
 export interface UserDashboardReply {

@@ -26,6 +26,8 @@ export interface MedicineChartEntry {
   id: number;
   medicine_name: string;
   medicine_schedule: string;
+  // when the entry was made: no dose was due before it
+  created_at: string;
   // days ('YYYY-MM-DD', the clinic's zone) of the last seven on which a dose was marked taken
   medicine_follow: string[];
 }

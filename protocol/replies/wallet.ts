@@ -18,8 +18,11 @@ export interface TokenHistoryRow {
   doctor: { fullname: string };
   token_no: number;
   amount: number;
-  /** "Waiting", "Called", "Visited", "Skipped" or "Cancelled" */
-  status: string;
+  /** the token's state, as checkToken's `status` */
+  status: number;
+  /** 'YYYY-MM-DD' in the clinic's zone */
+  day: string;
+  /** the clinic's reason, when it cancelled the token */
   cancel_reason: string | null;
 }
 

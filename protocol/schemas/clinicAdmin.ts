@@ -73,6 +73,13 @@ export const placeSearchSchema = z.object({
   lng: coordinate(-180, 180),
 });
 
+export const townSearchSchema = z.object({
+  input: requiredText('Please type a town or PIN code.', 60, 'Please type a shorter search.').refine(
+    (v) => v.trim().length >= 2,
+    'Please type at least 2 letters or digits.',
+  ),
+});
+
 export const placeDetailsSchema = z.object({
   place_id: z
     .string({ required_error: 'Please choose a place.', invalid_type_error: 'Please choose a place.' })

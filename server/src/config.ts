@@ -13,6 +13,8 @@ export interface Config {
   dataDir: string;
   databaseUrl?: string;
   publicUrl: string;
+  /** base of media links: PUBLIC_URL, or "/" (relative) when it is unset */
+  mediaUrl: string;
   clinicTz: string;
   tokenFeePaise: number;
   freeTokens: number;
@@ -183,9 +185,13 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError('DATABASE_URL', 'must be a postgres:// address (leave it unset for SQLite)');
   }
 
-  let publicUrl = text(env, 'PUBLIC_URL') ?? `http://localhost:${port}/`;
+  const givenUrl = text(env, 'PUBLIC_URL');
+  let publicUrl = givenUrl ?? `http://localhost:${port}/`;
   if (!/^https?:\/\//.test(publicUrl)) throw new ConfigError('PUBLIC_URL', 'must start with http:// or https://');
   if (!publicUrl.endsWith('/')) publicUrl += '/';
+  // Without a public address, media links are relative: they follow whatever address the app
+  // was reached by (localhost, 127.0.0.1, the machine's name on the network).
+  const mediaUrl = givenUrl === undefined ? '/' : publicUrl;
 
   const clinicTz = text(env, 'CLINIC_TZ') ?? 'Asia/Kolkata';
   if (!validZone(clinicTz)) throw new ConfigError('CLINIC_TZ', `"${clinicTz}" is not a known time zone`);
@@ -233,6 +239,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     databaseUrl,
     publicUrl,
+    mediaUrl,
     clinicTz,
     tokenFeePaise: rupeesToPaise(env, 'TOKEN_FEE', 5),
     freeTokens: int(env, 'FREE_TOKENS', 2, 0, 1000),

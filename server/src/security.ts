@@ -10,15 +10,16 @@ import { isLocalCaller } from './network';
 // media address when PUBLIC_URL is another origin; frames of our own pages only (sandbox checkout).
 // A page with other needs (an inline script) sends its own content-security-policy header,
 // which replaces this one for that reply.
-export function contentSecurityPolicy(config: Pick<Config, 'publicUrl'>): Record<string, string[]> {
-  const media = new URL(config.publicUrl).origin;
+export function contentSecurityPolicy(config: Pick<Config, 'mediaUrl'>): Record<string, string[]> {
+  // relative media links are the page's own origin
+  const media = /^https?:\/\//.test(config.mediaUrl) ? [new URL(config.mediaUrl).origin] : [];
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:', media],
+    imgSrc: ["'self'", 'data:', 'blob:', ...media],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", media],
+    connectSrc: ["'self'", ...media],
     mediaSrc: ["'self'", 'data:', 'blob:'],
     workerSrc: ["'self'", 'blob:'],
     frameSrc: ["'self'"],

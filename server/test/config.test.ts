@@ -10,7 +10,7 @@ describe('loadConfig', () => {
   it('has the documented defaults', () => {
     const c = loadConfig({ DATA_DIR: dir });
     expect(c).toMatchObject({
-      port: 8080, host: '127.0.0.1', dataDir: dir, databaseUrl: undefined, publicUrl: 'http://localhost:8080/',
+      port: 8080, host: '127.0.0.1', dataDir: dir, databaseUrl: undefined, publicUrl: 'http://localhost:8080/', mediaUrl: '/',
       clinicTz: 'Asia/Kolkata', tokenFeePaise: 500, freeTokens: 2, freeTokenDays: 30, smsProvider: 'console',
       paymentProvider: 'sandbox', placesProvider: 'offline', mediaMaxBytes: 10485760, ipLimit: 100, sessionDays: 90,
       demo: true, demoPin: '1234', nodeEnv: 'development', workers: 1,
@@ -28,7 +28,7 @@ describe('loadConfig', () => {
 
   it('reads values and normalises the public address', () => {
     const c = loadConfig({ DATA_DIR: dir, PORT: '9000', TOKEN_FEE: '7.50', PUBLIC_URL: 'https://q.example.in', DEMO: 'off', DATABASE_URL: 'postgres://u@h/db', WORKERS: '4' });
-    expect([c.port, c.tokenFeePaise, c.publicUrl, c.demo, c.databaseUrl, c.workers]).toEqual([9000, 750, 'https://q.example.in/', false, 'postgres://u@h/db', 4]);
+    expect([c.port, c.tokenFeePaise, c.publicUrl, c.mediaUrl, c.demo, c.databaseUrl, c.workers]).toEqual([9000, 750, 'https://q.example.in/', 'https://q.example.in/', false, 'postgres://u@h/db', 4]);
   });
 
   it.each([

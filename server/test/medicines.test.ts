@@ -133,7 +133,7 @@ describe('seven-day chart', () => {
     setNow('2026-03-01T19:30:00.000Z'); // 1:00 on 2 March there
     expect(await chart(p)).toEqual([
       // 24 February is six days back, the chart's last column; 23 February is outside
-      { id: a.id, medicine_name: 'Metformin', medicine_schedule: 'After Break Fast', medicine_follow: ['2026-03-02', '2026-02-26', '2026-02-24'] },
+      { id: a.id, medicine_name: 'Metformin', medicine_schedule: 'After Break Fast', created_at: a.created_at, medicine_follow: ['2026-03-02', '2026-02-26', '2026-02-24'] },
       expect.objectContaining({ medicine_name: 'Aspirin', medicine_schedule: '', medicine_follow: [] }),
     ]);
   });

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { PlacesApi, WRONG_ROLE_MESSAGE, type PlaceDetails, type PlaceSuggestion } from '@kalvero/protocol';
+import { PlacesApi, WRONG_ROLE_MESSAGE, type PlaceDetails, type PlaceSuggestion, type TownPlace } from '@kalvero/protocol';
 import { buildGazetteer, describePlace } from '../src/providers/places/gazetteer';
 import { loadTowns, type Town } from '../src/providers/places/towns';
 import { distanceMetres } from '../src/domain/geo';
@@ -143,6 +143,27 @@ describe('place routes with the bundled gazetteer', () => {
     expect((await api(t, patient.token, PlacesApi.placeSearch, { input: 'kor' })).message).toBe(WRONG_ROLE_MESSAGE);
     expect((await api(t, null, PlacesApi.placeSearch, { input: 'kor' })).httpStatus).toBe(401);
   });
+
+  it('lets a patient find a town or a PIN code with its position, and no more', async () => {
+    const patient = await createUser(t, { role: 6 });
+    const town = await api<TownPlace[]>(t, patient.token, PlacesApi.townSearch, { input: 'Baramati' });
+    expect(town.data![0]).toMatchObject({ description: expect.stringMatching(/^B[aā]r[aā]mati/) });
+    expect(distanceMetres(town.data![0].lat, town.data![0].lng, 18.15, 74.58)).toBeLessThan(10_000);
+    const pin = await api<TownPlace[]>(t, patient.token, PlacesApi.townSearch, { input: '560034' });
+    expect(pin.data!.length).toBeGreaterThan(0);
+    expect(pin.data!.every((p) => p.description.includes('560034'))).toBe(true);
+    expect(Object.keys(pin.data![0]).sort()).toEqual(['description', 'lat', 'lng', 'place_id']);
+    for (const [input, message] of [
+      ['', 'Please type a town or PIN code.'],
+      ['k', 'Please type at least 2 letters or digits.'],
+      ['x'.repeat(61), 'Please type a shorter search.'],
+    ]) {
+      expect((await api(t, patient.token, PlacesApi.townSearch, { input })).message).toBe(message);
+    }
+    // the clinic's own search keeps its callers; the town search is the patients'
+    expect((await api(t, doctor.token, PlacesApi.townSearch, { input: 'Baramati' })).message).toBe(WRONG_ROLE_MESSAGE);
+    expect((await api(t, null, PlacesApi.townSearch, { input: 'Baramati' })).httpStatus).toBe(401);
+  }, 20_000);
 
   it('a provider that cannot answer gives a clear refusal', async () => {
     const down = { search: async () => Promise.reject(new PlacesUnavailable('quota')), details: async () => Promise.reject(new PlacesUnavailable('quota')) };

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 import { Images } from '../Constants';
+import { mediaUri } from '../mediaUri';
 
 interface AvatarProps {
   uri?: string | null;
@@ -13,7 +14,7 @@ interface AvatarProps {
 
 // A profile photo, or our own drawing of a person or a doctor while none is set.
 export function Avatar({ uri, kind, style, accessibilityLabel, testID }: AvatarProps) {
-  if (uri) return <Image source={{ uri }} style={style} accessibilityLabel={accessibilityLabel} testID={testID} />;
+  if (uri) return <Image source={{ uri: mediaUri(uri) }} style={style} accessibilityLabel={accessibilityLabel} testID={testID} />;
   return (
     <Image
       source={kind === 'doctor' ? Images.doctorAvatar : Images.noimg}

@@ -19,19 +19,32 @@ export interface ExpectedTimeInput {
 }
 
 /**
- * "hh:mm A" for a waiting token today, "Now" for a called one, empty otherwise. The queue
- * runs from the later of the slot's start and the current call, one pace per active token
- * ahead; an estimate already in the past means "as soon as possible", so never before now.
+ * Minutes since midnight when a waiting token of today is expected in; null for any other.
+ * The queue runs from the later of the slot's start and the current call, one pace per active
+ * token ahead; an estimate already in the past means "as soon as possible", so never before now.
  */
-export function expectedTime(i: ExpectedTimeInput): string {
-  if (!i.isToday) return '';
-  if (i.status === TOKEN_STATUS.called) return 'Now';
-  if (i.status !== TOKEN_STATUS.waiting) return '';
+function dueMinutes(i: ExpectedTimeInput): number | null {
+  if (!i.isToday || i.status !== TOKEN_STATUS.waiting) return null;
   const start = clockMinutes(i.slotStart);
   const called = i.currentCalledAt ?? null;
   const base = start === null ? called : called === null ? start : Math.max(start, called);
   const due = base === null ? i.nowMinutes : base + i.perPatient * i.activeAhead;
-  return formatHhMmA(Math.round(Math.max(due, i.nowMinutes)));
+  return Math.round(Math.max(due, i.nowMinutes));
+}
+
+/** "hh:mm A" for a waiting token today, "Now" for a called one, empty otherwise. */
+export function expectedTime(i: ExpectedTimeInput): string {
+  if (!i.isToday) return '';
+  if (i.status === TOKEN_STATUS.called) return 'Now';
+  const due = dueMinutes(i);
+  return due === null ? '' : formatHhMmA(due);
+}
+
+/** About how many minutes until a waiting token of today is in: 0 for a called one; null otherwise. */
+export function expectedWaitMinutes(i: ExpectedTimeInput): number | null {
+  if (i.isToday && i.status === TOKEN_STATUS.called) return 0;
+  const due = dueMinutes(i);
+  return due === null ? null : Math.max(0, due - Math.round(i.nowMinutes));
 }
 
 export interface CallTime {

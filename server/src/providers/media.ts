@@ -63,8 +63,8 @@ export interface MediaStore {
 }
 
 // The store the server's settings describe.
-export function mediaStoreFor(config: Pick<Config, 'dataDir' | 'publicUrl' | 'secret' | 'mediaMaxBytes'>): MediaStore {
-  return createMediaStore({ dataDir: config.dataDir, publicUrl: config.publicUrl, secret: config.secret, maxBytes: config.mediaMaxBytes });
+export function mediaStoreFor(config: Pick<Config, 'dataDir' | 'mediaUrl' | 'secret' | 'mediaMaxBytes'>): MediaStore {
+  return createMediaStore({ dataDir: config.dataDir, publicUrl: config.mediaUrl, secret: config.secret, maxBytes: config.mediaMaxBytes });
 }
 
 export function createMediaStore(opts: { dataDir: string; publicUrl: string; secret: string; maxBytes: number }): MediaStore {

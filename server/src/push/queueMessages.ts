@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ActionOutcome, QueueToken } from '../domain/queue';
+import { waitingPatientDevices } from '../repositories/patientQueueRepo';
 import { calledMessage, nextMessage, queueEvent, skippedMessage, threeAheadMessage, type PushMessage } from './messages';
 import type { PushService } from './service';
 
@@ -9,8 +10,18 @@ export interface QueueMoves {
   threeAhead: QueueToken | null;
 }
 
-/** The patients' messages after a desk action and the clinic's queue event; started after commit. */
-export function pushAfterQueueAction(push: PushService, db: Kysely<Database>, doctorId: number, moves: QueueMoves): void {
+/**
+ * After a desk action (started once it has committed): the patients it concerns get their
+ * messages, every other patient waiting in the queue a silent queue event so their dashboards
+ * show the new current number, and the clinic's screens their queue event.
+ */
+export function pushAfterQueueAction(
+  push: PushService,
+  db: Kysely<Database>,
+  doctorId: number,
+  moves: QueueMoves,
+  when: { day: string; now: string },
+): void {
   push.dispatch(async () => {
     const { nowCalled, nowNext, skipped } = moves.outcome;
     const wanted: [QueueToken | null, (t: QueueToken, name: string) => PushMessage][] = [
@@ -22,6 +33,13 @@ export function pushAfterQueueAction(push: PushService, db: Kysely<Database>, do
     const ids = wanted.flatMap(([t]) => (t ? [t.id] : []));
     // a desk action is one person's click: its event goes at once
     const jobs: Promise<void>[] = [push.toClinic(doctorId, queueEvent(doctorId))];
+    // A message of their own refreshes the patients it goes to; the rest of the queue hears the
+    // event, sent alongside (one token a patient per queue, so leaving out their tokens leaves them out).
+    jobs.push(
+      waitingPatientDevices(db, { doctorId, day: when.day, now: when.now, exceptTokens: ids }).then((others) =>
+        push.toDevices(others, queueEvent(doctorId)),
+      ),
+    );
     if (ids.length > 0) {
       const [owners, doctor] = await Promise.all([
         db.selectFrom('tokens').select(['id', 'patient_id']).where('id', 'in', ids).execute(),

@@ -1,7 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 import { compiledQuery } from '../db/compiled';
 import type { Database } from '../db/schema';
-import { TOKEN_STATUS } from '../domain/queue';
+import { ACTIVE_STATUSES, TOKEN_STATUS } from '../domain/queue';
 import { liveSessions, SESSION_COLUMNS, type SessionRow } from './sessions';
 
 export interface LatestTokenRow {
@@ -44,6 +44,9 @@ function lowestInSlot<C extends 'token_no' | 'called_at'>(db: Kysely<Database>, 
     .orderBy('q.token_no')
     .limit(1);
 }
+
+// A patient holds at most one token per doctor a day; this bounds the cards all the same.
+const TODAY_TOKENS_MAX = 10;
 
 const sessionTokenQuery = compiledQuery(
   (db, tokenHash: string, now: string, today: string) =>
@@ -94,8 +97,15 @@ const sessionTokenQuery = compiledQuery(
           .as('active_ahead'),
         lowestInSlot(db, TOKEN_STATUS.called, 'called_at').as('called_at'),
       ])
+      // the latest token, and every token still active today
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('t.day', '=', today), eb('t.status', 'in', [...ACTIVE_STATUSES])]),
+          eb('t.id', '=', eb.selectFrom('tokens as l').select((f) => f.fn.max('l.id').as('latest')).whereRef('l.patient_id', '=', 'users.id')),
+        ]),
+      )
       .orderBy('t.id', 'desc')
-      .limit(1),
+      .limit(TODAY_TOKENS_MAX + 1),
   3,
   'queue.sessionToken',
 );
@@ -104,28 +114,10 @@ function num(v: unknown): number | null {
   return v === null || v === undefined ? null : Number(v);
 }
 
-/**
- * The caller's session and their latest token with everything its card needs, in one
- * statement: the token hash finds the session, the patient index the token, the slot index
- * answers the sub-selects. No row when the session is not live or its account has no token.
- */
-export async function readSessionLatestToken(
-  db: Kysely<Database>,
-  tokenHash: string,
-  now: string,
-  today: string,
-): Promise<{ session: SessionRow; token: LatestTokenRow } | null> {
-  const [row] = await sessionTokenQuery(db, tokenHash, now, today);
-  if (!row) return null;
-  const session: SessionRow = {
-    sessionId: Number(row.sessionId),
-    last_seen_at: row.last_seen_at,
-    id: Number(row.id),
-    role_id: Number(row.role_id),
-    doctor_id: num(row.doctor_id),
-    fullname: row.fullname,
-  };
-  const token: LatestTokenRow = {
+type SessionTokenRow = Awaited<ReturnType<typeof sessionTokenQuery>>[number];
+
+function tokenOf(row: SessionTokenRow): LatestTokenRow {
+  return {
     id: Number(row.token_id),
     doctor_id: Number(row.token_doctor_id),
     day: row.day,
@@ -151,7 +143,35 @@ export async function readSessionLatestToken(
     cancel_reason: row.cancel_reason ?? null,
     recall_rule: row.recall_rule ?? 'after_current',
   };
-  return { session, token };
+}
+
+/**
+ * The caller's session, their latest token and their active tokens of today, with everything
+ * the cards need, in one statement: the token hash finds the session, the patient index the
+ * tokens, the slot index answers the sub-selects. No row when the session is not live or its
+ * account has no token.
+ */
+export async function readSessionLatestToken(
+  db: Kysely<Database>,
+  tokenHash: string,
+  now: string,
+  today: string,
+): Promise<{ session: SessionRow; token: LatestTokenRow; todayActive: LatestTokenRow[] } | null> {
+  const rows = await sessionTokenQuery(db, tokenHash, now, today);
+  const [row] = rows;
+  if (!row) return null;
+  const session: SessionRow = {
+    sessionId: Number(row.sessionId),
+    last_seen_at: row.last_seen_at,
+    id: Number(row.id),
+    role_id: Number(row.role_id),
+    doctor_id: num(row.doctor_id),
+    fullname: row.fullname,
+  };
+  const tokens = rows.map(tokenOf);
+  const active = new Set<number>(ACTIVE_STATUSES);
+  const todayActive = tokens.filter((t) => t.day === today && active.has(t.status)).reverse();
+  return { session, token: tokens[0], todayActive };
 }
 
 /** Active tokens of the slot numbered below this one (an index range of the slot's queue). */
@@ -159,6 +179,30 @@ function activeAhead(row: { status: number; active_ahead: number | null }): numb
   const status = Number(row.status);
   if (status !== TOKEN_STATUS.waiting && status !== TOKEN_STATUS.called) return 0;
   return Number(row.active_ahead ?? 0);
+}
+
+/**
+ * The device ids of every patient waiting in a doctor's queue today (a token still active),
+ * but the holders of `exceptTokens`: one statement for the whole queue, from the queue index to each
+ * patient's live sessions.
+ */
+export async function waitingPatientDevices(
+  db: Kysely<Database>,
+  q: { doctorId: number; day: string; now: string; exceptTokens: readonly number[] },
+): Promise<string[]> {
+  let query = db
+    .selectFrom('tokens as t')
+    .innerJoin('sessions as s', 's.user_id', 't.patient_id')
+    .select('s.device_id')
+    .distinct()
+    .where('t.doctor_id', '=', q.doctorId)
+    .where('t.day', '=', q.day)
+    .where('t.status', 'in', [...ACTIVE_STATUSES])
+    .where('s.revoked_at', 'is', null)
+    .where('s.expires_at', '>', q.now)
+    .where('s.device_id', '<>', '');
+  if (q.exceptTokens.length > 0) query = query.where('t.id', 'not in', [...q.exceptTokens]);
+  return (await query.execute()).map((r) => r.device_id);
 }
 
 export interface PatientTotals {

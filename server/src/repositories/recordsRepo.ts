@@ -115,6 +115,7 @@ export async function chartEntries(db: Kysely<Database>, patientId: number, days
     id: e.id,
     medicine_name: e.medicine_name,
     medicine_schedule: e.medicine_schedule,
+    created_at: e.created_at,
     medicine_follow: byMedicine.get(e.id) ?? [],
   }));
 }

@@ -135,7 +135,7 @@ export async function tokenHistoryPage(db: Kysely<Database>, patientId: number, 
     db
       .selectFrom('tokens as t')
       .innerJoin('users as d', 'd.id', 't.doctor_id')
-      .select(['t.id', 't.updated_at', 't.doctor_id', 't.token_no', 't.amount_paise', 't.status', 't.cancel_reason', 'd.fullname'])
+      .select(['t.id', 't.updated_at', 't.doctor_id', 't.token_no', 't.amount_paise', 't.status', 't.day', 't.cancel_reason', 'd.fullname'])
       .where('t.patient_id', '=', patientId)
       .orderBy('t.id', 'desc')
       .limit(PAGE_SIZE)

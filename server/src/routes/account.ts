@@ -85,7 +85,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps): Pr
       await consumeCode({ db, secret: config.secret, now }, body.phone, body.otp, attempt.id);
       const device = { deviceId: body.device_id, deviceType: body.device_type || deviceType(req) };
       const { user, token } = await completeSignup(db, config, attempt, device, now);
-      return ok(await buildUserRecord(db, user, token, config.publicUrl), 'Your mobile number has been verified.');
+      return ok(await buildUserRecord(db, user, token, config.mediaUrl), 'Your mobile number has been verified.');
     }
     // without a sign-up secret only a reset code is checked
     const user = await findLiveUserByPhone(db, body.phone);
@@ -143,7 +143,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps): Pr
       now,
       days: config.sessionDays,
     });
-    const record = await buildUserRecord(db, { ...user, deleted_at: null }, token, config.publicUrl);
+    const record = await buildUserRecord(db, { ...user, deleted_at: null }, token, config.mediaUrl);
     return ok(record, deleted ? 'Welcome back: your account has been restored.' : 'Signed in successfully.');
   });
 

@@ -52,7 +52,7 @@ export async function accountProfileRoutes(app: FastifyInstance, deps: RouteDeps
     const caller = await requireUser(req, deps);
     parseBody(userDetailSchema, req.body);
     const user = await liveUser(caller.id);
-    return ok(await buildUserDetail(db, user, config.publicUrl));
+    return ok(await buildUserDetail(db, user, config.mediaUrl));
   });
 
   app.post(path(ApiMethods.userProfileUpdate), async (req) => {
@@ -123,7 +123,7 @@ export async function accountProfileRoutes(app: FastifyInstance, deps: RouteDeps
     });
     if (picture && replaced && replaced !== photoKey) await media.remove(replaced);
     const updated = await liveUser(user.id);
-    return ok(await buildUserRecord(db, updated, caller.token, config.publicUrl), 'Profile updated successfully.');
+    return ok(await buildUserRecord(db, updated, caller.token, config.mediaUrl), 'Profile updated successfully.');
   });
 
   app.post(path(ApiMethods.saveSetting), async (req) => {

@@ -67,11 +67,11 @@ export async function cancelRoutes(app: FastifyInstance, deps: RouteDeps & { pus
     const doctorId = clinicIdOf(await requireUser(req, deps));
     const body = parseBody(recallTokenSchema, req.body);
     const shown = body.currentToken === undefined ? undefined : { currentToken: body.currentToken, currentTokenStatus: body.currentTokenStatus };
-    const result = await recallSkippedToken(deps, {
-      doctorId, day: today().day, tokenNo: body.token_no, now: deps.clock().toISOString(), shown,
-    });
+    const day = today().day;
+    const now = deps.clock().toISOString();
+    const result = await recallSkippedToken(deps, { doctorId, day, tokenNo: body.token_no, now, shown });
     if ('refusal' in result) refuse(result.refusal);
-    pushAfterQueueAction(deps.push, deps.db, doctorId, result);
+    pushAfterQueueAction(deps.push, deps.db, doctorId, result, { day, now });
     const data: RecallTokenReply = result.counters;
     return ok(data);
   });

@@ -64,7 +64,7 @@ export async function clinicAdminRoutes(app: FastifyInstance, deps: RouteDeps & 
       fullname: r.fullname,
       phone: r.phone,
       profile_photo: r.photo_key ?? '',
-      profile_photo_full: photoUrl(config.publicUrl, r.photo_key),
+      profile_photo_full: photoUrl(config.mediaUrl, r.photo_key),
     }));
     return ok(staff);
   });

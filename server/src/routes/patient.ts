@@ -75,7 +75,7 @@ export async function patientRoutes(app: FastifyInstance, deps: RouteDeps): Prom
           id: f.id,
           fullname: f.fullname,
           specialties: await specialtyText(f.specialties, titles),
-          profile_photo_full: photoUrl(deps.config.publicUrl, f.photo_key),
+          profile_photo_full: photoUrl(deps.config.mediaUrl, f.photo_key),
           status: states.current.has(f.id) && !holiday ? (2 as const) : (1 as const),
           lat: f.lat,
           lng: f.lng,
@@ -104,7 +104,7 @@ export async function patientRoutes(app: FastifyInstance, deps: RouteDeps): Prom
     ]);
     const data: DoctorDetailReply = {
       id: doctor.id,
-      profile_photo_full: photoUrl(deps.config.publicUrl, doctor.photo_key),
+      profile_photo_full: photoUrl(deps.config.mediaUrl, doctor.photo_key),
       fullname: doctor.fullname,
       qualification: doctor.qualification,
       specialties: await specialtyText(parseIdList(doctor.specialties)),

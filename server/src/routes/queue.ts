@@ -11,17 +11,41 @@ import {
 } from '@kalvero/protocol';
 import { acceptSession, clinicIdOf, presentedToken, requireRole, requireUser } from '../auth';
 import { ok, parseBody, refuse, wrongRole } from '../envelope';
-import { expectedTime, perPatientPace } from '../domain/expected';
+import { expectedTime, expectedWaitMinutes, perPatientPace, type ExpectedTimeInput } from '../domain/expected';
 import { todayHoursDetail, closedSlotsText } from '../domain/hours';
 import { openStatus, TOKEN_STATUS } from '../domain/queue';
-import { clinicMinutesOf, clinicMoment } from '../domain/time';
+import { clinicMinutesOf, clinicMoment, type ClinicMoment } from '../domain/time';
 import { bookForPatient, issueWalkIn } from '../repositories/bookingRepo';
 import { findDoctorClinic, readClinicDay, todayDetailOf } from '../repositories/clinicDayRepo';
-import { readSessionLatestToken } from '../repositories/patientQueueRepo';
+import { readSessionLatestToken, type LatestTokenRow } from '../repositories/patientQueueRepo';
 import { readDeskQueue, readQueueCounters, runQueueAction } from '../repositories/queueRepo';
 import { pushAfterQueueAction, pushQueueEvent } from '../push/queueMessages';
 import type { PushService } from '../push/service';
 import type { RouteDeps } from './deps';
+
+/** What a token's card says of the queue: the current number, the expected time and the doctor. */
+function cardOf(t: LatestTokenRow, at: ClinicMoment, tz: string) {
+  const isToday = t.day === at.day;
+  const holiday = t.holiday !== null;
+  const waitingToday = isToday && t.status === TOKEN_STATUS.waiting;
+  const expected: ExpectedTimeInput = {
+    status: t.status,
+    isToday,
+    slotStart: t.slot_text.split(' to ')[0],
+    perPatient: waitingToday ? perPatientPace(t.trun_out_time, t.treated_today, t.observed_pace) : t.trun_out_time,
+    activeAhead: t.ahead,
+    nowMinutes: at.minutes,
+    currentCalledAt: waitingToday && t.called_at !== null ? clinicMinutesOf(t.called_at, tz) : null,
+  };
+  return {
+    isToday,
+    currentToken: t.called_no ?? t.waiting_no ?? ('N/A' as const),
+    currentTokenStatus: t.called_no !== null ? (1 as const) : (0 as const),
+    expectedTime: expectedTime(expected),
+    waitMinutes: expectedWaitMinutes(expected),
+    doctor: { fullname: t.fullname, status: openStatus(t.current_slot, holiday), lat: t.lat, lng: t.lng },
+  };
+}
 
 export async function queueRoutes(app: FastifyInstance, deps: RouteDeps & { push: PushService }): Promise<void> {
   const today = () => clinicMoment(deps.clock(), deps.config.clinicTz);
@@ -84,10 +108,12 @@ export async function queueRoutes(app: FastifyInstance, deps: RouteDeps & { push
       body.currentToken === undefined
         ? undefined
         : { currentToken: body.currentToken, currentTokenStatus: body.currentTokenStatus };
-    const result = await runQueueAction(deps, doctorId, today().day, body.action, deps.clock().toISOString(), shown);
+    const day = today().day;
+    const now = deps.clock().toISOString();
+    const result = await runQueueAction(deps, doctorId, day, body.action, now, shown);
     if ('refusal' in result) refuse(result.refusal);
-    // The transaction has committed: tell the patients concerned and the clinic's screens.
-    if (result.outcome.changes.length > 0) pushAfterQueueAction(deps.push, deps.db, doctorId, result);
+    // The transaction has committed: tell the queue's patients and the clinic's screens.
+    if (result.outcome.changes.length > 0) pushAfterQueueAction(deps.push, deps.db, doctorId, result, { day, now });
     const data: QueueCountersReply = result.counters;
     return ok(data);
   });
@@ -131,39 +157,41 @@ export async function queueRoutes(app: FastifyInstance, deps: RouteDeps & { push
     }
     requireRole(await acceptSession(deps, found.session, token, now), [ROLE.patient]);
     const t = found.token;
-    const isToday = t.day === at.day;
-    const holiday = t.holiday !== null;
-    const waitingToday = isToday && t.status === TOKEN_STATUS.waiting;
+    const latest = cardOf(t, at, deps.config.clinicTz);
     const data: CheckTokenReply = {
       id: t.id,
       status: t.status,
-      isToday,
+      isToday: latest.isToday,
       token_no: t.token_no,
       shift: t.slot,
       shift_time: t.slot_text,
-      currentToken: t.called_no ?? t.waiting_no ?? 'N/A',
-      currentTokenStatus: t.called_no !== null ? 1 : 0,
-      expectedTime: expectedTime({
-        status: t.status,
-        isToday,
-        slotStart: t.slot_text.split(' to ')[0],
-        perPatient: waitingToday ? perPatientPace(t.trun_out_time, t.treated_today, t.observed_pace) : t.trun_out_time,
-        activeAhead: t.ahead,
-        nowMinutes: at.minutes,
-        currentCalledAt: waitingToday && t.called_at !== null ? clinicMinutesOf(t.called_at, deps.config.clinicTz) : null,
-      }),
+      currentToken: latest.currentToken,
+      currentTokenStatus: latest.currentTokenStatus,
+      expectedTime: latest.expectedTime,
       created_at: t.created_at,
       updated_at: t.updated_at,
       doctor_id: t.doctor_id,
-      doctor: {
-        fullname: t.fullname,
-        status: openStatus(t.current_slot, holiday),
-        lat: t.lat,
-        lng: t.lng,
-        hours_detail: todayHoursDetail(t.hours, at.weekday, holiday),
-      },
+      doctor: { ...latest.doctor, hours_detail: todayHoursDetail(t.hours, at.weekday, t.holiday !== null) },
       cancel_reason: t.cancel_reason,
       recall_rule: t.recall_rule === 'next' ? 'next' : 'after_current',
+      today_tokens: found.todayActive.map((a) => {
+        const c = cardOf(a, at, deps.config.clinicTz);
+        return {
+          id: a.id,
+          status: a.status,
+          token_no: a.token_no,
+          day: a.day,
+          shift: a.slot,
+          shift_time: a.slot_text,
+          currentToken: c.currentToken,
+          currentTokenStatus: c.currentTokenStatus,
+          ahead: a.ahead,
+          wait_minutes: c.waitMinutes,
+          expectedTime: c.expectedTime,
+          doctor_id: a.doctor_id,
+          doctor: c.doctor,
+        };
+      }),
     };
     return ok(data);
   });

@@ -4,11 +4,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Colors } from '../../../common/Colors';
 import { RefreshButton } from '../../../common/elements/RefreshButton';
 import { Fonts, Images, PROJECTNAME } from '../../../common/Constants';
-import { OfflineBanner } from '../../../common/elements/OfflineBanner';
+import { ConnectionBanner } from '../../../common/elements/ConnectionBanner';
 import { soundNeedsTap, unlockSound } from '../../../platform/speech';
 import { DisplayBack } from './DisplayBack';
 import { displayLayout } from './displayLayout';
 import { useDisplayPolling } from './useDisplayPolling';
+
+const OFFLINE_TEXT = 'No internet… showing the last update; it refreshes by itself when the connection is back.';
 
 // The waiting-room board: the token to come in with, in large type, and a clock.
 export default function DisplayToken(): React.JSX.Element {
@@ -74,7 +76,7 @@ export default function DisplayToken(): React.JSX.Element {
         </Pressable>
       ) : null}
       <View style={styles.offline} pointerEvents="none">
-        <OfflineBanner visible={offline} />
+        <ConnectionBanner message={offline ? OFFLINE_TEXT : null} testID="offline-banner" />
       </View>
       <DisplayBack size={54} />
       <RefreshButton testID="display-refresh" onPress={refresh} />

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import PatientDashboard from './PatientDashboard';
 import { renderScreen, settle } from '../../../testing/screenHarness';
 import { ApiMethods } from '../../../common/Constants';
@@ -202,13 +202,98 @@ describe('refreshing', () => {
     await waitFor(() => expect(backend.sentTo(ApiMethods.checkToken)).toHaveLength(2));
   });
 
-  it('shows each failed read and keeps what it had', async () => {
-    await show(tokenStatus());
-    backend.set(ApiMethods.checkToken, failure('Server is busy.'));
-    await act(async () => {
-      publish(EVENTS.helloWorld, 'a push');
-    });
-    await waitFor(() => expect(shownAlerts.map((alert) => alert.message)).toEqual(['Server is busy.']));
-    expect(screen.getByText('My Token No')).toBeTruthy();
+  it('shows failed reads in one quiet banner, no alerts, keeps what it had and clears on the next answer', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      backend.reply(ApiMethods.checkToken, envelope(tokenStatus()));
+      renderScreen(PatientDashboard, { route: 'Home' });
+      await settle();
+      expect(screen.getByText('My Token No')).toBeTruthy();
+      backend.set(ApiMethods.checkToken, failure('Server is busy.'));
+      for (let i = 0; i < 3; i += 1) {
+        await act(async () => {
+          jest.advanceTimersByTime(9899);
+        });
+      }
+      await act(async () => {
+        publish(EVENTS.helloWorld, 'a push');
+      });
+      expect(backend.sentTo(ApiMethods.checkToken).length).toBeGreaterThanOrEqual(5);
+      expect(within(screen.getByTestId('connection-banner')).getByText('Server is busy.')).toBeTruthy();
+      expect(shownAlerts).toEqual([]);
+      expect(screen.getByText('My Token No')).toBeTruthy();
+
+      setOnline(false);
+      await act(async () => {
+        jest.advanceTimersByTime(9899);
+      });
+      expect(within(screen.getByTestId('connection-banner')).getByText('No internet, please check your internet.')).toBeTruthy();
+      setOnline(true);
+      backend.set(ApiMethods.checkToken, envelope(tokenStatus()));
+      await act(async () => {
+        jest.advanceTimersByTime(9899);
+      });
+      expect(screen.queryByTestId('connection-banner')).toBeNull();
+      expect(shownAlerts).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe("today's tokens", () => {
+  const card = (over: object, doctor: object = {}) => ({
+    id: 1,
+    status: 0,
+    token_no: 4,
+    day: '2026-03-02',
+    shift: 0,
+    shift_time: '9:00 AM to 1:00 PM',
+    currentToken: 2,
+    currentTokenStatus: 1,
+    ahead: 1,
+    wait_minutes: 15,
+    expectedTime: '12:15 PM',
+    doctor_id: 31,
+    doctor: { fullname: 'Asha Rao', status: 2, lat: 12.97, lng: 77.59, ...doctor },
+    ...over,
+  });
+
+  it('shows a card per active token: number, now serving, how many ahead and how long, the date, directions', async () => {
+    const cards = [
+      card({}),
+      card(
+        { id: 2, token_no: 1, shift_time: '5:00 PM to 9:00 PM', currentToken: 1, currentTokenStatus: 0, ahead: 0, wait_minutes: 290, expectedTime: '05:00 PM' },
+        { fullname: 'Vikram Sen', status: 1, lat: null },
+      ),
+    ];
+    await show(tokenStatus({ token_no: 1, today_tokens: cards }, { fullname: 'Vikram Sen' }));
+    const first = within(screen.getByTestId('token-card-1'));
+    expect(first.getByTestId('my-token-number')).toHaveTextContent('4');
+    expect(first.getByText('Current Token No.')).toBeTruthy();
+    expect(first.getByTestId('now-serving')).toHaveTextContent('Now serving: 2');
+    expect(first.getByText('1 patient ahead of you, about 15 min.')).toBeTruthy();
+    expect(first.getByText('02/03/2026')).toBeTruthy();
+    expect(first.getByText('View On Map')).toBeTruthy();
+    const second = within(screen.getByTestId('token-card-2'));
+    expect(second.getByTestId('my-token-number')).toHaveTextContent('1');
+    expect(second.getByText('Next Token No.')).toBeTruthy();
+    // the doctor has not started: token 1 reads N/A, as on the single card
+    expect(second.getByTestId('doctor-token-number')).toHaveTextContent('N/A');
+    expect(second.getByTestId('now-serving')).toHaveTextContent('Now serving: Nobody called yet');
+    expect(second.getByText('You are next, about 4 h 50 min.')).toBeTruthy();
+    expect(second.queryByText('View On Map')).toBeNull();
+  });
+
+  it('says when it is the patient\'s turn, and shows a finished latest token below the active ones', async () => {
+    await show(tokenStatus({ status: 1, today_tokens: [card({ status: 4, currentToken: 4, ahead: 0, wait_minutes: 0, expectedTime: 'Now' })] }));
+    expect(screen.getByText('It is your turn: please go in.')).toBeTruthy();
+    expect(screen.getByText('Last Visited Doctor : Asha Rao')).toBeTruthy();
+    expect(screen.getByText('Generate New Token')).toBeTruthy();
+  });
+
+  it('shows no active card when none is left today', async () => {
+    await show(tokenStatus({ today_tokens: [] }));
+    expect(screen.queryByText('My Token No')).toBeNull();
   });
 });

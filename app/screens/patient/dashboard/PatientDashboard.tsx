@@ -5,17 +5,29 @@ import { Colors } from '../../../common/Colors';
 import { CommonStyles, SharedManager } from '../../../common';
 import { SummaryCard } from './components/SummaryCard';
 import { TokenCard } from './components/TokenCard';
+import { ActiveTokenCard } from './components/ActiveTokenCard';
+import { activeCards, type ActiveCardData } from './tokenCard';
+import { ConnectionBanner } from '../../../common/elements/ConnectionBanner';
 import { TimeSlotPicker } from './components/TimeSlotPicker';
 import { TokenNotices } from './components/TokenNotices';
+import { CancelTokenButton } from './components/CancelTokenButton';
 import { SolidButton } from '../../../common/elements/SolidButton';
 import { usePatientDashboard } from './usePatientDashboard';
 import { useTokenGeneration } from './useTokenGeneration';
 
-// The patient's home: summary, the latest token and the way to a new one.
+// What the patient can do with one of today's tokens, at the foot of its card: give back one
+// that has not been called yet.
+function tokenAction(card: ActiveCardData, onChanged: () => void): React.ReactNode {
+  if (card.status !== 0 || typeof card.id !== 'number') return null;
+  return <CancelTokenButton tokenId={card.id} tokenNo={card.token_no} onCancelled={onChanged} />;
+}
+
+// The patient's home: summary, a card per active token of today, the latest token once it is
+// done with, and the way to a new one.
 export default function PatientDashboard(): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const focused = useIsFocused();
-  const { summary, token, refresh } = usePatientDashboard();
+  const { summary, token, problem, refresh } = usePatientDashboard();
   const { picker, generate, choose, cancel } = useTokenGeneration();
   const doctor = token?.doctor;
   const banner = summary?.dash_banner;
@@ -27,9 +39,13 @@ export default function PatientDashboard(): React.JSX.Element {
   return (
     <ScrollView style={CommonStyles.container} contentContainerStyle={styles.content}>
       {focused ? <StatusBar barStyle="light-content" backgroundColor={Colors.theme} /> : null}
+      <ConnectionBanner message={problem} />
       <SummaryCard name={SharedManager.getInstance().getName() ?? ''} summary={summary} />
+      {activeCards(token).map((card, i) => (
+        <ActiveTokenCard key={String(card.id ?? i)} card={card} action={tokenAction(card, refresh)} />
+      ))}
       <TokenCard token={token} onNewToken={newTokenWithLastDoctor} />
-      <TokenNotices token={token} onChanged={refresh} />
+      <TokenNotices token={token} />
       {banner ? <Image testID="dashboard-banner" source={{ uri: banner }} style={styles.banner} resizeMode="cover" /> : null}
       <SolidButton title="Search Nearby Doctor" color={Colors.theme} onPress={() => navigation.navigate('DoctorList')} />
       {doctor && token?.doctor_id != null ? (

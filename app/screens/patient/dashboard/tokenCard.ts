@@ -14,6 +14,7 @@ export interface TokenStatusLike {
   updated_at?: string | null;
   doctor_id?: number | string | null;
   doctor?: Partial<CheckTokenDoctor> | null;
+  today_tokens?: ActiveCardData[] | null;
 }
 
 export function tokenCardKind(token: TokenStatusLike | null): TokenCardKind {
@@ -40,4 +41,39 @@ export function isAvailable(doctorStatus: unknown): boolean {
 
 export function availabilityText(doctorStatus: unknown): 'Available' | 'Ideal' {
   return isAvailable(doctorStatus) ? 'Available' : 'Ideal';
+}
+
+/** What an active token's card shows: the latest token's reply, or one of today's cards. */
+export interface ActiveCardData extends TokenStatusLike {
+  id?: number | null;
+  day?: string | null;
+  ahead?: number | null;
+  wait_minutes?: number | null;
+}
+
+// "Now serving": the number with the doctor; none while nobody is called.
+export function nowServingText(card: ActiveCardData): string {
+  return card.currentTokenStatus === 1 && card.currentToken != null ? String(card.currentToken) : 'Nobody called yet';
+}
+
+function aboutHowLong(minutes: number): string {
+  if (minutes < 60) return `about ${minutes} min`;
+  const rest = minutes % 60;
+  return `about ${Math.floor(minutes / 60)} h${rest > 0 ? ` ${rest} min` : ''}`;
+}
+
+// Where the patient stands, in words; null when the reply does not say (an older server).
+export function placeText(card: ActiveCardData): string | null {
+  if (card.status === 4) return 'It is your turn: please go in.';
+  if (card.ahead == null) return null;
+  const wait = card.wait_minutes != null && card.wait_minutes > 0 ? `, ${aboutHowLong(card.wait_minutes)}` : '';
+  if (card.ahead === 0) return `You are next${wait}.`;
+  return `${card.ahead} ${card.ahead === 1 ? 'patient' : 'patients'} ahead of you${wait}.`;
+}
+
+/** The cards of today's active tokens; from a reply without the list, the latest token's alone. */
+export function activeCards(token: TokenStatusLike | null): ActiveCardData[] {
+  if (!token) return [];
+  if (Array.isArray(token.today_tokens)) return token.today_tokens.filter((c) => c != null && typeof c === 'object');
+  return tokenCardKind(token) === 'active' ? [token] : [];
 }

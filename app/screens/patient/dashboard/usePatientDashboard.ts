@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import { callPostApi } from '../../../services/api';
-import { ApiMethods } from '../../../common/Constants';
-import { showAlertWithDefaultTitle } from '../../../common/Common';
+import { ApiMethods, Messages } from '../../../common/Constants';
 import { EVENTS, subscribe } from '../../../state/events';
 import type { CheckTokenReply, UserDashboardReply } from '@kalvero/protocol/replies/queue';
 import type { TokenStatusLike } from './tokenCard';
@@ -20,22 +19,31 @@ const countsKey = (token: TokenStatusLike | null) =>
 export function usePatientDashboard() {
   const [summary, setSummary] = useState<Summary | null>(null);
   const [token, setToken] = useState<TokenStatusLike | null>(null);
+  // Why the last read of each failed, shown in one quiet banner rather than an alert per
+  // attempt (the token is read every few seconds); cleared by its next answer.
+  const [summaryProblem, setSummaryProblem] = useState<string | null>(null);
+  const [tokenProblem, setTokenProblem] = useState<string | null>(null);
   // The token as last read; undefined until the first answer.
   const lastCounts = useRef<string | undefined>(undefined);
 
   const readSummary = useCallback(() => {
     void callPostApi<UserDashboardReply>(ApiMethods.userDashboardData, {}, (isError, message, data) => {
-      if (isError) showAlertWithDefaultTitle(message);
-      else setSummary((data as Summary | null) ?? null);
+      if (isError) {
+        setSummaryProblem(message ?? Messages.server_error);
+        return;
+      }
+      setSummaryProblem(null);
+      setSummary((data as Summary | null) ?? null);
     });
   }, []);
 
   const readToken = useCallback(() => {
     void callPostApi<CheckTokenReply>(ApiMethods.checkToken, {}, (isError, message, data) => {
       if (isError) {
-        showAlertWithDefaultTitle(message);
+        setTokenProblem(message ?? Messages.server_error);
         return;
       }
+      setTokenProblem(null);
       const next = (data as TokenStatusLike | null) ?? null;
       setToken(next);
       // A token treated, skipped or booked while the dashboard shows changes the counters too.
@@ -62,5 +70,5 @@ export function usePatientDashboard() {
     };
   }, [readToken]);
 
-  return { summary, token, refresh: readToken };
+  return { summary, token, problem: tokenProblem ?? summaryProblem, refresh: readToken };
 }

@@ -6,6 +6,7 @@ import { createFakeBackend, envelope, failure, type FakeBackend } from '../../..
 import { setOnline } from '../../../platform/__mocks__/network';
 import { clearAlerts, lastAlert, pressAlertButton, shownAlerts } from '../../../platform/__mocks__/alerts';
 import { locationState, resetLocation } from '../../../platform/__mocks__/location';
+import { placesState, resetPlaces } from '../../../platform/__mocks__/places';
 import { paymentState, resetPayment, setPaymentResults } from '../../../platform/__mocks__/payment';
 
 const slots = [
@@ -35,6 +36,7 @@ beforeEach(() => {
   setOnline(true);
   clearAlerts();
   resetLocation();
+  resetPlaces();
   resetPayment();
   backend.reply(ApiMethods.getTermsList, envelope([{ id: 4, title: 'Cardiology' }]));
 });
@@ -106,12 +108,46 @@ describe('search', () => {
     expect(screen.getByText(' Dr. Asha Rao')).toBeTruthy();
   });
 
-  it('sends no search without a position and does not stay busy', async () => {
+  it('sends no search without a position, does not stay busy, and offers the town search', async () => {
     locationState.position = null;
     renderScreen(DoctorList, { route: 'DoctorList' });
-    await waitFor(() => expect(lastAlert()?.message).toMatch(/location could not be found/));
+    expect(await screen.findByText('Your location could not be found. Find doctors by town or PIN code instead.')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
     expect(backend.sentTo(ApiMethods.doctorList)).toHaveLength(0);
+    // the reason is on the screen: no alert on top of it
+    expect(shownAlerts.filter((a) => /location could not be found/.test(a.message ?? ''))).toEqual([]);
+  });
+
+  it('finds doctors around a town or PIN code the patient names, and keeps to it for later searches', async () => {
+    locationState.position = null;
+    placesState.towns = [{ place_id: 'town:9', description: 'Baramati, Maharashtra, India', lat: 18.15, lng: 74.58 }];
+    backend.reply(ApiMethods.doctorList, envelope({ rows: [rao], total_rows: 1 }));
+    renderScreen(DoctorList, { route: 'DoctorList' });
+    const field = await screen.findByLabelText('Town or PIN code');
+    fireEvent.press(screen.getByText('Find'));
+    expect(screen.getByText('Please type at least 2 letters or digits.')).toBeTruthy();
+    expect(placesState.townSearches).toEqual([]);
+    fireEvent.changeText(field, ' Baramati ');
+    fireEvent.press(screen.getByText('Find'));
+    fireEvent.press(await screen.findByLabelText('Baramati, Maharashtra, India'));
+    await waitFor(() => expect(backend.sentTo(ApiMethods.doctorList)).toHaveLength(1));
+    expect(placesState.townSearches).toEqual(['Baramati']);
+    expect(backend.lastTo(ApiMethods.doctorList).body).toMatchObject({ latitude: 18.15, longitude: 74.58, radius: '20000' });
+    expect(await screen.findByText(' Dr. Asha Rao')).toBeTruthy();
+    expect(screen.getByText('Doctors near Baramati, Maharashtra, India')).toBeTruthy();
+    // the search panel narrows around the same town
+    fireEvent.press(screen.getByText('Search for doctors/speciality'));
+    fireEvent.press(await screen.findByText('Search'));
+    await waitFor(() => expect(backend.sentTo(ApiMethods.doctorList)).toHaveLength(2));
+    expect(backend.lastTo(ApiMethods.doctorList).body).toMatchObject({ latitude: 18.15, longitude: 74.58 });
+  });
+
+  it('says when no town matches', async () => {
+    locationState.position = null;
+    renderScreen(DoctorList, { route: 'DoctorList' });
+    fireEvent.changeText(await screen.findByLabelText('Town or PIN code'), '999999');
+    fireEvent.press(screen.getByText('Find'));
+    expect(await screen.findByText('No town or PIN code matches "999999".')).toBeTruthy();
   });
 });
 
@@ -136,6 +172,17 @@ describe('location permission', () => {
       pressAlertButton('Open Settings', alert);
       await waitFor(() => expect(locationState.settingsOpened).toBe(1));
     }
+  });
+
+  it('in a browser, which has no settings page to open, says how to allow location instead', () => {
+    jest.isolateModules(() => {
+      jest.doMock('../../../platform/locationHelp', () => jest.requireActual('../../../platform/locationHelp.web'));
+      const { showLocationSettingsAlert } = jest.requireActual<typeof import('./locationCheck')>('./locationCheck');
+      showLocationSettingsAlert();
+    });
+    const alert = lastAlert();
+    expect(alert?.message).toMatch(/^Open setting for location access permission\.\n\nTo allow location, .*address bar/);
+    expect(alert?.buttons.map((b) => b.text)).toEqual(['Ok']);
   });
 });
 

@@ -7,6 +7,7 @@ import { Images } from '../../../common/Constants';
 import { ActivityIndicator, CommonStyles } from '../../../common';
 import { DoctorRowView } from './components/DoctorRowView';
 import { SearchPanel } from './components/SearchPanel';
+import { TownSearch } from './components/TownSearch';
 import { useDoctorSearch } from './useDoctorSearch';
 
 // Doctors near the phone, narrowed by name and specialty; a slot tap books a token.
@@ -19,6 +20,7 @@ export default function DoctorList(): React.JSX.Element {
         <Ionicons name="search-outline" size={20} color={Colors.grey} />
         <Text style={styles.searchText}>Search for doctors/speciality</Text>
       </Pressable>
+      {s.noPosition || s.place ? <TownSearch place={s.place} onChoose={s.searchAround} /> : null}
       {s.totalRows !== 0 ? (
         <FlatList
           data={s.rows}

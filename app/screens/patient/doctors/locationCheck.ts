@@ -1,10 +1,16 @@
 import { PROJECTNAME } from '../../../common/Constants';
 import { showAlertwithAction } from '../../../common/Common';
+import { LOCATION_HELP } from '../../../platform/locationHelp';
 import { openAppSettings, readLocationPermission, requestLocationPermission, type LocationPermission } from '../../../platform/location';
 
 export const LOCATION_SETTINGS_MESSAGE = 'Open setting for location access permission.';
 
 export function showLocationSettingsAlert(): void {
+  // where "Open Settings" can do nothing (a browser), the alert says how instead
+  if (LOCATION_HELP) {
+    showAlertwithAction(PROJECTNAME, `${LOCATION_SETTINGS_MESSAGE}\n\n${LOCATION_HELP}`, [{ text: 'Ok' }]);
+    return;
+  }
   showAlertwithAction(PROJECTNAME, LOCATION_SETTINGS_MESSAGE, [
     { text: 'Cancel', style: 'cancel' },
     {

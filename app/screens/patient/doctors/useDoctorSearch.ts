@@ -25,7 +25,14 @@ export const PAYMENT_CONFIRMING = 'Your payment is being confirmed. Please book 
 // The automatic top-up when a booking is refused for lack of balance, in rupees.
 export const LOW_BALANCE_TOP_UP = 5;
 
-export const NO_POSITION_MESSAGE = 'Your location could not be found. Please allow location access and try again.';
+export const NO_POSITION_MESSAGE = 'Your location could not be found. Find doctors by town or PIN code instead.';
+
+/** A place the patient chose to search around, in place of the phone's position. */
+export interface ChosenPlace {
+  description: string;
+  latitude: number;
+  longitude: number;
+}
 
 type Tag = 'doctorList' | 'getTermsList' | 'genrateToken';
 
@@ -39,6 +46,10 @@ export function useDoctorSearch() {
   const [name, setName] = useState('');
   const [selected, setSelected] = useState<(number | string)[]>([]);
   const [panelOpen, setPanelOpen] = useState(false);
+  // no position could be had: the screen offers the town search
+  const [noPosition, setNoPosition] = useState(false);
+  const [place, setPlace] = useState<ChosenPlace | null>(null);
+  const chosen = useRef<ChosenPlace | null>(null);
   const entries = useRef({ name, selected });
   useEffect(() => {
     entries.current = { name, selected };
@@ -67,14 +78,18 @@ export function useDoctorSearch() {
 
   const search = useCallback(async () => {
     setBusy(true);
-    let position;
-    try {
-      position = await getCurrentPosition(POSITION_OPTIONS);
-    } catch {
-      // No fix, no search; the user hears why instead of waiting on the loader.
-      setBusy(false);
-      showAlertWithDefaultTitle(NO_POSITION_MESSAGE);
-      return;
+    let position = chosen.current;
+    if (!position) {
+      try {
+        position = { description: '', ...(await getCurrentPosition(POSITION_OPTIONS)) };
+        setNoPosition(false);
+      } catch {
+        // No fix, no search; the screen says why and offers the town search instead.
+        setBusy(false);
+        setPanelOpen(false);
+        setNoPosition(true);
+        return;
+      }
     }
     const { name: doctorName, selected: specialties } = entries.current;
     void callPostApi<DoctorListReply>(
@@ -83,6 +98,16 @@ export function useDoctorSearch() {
       (isError, message, data) => handleReply('doctorList', isError, message, data),
     );
   }, [handleReply, setBusy]);
+
+  // Around a chosen town from now on (also for the search panel's searches); null: the phone's position again.
+  const searchAround = useCallback(
+    (next: ChosenPlace | null) => {
+      chosen.current = next;
+      setPlace(next);
+      void search();
+    },
+    [search],
+  );
 
   const book = useCallback(
     (doctorId: number | string, slotIndex: number, hours: HoursLike | null | undefined) => {
@@ -133,8 +158,9 @@ export function useDoctorSearch() {
 
   useEffect(() => {
     void checkLocationPermission();
+    // The first show starts the search at once (the loader flag starts set).
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void search();
-    setBusy(true);
     void callPostApi<SpecialtyTerm[]>(ApiMethods.getTermsList, { taxonomy_id: 39 }, (isError, message, data) =>
       handleReply('getTermsList', isError, message, data),
     );
@@ -142,5 +168,5 @@ export function useDoctorSearch() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { busy, rows, totalRows, terms, name, setName, selected, setSelected, panelOpen, setPanelOpen, search, book };
+  return { busy, rows, totalRows, terms, name, setName, selected, setSelected, panelOpen, setPanelOpen, search, book, noPosition, place, searchAround };
 }

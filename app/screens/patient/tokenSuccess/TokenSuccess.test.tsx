@@ -40,13 +40,19 @@ it('shows the new token read back once, with the confirmation rules', async () =
   renderScreen(TokenSuccess, { route: 'TokenSuccess' });
   await screen.findByText('Asha Rao (Available)');
   expect(value('Your Token No')).toHaveTextContent('Your Token No:12');
-  // 1 is not a called token here even with the doctor available.
+  // 1 waiting to be called is no current token yet, even with the doctor available.
   expect(value('Current Token')).toHaveTextContent('Current Token:N/A');
   expect(value('Time Slot')).toHaveTextContent('Time Slot:9:00 AM to 1:00 PM');
   expect(value('Expected Time')).toHaveTextContent('Expected Time:11:15 AM');
   expect(screen.getByText('View On Map')).toBeTruthy();
   expect(backend.sentTo(ApiMethods.checkToken)).toHaveLength(1);
   expect(backend.lastTo(ApiMethods.checkToken).body).toEqual({});
+});
+
+it('shows token 1 while it is with the doctor', async () => {
+  backend.reply(ApiMethods.checkToken, envelope({ ...token, currentToken: 1, currentTokenStatus: 1 }));
+  renderScreen(TokenSuccess, { route: 'TokenSuccess' });
+  await waitFor(() => expect(value('Current Token')).toHaveTextContent('Current Token:1'));
 });
 
 it('leaves out the direction row without a position and shows a real current token', async () => {

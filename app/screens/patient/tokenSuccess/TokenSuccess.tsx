@@ -58,7 +58,7 @@ export default function TokenSuccess(): React.JSX.Element {
           </Text>
         </Row>
         <Row label="Current Token">
-          <Text>{confirmationCurrentToken(token?.currentToken)}</Text>
+          <Text>{confirmationCurrentToken(token?.currentToken, token?.currentTokenStatus)}</Text>
         </Row>
         <Row label="Time Slot">
           <Text>{confirmationTimeSlot(token?.shift_time)}</Text>

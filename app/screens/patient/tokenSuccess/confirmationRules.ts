@@ -1,8 +1,8 @@
 // The confirmation's own rules; they differ from the dashboard's on purpose.
 
-// 0 and 1 both mean the doctor has not started, whatever the doctor's state.
-export function confirmationCurrentToken(current: number | string | null | undefined): string {
-  if (current === 0 || current === 1) return 'N/A';
+// 0, and a token 1 nobody has called yet, mean the doctor has not started; a called 1 is in with the doctor.
+export function confirmationCurrentToken(current: number | string | null | undefined, currentTokenStatus?: number | null): string {
+  if (current === 0 || (current === 1 && currentTokenStatus !== 1)) return 'N/A';
   return current == null ? '' : String(current);
 }
 

@@ -1,4 +1,4 @@
-import type { PlaceDetails, PlaceSuggestion } from '@kalvero/protocol';
+import type { PlaceDetails, PlaceSuggestion, TownPlace } from '@kalvero/protocol';
 import { distanceMetres } from '../../domain/geo';
 import { describePlace, loadGazetteer, normalise, type GazetteerPlace } from './gazetteer';
 import { MAX_SUGGESTIONS, type PlaceQuery, type PlacesProvider } from './types';
@@ -81,6 +81,12 @@ export class OfflinePlacesProvider implements PlacesProvider {
     if (q.input.trim() !== '' || !q.near || found.length === 0) return found;
     const here = { place_id: hereId(q.near.lat, q.near.lng), description: `${found[0].description} (your position)` };
     return [here, ...found.slice(0, MAX_SUGGESTIONS - 1)];
+  }
+
+  /** Places matching a town's name or a PIN code, each with its position (no device position). */
+  async towns(input: string): Promise<TownPlace[]> {
+    const { list } = await this.data();
+    return searchPlaces(list, { input, near: null }).map((p) => ({ place_id: p.id, description: describePlace(p), lat: p.lat, lng: p.lng }));
   }
 
   async details(placeId: string): Promise<PlaceDetails | null> {

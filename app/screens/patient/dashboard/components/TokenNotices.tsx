@@ -4,22 +4,16 @@ import { recallRuleNote, TOKEN_STATUS_CANCELLED, type RecallRule } from '@kalver
 import { Colors } from '../../../../common/Colors';
 import type { TokenStatusLike } from '../tokenCard';
 import { CancelledTokenNote } from './CancelledTokenNote';
-import { CancelTokenButton } from './CancelTokenButton';
 import { MissedTurnNote } from './MissedTurnNote';
 
 export type NoticeToken = TokenStatusLike & { id?: number | null; cancel_reason?: string | null; recall_rule?: RecallRule | null };
 
-// Beside the token card: cancel a waiting token, what to do after a missed turn, a cancellation.
-export function TokenNotices({ token, onChanged }: { token: NoticeToken | null; onChanged: () => void }) {
+// Below the token cards: the clinic's rule for a missed call, what to do after a missed turn, a cancellation.
+export function TokenNotices({ token }: { token: NoticeToken | null }) {
   if (!token) return null;
   const rule: RecallRule = token.recall_rule === 'next' ? 'next' : 'after_current';
   if (token.status === 0 && token.isToday === true && typeof token.id === 'number') {
-    return (
-      <>
-        <CancelTokenButton tokenId={token.id} tokenNo={token.token_no} onCancelled={onChanged} />
-        <Text style={styles.rule}>{recallRuleNote(rule)}</Text>
-      </>
-    );
+    return <Text style={styles.rule}>{recallRuleNote(rule)}</Text>;
   }
   if (token.status === 2 && token.isToday === true) return <MissedTurnNote rule={rule} />;
   if (token.status === TOKEN_STATUS_CANCELLED) {

@@ -4,6 +4,8 @@ import { Colors } from '../../../../common/Colors';
 import { Fonts } from '../../../../common/Constants';
 import type { TokenHistoryRow as Row } from '@kalvero/protocol/replies/wallet';
 import { historyDay, historyTime } from '../historyDates';
+import { tokenStatusText } from '../tokenStatus';
+import { TOKEN_STATUS_CANCELLED } from '@kalvero/protocol/replies/cancel';
 
 interface Props {
   row: Partial<Row>;
@@ -17,6 +19,7 @@ const shownAmount = (amount: unknown) => (amount == null || amount === 0 || amou
 export function TokenHistoryRow({ row, onDoctor, onPrescription }: Props) {
   const doctorId = row.doctor_id ?? '';
   const name = row.doctor?.fullname ?? '';
+  const status = tokenStatusText(row.status, row.day, new Date());
   return (
     <View style={styles.row}>
       <Text style={styles.date}>{historyDay(row.updated_at)}</Text>
@@ -26,7 +29,7 @@ export function TokenHistoryRow({ row, onDoctor, onPrescription }: Props) {
         </Pressable>
         <Text style={styles.text}>{`Token Number : ${row.token_no ?? ''}`}</Text>
         <Text style={styles.text}>{`Time: ${historyTime(row.updated_at)}`}</Text>
-        {row.status ? <Text style={[styles.text, row.status === 'Cancelled' && styles.cancelled]}>{`Status : ${row.status}`}</Text> : null}
+        {status ? <Text style={[styles.status, row.status === TOKEN_STATUS_CANCELLED && styles.cancelled]} testID="token-status">{`Status : ${status}`}</Text> : null}
         {row.cancel_reason ? <Text style={styles.text}>{`Reason : ${row.cancel_reason}`}</Text> : null}
       </View>
       <View style={styles.right}>
@@ -47,6 +50,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1, paddingHorizontal: 8 },
   doctor: { fontFamily: Fonts.Bold, fontWeight: '700', fontSize: 16, color: Colors.theme },
   text: { fontFamily: Fonts.Regular, fontSize: 14, color: Colors.textColor, marginTop: 2 },
+  status: { fontFamily: Fonts.SemiBold, fontWeight: '600', fontSize: 14, color: Colors.darkGrey, marginTop: 2 },
   right: { alignItems: 'flex-end' },
   cancelled: { color: Colors.red, fontWeight: '700' },
   amount: { fontFamily: Fonts.Bold, fontWeight: '700', fontSize: 15, color: Colors.textColor },

@@ -71,19 +71,20 @@ describe('follow up chart', () => {
   };
   const cells = (row: number) => within(screen.getByTestId(`chart-row-${row}`)).getAllByTestId(/^chart-cell-/).map((c) => c.props.testID.slice(11));
 
-  it('draws seven days, today first, green where a dose was taken and red elsewhere', async () => {
+  it('draws seven days, today first: taken, missed, not due yet, and nothing before the entry was made', async () => {
     backend.reply(
       ApiMethods.medicineScheduleChart,
       envelope([
         { id: 1, medicine_name: 'Metformin', medicine_schedule: 'After Dinner', medicine_follow: [day(0), day(3), day(9)] },
-        { id: 2, medicine_name: 'Aspirin', medicine_schedule: '' },
+        { id: 2, medicine_name: 'Aspirin', medicine_schedule: '', created_at: `${day(2)}T12:00:00` },
       ]),
     );
     renderScreen(MedicineFollowUpChart, { route: 'MedicineFollowUpChart' });
     await screen.findByText('Metformin');
     expect(backend.lastTo(ApiMethods.medicineScheduleChart).body).toEqual({});
     expect(cells(0)).toEqual(['taken', 'missed', 'missed', 'taken', 'missed', 'missed', 'missed']);
-    expect(cells(1)).toEqual(Array(7).fill('missed'));
+    // no time of day: today's dose is not late until the day is over
+    expect(cells(1)).toEqual(['due', 'missed', 'missed', 'none', 'none', 'none', 'none']);
     expect(screen.getByText('Today')).toBeTruthy();
     expect(screen.getByLabelText(`Metformin, ${day(3).slice(8)} ${new Date(day(3) + 'T12:00').toLocaleString('en', { month: 'short' })}: taken`)).toBeTruthy();
   });

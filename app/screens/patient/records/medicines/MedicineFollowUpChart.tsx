@@ -8,29 +8,45 @@ import { ApiMethods, Fonts } from '../../../../common/Constants';
 import { callPostApi } from '../../../../services/api';
 import type { MedicineChartEntry } from '@kalvero/protocol/replies/records';
 import { MISSED, TAKEN } from '../components/doseColours';
-import { dayAndMonth, lastSevenDays } from './medicineRules';
+import { dayAndMonth, doseState, lastSevenDays, type DoseState } from './medicineRules';
 
 const NAME_WIDTH = 120;
 const DAY_WIDTH = 58;
 
-function Cell({ taken, label }: { taken: boolean; label: string }) {
+const CELL: Record<DoseState, { colour: string; icon: 'checkmark' | 'close' | 'time-outline' | 'remove'; text: string; words: string }> = {
+  taken: { colour: TAKEN, icon: 'checkmark', text: Colors.white, words: 'taken' },
+  missed: { colour: MISSED, icon: 'close', text: Colors.white, words: 'missed' },
+  due: { colour: Colors.lightGrey, icon: 'time-outline', text: Colors.darkGrey, words: 'not due yet' },
+  none: { colour: Colors.lighterGrey, icon: 'remove', text: Colors.grey, words: 'not added yet' },
+};
+
+function Cell({ state, label }: { state: DoseState; label: string }) {
+  const look = CELL[state];
   return (
-    <View
-      style={[styles.cell, { backgroundColor: taken ? TAKEN : MISSED }]}
-      accessible
-      accessibilityLabel={label}
-      testID={taken ? 'chart-cell-taken' : 'chart-cell-missed'}
-    >
+    <View style={[styles.cell, { backgroundColor: look.colour }]} accessible accessibilityLabel={`${label}: ${look.words}`} testID={`chart-cell-${state}`}>
       {/* a mark as well as a colour, for anyone who cannot tell red from green */}
-      <Ionicons name={taken ? 'checkmark' : 'close'} size={20} color={Colors.white} />
+      <Ionicons name={look.icon} size={20} color={look.text} />
     </View>
+  );
+}
+
+function Legend({ state, label }: { state: DoseState; label: string }) {
+  const look = CELL[state];
+  return (
+    <>
+      <View style={[styles.swatch, { backgroundColor: look.colour }]}>
+        <Ionicons name={look.icon} size={14} color={look.text} />
+      </View>
+      <Text style={styles.legendText}>{label}</Text>
+    </>
   );
 }
 
 // Seven days by medicine, today at the left.
 export default function MedicineFollowUpChart() {
   // fixed when the screen opens
-  const [days] = useState(() => lastSevenDays(new Date()));
+  const [opened] = useState(() => new Date());
+  const days = lastSevenDays(opened);
   const [rows, setRows] = useState<MedicineChartEntry[]>([]);
   const mounted = useRef(true);
 
@@ -50,14 +66,10 @@ export default function MedicineFollowUpChart() {
     <View style={CommonStyles.container}>
       <ScrollView contentContainerStyle={styles.page}>
         <View style={styles.legend}>
-          <View style={[styles.swatch, { backgroundColor: TAKEN }]}>
-            <Ionicons name="checkmark" size={14} color={Colors.white} />
-          </View>
-          <Text style={styles.legendText}>Taken</Text>
-          <View style={[styles.swatch, { backgroundColor: MISSED }]}>
-            <Ionicons name="close" size={14} color={Colors.white} />
-          </View>
-          <Text style={styles.legendText}>Missed</Text>
+          <Legend state="taken" label="Taken" />
+          <Legend state="missed" label="Missed" />
+          <Legend state="due" label="Not due yet" />
+          <Legend state="none" label="Not added yet" />
         </View>
         {/* names stay put while the days scroll, so today sits next to them on a small phone */}
         <View style={styles.grid} testID="follow-chart">
@@ -88,7 +100,7 @@ export default function MedicineFollowUpChart() {
                   <View key={`${row.id ?? r}`} style={[styles.line, styles.dayLine, r % 2 === 1 && styles.stripe]} testID={`chart-row-${r}`}>
                     {days.map((day, i) => (
                       <View key={day} style={[styles.dayCol, i === 0 && styles.todayCol]}>
-                        <Cell taken={follow.has(day)} label={`${row.medicine_name}, ${dayAndMonth(day)}: ${follow.has(day) ? 'taken' : 'missed'}`} />
+                        <Cell state={doseState(row, day, follow.has(day), opened)} label={`${row.medicine_name}, ${dayAndMonth(day)}`} />
                       </View>
                     ))}
                   </View>
@@ -108,7 +120,7 @@ const ROW_HEIGHT = 60;
 const styles = StyleSheet.create({
   // as wide as the grid on a tablet, so the frame hugs the seven days
   page: { padding: 12, paddingBottom: 40, width: '100%', maxWidth: NAME_WIDTH + 7 * DAY_WIDTH + 26, alignSelf: 'center' },
-  legend: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 6, marginBottom: 10 },
   swatch: { width: 20, height: 20, borderRadius: 4, alignItems: 'center', justifyContent: 'center', marginRight: 6 },
   legendText: { fontFamily: Fonts.Regular, fontSize: 14, color: Colors.textColor, marginRight: 16 },
   grid: { flexDirection: 'row', borderWidth: StyleSheet.hairlineWidth, borderColor: Colors.border, borderRadius: 8, overflow: 'hidden' },

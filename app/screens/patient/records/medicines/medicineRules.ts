@@ -42,3 +42,36 @@ export function longDate(text: string | null | undefined): string {
 export function titleCase(text: string): string {
   return text.replace(/(^|\s)(\S)/g, (_m, space: string, first: string) => space + first.toUpperCase());
 }
+
+export type DoseState = 'taken' | 'missed' | 'due' | 'none';
+
+// The hour of the day by which a dose at each medicine time is late, by `medicine_schedule`.
+const LATE_BY_HOUR: Record<string, number> = {
+  'Empty Stoamach': 8,
+  'Before Break Fast': 9,
+  'After Break Fast': 10,
+  'Before Lunch': 13,
+  'After Lunch': 15,
+  'Before Dinner': 20,
+  'After Dinner': 22,
+};
+
+/**
+ * One cell of the chart: taken when marked; nothing for a day before the entry was made; due
+ * while today's dose time has not passed (a dose with no time is due all day); else missed.
+ */
+export function doseState(
+  entry: { created_at?: string | null; medicine_schedule?: string | null },
+  day: string,
+  taken: boolean,
+  now: Date,
+): DoseState {
+  if (taken) return 'taken';
+  const made = parseBackendDate(entry.created_at);
+  if (made && day < localDay(made)) return 'none';
+  if (day === localDay(now)) {
+    const lateBy = LATE_BY_HOUR[entry.medicine_schedule ?? ''] ?? 24;
+    if (now.getHours() < lateBy) return 'due';
+  }
+  return 'missed';
+}

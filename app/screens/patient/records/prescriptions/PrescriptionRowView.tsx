@@ -4,11 +4,18 @@ import { Colors } from '../../../../common/Colors';
 import { Fonts } from '../../../../common/Constants';
 import type { PrescriptionRow } from '@kalvero/protocol/replies/records';
 import { longDate } from '../medicines/medicineRules';
+import { mediaUri } from '../../../../common/mediaUri';
+import { SolidButton } from '../../../../common/elements/SolidButton';
 
 const MAX_SIDE = 720;
 
-export function PrescriptionRowView({ row }: { row: PrescriptionRow }) {
-  const [loaded, setLoaded] = useState(false);
+type PictureState = 'loading' | 'loaded' | 'failed';
+
+// `onRetry` asks for the list again: a link that stopped working may only have expired.
+export function PrescriptionRowView({ row, onRetry }: { row: PrescriptionRow; onRetry?: () => void }) {
+  const [state, setState] = useState<PictureState>('loading');
+  // a new attempt is a new image view, so the browser asks again
+  const [attempt, setAttempt] = useState(0);
   const { width } = useWindowDimensions();
   // square and as wide as the screen, within reason on a tablet
   const side = Math.min(width - 32, MAX_SIDE);
@@ -21,12 +28,29 @@ export function PrescriptionRowView({ row }: { row: PrescriptionRow }) {
         <Text style={styles.text} numberOfLines={1}>{`Doctor: ${doctorName}`}</Text>
       </View>
       <View style={[styles.pictureBox, { width: side, height: side }]}>
-        {!loaded ? <Text style={styles.placeholder}>Loading...</Text> : null}
+        {state === 'loading' ? <Text style={styles.placeholder}>Loading...</Text> : null}
+        {state === 'failed' ? (
+          <View style={styles.failed} accessibilityRole="alert">
+            <Text style={styles.placeholder}>This picture could not be loaded.</Text>
+            <SolidButton
+              title="Try again"
+              color={Colors.theme}
+              small
+              onPress={() => {
+                setState('loading');
+                setAttempt((n) => n + 1);
+                onRetry?.();
+              }}
+            />
+          </View>
+        ) : null}
         <Image
-          source={{ uri: row.pic_full }}
-          style={StyleSheet.absoluteFill}
+          key={`${row.pic_full}#${attempt}`}
+          source={{ uri: mediaUri(row.pic_full) }}
+          style={[StyleSheet.absoluteFill, state === 'failed' && styles.hidden]}
           resizeMode="contain"
-          onLoad={() => setLoaded(true)}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
           accessibilityLabel={`Prescription of ${date}, doctor ${doctorName}`}
           testID="prescription-picture"
         />
@@ -40,5 +64,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch', marginBottom: 8, gap: 12 },
   text: { fontFamily: Fonts.SemiBold, fontWeight: '600', fontSize: 14, color: Colors.textColor, flexShrink: 1 },
   pictureBox: { backgroundColor: Colors.lighterGrey, alignItems: 'center', justifyContent: 'center' },
+  failed: { alignItems: 'center', gap: 12, padding: 16, zIndex: 1 },
+  hidden: { opacity: 0 },
   placeholder: { fontFamily: Fonts.Regular, fontSize: 14, color: Colors.grey },
 });

@@ -41,6 +41,23 @@ describe('prescriptions', () => {
     expect(screen.getByText('Prescription List')).toBeTruthy();
   });
 
+  it('says when a picture fails to load and tries again with the list read afresh', async () => {
+    const fresh = { ...rowA, pic_full: `${rowA.pic_full}&fresh=1` };
+    // the first answer once, then the fresh links
+    backend.reply(ApiMethods.userPrescriptions, envelope({ rows: [rowA], total_rows: 1 }));
+    await open(envelope({ rows: [fresh], total_rows: 1 }));
+    fireEvent(screen.getByTestId('prescription-picture'), 'error');
+    expect(screen.getByText('This picture could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText('Loading...')).toBeNull();
+    fireEvent.press(screen.getByText('Try again'));
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('prescription-picture').props.source).toEqual({ uri: fresh.pic_full }));
+    expect(backend.sentTo(ApiMethods.userPrescriptions)).toHaveLength(2);
+    fireEvent(screen.getByTestId('prescription-picture'), 'load');
+    expect(screen.queryByText('This picture could not be loaded.')).toBeNull();
+    expect(screen.queryByText('Loading...')).toBeNull();
+  });
+
   it('shows "No record found!" for none, then the uploaded picture from the library, for the same doctor', async () => {
     await open(envelope({ rows: [], total_rows: 0 }), { doctorId: '12' });
     expect(screen.getByText('No record found!')).toBeTruthy();

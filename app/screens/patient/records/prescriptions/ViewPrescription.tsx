@@ -20,7 +20,7 @@ export default function ViewPrescription() {
   const route = useRoute<RouteProp<RecordRoutes, 'ViewPrescription'>>();
   // taken once, at first show
   const [doctorId] = useState(() => doctorIdOf(route.params?.doctorId));
-  const { busy, rows, totalRows, addPrescription } = usePrescriptions(doctorId);
+  const { busy, rows, totalRows, addPrescription, reload } = usePrescriptions(doctorId);
 
   return (
     <View style={CommonStyles.container}>
@@ -44,7 +44,7 @@ export default function ViewPrescription() {
         }
         ListEmptyComponent={!busy && totalRows === 0 ? <EmptyRecords /> : null}
         ItemSeparatorComponent={() => <View style={styles.separator} />}
-        renderItem={({ item }) => <PrescriptionRowView row={item} />}
+        renderItem={({ item }) => <PrescriptionRowView row={item} onRetry={reload} />}
       />
       <ActivityIndicator isLoading={busy} />
     </View>

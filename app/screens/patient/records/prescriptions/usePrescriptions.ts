@@ -15,23 +15,33 @@ export function usePrescriptions(doctorId: number | null) {
   const [totalRows, setTotalRows] = useState(1);
   const mounted = useRef(true);
 
+  // `quiet`: a re-read for fresh picture links, with the list kept on a failure
+  const read = useCallback(
+    (quiet: boolean) => {
+      void callPostApi<PrescriptionListReply>(ApiMethods.userPrescriptions, { doctor_id: doctorId }, (isError, message, data) => {
+        if (!mounted.current) return;
+        setBusy(false);
+        if (isError) {
+          if (!quiet) setTotalRows(0);
+          showAlertWithDefaultTitle(message);
+          return;
+        }
+        setRows(rowsOf(data));
+        setTotalRows(Number(data?.total_rows ?? 0));
+      });
+    },
+    [doctorId, setBusy],
+  );
+
   useEffect(() => {
     mounted.current = true;
-    void callPostApi<PrescriptionListReply>(ApiMethods.userPrescriptions, { doctor_id: doctorId }, (isError, message, data) => {
-      if (!mounted.current) return;
-      setBusy(false);
-      if (isError) {
-        setTotalRows(0);
-        showAlertWithDefaultTitle(message);
-        return;
-      }
-      setRows(rowsOf(data));
-      setTotalRows(Number(data?.total_rows ?? 0));
-    });
+    read(false);
     return () => {
       mounted.current = false;
     };
-  }, [doctorId, setBusy]);
+  }, [read]);
+
+  const reload = useCallback(() => read(true), [read]);
 
   const upload = useCallback(
     async (picked: PickedPicture) => {
@@ -72,5 +82,5 @@ export function usePrescriptions(doctorId: number | null) {
     if (picked) await upload(picked);
   }, [upload]);
 
-  return { busy, rows, totalRows, addPrescription };
+  return { busy, rows, totalRows, addPrescription, reload };
 }
