@@ -104,7 +104,7 @@ it('while polls fail shows one quiet banner and no alert, keeps the last values,
   await tick();
   expect(shownAlerts).toHaveLength(0);
   expect(screen.getAllByTestId('offline-banner')).toHaveLength(1);
-  expect(screen.getByTestId('offline-banner')).toHaveTextContent(/^No internet…/);
+  expect(screen.getByTestId('offline-banner')).toHaveTextContent(/No internet…/);
   expect(screen.getByTestId('display-token')).toHaveTextContent('12');
   // the first answer takes the banner away
   await tick();

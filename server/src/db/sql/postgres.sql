@@ -120,7 +120,7 @@ and "status" in ($3, $4, $5)
 and "called_at" is not null;
 
 -- queue.sessionToken
--- parameters: arg2, 4, 0, 0, 4, 4, arg2, arg0, arg1, 1
+-- parameters: arg2, 4, 0, 0, 4, 4, arg2, arg0, arg1, 1, arg2, 0, 4
 select "sessions"."id" as "sessionId", "sessions"."last_seen_at", "users"."id", "users"."role_id", "users"."doctor_id", "users"."fullname", "t"."id" as "token_id", "t"."doctor_id" as "token_doctor_id", "t"."day", "t"."token_no", "t"."slot", "t"."slot_text", "t"."status", "t"."created_at", "t"."updated_at", "u"."fullname" as "doctor_name", "c"."lat", "c"."lng", "c"."hours", "c"."trun_out_time", "c"."recall_rule", "t"."cancel_reason", "cd"."current_slot", "cd"."treated_today", "cd"."observed_pace", (select 1 as "one"
   from "holidays" as "h"
   where "h"."doctor_id" = "t"."doctor_id"
@@ -165,8 +165,13 @@ and "sessions"."revoked_at" is null
 and "sessions"."expires_at" > $9
 and "users"."deleted_at" is null
 and "users"."is_mobile_verified" = $10
+and (("t"."day" = $11
+    and "t"."status" in ($12, $13))
+  or "t"."id" = (select max("l"."id") as "latest"
+    from "tokens" as "l"
+    where "l"."patient_id" = "users"."id"))
 order by "t"."id" desc
-limit 1;
+limit 11;
 
 -- session.live
 -- parameters: arg0, arg1, 1
