@@ -24,3 +24,12 @@ export function requestSlotText(hours: HoursLike | null | undefined, index: numb
   const slot = slots[index];
   return slot ? slotText(slot) : '';
 }
+
+// A slot the desk has closed for today: shown, but not offered for booking.
+export function isSlotClosed(slot: Slot | null | undefined): boolean {
+  return slot != null && Number((slot as { is_closed?: unknown }).is_closed) === 1;
+}
+
+export function slotChoiceText(slot: Slot): string {
+  return isSlotClosed(slot) ? `${slotText(slot)} (Closed)` : slotText(slot);
+}

@@ -12,8 +12,7 @@ import type { DoctorDetailReply } from '@kalvero/protocol/replies/queue';
 import { MapLink } from '../dashboard/components/MapLink';
 import { SolidButton } from '../../../common/elements/SolidButton';
 import { TimeSlotPicker } from '../dashboard/components/TimeSlotPicker';
-import { slotText } from '@kalvero/protocol/slots';
-import { isClosedToday } from '../../../common/hoursRules';
+import { isClosedToday, slotChoiceText } from '../../../common/hoursRules';
 import { useTokenGeneration } from '../dashboard/useTokenGeneration';
 import { detailFeeText, openNowText, specialtyList } from './doctorRules';
 
@@ -60,13 +59,16 @@ export default function DoctorDetail(): React.JSX.Element {
       <View style={styles.columns}>
         <View style={styles.left}>
           {isClosedToday(hours) ? (
-            <Text style={[styles.bold, { color: Colors.red }]}>Not Available Today</Text>
+            <>
+              <Text style={[styles.bold, { color: Colors.red }]}>Not Available Today</Text>
+              {doctor.holiday_reason ? <Text style={styles.muted}>{doctor.holiday_reason}</Text> : null}
+            </>
           ) : (
             <>
               <Text style={[styles.bold, { color: Colors.green }]}>Available Today</Text>
               {slots.map((slot, index) => (
                 <Text key={`${index}-${slot.start_time}`} style={styles.muted}>
-                  {slotText(slot)}
+                  {slotChoiceText(slot)}
                 </Text>
               ))}
             </>

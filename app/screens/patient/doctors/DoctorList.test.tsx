@@ -78,6 +78,16 @@ describe('first show', () => {
     expect(screen.getByTestId('doctor-31-slot-2')).toHaveTextContent('5:00 PM to 9:00 PM');
   });
 
+  it('shows a slot the desk closed for today, and a holiday\'s reason, without offering either', async () => {
+    const closedSlot = { ...rao, hours_detail: { is_closed: 0, time: slots.map((t, i) => (i === 0 ? { ...t, is_closed: 1 } : t)) } };
+    const onHoliday = { ...mehta, holiday_reason: 'Clinic closed for Pongal' };
+    await open([closedSlot, onHoliday]);
+    expect(screen.getByTestId('doctor-31-slot-0')).toHaveTextContent(/\(Closed\)$/);
+    fireEvent.press(screen.getByTestId('doctor-31-slot-0'));
+    expect(backend.sentTo(ApiMethods.genrateToken)).toHaveLength(0);
+    expect(screen.getByText('Clinic closed for Pongal')).toBeTruthy();
+  });
+
   it('opens the doctor detail from the name', async () => {
     await open();
     fireEvent.press(screen.getByText(' Dr. Vik Mehta'));

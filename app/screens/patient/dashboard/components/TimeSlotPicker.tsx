@@ -2,8 +2,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../../../common/Colors';
 import { Fonts } from '../../../../common/Constants';
-import { slotText } from '@kalvero/protocol/slots';
-import type { HoursLike } from '../../../../common/hoursRules';
+import { isSlotClosed, slotChoiceText, type HoursLike } from '../../../../common/hoursRules';
 import { SolidButton } from '../../../../common/elements/SolidButton';
 
 // A modal list of a doctor's slots of today. It never closes itself: the host does, in
@@ -28,10 +27,12 @@ export function TimeSlotPicker({ visible, hours, doctorId, onChoose, onCancel }:
               key={`${index}-${slot.start_time}`}
               accessibilityRole="button"
               testID={`slot-row-${index}`}
+              disabled={isSlotClosed(slot)}
+              accessibilityState={{ disabled: isSlotClosed(slot) }}
               onPress={() => onChoose(doctorId, index, hours)}
               style={styles.row}
             >
-              <Text style={styles.rowText}>{slotText(slot)}</Text>
+              <Text style={[styles.rowText, isSlotClosed(slot) && styles.closedText]}>{slotChoiceText(slot)}</Text>
             </Pressable>
           ))}
           <SolidButton title="Cancel" color={Colors.grey} onPress={onCancel} />
@@ -42,6 +43,7 @@ export function TimeSlotPicker({ visible, hours, doctorId, onChoose, onCancel }:
 }
 
 const styles = StyleSheet.create({
+  closedText: { color: Colors.grey },
   veil: { flex: 1, backgroundColor: Colors.veil, justifyContent: 'center', padding: 24 },
   panel: { backgroundColor: Colors.white, borderRadius: 12, padding: 18 },
   title: { fontFamily: Fonts.Bold, fontWeight: '700', fontSize: 18, color: Colors.textColor, marginBottom: 12, textAlign: 'center' },

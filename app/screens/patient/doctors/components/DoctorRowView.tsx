@@ -6,8 +6,7 @@ import { Colors } from '../../../../common/Colors';
 import type { DoctorRow } from '@kalvero/protocol/replies/queue';
 import { MapLink } from '../../dashboard/components/MapLink';
 import { SolidButton } from '../../../../common/elements/SolidButton';
-import { slotText } from '@kalvero/protocol/slots';
-import { isClosedToday, type HoursLike } from '../../../../common/hoursRules';
+import { isClosedToday, isSlotClosed, slotChoiceText, type HoursLike } from '../../../../common/hoursRules';
 import { listFeeText, openNowText, specialtyList } from '../doctorRules';
 
 interface Props {
@@ -39,7 +38,10 @@ export function DoctorRowView({ row, onOpen, onSlot }: Props) {
         <Text style={styles.muted}>{`${row.street_address ?? ''} `}</Text>
         <Text>{`~ Rs. ${listFeeText(row.doc_fees)} Consultation fees`}</Text>
         {isClosedToday(hours) ? (
-          <Text style={[styles.bold, { color: Colors.red }]}>Not Available Today</Text>
+          <>
+            <Text style={[styles.bold, { color: Colors.red }]}>Not Available Today</Text>
+            {row.holiday_reason ? <Text style={styles.muted}>{row.holiday_reason}</Text> : null}
+          </>
         ) : (
           <>
             <Text style={[styles.bold, { color: Colors.green }]}>Available Today</Text>
@@ -48,8 +50,9 @@ export function DoctorRowView({ row, onOpen, onSlot }: Props) {
                 <SolidButton
                   key={`${index}-${slot.start_time}`}
                   small
-                  title={slotText(slot)}
-                  color={Colors.green}
+                  title={slotChoiceText(slot)}
+                  color={isSlotClosed(slot) ? Colors.grey : Colors.green}
+                  disabled={isSlotClosed(slot)}
                   testID={`doctor-${id}-slot-${index}`}
                   onPress={() => onSlot(id, index, hours)}
                   style={styles.slot}
