@@ -10,6 +10,7 @@ import {
   type QueueCounters,
   type QueueSnapshot,
   type QueueToken,
+  type StatusChange,
 } from '../domain/queue';
 import { lockClinicDay } from './clinicDayRepo';
 import { type DbDeps, writeTransaction } from '../db/write';
@@ -118,14 +119,7 @@ export async function runQueueAction(
     const before = await readQueueSnapshot(trx, doctorId, day, slot);
     if (isStale(shown, queueCounters(before))) return { refusal: QUEUE_MOVED_ON };
     const outcome = applyQueueAction(action, before);
-    for (const change of outcome.changes) {
-      const called = change.to === TOKEN_STATUS.called;
-      await trx
-        .updateTable('tokens')
-        .set({ status: change.to, updated_at: now, ...(called ? { called_at: now } : {}) })
-        .where('id', '=', change.token.id)
-        .execute();
-    }
+    await writeTokenChanges(trx, outcome.changes, now);
     if (outcome.changes.length > 0) await refreshDayPace(trx, doctorId, day);
     const counters = queueCounters(await readQueueSnapshot(trx, doctorId, day, slot));
     // Someone left the active queue only when a token was treated or skipped.
@@ -164,4 +158,16 @@ export async function readDeskQueue(
     source: r.source === 'app' ? 'app' : 'walk-in',
     called: Number(r.status) === TOKEN_STATUS.called,
   }));
+}
+
+/** Writes the status moves of a desk action; a token that becomes called records when. */
+export async function writeTokenChanges(trx: Kysely<Database>, changes: readonly StatusChange[], now: string) {
+  for (const change of changes) {
+    const called = change.to === TOKEN_STATUS.called;
+    await trx
+      .updateTable('tokens')
+      .set({ status: change.to, updated_at: now, ...(called ? { called_at: now } : {}) })
+      .where('id', '=', change.token.id)
+      .execute();
+  }
 }

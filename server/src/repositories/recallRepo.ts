@@ -7,7 +7,7 @@ import { cancellationsOf } from './cancelRepo';
 import { lockClinicDay } from './clinicDayRepo';
 import { refreshDayPace } from './paceRepo';
 import { type DbDeps, writeTransaction } from '../db/write';
-import { type ActionResult, isStale, NO_CURRENT_SLOT, QUEUE_MOVED_ON, readQueueSnapshot, type ShownQueue } from './queueRepo';
+import { type ActionResult, isStale, writeTokenChanges, NO_CURRENT_SLOT, QUEUE_MOVED_ON, readQueueSnapshot, type ShownQueue } from './queueRepo';
 
 export async function recallRuleOf(db: Kysely<Database>, doctorId: number): Promise<RecallRule> {
   const row = await db.selectFrom('clinics').select('recall_rule').where('doctor_id', '=', doctorId).executeTakeFirst();
@@ -41,14 +41,7 @@ export async function recallSkippedToken(
       .executeTakeFirst();
     if (!row) return { refusal: CANCEL_MESSAGES.notSkipped };
     const outcome = recallOutcome(await recallRuleOf(trx, doctorId), { id: Number(row.id), token_no: Number(row.token_no) }, before);
-    for (const change of outcome.changes) {
-      const called = change.to === TOKEN_STATUS.called;
-      await trx
-        .updateTable('tokens')
-        .set({ status: change.to, updated_at: now, ...(called ? { called_at: now } : {}) })
-        .where('id', '=', change.token.id)
-        .execute();
-    }
+    await writeTokenChanges(trx, outcome.changes, now);
     await refreshDayPace(trx, doctorId, day);
     const counters = queueCounters(await readQueueSnapshot(trx, doctorId, day, slot));
     return { counters, outcome, slot, threeAhead: null };
