@@ -7,8 +7,12 @@ export const TOKEN_STATUS_CANCELLED = 5;
 
 const STATUS_TEXT: Record<number, string> = { 0: 'Waiting', 4: 'With the doctor', 1: 'Visited', 2: 'Skipped', 5: 'Cancelled' };
 
-/** A token's status in words; empty for a status this version does not know. */
-export function tokenStatusText(status: number): string {
+/**
+ * A token's status in words, as lists show it; an active token of a day before `today`
+ * (both 'YYYY-MM-DD') was never called. Empty for a status this version does not know.
+ */
+export function tokenStatusText(status: number, day?: string, today?: string): string {
+  if ((status === 0 || status === 4) && day !== undefined && today !== undefined && day < today) return 'Not called';
   return STATUS_TEXT[status] ?? '';
 }
 

@@ -18,8 +18,8 @@ export interface TokenHistoryRow {
   doctor: { fullname: string };
   token_no: number;
   amount: number;
-  /** the token's state, as checkToken's `status` */
-  status: number;
+  /** the token's state in words: "Waiting", "With the doctor", "Visited", "Skipped", "Cancelled" or "Not called" */
+  status: string;
   /** 'YYYY-MM-DD' in the clinic's zone */
   day: string;
   /** the clinic's reason, when it cancelled the token */

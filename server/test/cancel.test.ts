@@ -55,8 +55,8 @@ describe('a patient cancels a token', () => {
     expect(await cancelToken(second, token2.id)).toMatchObject({ status: false, message: /can no longer be cancelled/ });
     expect(await refunds(second)).toHaveLength(1);
 
-    const history = await api<{ rows: { token_no: number; status: number }[] }>(t, second.token, 'api/user/tokenHistory', { offset: 1 });
-    expect(history.data!.rows[0]).toMatchObject({ token_no: 2, status: 5 });
+    const history = await api<{ rows: { token_no: number; status: string }[] }>(t, second.token, 'api/user/tokenHistory', { offset: 1 });
+    expect(history.data!.rows[0]).toMatchObject({ token_no: 2, status: 'Cancelled' });
     const ledger = await api<{ rows: { title: string; trans: string; RechgAmt: number }[] }>(t, second.token, 'api/user/transactionHistory', { offset: 1 });
     expect(ledger.data!.rows[0]).toMatchObject({ title: 'Refund for cancelled token 2 with Dr. Asha Rao', trans: 'credit', RechgAmt: 5 });
     const card = await api<{ status: number }>(t, second.token, 'api/doctor/checkToken', {});

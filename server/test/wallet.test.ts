@@ -226,7 +226,11 @@ describe('low balance, top-up, booking again', () => {
     ]);
     const tokens = await api<{ rows: Record<string, unknown>[]; total_rows: number; total_get: number }>(t, p.token, 'api/user/tokenHistory', { offset: 1 });
     expect(tokens.data).toMatchObject({ total_rows: 1, total_get: 10 });
-    expect(tokens.data!.rows[0]).toMatchObject({ doctor_id: doctor.id, doctor: { fullname: 'Dr. Asha Rao' }, token_no: 1, amount: 5, status: 0, day: '2026-03-02' });
+    expect(tokens.data!.rows[0]).toMatchObject({ doctor_id: doctor.id, doctor: { fullname: 'Dr. Asha Rao' }, token_no: 1, amount: 5, status: 'Waiting', day: '2026-03-02' });
+    // the next day the token that was never called says so
+    t.setNow(new Date(t.clock().getTime() + 86_400_000));
+    const later = await api<{ rows: Record<string, unknown>[] }>(t, p.token, 'api/user/tokenHistory', { offset: 1 });
+    expect(later.data!.rows[0]).toMatchObject({ token_no: 1, status: 'Not called' });
   });
 });
 

@@ -3,6 +3,7 @@ import {
   ApiMethods,
   ROLE,
   historyPageSchema,
+  tokenStatusText,
   paytmTokenSchema,
   userTransactionSchema,
   type PaytmTokenReply,
@@ -104,6 +105,7 @@ export async function walletRoutes(app: FastifyInstance, deps: RouteDeps): Promi
     const user = await patient(req);
     const { offset } = parseBody(historyPageSchema, req.body);
     const page = await tokenHistoryPage(deps.db, user.id, offset);
+    const today = clinicMoment(deps.clock(), deps.config.clinicTz).day;
     const data: TokenHistoryReply = {
       rows: page.rows.map((r) => ({
         id: Number(r.id),
@@ -112,7 +114,7 @@ export async function walletRoutes(app: FastifyInstance, deps: RouteDeps): Promi
         doctor: { fullname: r.fullname },
         token_no: Number(r.token_no),
         amount: rupees(Number(r.amount_paise)),
-        status: Number(r.status),
+        status: tokenStatusText(Number(r.status), r.day, today),
         day: r.day,
         cancel_reason: r.cancel_reason ?? null,
       })),

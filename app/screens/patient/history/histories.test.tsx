@@ -48,31 +48,18 @@ describe('token history', () => {
     await screen.findByText('at DoctorDetail {"itemId":31}');
   });
 
-  it('shows each token\'s status, a past day\'s uncalled token as not called', async () => {
-    const today = new Date();
-    const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    const earlier = day(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 3));
+  it("shows each token's status as the server words it, and the clinic's reason for a cancelled one", async () => {
     const rows = [
-      token(6, { status: 0, day: day(today) }),
-      token(5, { status: 4, day: day(today) }),
-      token(4, { status: 1, day: earlier }),
-      token(3, { status: 2, day: earlier }),
-      token(2, { status: 0, day: earlier }),
-      // a state this app does not know: no status line
-      token(1, { status: 9, day: earlier }),
-      token(0, { status: 5, day: earlier, cancel_reason: 'The doctor is unwell' }),
+      token(6, { status: 'Waiting' }),
+      token(5, { status: 'Not called' }),
+      token(4, { status: 'Cancelled', cancel_reason: 'The doctor is unwell' }),
+      // an older server sends no status: no status line
+      token(3, {}),
     ];
-    backend.reply(ApiMethods.tokenHistory, tokenPage(rows, 6, 10));
+    backend.reply(ApiMethods.tokenHistory, tokenPage(rows, 4, 10));
     renderScreen(TokenHistory, { route: 'TokenHistory' });
     await screen.findByText('Token Number : 6');
-    expect(screen.getAllByTestId('token-status').map((s) => s.props.children)).toEqual([
-      'Status : Waiting',
-      'Status : With the doctor',
-      'Status : Visited',
-      'Status : Skipped',
-      'Status : Not called',
-      'Status : Cancelled',
-    ]);
+    expect(screen.getAllByTestId('token-status').map((s) => s.props.children)).toEqual(['Status : Waiting', 'Status : Not called', 'Status : Cancelled']);
     expect(screen.getByText('Reason : The doctor is unwell')).toBeTruthy();
     expect(screen.getAllByText(/^Reason/)).toHaveLength(1);
   });

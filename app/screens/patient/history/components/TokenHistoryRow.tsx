@@ -4,8 +4,6 @@ import { Colors } from '../../../../common/Colors';
 import { Fonts } from '../../../../common/Constants';
 import type { TokenHistoryRow as Row } from '@kalvero/protocol/replies/wallet';
 import { historyDay, historyTime } from '../historyDates';
-import { tokenStatusText } from '../tokenStatus';
-import { TOKEN_STATUS_CANCELLED } from '@kalvero/protocol/replies/cancel';
 
 interface Props {
   row: Partial<Row>;
@@ -19,7 +17,7 @@ const shownAmount = (amount: unknown) => (amount == null || amount === 0 || amou
 export function TokenHistoryRow({ row, onDoctor, onPrescription }: Props) {
   const doctorId = row.doctor_id ?? '';
   const name = row.doctor?.fullname ?? '';
-  const status = tokenStatusText(row.status, row.day, new Date());
+  const status = row.status;
   return (
     <View style={styles.row}>
       <Text style={styles.date}>{historyDay(row.updated_at)}</Text>
@@ -29,7 +27,7 @@ export function TokenHistoryRow({ row, onDoctor, onPrescription }: Props) {
         </Pressable>
         <Text style={styles.text}>{`Token Number : ${row.token_no ?? ''}`}</Text>
         <Text style={styles.text}>{`Time: ${historyTime(row.updated_at)}`}</Text>
-        {status ? <Text style={[styles.status, row.status === TOKEN_STATUS_CANCELLED && styles.cancelled]} testID="token-status">{`Status : ${status}`}</Text> : null}
+        {status ? <Text style={[styles.status, status === 'Cancelled' && styles.cancelled]} testID="token-status">{`Status : ${status}`}</Text> : null}
         {row.cancel_reason ? <Text style={styles.text}>{`Reason : ${row.cancel_reason}`}</Text> : null}
       </View>
       <View style={styles.right}>
