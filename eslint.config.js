@@ -3,5 +3,5 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'data/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'] },
+  { ignores: ['dist/*', 'server/build/*', 'data/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'] },
 ]);
