@@ -1,5 +1,5 @@
 import React, { Suspense, lazy, useEffect, useMemo, useState } from 'react';
-import { LogBox, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Provider, useDispatch, useSelector } from 'react-redux';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import { Fonts } from './common/Constants';
 import { ActivityIndicator } from './common';
 import EntryStack from './screens/auth/EntryStack';
 import { documentTitle, linkingFor, type TreeName } from './screens/linking';
+import RootErrorBoundary from './RootErrorBoundary';
 
 // Each role's tree loads when first used, so the welcome screen's script carries neither.
 const ClinicTree = lazy(() => import('./screens/clinic/ClinicTree'));
@@ -56,7 +57,6 @@ function Root() {
   const linking = useMemo(() => linkingFor(tree), [tree]);
   useAppFonts();
   useEffect(() => {
-    LogBox.ignoreAllLogs(true);
     subscribe(EVENTS.refreshRootRounter, () => forcedLogout(dispatch));
     void restoreSignedInUser(dispatch).finally(() => setRestored(true));
     startPermissionCheck();
@@ -88,7 +88,9 @@ export default function App() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={store}>
-          <Root />
+          <RootErrorBoundary>
+            <Root />
+          </RootErrorBoundary>
         </Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
