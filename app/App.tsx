@@ -4,6 +4,7 @@ import { Provider, useDispatch, useSelector } from 'react-redux';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from './platform/keyboard';
 import { createAppStore, type AppDispatch, type RootState } from './state/store';
 import { EVENTS, removeAllSubscriptions, subscribe } from './state/events';
 import { forcedLogout, restoreSignedInUser } from './state/startup';
@@ -87,11 +88,13 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <Provider store={store}>
-          <RootErrorBoundary>
-            <Root />
-          </RootErrorBoundary>
-        </Provider>
+        <KeyboardProvider>
+          <Provider store={store}>
+            <RootErrorBoundary>
+              <Root />
+            </RootErrorBoundary>
+          </Provider>
+        </KeyboardProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

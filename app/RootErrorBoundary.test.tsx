@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import RootErrorBoundary, { CRASH_BUTTON, CRASH_TEXT } from './RootErrorBoundary';
+import { recordedErrors } from './platform/__mocks__/crashReports';
 
 let failing = true;
 function Flaky() {
@@ -19,7 +20,7 @@ it('shows a way back after a render error, and "Try again" draws the tree afresh
     </RootErrorBoundary>,
   );
   expect(screen.getByText(CRASH_TEXT)).toBeTruthy();
-  expect(logged.mock.calls.some((call) => call[0] === 'app root:' && (call[1] as Error).message === 'render failed')).toBe(true);
+  expect(recordedErrors.map((r) => [r.where, r.error.message])).toEqual([['app root', 'render failed']]);
   failing = false;
   fireEvent.press(screen.getByText(CRASH_BUTTON));
   expect(screen.getByText('home')).toBeTruthy();

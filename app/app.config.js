@@ -62,6 +62,7 @@ module.exports = ({ config }) => {
         ? [
             '@react-native-firebase/app',
             ['@react-native-firebase/messaging', { android: { notificationIcon: './assets/icons/notification/xxxhdpi.png' } }],
+            '@react-native-firebase/crashlytics',
           ]
         : []),
     ],

@@ -43,7 +43,11 @@ const lastRepo = repos.slice(repos.lastIndexOf('maven {'));
 check(lastRepo.includes('url "https://artifactory.paytm.in/libs-release-local"') && lastRepo.includes('content { includeGroupByRegex "com\\\\.paytm(\\\\..*)?" }'),
   "the gateway's Maven repository is the last one and serves only the gateway's group");
 check(gradle.split('artifactory.paytm.in').length === 2, "the gateway's repository is listed once");
-if (firebase) check(read('android/app/build.gradle').includes('com.google.gms.google-services'), 'the Firebase files switch the Google services plugin on');
+if (firebase) {
+  const appGradle = read('android/app/build.gradle');
+  check(appGradle.includes('com.google.gms.google-services'), 'the Firebase files switch the Google services plugin on');
+  check(appGradle.includes('com.google.firebase.crashlytics'), 'the Firebase files switch crash reporting on');
+}
 
 // --- iOS -------------------------------------------------------------------------------------
 const info = plist.parse(read('ios/Kalvero/Info.plist'));
