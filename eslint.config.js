@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'data/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'] },
+  { ignores: ['dist/*', 'server/build/*', 'data/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'] },
   {
     // writeTransaction (server/src/db/write.ts) is the one way to open a write transaction
     files: ['server/src/**/*.ts'],

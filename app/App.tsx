@@ -1,9 +1,10 @@
 import React, { Suspense, lazy, useEffect, useMemo, useState } from 'react';
-import { LogBox, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Provider, useDispatch, useSelector } from 'react-redux';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from './platform/keyboard';
 import { createAppStore, type AppDispatch, type RootState } from './state/store';
 import { EVENTS, removeAllSubscriptions, subscribe } from './state/events';
 import { forcedLogout, restoreSignedInUser } from './state/startup';
@@ -15,6 +16,7 @@ import { Fonts } from './common/Constants';
 import { ActivityIndicator } from './common';
 import EntryStack from './screens/auth/EntryStack';
 import { documentTitle, linkingFor, type TreeName } from './screens/linking';
+import RootErrorBoundary from './RootErrorBoundary';
 
 // Each role's tree loads when first used, so the welcome screen's script carries neither.
 const ClinicTree = lazy(() => import('./screens/clinic/ClinicTree'));
@@ -56,7 +58,6 @@ function Root() {
   const linking = useMemo(() => linkingFor(tree), [tree]);
   useAppFonts();
   useEffect(() => {
-    LogBox.ignoreAllLogs(true);
     subscribe(EVENTS.forcedLogout, () => forcedLogout(dispatch));
     void restoreSignedInUser(dispatch).finally(() => setRestored(true));
     startPermissionCheck();
@@ -87,9 +88,13 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <Provider store={store}>
-          <Root />
-        </Provider>
+        <KeyboardProvider>
+          <Provider store={store}>
+            <RootErrorBoundary>
+              <Root />
+            </RootErrorBoundary>
+          </Provider>
+        </KeyboardProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

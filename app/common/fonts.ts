@@ -5,7 +5,6 @@ import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
 import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import { Lobster_400Regular } from '@expo-google-fonts/lobster/400Regular';
-import { Satisfy_400Regular } from '@expo-google-fonts/satisfy/400Regular';
 import { Fonts } from './Constants';
 
 // Open Sans stands in under the SegoeUI names (Segoe UI may not be shipped).
@@ -16,7 +15,6 @@ const FONT_FILES = {
   [Fonts.Light]: OpenSans_300Light,
   [Fonts.SemiLight]: OpenSans_300Light,
   [Fonts.Caligraph]: Lobster_400Regular,
-  [Fonts.Satisfy]: Satisfy_400Regular,
 };
 
 // Screens render at once with system fonts and switch when the files are loaded.

@@ -4,6 +4,7 @@ const plugin = require('../plugins/withPaytm') as {
   addMavenRepository: (gradle: string) => string;
   addGatewayAppQuery: (manifest: { manifest: Record<string, unknown> }) => { manifest: { queries: unknown[] } };
   addIosSchemes: (plist: Record<string, unknown>, mid: string) => Record<string, unknown>;
+  addIosReturnHook: (appDelegate: string) => string;
 };
 
 const GRADLE = `buildscript {
@@ -22,11 +23,37 @@ allprojects {
 }
 `;
 
-it('adds the gateway repository to every project once', () => {
+it("adds the gateway repository to every project once, last, and for the gateway's group only", () => {
   const once = plugin.addMavenRepository(GRADLE);
-  expect(once).toContain('allprojects {\n  repositories {\n    maven { url "https://artifactory.paytm.in/libs-release-local" }');
+  expect(once).toContain(
+    "    maven { url 'https://www.jitpack.io' }\n" +
+      '    maven {\n      url "https://artifactory.paytm.in/libs-release-local"\n' +
+      '      content { includeGroupByRegex "com\\\\.paytm(\\\\..*)?" }\n    }\n  }\n}\n',
+  );
+  // the buildscript's repositories are left alone
+  expect(once.slice(0, once.indexOf('allprojects'))).not.toContain('paytm');
   expect(plugin.addMavenRepository(once)).toBe(once);
   expect(() => plugin.addMavenRepository('plugins { }')).toThrow(/allprojects/);
+  expect(() => plugin.addMavenRepository('allprojects { repositories { google()')).toThrow(/not closed/);
+});
+
+const APP_DELEGATE = `  public override func application(
+    _ app: UIApplication,
+    open url: URL,
+    options: [UIApplication.OpenURLOptionsKey: Any] = [:]
+  ) -> Bool {
+    return super.application(app, open: url, options: options) || RCTLinkingManager.application(app, open: url, options: options)
+  }
+`;
+
+it("hands a URL on the gateway's return scheme to its SDK before linking sees it, once", () => {
+  const once = plugin.addIosReturnHook(APP_DELEGATE);
+  const hook = once.indexOf('if url.scheme?.hasPrefix("paytm") == true {');
+  expect(hook).toBeGreaterThan(once.indexOf(') -> Bool {'));
+  expect(hook).toBeLessThan(once.indexOf('return super.application'));
+  expect(once).toContain('NotificationCenter.default.post(name: NSNotification.Name("appInvokeNotification"), object: nil, userInfo: ["appInvokeNotificationKey": url.absoluteString])');
+  expect(plugin.addIosReturnHook(once)).toBe(once);
+  expect(() => plugin.addIosReturnHook('class AppDelegate {}')).toThrow(/open:options/);
 });
 
 it("makes the gateway's app visible on Android, once", () => {

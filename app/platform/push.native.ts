@@ -11,12 +11,18 @@ import {
   requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 import type { PushMessage, PushMessaging } from './pushTypes';
 
 // Android and iOS: Firebase Cloud Messaging.
 export type { PushMessage, PushMessaging };
 
 const allowed = (status: number) => status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
+
+// Android 13 and later ask for notifications like any runtime permission; Firebase answers
+// "authorized" there without asking, so the system is asked directly.
+const askAndroid = Platform.OS === 'android' && Number(Platform.Version) >= 33;
+const NOTIFICATIONS = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;
 
 // A build made without the Firebase files has no default app: no push, and no crash either.
 function subscribed(subscribe: () => () => void): () => void {
@@ -29,8 +35,12 @@ function subscribed(subscribe: () => () => void): () => void {
 }
 
 export const messaging: PushMessaging = {
-  hasPermission: async () => allowed(await hasPermission(getMessaging())),
-  requestPermission: async () => allowed(await requestPermission(getMessaging())),
+  hasPermission: async () =>
+    askAndroid ? PermissionsAndroid.check(NOTIFICATIONS) : allowed(await hasPermission(getMessaging())),
+  requestPermission: async () =>
+    askAndroid
+      ? (await PermissionsAndroid.request(NOTIFICATIONS)) === PermissionsAndroid.RESULTS.GRANTED
+      : allowed(await requestPermission(getMessaging())),
   registerDevice: () => registerDeviceForRemoteMessages(getMessaging()),
   getToken: async () => (await getToken(getMessaging())) || null,
   onTokenRefresh: (listener) => subscribed(() => onTokenRefresh(getMessaging(), listener)),
@@ -38,6 +48,7 @@ export const messaging: PushMessaging = {
   installBackgroundHandlers() {
     subscribed(() => {
       const m = getMessaging();
+      // Registered before the app mounts (index.ts), as a headless start for a data message needs.
       // The system shows background notifications; opening one opens the app as usual.
       setBackgroundMessageHandler(m, async () => undefined);
       void getInitialNotification(m).catch(() => null);

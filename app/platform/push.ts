@@ -128,8 +128,10 @@ export const messaging: PushMessaging = {
   hasPermission: async () => true,
   requestPermission: async () => true,
   registerDevice: async () => undefined,
+  // The id the server issued this browser is kept; a new one only when there is none (or, in
+  // renewId, when the server no longer knows it).
   async getToken() {
-    const id = await register();
+    const id = (await knownId()) ?? (await register());
     if (id) adoptId(id);
     return id;
   },

@@ -1,21 +1,48 @@
 // Expo config plugin for the payment gateway's React Native SDK (the SDK ships none), so that
 // `npx expo prebuild` writes what the SDK needs into the native projects:
-// - Android: the gateway's Maven repository (its app-invoke library lives there) and package
+// - Android: the gateway's Maven repository (its app-invoke library lives there), last and serving
+//   only the gateway's own group, so it can never stand in for another library; and package
 //   visibility of the gateway's app, so the SDK can hand the payment to it;
-// - iOS: the gateway's URL scheme among the queried schemes, and "paytm" + merchant id as the
-//   app's own URL scheme, by which the gateway's app returns the result.
-const { withAndroidManifest, withInfoPlist, withProjectBuildGradle } = require('@expo/config-plugins');
+// - iOS: the gateway's URL scheme among the queried schemes, "paytm" + merchant id as the app's own
+//   URL scheme, and the AppDelegate hook that passes the returning URL on to the SDK.
+const { withAndroidManifest, withAppDelegate, withInfoPlist, withProjectBuildGradle } = require('@expo/config-plugins');
 
 const MAVEN_URL = 'https://artifactory.paytm.in/libs-release-local';
+const MAVEN_GROUPS = 'com\\\\.paytm(\\\\..*)?';
 const GATEWAY_APP_PACKAGE = 'net.one97.paytm';
+// The SDK observes this notification for the URL its app returned with (see its iOS README).
+const RETURN_NOTIFICATION = 'appInvokeNotification';
 
 function addMavenRepository(buildGradle) {
   if (buildGradle.includes(MAVEN_URL)) return buildGradle;
-  const anchor = /allprojects\s*\{\s*repositories\s*\{/;
-  if (!anchor.test(buildGradle)) {
+  const anchor = /allprojects\s*\{\s*repositories\s*\{/.exec(buildGradle);
+  if (!anchor) {
     throw new Error('withPaytm: android/build.gradle has no allprojects { repositories { } } block to add the gateway repository to');
   }
-  return buildGradle.replace(anchor, (m) => `${m}\n    maven { url "${MAVEN_URL}" }`);
+  // the closing brace of that repositories block
+  let depth = 1;
+  let end = anchor.index + anchor[0].length;
+  for (; end < buildGradle.length && depth > 0; end += 1) {
+    if (buildGradle[end] === '{') depth += 1;
+    if (buildGradle[end] === '}') depth -= 1;
+  }
+  if (depth !== 0) throw new Error('withPaytm: the allprojects repositories block of android/build.gradle is not closed');
+  const close = end - 1;
+  const entry = `  maven {\n      url "${MAVEN_URL}"\n      content { includeGroupByRegex "${MAVEN_GROUPS}" }\n    }\n  `;
+  return buildGradle.slice(0, close) + entry + buildGradle.slice(close);
+}
+
+function addIosReturnHook(appDelegate) {
+  if (appDelegate.includes(RETURN_NOTIFICATION)) return appDelegate;
+  const anchor = /open url: URL,\s*options: \[UIApplication\.OpenURLOptionsKey: Any\] = \[:\]\s*\) -> Bool \{\n/.exec(appDelegate);
+  if (!anchor) throw new Error('withPaytm: AppDelegate.swift has no application(_:open:options:) to pass the payment return to the SDK');
+  const at = anchor.index + anchor[0].length;
+  const hook =
+    '    // A payment made in the gateway\'s app comes back on "paytm<MID>"; the gateway SDK waits for it.\n' +
+    '    if url.scheme?.hasPrefix("paytm") == true {\n' +
+    `      NotificationCenter.default.post(name: NSNotification.Name("${RETURN_NOTIFICATION}"), object: nil, userInfo: ["appInvokeNotificationKey": url.absoluteString])\n` +
+    '    }\n';
+  return appDelegate.slice(0, at) + hook + appDelegate.slice(at);
 }
 
 function addGatewayAppQuery(manifest) {
@@ -56,6 +83,11 @@ function withPaytm(config, props = {}) {
     c.modResults = addIosSchemes(c.modResults, mid);
     return c;
   });
+  config = withAppDelegate(config, (c) => {
+    if (c.modResults.language !== 'swift') throw new Error('withPaytm: the payment return hook is written for a Swift AppDelegate');
+    c.modResults.contents = addIosReturnHook(c.modResults.contents);
+    return c;
+  });
   return config;
 }
 
@@ -63,3 +95,4 @@ module.exports = withPaytm;
 module.exports.addMavenRepository = addMavenRepository;
 module.exports.addGatewayAppQuery = addGatewayAppQuery;
 module.exports.addIosSchemes = addIosSchemes;
+module.exports.addIosReturnHook = addIosReturnHook;

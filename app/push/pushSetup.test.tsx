@@ -18,7 +18,7 @@ beforeEach(() => {
 
 async function start() {
   const view = render(<App />);
-  await waitFor(() => expect(pushState.calls).toContain('installBackgroundHandlers'));
+  await waitFor(() => expect(pushState.calls).toContain('hasPermission'));
   return view;
 }
 
@@ -37,14 +37,14 @@ describe('push start-up', () => {
     expect(pushState.calls).not.toContain('requestPermission');
   });
 
-  it('uses a stored token without asking the messaging service again', async () => {
+  it('asks for a fresh token at every start: a stored one may be stale or come from a restored backup', async () => {
     pushState.permission = true;
-    memory.set('fcmToken', 'stored-token');
+    pushState.token = 'this-phone-token';
+    memory.set('fcmToken', 'restored-token');
     await start();
-    await waitFor(() => expect(SharedManager.getInstance().getDeviceId()).toBe('stored-token'));
-    await settle();
-    expect(pushState.calls).not.toContain('registerDevice');
-    expect(pushState.calls).not.toContain('getToken');
+    await waitFor(() => expect(SharedManager.getInstance().getDeviceId()).toBe('this-phone-token'));
+    expect(memory.get('fcmToken')).toBe('this-phone-token');
+    expect(pushState.calls).toEqual(expect.arrayContaining(['registerDevice', 'getToken']));
   });
 
   it('asks for permission and fetches the token whatever the answer', async () => {
@@ -72,14 +72,24 @@ describe('push start-up', () => {
     expect(SharedManager.getInstance().getDeviceId()).toBe('');
   });
 
-  it('stores a refreshed token; the shared record keeps the old one until the next start', async () => {
+  it('uses a refreshed token at once and stores it', async () => {
     pushState.permission = true;
-    memory.set('fcmToken', 'old-token');
+    pushState.token = 'old-token';
     await start();
     await waitFor(() => expect(SharedManager.getInstance().getDeviceId()).toBe('old-token'));
     act(() => refreshToken('new-token'));
+    expect(SharedManager.getInstance().getDeviceId()).toBe('new-token');
     await waitFor(() => expect(memory.get('fcmToken')).toBe('new-token'));
-    expect(SharedManager.getInstance().getDeviceId()).toBe('old-token');
+  });
+});
+
+describe('the entry file', () => {
+  it('installs the background message handler when it loads, before any screen mounts', () => {
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loading the entry is the act under test
+      require('../index');
+    });
+    expect(pushState.calls).toEqual(['installBackgroundHandlers']);
   });
 });
 

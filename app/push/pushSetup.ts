@@ -29,30 +29,27 @@ export function startPermissionCheck(): void {
   })();
 }
 
-// A stored token is used as it is; otherwise the device registers and asks for one.
+// Every start asks the messaging service for the current token: a stored one may be stale, or
+// belong to another phone when a backup was restored onto this one.
 export async function fetchToken(): Promise<void> {
   try {
-    const stored = await storage.getItem(STORAGES.FCMTOKEN);
-    if (isStringSet(stored)) {
-      SharedManager.getInstance().setDeviceId(stored as string);
-      return;
-    }
     await messaging.registerDevice();
     const token = await messaging.getToken();
-    if (isStringSet(token)) {
-      SharedManager.getInstance().setDeviceId(token as string);
-      await storage.setItem(STORAGES.FCMTOKEN, token as string);
-    }
+    if (isStringSet(token)) adoptToken(token as string);
   } catch (error) {
     console.log('push token not fetched', error);
   }
 }
 
-// Start step 5: a new token replaces the stored one; the shared record keeps the old one until the next start.
+// The token in use at once (the next sign-in sends it), and kept for the browser's stream.
+function adoptToken(token: string): void {
+  SharedManager.getInstance().setDeviceId(token);
+  void storage.setItem(STORAGES.FCMTOKEN, token).catch(() => undefined);
+}
+
+// Start step 5: a refreshed token replaces the old one everywhere, straight away.
 export function subscribeTokenRefresh(): () => void {
-  return messaging.onTokenRefresh((token) => {
-    void storage.setItem(STORAGES.FCMTOKEN, token).catch(() => undefined);
-  });
+  return messaging.onTokenRefresh(adoptToken);
 }
 
 export function isQueueEvent(message: PushMessage): boolean {
@@ -67,8 +64,7 @@ export function handleForegroundMessage(message: PushMessage): void {
   showSystemAlert('Alert', message.notification?.body ?? '', [{ text: 'OK' }]);
 }
 
-// Start step 6.
+// Start step 6 (the background handler is installed by index.ts, before the app mounts).
 export function installMessageHandlers(): () => void {
-  messaging.installBackgroundHandlers();
   return messaging.onMessage(handleForegroundMessage);
 }

@@ -59,4 +59,8 @@ describe('screen addresses', () => {
     expect(stateFromPath(path, config('patient'))?.routes).toEqual([{ name: 'WalletScreen', params: { page: '2' } }]);
     expect(stateFromPath('/no/such/place', config('patient'))).toBeUndefined();
   });
+
+  it.each(['/doctor?itemId=abc', '/doctor?itemId=12%3B', '/prescriptions/x'])('opens nothing for %s: an id that is not a number', (path) => {
+    expect(stateFromPath(path, config('patient'))).toBeUndefined();
+  });
 });

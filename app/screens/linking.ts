@@ -79,12 +79,24 @@ export function linkingFor(tree: TreeName): LinkingOptions<ParamListBase> {
 }
 
 type StateFromPath = NonNullable<LinkingOptions<ParamListBase>['getStateFromPath']>;
+type LinkState = { routes: readonly { name: string; params?: object; state?: unknown }[] };
+
+// A link opens a screen only with the parameters that screen reads as numbers being numbers
+// ("doctor?itemId=abc" opens nothing).
+function hasExpectedParams(state: LinkState): boolean {
+  return state.routes.every((route) => {
+    const parse = SPECIAL[route.name]?.parse ?? {};
+    const params = (route.params ?? {}) as Record<string, unknown>;
+    const numbersOk = Object.keys(parse).every((key) => params[key] === undefined || typeof params[key] === 'number');
+    return numbersOk && (!route.state || hasExpectedParams(route.state as LinkState));
+  });
+}
 
 // An address no screen claims is taken as a route's own name (how such a route is written out),
 // so a screen added to a tree without an entry here still survives a reload.
 const stateFromPath: StateFromPath = (path, options) => {
   const state = getStateFromPath(path, options);
-  if (state) return state;
+  if (state) return hasExpectedParams(state) ? state : undefined;
   const [route, query] = path.replace(/^\/+/, '').split('?');
   if (!route || !/^[A-Za-z][A-Za-z0-9]*$/.test(route)) return undefined;
   const params = Object.fromEntries(new URLSearchParams(query ?? ''));

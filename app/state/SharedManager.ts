@@ -16,7 +16,8 @@ class SharedManager {
   profileCompleted = false;
   isProfileDisabled = false;
   isAccountDisabled = false;
-  fcmToken: string | null | undefined = '';
+  /** where the server pushes to: the FCM token on a phone, the server-issued id in a browser */
+  deviceId: string | null | undefined = '';
 
   static getInstance(): SharedManager {
     if (!SharedManager.instance) SharedManager.instance = new SharedManager();
@@ -45,8 +46,8 @@ class SharedManager {
   setIsProfileDisabled(value: boolean) { this.isProfileDisabled = value; }
   getIsAccountDisabled() { return this.isAccountDisabled; }
   setIsAccountDisabled(value: boolean) { this.isAccountDisabled = value; }
-  getDeviceId() { return this.fcmToken; }
-  setDeviceId(value: string | null | undefined) { this.fcmToken = value; }
+  getDeviceId() { return this.deviceId; }
+  setDeviceId(value: string | null | undefined) { this.deviceId = value; }
 }
 
 export default SharedManager;

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
+import { KeyboardAwareScrollView } from '../../platform/keyboard';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Formik } from 'formik';
 import * as yup from 'yup';

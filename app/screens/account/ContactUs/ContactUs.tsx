@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
+import { KeyboardAwareScrollView } from '../../../platform/keyboard';
 import { Formik } from 'formik';
 import { ActivityIndicator, ErrorMessage, GradientButton, useBusy } from '../../../common';
 import { Colors } from '../../../common/Colors';

@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
+import { KeyboardAwareScrollView } from '../../../platform/keyboard';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Formik } from 'formik';
 import { ActivityIndicator, ErrorMessage, LoadingButton } from '../../../common';

@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { Keyboard, Text, View, type TextInput } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
+import { KeyboardAwareScrollView } from '../../../platform/keyboard';
 import { useNavigation } from '@react-navigation/native';
 import { Formik } from 'formik';
 import * as yup from 'yup';

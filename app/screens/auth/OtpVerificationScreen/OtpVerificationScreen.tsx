@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
+import { KeyboardAwareScrollView } from '../../../platform/keyboard';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ActivityIndicator, GradientButton } from '../../../common';
 import { Colors } from '../../../common/Colors';

@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { Text, View, type TextInput } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
+import { KeyboardAwareScrollView } from '../../../platform/keyboard';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { Formik } from 'formik';
 import * as yup from 'yup';

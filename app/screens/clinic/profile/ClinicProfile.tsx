@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
+import { KeyboardAwareScrollView } from '../../../platform/keyboard';
 import { MultiSelect } from 'react-native-element-dropdown';
 import { Formik } from 'formik';
 import { ActivityIndicator, CommonStyles, ErrorMessage, GradientButton } from '../../../common';
