@@ -12,6 +12,8 @@ pg_port=$((base + 1)) a_port=$((base + 2)) b_port=$((base + 3)) https_port=$((ba
 log() { printf '\n== %s\n' "$*"; }
 command -v caddy >/dev/null || { echo "caddy is missing (Debian: apt-get install caddy)"; exit 1; }
 [ -f dist/index.html ] || { log "building the web app"; npm run build:web; }
+# the instances run the compiled server, as a deployment does
+log "building the server"; npm run build:server >/dev/null
 
 root="$(mktemp -d "${TMPDIR:-/tmp}/kalvero-deploy.XXXXXX")"
 pids=()
@@ -50,7 +52,7 @@ export SECRET="$(node -e "console.log(require('crypto').randomBytes(32).toString
 export DEMO=on BACKUP_DIR="$root/backups" LOG_LEVEL=info PG_BIN_DIR="$PG_BIN"
 
 start_instance() {
-  PORT="$1" node --import tsx server/src/main.ts >"$root/instance-$1.log" 2>&1 &
+  PORT="$1" node server/build/main.js >"$root/instance-$1.log" 2>&1 &
   pids+=($!)
   for _ in $(seq 1 120); do
     grep -q "is running at" "$root/instance-$1.log" && return 0

@@ -11,6 +11,7 @@ export * from './requests';
 export * from './schemas/clinicAdmin';
 export * from './replies/clinicAdmin';
 export * from './places';
+export * from './push';
 export * from './schemas/records';
 export * from './replies/records';
 export * from './schemas/wallet';

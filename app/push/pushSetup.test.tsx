@@ -7,6 +7,8 @@ import { memory } from '../platform/__mocks__/storage';
 import { deliverMessage, pushState, refreshToken, resetPush } from '../platform/__mocks__/push';
 import { toneState } from '../platform/__mocks__/alertTone';
 import { clearAlerts, shownAlerts } from '../platform/__mocks__/alerts';
+import { createFakeBackend, envelope } from '../testing/fakeBackend';
+import { DeviceType } from '../common/Constants';
 
 beforeEach(() => {
   memory.clear();
@@ -80,6 +82,23 @@ describe('push start-up', () => {
     act(() => refreshToken('new-token'));
     expect(SharedManager.getInstance().getDeviceId()).toBe('new-token');
     await waitFor(() => expect(memory.get('fcmToken')).toBe('new-token'));
+  });
+
+  it('moves a signed-in session to a refreshed token at once, and only when it changed', async () => {
+    const backend = createFakeBackend().install();
+    backend.reply('api/push/device', envelope());
+    pushState.permission = true;
+    pushState.token = 'old-token';
+    await start();
+    await waitFor(() => expect(SharedManager.getInstance().getDeviceId()).toBe('old-token'));
+    SharedManager.getInstance().setAuthToken('bearer-1');
+    act(() => refreshToken('new-token'));
+    await waitFor(() => expect(backend.sentTo('api/push/device')).toHaveLength(1));
+    expect(backend.lastTo('api/push/device').body).toEqual({ device_id: 'new-token', device_type: DeviceType });
+    act(() => refreshToken('new-token'));
+    await settle();
+    expect(backend.sentTo('api/push/device')).toHaveLength(1);
+    SharedManager.getInstance().setAuthToken('');
   });
 });
 

@@ -4,8 +4,10 @@ import { storage } from '../platform/storage';
 import { messaging, type PushMessage } from '../platform/push';
 import { playAlertTone } from '../platform/alertTone';
 import { showSystemAlert } from '../platform/alerts';
-import { STORAGES } from '../common/Constants';
+import { DeviceType, STORAGES } from '../common/Constants';
 import { isStringSet } from '../common/Common';
+import { PushApi } from '@kalvero/protocol/push';
+import { postBestEffort } from '../services/transport';
 
 export const REFRESH_PAYLOAD = 'kalvero';
 // The server's silent event for clinic screens: they reload, nobody is alerted.
@@ -41,9 +43,13 @@ export async function fetchToken(): Promise<void> {
   }
 }
 
-// The token in use at once (the next sign-in sends it), and kept for the browser's stream.
+// The token in use at once: a signed-in session is moved to it straight away (a sign-in sends
+// it anyway), and it is kept for the browser's stream.
 function adoptToken(token: string): void {
-  SharedManager.getInstance().setDeviceId(token);
+  const shared = SharedManager.getInstance();
+  const changed = shared.getDeviceId() !== token;
+  shared.setDeviceId(token);
+  if (changed) void postBestEffort(PushApi.device, shared.getAuthToken(), { device_id: token, device_type: DeviceType });
   void storage.setItem(STORAGES.FCMTOKEN, token).catch(() => undefined);
 }
 

@@ -80,14 +80,14 @@ async function send(
 }
 
 // Fire and forget with the given token: no alert, no completion, whatever comes back (sign-out).
-export async function postBestEffort(path: string, token: string | null | undefined): Promise<void> {
+export async function postBestEffort(path: string, token: string | null | undefined, body: object = {}): Promise<void> {
   if (!isStringSet(token)) return;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   try {
-    await fetch(BASE_URL + path, { method: 'POST', headers: headers('json', token), body: '{}', signal: controller.signal });
+    await fetch(BASE_URL + path, { method: 'POST', headers: headers('json', token), body: JSON.stringify(body), signal: controller.signal });
   } catch {
-    // best effort: the phone signs out either way
+    // best effort: nothing waits on the answer
   } finally {
     clearTimeout(timer);
   }

@@ -1,6 +1,7 @@
 import crypto, { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { writeTransaction } from '../db/write';
 
 // Every signed-in request hashes its token: one call where Node has it (20.12 on), not a Hash object.
 export const hashToken: (token: string) => string =
@@ -37,6 +38,14 @@ export interface NewSession {
   deviceType?: string;
   now: Date;
   days: number;
+}
+
+/** Points a session at its device's new push id; the id leaves any other session, as at sign-in. */
+export async function moveSessionDevice(db: Kysely<Database>, sessionId: number, deviceId: string, deviceType: string): Promise<void> {
+  await writeTransaction(db, async (trx) => {
+    await trx.updateTable('sessions').set({ device_id: '' }).where('device_id', '=', deviceId).where('id', '<>', sessionId).execute();
+    await trx.updateTable('sessions').set({ device_id: deviceId, ...(deviceType ? { device_type: deviceType } : {}) }).where('id', '=', sessionId).execute();
+  });
 }
 
 // 256 random bits; only the SHA-256 reaches the database.

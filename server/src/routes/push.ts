@@ -1,7 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { fail, ok, refuse } from '../envelope';
+import { PushApi, pushDeviceSchema } from '@kalvero/protocol';
+import { requireUser } from '../auth';
+import { fail, ok, parseBody, refuse } from '../envelope';
+import { moveSessionDevice } from '../repositories/sessions';
 import { hitLimit } from '../repositories/rateLimits';
 import { WEB_DEVICE_PREFIX } from '../push/service';
 import type { WebStreams } from '../push/webStreams';
@@ -24,6 +27,14 @@ export async function pushRoutes(app: FastifyInstance, deps: RouteDeps & { strea
     const at = now.toISOString();
     await deps.db.insertInto('push_web_devices').values({ device_id: deviceId, created_at: at, last_seen_at: at }).execute();
     return ok({ device_id: deviceId });
+  });
+
+  // A phone's push token was refreshed: its session's pushes go to the new one from now on.
+  app.post(`/${PushApi.device}`, async (req) => {
+    const caller = await requireUser(req, deps);
+    const body = parseBody(pushDeviceSchema, req.body);
+    await moveSessionDevice(deps.db, caller.sessionId, body.device_id, body.device_type);
+    return ok(null);
   });
 
   app.get(WEB_PUSH_STREAM, async (req, reply) => {
