@@ -72,16 +72,19 @@ test('a patient cancels a waiting token and sees the fee back in the wallet and 
   const contexts: BrowserContext[] = [];
   try {
     const p = await signedIn(browser, patient, contexts);
-    await expect(p.getByText('My Token No', { exact: true })).toBeVisible();
+    // a card for each of today's tokens: this one is Dr. Nisha Menon's
+    const card = p.getByTestId(/^token-card-/).filter({ hasText: 'Nisha Menon' });
+    await expect(card.getByText('My Token No', { exact: true })).toBeVisible();
     await expect(p.getByText('Missed your call? Tell the desk when you are back: you will be called after the current patient.', { exact: true })).toBeVisible();
 
-    await button(p, 'Cancel Token').click();
+    await button(card, 'Cancel Token').click();
     const confirm = alertBox(p, 'Cancel token 1? Its fee comes back to your wallet.');
     await expect(confirm).toBeVisible();
     await button(confirm, 'Cancel Token').click();
     await answerAlert(p, 'Token 1 is cancelled. Rs. 5 is back in your wallet.');
     await expect(p.getByText('Cancelled', { exact: true })).toBeVisible();
-    await expect(p.getByText('My Token No', { exact: true })).toBeHidden();
+    await expect(card).toBeHidden();
+    await expect(p.getByTestId(/^token-card-/)).toHaveCount(2);
 
     await walletBalance(p);
     await expect(p.getByTestId('wallet-balance')).toHaveText('₹20');
@@ -107,7 +110,7 @@ test('the desk cancels the slot while two patients wait: both see it with the re
   try {
     const first = await signedIn(browser, paying, contexts);
     const second = await signedIn(browser, free, contexts);
-    for (const p of [first, second]) await expect(p.getByText('My Token No', { exact: true })).toBeVisible();
+    for (const p of [first, second]) await expect(p.getByTestId(/^token-card-/).filter({ hasText: 'Vikram Sethi' }).getByText('My Token No', { exact: true })).toBeVisible();
 
     const d = await signedIn(browser, clinic, contexts);
     await expect(d.getByText('- Token Management System', { exact: false })).toBeVisible();
