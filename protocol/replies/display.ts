@@ -11,6 +11,8 @@ export interface DisplayCancellation {
 export interface DisplayBoardReply {
   doctor_name: string;
   clinic_name: string;
+  /** the clinic's banner picture address; empty for none */
+  dash_banner: string;
   /** the number now being served; 'N/A' when none is */
   currentToken: number | 'N/A';
   /** the next waiting numbers after the current one, lowest first, at most three */
@@ -36,6 +38,9 @@ export interface DisplayLinksReply {
 }
 
 export const DISPLAY_NEXT_COUNT = 3;
+
+/** The display page's answer for a revoked or unknown link: it stops and says so. */
+export const DISPLAY_LINK_NOT_VALID = 'This display link is no longer valid. Please ask the clinic for a new one.';
 
 /** A board's notices as the display shows them, first the cancellations, then the break. */
 export function displayNotices(board: Pick<DisplayBoardReply, 'cancellations' | 'on_break'>): string[] {

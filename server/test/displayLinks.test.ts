@@ -27,7 +27,7 @@ describe('a display link', () => {
 
     // noon, morning slot still open, none current: a break
     expect((await board(link.key)).data).toEqual({
-      doctor_name: 'Dr. Meena Iyer', clinic_name: 'Rao Clinic', currentToken: 'N/A', nextTokens: [], cancellations: [], on_break: true,
+      doctor_name: 'Dr. Meena Iyer', clinic_name: 'Rao Clinic', dash_banner: '', currentToken: 'N/A', nextTokens: [], cancellations: [], on_break: true,
     });
     for (let i = 0; i < 5; i++) expect((await book(t, await createPatient(t), doctor.id, 0)).status).toBe(true);
     await setCurrentSlot(t, doctor, 0);
@@ -75,7 +75,7 @@ describe('a display link', () => {
 
     // session tokens are no link, and a link is no session
     for (const bearer of [patient.token, staff.token, doctor.token]) {
-      expect(await board(bearer)).toMatchObject({ ...refused, httpStatus: 403 });
+      expect(await board(bearer)).toMatchObject({ ...refused, message: /no longer valid/ });
       expect(await board(undefined, bearer)).toMatchObject(refused);
     }
     for (const path of ['api/doctor/displayBoard', 'api/doctor/doctorDashboardDataMin', 'api/doctor/displayLinkList', 'api/user/userDashboardData', 'api/user-detail']) {
@@ -86,7 +86,7 @@ describe('a display link', () => {
     // revoked: the board stops, the list drops it, a second revoke finds nothing
     expect((await api<{ links: { id: number }[] }>(t, doctor.token, 'api/doctor/displayLinkList', {})).data!.links.map((l) => l.id)).toEqual([mine.id]);
     expect((await api(t, doctor.token, 'api/doctor/displayLinkRevoke', { id: mine.id })).status).toBe(true);
-    expect(await board(mine.key)).toMatchObject({ ...refused, httpStatus: 403, message: /no longer valid/ });
+    expect(await board(mine.key)).toMatchObject({ ...refused, message: /no longer valid/ });
     expect((await api<{ links: unknown[] }>(t, doctor.token, 'api/doctor/displayLinkList', {})).data!.links).toEqual([]);
     expect((await api(t, doctor.token, 'api/doctor/displayLinkRevoke', { id: mine.id })).status).toBe(false);
     expect((await board(theirs.key)).status).toBe(true);

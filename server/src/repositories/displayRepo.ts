@@ -85,6 +85,7 @@ export async function readDisplayBoard(db: Kysely<Database>, doctor: DoctorClini
   return {
     doctor_name: doctor.fullname,
     clinic_name: doctor.clinic_name,
+    dash_banner: doctor.banner,
     currentToken: shown,
     nextTokens: waiting.map((w) => Number(w.token_no)).filter((n) => n !== shown).slice(0, DISPLAY_NEXT_COUNT),
     cancellations: boardCancellations({ detail, cancellations }),

@@ -7,15 +7,14 @@ import {
   type DisplayBoardReply,
   type DisplayLinkCreated,
   type DisplayLinksReply,
+  DISPLAY_LINK_NOT_VALID,
 } from '@kalvero/protocol';
 import { clinicIdOf, requireRole, requireUser } from '../auth';
 import { clinicMoment } from '../domain/time';
-import { ApiFailure, ok, parseBody, refuse, wrongRole } from '../envelope';
+import { ok, parseBody, refuse, wrongRole } from '../envelope';
 import { findDoctorClinic } from '../repositories/clinicDayRepo';
 import { createDisplayLink, doctorOfDisplayKey, listDisplayLinks, readDisplayBoard, revokeDisplayLink } from '../repositories/displayRepo';
 import type { RouteDeps } from './deps';
-
-export const LINK_NOT_VALID = 'This display link is no longer valid. Please ask the clinic for a new one.';
 
 // The waiting-room board, for the clinic's own screen and for read-only links to it.
 export async function displayRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
@@ -58,7 +57,7 @@ export async function displayRoutes(app: FastifyInstance, deps: RouteDeps): Prom
   app.post(`/${ApiMethods.displayLinkBoard}`, async (req) => {
     const { key } = parseBody(displayBoardSchema, req.body);
     const doctorId = await doctorOfDisplayKey(deps.db, key);
-    if (doctorId === null) throw new ApiFailure(LINK_NOT_VALID, 403, 403);
+    if (doctorId === null) refuse(DISPLAY_LINK_NOT_VALID);
     return ok(await boardOf(doctorId));
   });
 }
