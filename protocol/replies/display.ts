@@ -55,3 +55,10 @@ export function displayNotices(board: Pick<DisplayBoardReply, 'cancellations' | 
 export function displayPagePath(keys: readonly string[]): string {
   return `tv?keys=${keys.join(',')}`;
 }
+
+/** The doctor as the waiting room reads the name: "Dr. " before it, once. */
+export function displayDoctorName(name: string): string {
+  const trimmed = name.trim();
+  if (!trimmed) return '';
+  return /^dr\.?\s/i.test(trimmed) ? trimmed : `Dr. ${trimmed}`;
+}

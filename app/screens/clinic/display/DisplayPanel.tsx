@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { displayNotices, type DisplayBoardReply } from '@kalvero/protocol/replies/display';
+import { displayDoctorName, displayNotices, type DisplayBoardReply } from '@kalvero/protocol/replies/display';
 import { Colors } from '../../../common/Colors';
 import { Fonts } from '../../../common/Constants';
 import type { DisplayLayout } from './displayLayout';
@@ -26,7 +26,7 @@ export function DisplayPanel({ board, size, announced, message, testID = 'displa
         numberOfLines={size.clinicLines}
         testID={`${testID}-clinic`}
       >
-        {board ? board.doctor_name || board.clinic_name : ''}
+        {board ? displayDoctorName(board.doctor_name) || board.clinic_name : ''}
       </Text>
       {message ? (
         <Text style={[styles.notice, styles.cancelled, { fontSize: size.notice, padding: size.gap, margin: size.gap }]} testID={`${testID}-invalid`}>
