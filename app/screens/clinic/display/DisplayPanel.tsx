@@ -45,18 +45,20 @@ export function DisplayPanel({ board, size, announced, message, testID = 'displa
                 {current}
               </Text>
             </View>
-            <View style={[styles.nextBlock, { gap: size.gap / 2 }]} accessible accessibilityLabel={next.length ? `Next: ${next.join(', ')}` : 'No one waiting'}>
-              <Text style={[styles.visit, { fontSize: size.visit }]}>Next</Text>
-              <View style={{ flexDirection: size.beside ? 'column' : 'row', gap: size.gap / 2 }} testID={`${testID}-next`}>
-                {next.map((n) => (
-                  <View key={n} style={[styles.nextBox, { width: size.next * (size.beside ? 1.6 : 1), height: size.next, borderRadius: size.gap }]}>
-                    <Text style={[styles.nextText, { fontSize: size.nextToken }]} numberOfLines={1}>
-                      {n}
-                    </Text>
-                  </View>
-                ))}
+            {next.length > 0 ? (
+              <View style={[styles.nextBlock, { gap: size.gap / 2 }]} accessible accessibilityLabel={`Next: ${next.join(', ')}`}>
+                <Text style={[styles.visit, { fontSize: size.visit }]}>Next</Text>
+                <View style={{ flexDirection: size.beside ? 'column' : 'row', gap: size.gap / 2 }} testID={`${testID}-next`}>
+                  {next.map((n) => (
+                    <View key={n} style={[styles.nextBox, { width: size.next * (size.beside ? 1.6 : 1), height: size.next, borderRadius: size.gap }]}>
+                      <Text style={[styles.nextText, { fontSize: size.nextToken }]} numberOfLines={1}>
+                        {n}
+                      </Text>
+                    </View>
+                  ))}
+                </View>
               </View>
-            </View>
+            ) : null}
           </View>
         </>
       )}
@@ -77,7 +79,7 @@ export function DisplayPanel({ board, size, announced, message, testID = 'displa
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, alignItems: 'center' },
+  panel: { flex: 1, alignSelf: 'stretch', alignItems: 'center' },
   name: { fontFamily: Fonts.Bold, color: Colors.textColor, textAlign: 'center' },
   visit: { fontFamily: Fonts.Regular, color: Colors.darkGrey, textAlign: 'center' },
   numbers: { alignItems: 'center', justifyContent: 'center' },

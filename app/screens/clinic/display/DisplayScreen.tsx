@@ -33,7 +33,7 @@ function Board({ linkKey, index, panels, refreshes, onOffline }: BoardProps) {
   }, [refreshes]);
   const current = board && board.currentToken !== 'N/A' ? String(board.currentToken) : '';
   const banner = panels === 1 && board?.dash_banner ? board.dash_banner : '';
-  const size = displayLayout(width, height, current, !!banner, { panels, notices: board ? displayNotices(board).length : 0 });
+  const size = displayLayout(width, height, current, !!banner, { panels, notices: board ? displayNotices(board) : [] });
   return (
     <View style={styles.board}>
       <DisplayPanel board={board} size={size} announced={announced} message={revoked ? DISPLAY_LINK_NOT_VALID : undefined} testID={panels === 1 ? 'display' : `display-${index}`} />
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
   white: { color: Colors.white, fontFamily: Fonts.Regular },
   clock: { textAlign: 'center', fontFamily: Fonts.SemiBold },
   boards: { flex: 1, alignSelf: 'stretch', flexDirection: 'row' },
-  board: { flex: 1, alignItems: 'center' },
+  board: { flex: 1, alignItems: 'center', minWidth: 0 },
   banner: { width: '100%', height: 100 },
   sound: {
     position: 'absolute',

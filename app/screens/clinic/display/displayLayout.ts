@@ -22,8 +22,12 @@ export interface DisplayLayout {
 
 export interface LayoutOptions {
   panels?: number;
-  notices?: number;
+  /** the panel's notices, each drawn as a band that wraps */
+  notices?: readonly string[];
 }
+
+// A character of the app's bold font is about this wide, per unit of type size.
+const CHAR = 0.58;
 
 const LINE = 1.36; // line box of the app's font, per unit of type size
 
@@ -48,7 +52,9 @@ export function displayLayout(width: number, height: number, tokenText: string, 
   // A wide panel gives the doctor's name one line; a narrow one lets it wrap once.
   const clinicLines = panelWidth > height ? 1 : 2;
   const header = showHeader ? 2 * gap + Math.max(logo, LINE * (product + subtitle)) + LINE * clock + gap / 2 : 0;
-  const notices = (o.notices ?? 0) * (LINE * notice + gap);
+  const perLine = Math.max(1, Math.floor((panelWidth * 0.92 - gap) / (CHAR * notice)));
+  const notices = (o.notices ?? []).reduce((sum, text) => sum + Math.ceil(text.length / perLine) * LINE * notice + 2 * gap, 0);
+  // each band: its padding (half a gap above and below) and a gap above it
   const used = header + 2 * gap + clinicLines * LINE * clinic + LINE * visit + 3 * gap + notices + (hasBanner ? 100 + gap : 0);
   const room = Math.max(0, height - used);
   const beside = panelWidth > room * 1.5;
