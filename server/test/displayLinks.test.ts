@@ -91,4 +91,13 @@ describe('a display link', () => {
     expect((await api(t, doctor.token, 'api/doctor/displayLinkRevoke', { id: mine.id })).status).toBe(false);
     expect((await board(theirs.key)).status).toBe(true);
   });
+
+  it('revoked from two screens at once: one revoke succeeds, the other finds nothing', async () => {
+    const doctor = await createDoctor(t);
+    const link = (await createLink(doctor)).data!;
+    const answers = await Promise.all(Array.from({ length: 6 }, () => api(t, doctor.token, 'api/doctor/displayLinkRevoke', { id: link.id })));
+    expect(answers.filter((a) => a.status)).toHaveLength(1);
+    const row = await t.db.selectFrom('display_links').select('revoked_at').where('id', '=', link.id).executeTakeFirstOrThrow();
+    expect(row.revoked_at).not.toBeNull();
+  });
 });
