@@ -296,13 +296,13 @@ test('the waiting-room display shows the number without calling it, asks once fo
     });
     const sounds = () => page.evaluate(() => (window as unknown as { __sounds: string[] }).__sounds);
     await silentUntilTapped(context);
-    const firstPoll = page.waitForResponse((r) => r.url().endsWith(ApiMethods.doctorDashboardDataMin));
+    const firstPoll = page.waitForResponse((r) => r.url().endsWith(ApiMethods.displayBoard));
     await page.goto('/display');
     await firstPoll;
     await expect(button(page, 'Tap to turn on sound')).toBeVisible();
     await expect(page.getByTestId('display-token')).toHaveText('1');
     // token 1 was called before the board opened: not called again, on opening or at the next poll
-    await page.waitForResponse((r) => r.url().endsWith(ApiMethods.doctorDashboardDataMin), { timeout: 10_000 });
+    await page.waitForResponse((r) => r.url().endsWith(ApiMethods.displayBoard), { timeout: 10_000 });
     expect(await spokenTexts(page)).toEqual([]);
     await button(page, 'Tap to turn on sound').click();
     await expect(button(page, 'Tap to turn on sound')).toHaveCount(0);

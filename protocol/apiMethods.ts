@@ -52,6 +52,11 @@ export const ApiMethods = {
   cancelSlot: 'api/doctor/cancelSlot',
   recallToken: 'api/doctor/recallToken',
   deskDayNotes: 'api/doctor/deskDayNotes',
+  displayBoard: 'api/doctor/displayBoard',
+  displayLinkCreate: 'api/doctor/displayLinkCreate',
+  displayLinkList: 'api/doctor/displayLinkList',
+  displayLinkRevoke: 'api/doctor/displayLinkRevoke',
+  displayLinkBoard: 'api/display/board',
 } as const;
 
 export type ApiMethodKey = keyof typeof ApiMethods;

@@ -18,3 +18,5 @@ export * from './schemas/wallet';
 export * from './replies/wallet';
 export * from './schemas/cancel';
 export * from './replies/cancel';
+export * from './schemas/display';
+export * from './replies/display';

@@ -26,6 +26,7 @@ import type {
 import type { medicineAddSchema, medicineItemSchema, medicineTakenSchema, prescriptionsSchema } from './schemas/records';
 import type { historyPageSchema, paytmTokenSchema, userTransactionSchema } from './schemas/wallet';
 import type { cancelSlotSchema, cancelTokenSchema, recallTokenSchema } from './schemas/cancel';
+import type { displayBoardSchema, revokeDisplayLinkSchema } from './schemas/display';
 
 // The JSON body each path takes, from the same schemas the server validates with.
 export interface JsonRequestBodies {
@@ -66,6 +67,11 @@ export interface JsonRequestBodies {
   'api/doctor/cancelSlot': z.input<typeof cancelSlotSchema>;
   'api/doctor/recallToken': z.input<typeof recallTokenSchema>;
   'api/doctor/deskDayNotes': Record<string, never>;
+  'api/doctor/displayBoard': Record<string, never>;
+  'api/doctor/displayLinkCreate': Record<string, never>;
+  'api/doctor/displayLinkList': Record<string, never>;
+  'api/doctor/displayLinkRevoke': z.input<typeof revokeDisplayLinkSchema>;
+  'api/display/board': z.input<typeof displayBoardSchema>;
 }
 
 // Keeps the literal paths above in step with the endpoint table.

@@ -12,8 +12,9 @@ export async function whenReady(): Promise<void> {
   await Speech.getAvailableVoicesAsync();
 }
 
-export function speak(text: string): void {
-  Speech.speak(text, { rate });
+// `done` runs once the words are over, however they ended.
+export function speak(text: string, done?: () => void): void {
+  Speech.speak(text, { rate, onDone: done, onStopped: done, onError: done });
 }
 
 // The phone speaks without a tap first.

@@ -20,9 +20,9 @@ export async function whenReady(): Promise<void> {
   }
 }
 
-export function speak(text: string): void {
+export function speak(text: string, done?: () => void): void {
   (window.__spoken ??= []).push(text);
-  Speech.speak(text, { rate });
+  Speech.speak(text, { rate, onDone: done, onStopped: done, onError: done });
 }
 
 // Browsers keep a page silent until someone taps it: the board asks for that tap once.

@@ -38,6 +38,7 @@ const SPECIAL: Record<string, { path: string; parse?: Record<string, (value: str
   OtpVerificationScreen: { path: 'verify' },
   DoctorDetail: { path: 'doctor', parse: { itemId: numeric } },
   DisplayToken: { path: 'display' },
+  SharedDisplay: { path: 'tv' },
   ClinicHours: { path: 'hours' },
   TokenSuccess: { path: 'token' },
   ChangePassword: { path: 'change-pin' },
@@ -59,7 +60,7 @@ function configOf(routes: readonly string[]) {
 
 /** The address of every screen of one tree. Routes added later without an entry here get their own name as address. */
 export function screensOf(tree: TreeName): PathConfigMap<object> {
-  if (tree === 'entry') return configOf(['Welcome', 'LoginScreen', 'RegisterScreenNew', 'OtpVerificationScreen']);
+  if (tree === 'entry') return configOf(['Welcome', 'LoginScreen', 'RegisterScreenNew', 'OtpVerificationScreen', 'SharedDisplay']);
   const drawer = DRAWERS[tree];
   const menuRoutes = MENUS[tree].map((entry) => entry.route).filter((route): route is NonNullable<typeof route> => !!route);
   const stackRoutes = [...PUSHED[tree], ...CONTENT_PAGES.map((page) => page.route), ...menuRoutes].filter(
@@ -104,7 +105,7 @@ const stateFromPath: StateFromPath = (path, options) => {
 };
 
 // Screens drawn without a header bar have no title of their own to put on the browser tab.
-const UNTITLED: Record<string, string> = { LoginScreen: 'Sign in', RegisterScreenNew: 'Register', DisplayToken: 'Waiting room' };
+const UNTITLED: Record<string, string> = { LoginScreen: 'Sign in', RegisterScreenNew: 'Register', DisplayToken: 'Waiting room', SharedDisplay: 'Waiting room' };
 
 export function documentTitle(title: string | undefined, route?: string): string {
   const shown = title ?? (route ? UNTITLED[route] : undefined);

@@ -37,6 +37,7 @@ import { patientRoutes } from './routes/patient';
 import { pushRoutes } from './routes/push';
 import { queueRoutes } from './routes/queue';
 import { cancelRoutes } from './routes/cancel';
+import { displayRoutes } from './routes/display';
 import { recordsRoutes } from './routes/records';
 import { sandboxSmsRoutes } from './routes/sandboxSms';
 import { walletRoutes } from './routes/wallet';
@@ -197,6 +198,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(pushRoutes, { ...deps, streams });
   await app.register(queueRoutes, { ...deps, push });
   await app.register(cancelRoutes, { ...deps, push });
+  await app.register(displayRoutes, deps);
   await app.register(patientRoutes, deps);
   await app.register(recordsRoutes, deps);
   await app.register(walletRoutes, deps);

@@ -1,6 +1,6 @@
 // Test double: records every utterance and the rate it was spoken at.
 export const spoken: string[] = [];
-export const speechState = { rate: 1, available: true, needsTap: false, unlocked: 0 };
+export const speechState = { rate: 1, available: true, needsTap: false, unlocked: 0, hold: false };
 
 export function resetSpeech(): void {
   spoken.length = 0;
@@ -8,6 +8,8 @@ export function resetSpeech(): void {
   speechState.available = true;
   speechState.needsTap = false;
   speechState.unlocked = 0;
+  speechState.hold = false;
+  held.length = 0;
 }
 
 export function soundNeedsTap(): boolean {
@@ -27,6 +29,11 @@ export async function whenReady(): Promise<void> {
   if (!speechState.available) throw new Error('Speech is not available');
 }
 
-export function speak(text: string): void {
+// Finished at once unless a test holds the words to see what waits behind them.
+export function speak(text: string, done?: () => void): void {
   spoken.push(text);
+  if (speechState.hold) held.push(() => done?.());
+  else done?.();
 }
+
+export const held: (() => void)[] = [];

@@ -7,6 +7,7 @@ import Welcome from './Welcome';
 import LoginScreen from './LoginScreen/LoginScreen';
 import RegisterScreen from './RegisterScreen/RegisterScreen';
 import OtpVerificationScreen from './OtpVerificationScreen/OtpVerificationScreen';
+import SharedDisplay from '../clinic/display/SharedDisplay';
 import { headerlessSafeArea } from '../../common/elements/HeaderlessSafeArea';
 import { entryTransition } from './transition';
 import type { EntryStackParamList } from './types';
@@ -36,6 +37,8 @@ export default function EntryStack() {
       <Stack.Screen name="LoginScreen" component={LoginScreen} options={hidden} />
       <Stack.Screen name="RegisterScreenNew" component={RegisterScreen} options={hidden} />
       <Stack.Screen name="OtpVerificationScreen" component={OtpVerificationScreen} options={verifyHeader} />
+      {/* a waiting-room TV opened with display links: no one signs in on it */}
+      <Stack.Screen name="SharedDisplay" component={SharedDisplay} options={hidden} />
     </Stack.Navigator>
   );
 }

@@ -6,6 +6,7 @@ export type EntryStackParamList = {
   // "Register here" on the welcome screen opens the form with the doctor role chosen.
   RegisterScreenNew: { role_id?: 3 | 6 } | undefined;
   OtpVerificationScreen: { mobileNumber?: string; countryCode?: string };
+  SharedDisplay: { keys?: string } | undefined;
 };
 
 export type EntryNavigation = StackNavigationProp<EntryStackParamList>;

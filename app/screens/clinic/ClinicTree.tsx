@@ -11,7 +11,7 @@ import { MenuToggle, headerColours, homeHeader } from '../account/menu/treeHeade
 import { reachDrawerRoutes } from '../account/menu/stackRouter';
 import ClinicMenu from './menu/ClinicMenu';
 import type { ClinicDrawerParamList, ClinicStackParamList } from './menu/routes';
-import { ClinicHours, DisplayToken, TokenDesk } from './queueRoutes';
+import { ClinicHours, DisplayLinks, DisplayToken, TokenDesk } from './queueRoutes';
 import { ClinicProfile, MyStaff, NextHoliday, Setting } from './adminRoutes';
 import { headerlessSafeArea } from '../../common/elements/HeaderlessSafeArea';
 
@@ -51,6 +51,7 @@ export default function ClinicTree() {
       <Stack.Screen name="ProfileOne" component={ClinicProfile} options={{ title: 'Clinic Profile' }} />
       <Stack.Screen name="Profile" component={Profile} options={{ title: 'My Profile' }} />
       <Stack.Screen name="DisplayToken" component={DisplayToken} options={{ headerShown: false }} layout={headerlessSafeArea} />
+      <Stack.Screen name="DisplayLinks" component={DisplayLinks} options={{ title: 'Display Links' }} />
     </Stack.Navigator>
   );
 }

@@ -95,7 +95,17 @@ export interface SlotCancellationsTable {
   created_at: string;
 }
 
+// A read-only link to one doctor's waiting-room display; only the secret's hash is kept.
+export interface DisplayLinksTable {
+  id: Generated<number>;
+  doctor_id: number;
+  secret_hash: string;
+  created_at: string;
+  revoked_at: string | null;
+}
+
 export interface QueueTables {
+  display_links: DisplayLinksTable;
   slot_cancellations: SlotCancellationsTable;
   clinic_days: ClinicDaysTable;
   tokens: TokensTable;

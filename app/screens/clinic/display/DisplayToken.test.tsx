@@ -11,7 +11,9 @@ import { toneState } from '../../../platform/__mocks__/alertTone';
 import { EVENTS, publish } from '../../../state/events';
 
 const board = (currentToken: number | string, overrides: object = {}) =>
-  envelope({ id: 7, currentToken, lastToken: 20, clinic_name: 'Rao Clinic', fullname: 'Asha Rao', dash_banner: '', ...overrides });
+  envelope({
+    doctor_name: 'Dr. Asha Rao', clinic_name: 'Rao Clinic', dash_banner: '', currentToken, nextTokens: [], cancellations: [], on_break: false, ...overrides,
+  });
 
 let backend: FakeBackend;
 beforeEach(() => {
@@ -46,12 +48,12 @@ async function afterChime() {
 }
 
 it('shows the current token on opening without calling it, then chimes and announces each change once', async () => {
-  backend.reply(ApiMethods.doctorDashboardDataMin, board(12), board(12), board(13));
+  backend.reply(ApiMethods.displayBoard, board(12), board(12), board(13));
   await open();
   await afterChime();
   expect(speechState.rate).toBe(0.6);
   expect(screen.getByTestId('display-token')).toHaveTextContent('12');
-  expect(screen.getByTestId('display-clinic')).toHaveTextContent('Rao Clinic');
+  expect(screen.getByTestId('display-clinic')).toHaveTextContent('Dr. Asha Rao');
   // token 12 was called before the board opened: nothing is said, nothing heard by screen readers
   expect(spoken).toEqual([]);
   expect(toneState.played).toBe(0);
@@ -60,7 +62,7 @@ it('shows the current token on opening without calling it, then chimes and annou
   expect(screen.getByTestId('display-live').props.accessibilityLiveRegion).toBe('assertive');
 
   await tick();
-  expect(backend.sentTo(ApiMethods.doctorDashboardDataMin)).toHaveLength(2);
+  expect(backend.sentTo(ApiMethods.displayBoard)).toHaveLength(2);
   expect(spoken).toEqual([]);
 
   await tick();
@@ -74,21 +76,28 @@ it('shows the current token on opening without calling it, then chimes and annou
   await tick();
   expect(spoken).toEqual(['Token Number 13']);
   expect(toneState.played).toBe(1);
-  expect(backend.sentTo(ApiMethods.doctorDashboardDataMin)).toHaveLength(5);
+  expect(backend.sentTo(ApiMethods.displayBoard)).toHaveLength(5);
 });
 
-it('shows the last token and says nothing while the queue is finished', async () => {
-  backend.reply(ApiMethods.doctorDashboardDataMin, board('N/A', { clinic_name: '' }));
+it('shows the next three beside the number, and the day\'s notices', async () => {
+  backend.reply(
+    ApiMethods.displayBoard,
+    board(7, { nextTokens: [8, 9, 11], cancellations: [{ slot: 1, slot_text: '5:00 PM to 9:00 PM', reason: 'The doctor is unwell' }] }),
+    board('N/A', { cancellations: [{ slot: null, slot_text: '', reason: 'The clinic is closed today' }], on_break: true }),
+  );
   await open();
+  expect(screen.getByTestId('display-token')).toHaveTextContent('7');
+  expect(screen.getByTestId('display-next')).toHaveTextContent('8911');
+  expect(screen.getAllByTestId('display-notice').map((n) => n.props.children)).toEqual(['Cancelled 5:00 PM to 9:00 PM: The doctor is unwell']);
   await tick();
-  expect(screen.getByTestId('display-token')).toHaveTextContent('20');
-  expect(screen.getByTestId('display-clinic')).toHaveTextContent('Asha Rao');
+  // nothing served: no number, nothing said
+  expect(screen.getByTestId('display-token')).toHaveTextContent('');
+  expect(screen.getAllByTestId('display-notice').map((n) => n.props.children)).toEqual(['Cancelled today: The clinic is closed today', 'On a break']);
   expect(spoken).toEqual([]);
-  expect(screen.getByTestId('display-live')).toHaveTextContent('');
 });
 
 it('repeats the announcement on refresh', async () => {
-  backend.reply(ApiMethods.doctorDashboardDataMin, board(12));
+  backend.reply(ApiMethods.displayBoard, board(12));
   await open();
   fireEvent.press(screen.getByTestId('display-refresh'));
   await settle();
@@ -97,7 +106,7 @@ it('repeats the announcement on refresh', async () => {
 });
 
 it('while polls fail shows one quiet banner and no alert, keeps the last values, and stops polling when closed', async () => {
-  backend.reply(ApiMethods.doctorDashboardDataMin, board(12), failure('No internet, please check your internet.'), failure('No internet, please check your internet.'), board(13));
+  backend.reply(ApiMethods.displayBoard, board(12), failure('No internet, please check your internet.'), failure('No internet, please check your internet.'), board(13));
   const view = await open();
   expect(screen.queryByTestId('offline-banner')).toBeNull();
   await tick();
@@ -110,17 +119,17 @@ it('while polls fail shows one quiet banner and no alert, keeps the last values,
   await tick();
   expect(screen.queryByTestId('offline-banner')).toBeNull();
   expect(screen.getByTestId('display-token')).toHaveTextContent('13');
-  const sent = backend.sentTo(ApiMethods.doctorDashboardDataMin).length;
+  const sent = backend.sentTo(ApiMethods.displayBoard).length;
   view.unmount();
   await act(async () => {
     jest.advanceTimersByTime(60000);
   });
-  expect(backend.sentTo(ApiMethods.doctorDashboardDataMin)).toHaveLength(sent);
+  expect(backend.sentTo(ApiMethods.displayBoard)).toHaveLength(sent);
 });
 
 it('asks once for the tap a browser needs before it may speak', async () => {
   speechState.needsTap = true;
-  backend.reply(ApiMethods.doctorDashboardDataMin, board(12));
+  backend.reply(ApiMethods.displayBoard, board(12));
   await open();
   fireEvent.press(screen.getByText('Tap to turn on sound'));
   expect(speechState.unlocked).toBe(1);
@@ -132,7 +141,7 @@ it('goes on without speech, and leaves the header out on a low window', async ()
   const window = Dimensions.get('window');
   Dimensions.set({ window: { ...window, height: 480 } });
   try {
-    backend.reply(ApiMethods.doctorDashboardDataMin, board(12));
+    backend.reply(ApiMethods.displayBoard, board(12));
     await open();
     expect(screen.getByTestId('display-token')).toHaveTextContent('12');
     expect(spoken).toEqual([]);
@@ -144,7 +153,7 @@ it('goes on without speech, and leaves the header out on a low window', async ()
 });
 
 it('follows a queue event at once, announcing only a change', async () => {
-  backend.reply(ApiMethods.doctorDashboardDataMin, board(12), board(12), board(13));
+  backend.reply(ApiMethods.displayBoard, board(12), board(12), board(13));
   await open();
   await act(async () => publish(EVENTS.helloWorld, 'kalvero'));
   await settle();
@@ -155,5 +164,5 @@ it('follows a queue event at once, announcing only a change', async () => {
   await afterChime();
   expect(screen.getByTestId('display-token')).toHaveTextContent('13');
   expect(spoken).toEqual(['Token Number 13']);
-  expect(backend.sentTo(ApiMethods.doctorDashboardDataMin)).toHaveLength(3);
+  expect(backend.sentTo(ApiMethods.displayBoard)).toHaveLength(3);
 });

@@ -1,3 +1,4 @@
+import { displayKeysOf } from './SharedDisplay';
 import { announcement, shouldAnnounce } from './announce';
 import { clockText } from './clock';
 
@@ -29,5 +30,19 @@ describe('announcements', () => {
 
   it('speaks the words and the number', () => {
     expect(announcement(17)).toBe('Token Number 17');
+  });
+});
+
+describe('the keys of a display page address', () => {
+  const key = (c: string) => c.repeat(43);
+  it.each([
+    [undefined, []],
+    ['', []],
+    [`${key('a')},${key('b')}`, [key('a'), key('b')]],
+    // repeats once, malformed dropped, at most four panels
+    [`${key('a')}, ${key('a')},short,${key('b')}`, [key('a'), key('b')]],
+    [['a', 'b', 'c', 'd', 'e'].map(key).join(','), ['a', 'b', 'c', 'd'].map(key)],
+  ])('%p gives %p', (param, keys) => {
+    expect(displayKeysOf(param)).toEqual(keys);
   });
 });

@@ -12,7 +12,7 @@ import { CLINIC_MENU, clinicEntriesFor, clinicNameLine } from './clinicMenu';
 
 jest.mock('../queueRoutes', () => {
   const { namedScreen, goingOnScreen } = jest.requireActual('../../account/menu/treeTestKit');
-  return { TokenDesk: namedScreen('TokenDesk'), ClinicHours: goingOnScreen('ClinicHours'), DisplayToken: namedScreen('DisplayToken') };
+  return { TokenDesk: namedScreen('TokenDesk'), ClinicHours: goingOnScreen('ClinicHours'), DisplayToken: namedScreen('DisplayToken'), DisplayLinks: namedScreen('DisplayLinks') };
 });
 
 const doctor = {
@@ -51,7 +51,7 @@ describe('clinic tree and menu', () => {
     expect(await screen.findByText('Dr. Asha Rao')).toBeTruthy();
     expect(screen.getByText('+91 9876543210')).toBeTruthy();
     expect(screen.getByTestId('menu-photo').props.source).toEqual({ uri: doctor.profile_photo_full });
-    expect(menuTitles()).toEqual(['Dashboard', 'Clinic Profile', 'Clinic Hours', 'Next Holiday', 'My Staff', 'FAQ', 'Contact Us', 'Change PIN', 'Settings', 'Set View Mode', 'Logout']);
+    expect(menuTitles()).toEqual(['Dashboard', 'Clinic Profile', 'Clinic Hours', 'Next Holiday', 'My Staff', 'FAQ', 'Contact Us', 'Change PIN', 'Settings', 'Set View Mode', 'Display Links', 'Logout']);
   });
 
   it('shows other roles by name alone; an empty photo and phone leave the frame empty and "+91 " alone', async () => {

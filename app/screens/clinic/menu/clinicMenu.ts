@@ -14,6 +14,7 @@ export const CLINIC_MENU: MenuEntry<ClinicRoute>[] = [
   { title: 'Change PIN', icon: 'lock-closed-outline', route: 'ChangePassword' },
   { title: 'Settings', icon: 'settings-outline', route: 'Settings', hiddenForRole4: true },
   { title: 'Set View Mode', icon: 'eye-outline', route: 'DisplayToken' },
+  { title: 'Display Links', icon: 'tv-outline', route: 'DisplayLinks', hiddenForRole4: true },
   { title: 'Logout', icon: 'log-out-outline', signOut: true },
 ];
 

@@ -11,6 +11,7 @@ export type ClinicStackParamList = AccountRoutes & {
   DrawerNavigator: NavigatorScreenParams<ClinicDrawerParamList> | undefined;
   ClinicHours: { slug?: string } | undefined;
   DisplayToken: undefined;
+  DisplayLinks: undefined;
   ProfileOne: undefined;
   MyStaff: undefined;
   NextHoliday: undefined;

@@ -1,33 +1,43 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
+import { DISPLAY_LINK_NOT_VALID, type DisplayBoardReply } from '@kalvero/protocol/replies/display';
 import { callPostApi } from '../../../services/api';
 import { ApiMethods } from '../../../common/Constants';
-import { playAlertTone } from '../../../platform/alertTone';
-import { setDefaultRate, speak, whenReady } from '../../../platform/speech';
-import type { DoctorDashboardMinReply } from '@kalvero/protocol/replies/queue';
+import { setDefaultRate } from '../../../platform/speech';
+import { calls } from '../../../platform/speechQueue';
 import { announcement, shouldAnnounce, SPEECH_RATE, type TokenValue } from './announce';
 import { clockText } from './clock';
 import { EVENTS, subscribe } from '../../../state/events';
 
 export const DISPLAY_POLL_MS = 6000;
-// The chime sounds first, so heads turn before the number is said.
-export const CHIME_LEAD_MS = 600;
-export type DisplayRecord = Partial<DoctorDashboardMinReply>;
 
 // A poll's comparison: a token to compare the answer with, or `silent` to take the answer as it is.
 type Previous = TokenValue | typeof SILENT;
 const SILENT = Symbol('silent');
 
-// Polls the light dashboard and announces each new current token.
-export function useDisplayPolling() {
-  const [record, setRecord] = useState<DisplayRecord | null>(null);
+/** The clock line, moving on every few seconds. */
+export function useDisplayClock(): string {
+  const [clock, setClock] = useState(() => clockText(new Date()));
+  useEffect(() => {
+    const timer = setInterval(() => setClock(clockText(new Date())), DISPLAY_POLL_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return clock;
+}
+
+/**
+ * Polls one queue's board (the signed-in clinic's own, or the queue of a display link's `key`)
+ * and calls each new current number; calls of every board on the screen wait their turn.
+ */
+export function useDisplayBoard(key?: string) {
+  const [board, setBoard] = useState<DisplayBoardReply | null>(null);
   const [lastToken, setLastToken] = useState<TokenValue>('N/A');
   // What was last said aloud, for screen readers; empty until a call is announced.
   const [announced, setAnnounced] = useState('');
   // True while polls fail: one quiet banner, never a pile of alerts on an unattended screen.
   const [offline, setOffline] = useState(false);
-  // The clock shows from the first frame, then moves on with each tick.
-  const [clock, setClock] = useState(() => clockText(new Date()));
+  // A revoked link stops the board for good.
+  const [revoked, setRevoked] = useState(false);
   const alive = useRef(true);
 
   useEffect(() => {
@@ -41,29 +51,30 @@ export function useDisplayPolling() {
   const announce = useCallback((token: number | string) => {
     const text = announcement(token);
     setAnnounced(text);
-    playAlertTone();
-    // No engine, no announcement: the board goes on showing the number.
-    whenReady()
-      .then(() => setTimeout(() => alive.current && speak(text), CHIME_LEAD_MS))
-      .catch((error: unknown) => console.log('speech is not available', error));
+    calls.say(text, () => alive.current);
   }, []);
 
   // Each answer is compared with the token its own request was sent with.
   const poll = useCallback(
     (previous: Previous) => {
-      void callPostApi<DoctorDashboardMinReply>(ApiMethods.doctorDashboardDataMin, {}, (isError, _message, data) => {
+      const done = (isError: boolean, message: string | undefined, data: DisplayBoardReply | null) => {
+        if (!alive.current) return;
         if (isError) {
-          setOffline(true);
+          if (message === DISPLAY_LINK_NOT_VALID) setRevoked(true);
+          else setOffline(true);
           return;
         }
         setOffline(false);
-        const current = data?.currentToken;
-        setRecord(data ?? {});
-        if (previous !== SILENT && current != null && shouldAnnounce(previous, current)) announce(current);
+        if (!data) return;
+        setBoard(data);
+        const current = data.currentToken;
+        if (previous !== SILENT && shouldAnnounce(previous, current)) announce(current);
         setLastToken(current);
-      });
+      };
+      if (key === undefined) void callPostApi<DisplayBoardReply>(ApiMethods.displayBoard, {}, done);
+      else void callPostApi<DisplayBoardReply>(ApiMethods.displayLinkBoard, { key }, done);
     },
-    [announce],
+    [announce, key],
   );
 
   // Opening the board shows the number now being served; it was called before, so it is not called again.
@@ -80,15 +91,13 @@ export function useDisplayPolling() {
   }, [lastToken]);
   useEffect(() => subscribe(EVENTS.helloWorld, () => poll(lastRef.current)), [poll]);
 
-  // Started afresh on each change of the last token.
+  // Started afresh on each change of the last token; a revoked link is not asked again.
   useEffect(() => {
-    const timer = setInterval(() => {
-      setClock(clockText(new Date()));
-      poll(lastToken);
-    }, DISPLAY_POLL_MS);
+    if (revoked) return undefined;
+    const timer = setInterval(() => poll(lastToken), DISPLAY_POLL_MS);
     return () => clearInterval(timer);
-  }, [lastToken, poll]);
+  }, [lastToken, poll, revoked]);
 
   // The refresh icon says the current number again.
-  return { record, clock, announced, offline, refresh: () => poll(undefined) };
+  return { board, announced, offline, revoked, refresh: () => poll(undefined) };
 }
