@@ -49,6 +49,8 @@ export default defineConfig({
       SMS_PROVIDER: 'console',
       NODE_ENV: 'development',
       LOG_LEVEL: 'warn',
+      // every journey signs up and in from this one address; the per-address limit has its own server tests
+      IP_LIMIT: '100000',
       // A fresh SQLite file in the temp directory, whatever the shell has set.
       DATABASE_URL: process.env.E2E_DATABASE_URL ?? '',
     },
