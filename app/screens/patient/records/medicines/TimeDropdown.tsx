@@ -18,7 +18,7 @@ export function TimeDropdown({ value, onChoose }: Props) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Medicine Time: ${value || 'Select Medicine Time'}`}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen(!open)}
         style={styles.field}
         testID="medicine-time"
@@ -33,7 +33,7 @@ export function TimeDropdown({ value, onChoose }: Props) {
               key={text}
               accessibilityRole="menuitem"
               accessibilityLabel={text}
-              accessibilityState={{ selected: text === value }}
+              aria-selected={text === value}
               onPress={() => {
                 setOpen(false);
                 onChoose(text, ordering);
