@@ -90,6 +90,9 @@ test('patient screens', async ({ browser }) => {
       await visit(page, address, mark);
       await check(page, address, found);
     }
+    await visit(page, '/medicine-schedule', 'Medicine Schedule');
+    await button(page, 'Medicine Time: Select Medicine Time').click();
+    await check(page, 'medicine schedule, times open', found);
   } finally {
     await context.close();
   }
