@@ -1,4 +1,5 @@
-// Web build figures: JavaScript size (gzip -9) and time to the visible welcome screen in Chromium.
+// Web build figures: JavaScript size (gzip -9), the browser's first contentful paint (what the HTML
+// itself shows before any script runs) and time to the visible welcome screen in Chromium.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -119,6 +120,7 @@ async function main() {
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
     for (const link of LINKS) {
       const times = [];
+      const paints = [];
       let wire = 0;
       for (let i = 0; i < link.runs; i++) {
         const context = await browser.newContext();
@@ -144,13 +146,16 @@ async function main() {
           await page.goto(`${base}/`, { waitUntil: 'commit' });
           const handle = await page.waitForFunction(() => window.__welcomeAt, undefined, { timeout: 120_000 });
           times.push(await handle.jsonValue());
+          // the entry is reported a little after the frame it measures
+          const paint = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 10_000 });
+          paints.push(await paint.jsonValue());
           wire = bytes;
         } finally {
           await context.close();
         }
       }
       console.log(
-        `web: ${link.name.padEnd(18)} welcome screen after ${median(times).toFixed(0).padStart(6)} ms (median of ${link.runs}: ${times.map((t) => t.toFixed(0)).join(', ')}),` +
+        `web: ${link.name.padEnd(18)} first contentful paint ${median(paints).toFixed(0).padStart(6)} ms (${paints.map((t) => t.toFixed(0)).join(', ')}), welcome screen after ${median(times).toFixed(0).padStart(6)} ms (median of ${link.runs}: ${times.map((t) => t.toFixed(0)).join(', ')}),` +
           ` first screen's scripts ${(wire / 1024).toFixed(0)} KiB on the wire`,
       );
     }

@@ -170,7 +170,7 @@ test.describe('shared account screens', () => {
   test('the profile takes a new name and picture, and the menu shows them', async ({ page }) => {
     const account = await signedInPatient(page, 'Lakshmi Iyer');
     await openMenu(page);
-    await button(page, 'My Profile').click();
+    await page.getByRole('button', { name: /^My Profile/ }).click();
     await expect(page.getByText('My Profile', { exact: true }).first()).toBeVisible();
     const nameField = page.getByRole('textbox', { name: 'Full Name' });
     await expect(nameField).toHaveValue('Lakshmi Iyer');
@@ -208,7 +208,7 @@ test.describe('shared account screens', () => {
   test('a patient deletes the account from the profile and signing in again brings it back', async ({ page }) => {
     const account = await signedInPatient(page, 'Farah Qureshi');
     await openMenu(page);
-    await button(page, 'My Profile').click();
+    await page.getByRole('button', { name: /^My Profile/ }).click();
     await button(page, 'Delete Account').click();
     await expect(page.getByText('Are you sure you want to delete you account?', { exact: false })).toBeVisible();
     await button(page, 'Delete').click();

@@ -46,11 +46,11 @@ test('a patient follows a day of medicines and stores a prescription photo', asy
   const name = page.getByPlaceholder('Medicine Name', { exact: true });
   await name.fill('metformin 500');
   await button(page, 'Medicine Time: Select Medicine Time').click();
-  await page.getByRole('menuitem', { name: 'After Dinner', exact: true }).click();
+  await page.getByRole('radio', { name: 'After Dinner', exact: true }).click();
   await answerReply(page, ApiMethods.medicineScheduleAdd, () => button(page, 'Add Medicine Schedule').click());
   await name.fill('vitamin d3');
   await button(page, 'Medicine Time: After Dinner').click();
-  await page.getByRole('menuitem', { name: 'After Break Fast', exact: true }).click();
+  await page.getByRole('radio', { name: 'After Break Fast', exact: true }).click();
   await answerReply(page, ApiMethods.medicineScheduleAdd, () => button(page, 'Add Medicine Schedule').click());
   await expect(button(page, 'Remove metformin 500')).toBeVisible();
   await expect(button(page, 'Remove vitamin d3')).toBeVisible();

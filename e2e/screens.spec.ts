@@ -3,12 +3,10 @@
 // desk's and the display's pictures are kept in git, for review of the clinic's screens.
 import path from 'node:path';
 import { randomInt } from 'node:crypto';
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { ApiMethods } from '@kalvero/protocol/apiMethods';
-import { PATIENT_ROLE, createClinic, postOk, registerAccount, type UserRecord } from './fixtures/api';
+import { expect, test, type Page } from '@playwright/test';
+import { PATIENT_ROLE, createClinic, registerAccount } from './fixtures/api';
 import { WELCOME_TEXT, button, openMenu } from './fixtures/ui';
-import { withPageReport } from './fixtures/pageReport';
-import { silentUntilTapped } from './fixtures/speech';
+import { fillTheQueue, openAllWeek, openDisplayUntouched, signedIn, visit } from './fixtures/screenSetup';
 
 const SIZES = {
   phone: { width: 390, height: 844 },
@@ -53,43 +51,6 @@ async function shoot(page: Page, size: string, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(SHOTS, size, `${name}.png`) });
   expect.soft(await unnamedControls(page), `unlabelled controls on ${name}`).toEqual([]);
-}
-
-/** A browser page already signed in as the given user (the app restores it from storage). */
-async function signedIn(browser: Browser, viewport: { width: number; height: number }, user: UserRecord) {
-  const context = await browser.newContext({ viewport, geolocation: { latitude: 20.5, longitude: 78.9 }, permissions: ['geolocation'] });
-  await context.addInitScript((record) => window.localStorage.setItem('userInfo', record), JSON.stringify(user));
-  return { context, page: await context.newPage() };
-}
-
-/** Open all day, every day, through the request the hours screen sends. */
-async function openAllWeek(token: string): Promise<void> {
-  const day = [{ start_time: '12:00 AM', end_time: '11:59 PM' }];
-  const week = Object.fromEntries(Array.from({ length: 7 }, (_, i) => [`TimeItem${i}`, day]));
-  await postOk(ApiMethods.userClenicHoursUpdate, { ...week, closeDay: Array(7).fill(false) }, token);
-}
-
-/** A morning's queue: two patients from the app and a walk-in, the first with the doctor. */
-async function fillTheQueue(doctor: UserRecord): Promise<void> {
-  const slot = { itemId: doctor.id, shift: 0, shift_time: '12:00 AM to 11:59 PM' };
-  for (const fullname of ['Kavya Reddy', 'Imran Qureshi']) {
-    const patient = await registerAccount({ role: PATIENT_ROLE, fullname });
-    await postOk(ApiMethods.genrateToken, slot, patient.user.token);
-    if (fullname === 'Kavya Reddy') await postOk(ApiMethods.genrateToken, { ...slot, action: 'print' }, doctor.token);
-  }
-  await postOk(ApiMethods.changeDocSlotStatus, { current_slot: 0, actionType: true }, doctor.token);
-  await postOk(ApiMethods.changeTokenStatus, { action: 'callNextFrist', currentSlot: 0 }, doctor.token);
-}
-
-/** The display as a screen left on shows it, in a browser that stays silent until a tap. */
-async function openDisplayUntouched(page: Page): Promise<void> {
-  await silentUntilTapped(page.context());
-  await visit(page, '/display', 'Please visit with token no.');
-}
-
-async function visit(page: Page, address: string, mark: string | RegExp): Promise<void> {
-  await page.goto(address);
-  await withPageReport(page, () => expect(page.getByText(mark).filter({ visible: true }).first()).toBeVisible());
 }
 
 for (const [size, viewport] of Object.entries(SIZES)) {

@@ -2,9 +2,12 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../common/Colors';
 import { Fonts } from '../common/Constants';
+import { dialogName } from './dialogName';
 
 interface Props {
   children: React.ReactNode;
+  // the dialog's name for a screen reader
+  label: string;
   // false while the shown value cannot be taken (OK greyed out)
   canConfirm?: boolean;
   onConfirm: () => void;
@@ -13,9 +16,9 @@ interface Props {
 
 // The modal of the date and time pickers that need one: the picker, then "Cancel" and "OK".
 // Only "OK" takes the value shown, so turning a wheel or typing never closes it early.
-export function PickerPanel({ children, canConfirm = true, onConfirm, onDismiss }: Props): React.JSX.Element {
+export function PickerPanel({ children, label, canConfirm = true, onConfirm, onDismiss }: Props): React.JSX.Element {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} supportedOrientations={['portrait', 'landscape']}>
+    <Modal {...dialogName(label)} transparent visible animationType="fade" onRequestClose={onDismiss} supportedOrientations={['portrait', 'landscape']}>
       <View style={styles.veil}>
         <View style={styles.panel}>
           {children}
@@ -26,7 +29,7 @@ export function PickerPanel({ children, canConfirm = true, onConfirm, onDismiss 
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="OK"
-              accessibilityState={{ disabled: !canConfirm }}
+              aria-disabled={!canConfirm}
               disabled={!canConfirm}
               onPress={onConfirm}
               style={[styles.button, styles.ok, !canConfirm && styles.off]}

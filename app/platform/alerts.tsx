@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton } from './alertTypes';
 import { notifyAlertClosed } from './alertClosed';
+import { dialogName } from './dialogName';
 
 // Browser: window.alert would block the page, so alerts queue up and render in a modal
 // with the same title, message and buttons. Only a button closes it.
@@ -47,7 +48,7 @@ export function AlertHost() {
   }, [current]);
   if (!current) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    <Modal transparent visible animationType="fade" {...dialogName(current.title)} onRequestClose={() => undefined}>
       <View style={styles.veil}>
         <View style={styles.card} accessibilityRole="alert" testID="system-alert">
           <Text style={styles.title}>{current.title}</Text>

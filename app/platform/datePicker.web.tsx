@@ -38,7 +38,7 @@ function DatePanel({ minimumDate, maximumDate, onPick, onDismiss }: DatePickerPr
     onChange: (event: { target: { value: string } }) => setValue(event.target.value),
   });
   return (
-    <PickerPanel canConfirm={!!picked} onConfirm={() => picked && onPick(picked)} onDismiss={onDismiss}>
+    <PickerPanel label="Choose a date" canConfirm={!!picked} onConfirm={() => picked && onPick(picked)} onDismiss={onDismiss}>
       {input}
     </PickerPanel>
   );

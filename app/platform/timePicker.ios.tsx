@@ -16,7 +16,7 @@ function TimePanel({ onPick, onDismiss }: TimePickerProps) {
   // Always opens at the current time of day, not at the field's value.
   const [value, setValue] = useState(() => new Date());
   return (
-    <PickerPanel onConfirm={() => onPick(value)} onDismiss={onDismiss}>
+    <PickerPanel label="Choose a time" onConfirm={() => onPick(value)} onDismiss={onDismiss}>
       <DateTimePicker mode="time" display="spinner" value={value} onValueChange={(_event, date) => setValue(date)} testID="time-picker" accessibilityLabel="Time" />
     </PickerPanel>
   );

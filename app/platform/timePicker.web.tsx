@@ -37,7 +37,7 @@ function TimePanel({ onPick, onDismiss }: TimePickerProps) {
     onChange: (event: { target: { value: string } }) => setValue(event.target.value),
   });
   return (
-    <PickerPanel canConfirm={!!picked} onConfirm={() => picked && onPick(picked)} onDismiss={onDismiss}>
+    <PickerPanel label="Choose a time" canConfirm={!!picked} onConfirm={() => picked && onPick(picked)} onDismiss={onDismiss}>
       {input}
     </PickerPanel>
   );

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Dimensions, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../Colors';
 import { Fonts, Images } from '../Constants';
+import { dialogName } from '../../platform/dialogName';
 
 export interface AlertModalProps {
   isModalVisible: boolean;
@@ -32,7 +33,7 @@ export function AlertModal(props: AlertModalProps) {
   }, [props.isModalVisible, shown]);
   const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [-40, 0] });
   return (
-    <Modal transparent visible={props.isModalVisible} animationType="none" onRequestClose={() => undefined}>
+    <Modal transparent visible={props.isModalVisible} {...dialogName(props.title || props.description || props.alertType || 'Notice')} animationType="none" onRequestClose={() => undefined}>
       <Pressable style={styles.veil} onPress={props.toggleModalVisibility} testID="alert-modal-veil" accessibilityLabel="Close">
         <Animated.View style={[styles.card, { opacity: shown, transform: [{ translateY }] }]} accessibilityRole="alert">
           <Pressable accessible={false}>
@@ -71,9 +72,9 @@ const styles = StyleSheet.create({
   description: { fontFamily: Fonts.Light, fontSize: 15, textAlign: 'center', color: Colors.darkGrey, marginTop: 8 },
   row: { flexDirection: 'row', justifyContent: 'center', marginTop: 18, gap: 12 },
   button: { flex: 1, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
-  cancel: { borderWidth: 1, borderColor: Colors.primary },
-  okay: { backgroundColor: Colors.primary },
-  cancelText: { color: Colors.primary, fontFamily: Fonts.SemiBold },
+  cancel: { borderWidth: 1, borderColor: Colors.link },
+  okay: { backgroundColor: Colors.link },
+  cancelText: { color: Colors.link, fontFamily: Fonts.SemiBold },
   okayText: { color: Colors.white, fontFamily: Fonts.SemiBold },
 });
 

@@ -19,7 +19,7 @@ function Base({ title, onPress, extraStyles, testID, disabled, height, children 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: !!disabled }}
+      aria-disabled={!!disabled}
       disabled={disabled}
       onPress={onPress}
       testID={testID}

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Dimensions, Modal, StyleSheet, View } from 'react-native';
 import { LoopingAnimation } from '../../platform/animation';
+import { dialogName } from '../../platform/dialogName';
 import { LotteeAnimations } from '../Constants';
 
 export interface LoaderProps {
@@ -14,7 +15,7 @@ export function Loader({ isLoading }: LoaderProps) {
   if (!isLoading) return null;
   const { width, height } = Dimensions.get('window');
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+    <Modal transparent visible animationType="none" {...dialogName('Loading')} onRequestClose={() => undefined}>
       <View
         style={styles.veil}
         testID="loader-overlay"

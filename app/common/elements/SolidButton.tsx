@@ -19,7 +19,7 @@ export function SolidButton({ title, color, onPress, disabled, testID, style, sm
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: !!disabled }}
+      aria-disabled={!!disabled}
       disabled={disabled}
       onPress={onPress}
       testID={testID}

@@ -8,7 +8,7 @@ import LoginScreen from './LoginScreen/LoginScreen';
 import RegisterScreen from './RegisterScreen/RegisterScreen';
 import OtpVerificationScreen from './OtpVerificationScreen/OtpVerificationScreen';
 import SharedDisplay from '../clinic/display/SharedDisplay';
-import { headerlessSafeArea } from '../../common/elements/HeaderlessSafeArea';
+import { screenLandmark } from '../../common/elements/HeaderlessSafeArea';
 import { entryTransition } from './transition';
 import type { EntryStackParamList } from './types';
 
@@ -32,7 +32,7 @@ const verifyHeader: StackNavigationOptions = {
 // Shown while nobody is signed in; always starts afresh at Welcome.
 export default function EntryStack() {
   return (
-    <Stack.Navigator initialRouteName="Welcome" screenOptions={entryTransition} screenLayout={headerlessSafeArea}>
+    <Stack.Navigator initialRouteName="Welcome" screenOptions={entryTransition} screenLayout={screenLandmark}>
       <Stack.Screen name="Welcome" component={Welcome} options={hidden} />
       <Stack.Screen name="LoginScreen" component={LoginScreen} options={hidden} />
       <Stack.Screen name="RegisterScreenNew" component={RegisterScreen} options={hidden} />

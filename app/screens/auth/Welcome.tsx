@@ -14,7 +14,7 @@ export default function Welcome() {
     <View style={styles.fill} testID="welcome-screen">
       <StatusBar style="light" />
       <FadeInImage source={Images.dashboard} placeholder={Images.dashboard} />
-      <Text style={styles.discover}>{WELCOME.discover_}</Text>
+      <Text style={styles.discover} accessibilityRole="header">{WELCOME.discover_}</Text>
       <View style={styles.bottom}>
         <GradientButton title={WELCOME.Sign_in} onPress={() => navigation.navigate('LoginScreen')} extraStyles={[styles.gap, styles.outlined]} />
         <WhiteButton title={LOGIN.Register} onPress={() => navigation.navigate('RegisterScreenNew')} extraStyles={styles.gap} />

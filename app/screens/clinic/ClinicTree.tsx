@@ -13,7 +13,7 @@ import ClinicMenu from './menu/ClinicMenu';
 import type { ClinicDrawerParamList, ClinicStackParamList } from './menu/routes';
 import { ClinicHours, DisplayLinks, DisplayToken, TokenDesk } from './queueRoutes';
 import { ClinicProfile, MyStaff, NextHoliday, Setting } from './adminRoutes';
-import { headerlessSafeArea } from '../../common/elements/HeaderlessSafeArea';
+import { navigatorHost, screenLandmark } from '../../common/elements/HeaderlessSafeArea';
 
 const Stack = createStackNavigator<ClinicStackParamList>();
 const Drawer = createDrawerNavigator<ClinicDrawerParamList>();
@@ -28,6 +28,7 @@ function ClinicDrawer() {
       initialRouteName="Home"
       drawerContent={(props) => <ClinicMenu {...props} />}
       screenOptions={{ ...colours, headerLeft: () => <MenuToggle />, drawerType: 'front' }}
+      screenLayout={screenLandmark}
     >
       <Drawer.Screen name="Home" component={TokenDesk} options={homeHeader(42)} />
       <Drawer.Screen name="ChangePassword" component={ChangePassword} options={{ title: CHANGE_PASSWORD_TITLES.clinic }} />
@@ -38,8 +39,8 @@ function ClinicDrawer() {
 // Shown while a clinic user is signed in: the drawer first, every other screen pushed over it.
 export default function ClinicTree() {
   return (
-    <Stack.Navigator initialRouteName="DrawerNavigator" screenOptions={colours} UNSTABLE_router={stackRouter}>
-      <Stack.Screen name="DrawerNavigator" component={ClinicDrawer} options={{ headerShown: false }} />
+    <Stack.Navigator initialRouteName="DrawerNavigator" screenOptions={colours} UNSTABLE_router={stackRouter} screenLayout={screenLandmark}>
+      <Stack.Screen name="DrawerNavigator" component={ClinicDrawer} options={{ headerShown: false }} layout={navigatorHost} />
       <Stack.Screen name="ContactUsScreen" component={ContactUs} options={{ title: 'Contact Us' }} />
       {CONTENT_PAGES.map((page) => (
         <Stack.Screen key={page.route} name={page.route} component={ContentPage} options={{ title: page.title }} />
@@ -50,7 +51,7 @@ export default function ClinicTree() {
       <Stack.Screen name="MyStaff" component={MyStaff} options={{ title: 'My Staff' }} />
       <Stack.Screen name="ProfileOne" component={ClinicProfile} options={{ title: 'Clinic Profile' }} />
       <Stack.Screen name="Profile" component={Profile} options={{ title: 'My Profile' }} />
-      <Stack.Screen name="DisplayToken" component={DisplayToken} options={{ headerShown: false }} layout={headerlessSafeArea} />
+      <Stack.Screen name="DisplayToken" component={DisplayToken} options={{ headerShown: false }} />
       <Stack.Screen name="DisplayLinks" component={DisplayLinks} options={{ title: 'Display Links' }} />
     </Stack.Navigator>
   );

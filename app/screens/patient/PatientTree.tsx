@@ -2,6 +2,7 @@ import React from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { Colors } from '../../common/Colors';
+import { navigatorHost, screenLandmark } from '../../common/elements/HeaderlessSafeArea';
 import ChangePassword, { CHANGE_PASSWORD_TITLES } from '../auth/ChangePassword';
 import Profile from '../account/Profile/Profile';
 import ContactUs from '../account/ContactUs/ContactUs';
@@ -28,6 +29,7 @@ function PatientDrawer() {
       initialRouteName="Home"
       drawerContent={(props) => <PatientMenu {...props} />}
       screenOptions={{ ...colours, headerLeft: () => <MenuToggle />, drawerType: 'front' }}
+      screenLayout={screenLandmark}
     >
       <Drawer.Screen name="Home" component={PatientDashboard} options={homeHeader(55)} />
       <Drawer.Screen name="ChangePassword" component={ChangePassword} options={{ title: CHANGE_PASSWORD_TITLES.patient }} />
@@ -38,8 +40,8 @@ function PatientDrawer() {
 // Shown while a patient is signed in: the drawer first, every other screen pushed over it.
 export default function PatientTree() {
   return (
-    <Stack.Navigator initialRouteName="DrawerNavigator2" screenOptions={colours} UNSTABLE_router={stackRouter}>
-      <Stack.Screen name="DrawerNavigator2" component={PatientDrawer} options={{ headerShown: false }} />
+    <Stack.Navigator initialRouteName="DrawerNavigator2" screenOptions={colours} UNSTABLE_router={stackRouter} screenLayout={screenLandmark}>
+      <Stack.Screen name="DrawerNavigator2" component={PatientDrawer} options={{ headerShown: false }} layout={navigatorHost} />
       <Stack.Screen name="TokenHistory" component={TokenHistory} options={{ title: 'Token History' }} />
       <Stack.Screen name="Wallet" component={Wallet} options={{ title: 'Wallet' }} />
       <Stack.Screen name="TransactionHistory" component={TransactionHistory} options={{ title: 'Transaction History' }} />

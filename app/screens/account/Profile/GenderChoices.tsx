@@ -17,7 +17,7 @@ export function GenderChoices({ value, onChange }: GenderChoicesProps) {
         <Pressable
           key={gender}
           accessibilityRole="radio"
-          accessibilityState={{ checked: value === gender }}
+          aria-checked={value === gender}
           accessibilityLabel={gender}
           onPress={() => onChange(gender)}
           style={styles.choice}

@@ -20,7 +20,7 @@ export function MenuHeader({ photo, nameLine, phone, background, onOpenProfile, 
       <View style={styles.frame}>
         <Avatar uri={photo} kind={avatar} style={styles.photo} accessibilityLabel="Profile photo" testID="menu-photo" />
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel="My Profile" onPress={onOpenProfile} style={styles.lines}>
+      <Pressable accessibilityRole="button" accessibilityLabel={`My Profile, ${nameLine}, +91 ${phone ?? ''}`} onPress={onOpenProfile} style={styles.lines}>
         <Text style={styles.name} numberOfLines={2}>
           {nameLine}
         </Text>

@@ -12,7 +12,8 @@ interface MenuListProps {
 
 export function MenuList({ entries, onSelect }: MenuListProps) {
   return (
-    <View>
+    // the entries are the items of one menu, so a screen reader says how many there are
+    <View accessibilityRole="menu" aria-label="Menu">
       {entries.map((entry) => (
         <View key={entry.id ?? entry.title}>
           <Pressable

@@ -17,7 +17,7 @@ export function TermsRow({ checked, onToggle, onOpenTerms }: Props) {
       <Pressable
         onPress={onToggle}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked }}
+        aria-checked={checked}
         accessibilityLabel="Agree to terms"
         testID="terms-box"
         hitSlop={6}

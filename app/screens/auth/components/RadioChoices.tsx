@@ -18,7 +18,7 @@ interface Props<T> {
 
 export function RadioChoices<T extends string | number>({ label, choices, selected, onSelect, disabled }: Props<T>) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} role="radiogroup" aria-label={label}>
       <Text style={styles.label}>{label}</Text>
       {choices.map((choice) => {
         const active = choice.value === selected;
@@ -29,7 +29,7 @@ export function RadioChoices<T extends string | number>({ label, choices, select
             onPress={() => onSelect(choice.value)}
             disabled={disabled}
             accessibilityRole="radio"
-            accessibilityState={{ checked: active }}
+            aria-checked={active}
             accessibilityLabel={choice.title}
           >
             <Image source={active ? Images.radio_active : Images.radio_inactive} style={styles.radio} />

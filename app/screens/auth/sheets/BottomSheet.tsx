@@ -2,6 +2,7 @@ import React from 'react';
 import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Colors } from '../../../common/Colors';
 import { isIos } from '../../../common/Constants';
+import { dialogName } from '../../../platform/dialogName';
 
 interface Props {
   visible: boolean;
@@ -10,20 +11,23 @@ interface Props {
   // The sheet ignores touches while its host's request runs.
   blocked?: boolean;
   testID?: string;
+  // the dialog's name for a screen reader
+  label: string;
   children: React.ReactNode;
 }
 
 // A white panel at the foot of the screen over a dimmed backdrop. The system back button
 // leaves it open: only the sheet's own controls close it.
-export function BottomSheet({ visible, onBackdropPress, blocked, testID, children }: Props) {
+export function BottomSheet({ visible, label, onBackdropPress, blocked, testID, children }: Props) {
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={() => undefined}>
+    <Modal {...dialogName(label)} transparent visible={visible} animationType="slide" onRequestClose={() => undefined}>
       <View style={styles.backdrop} pointerEvents={blocked ? 'none' : 'auto'} testID={testID}>
         <Pressable
           style={styles.above}
           onPress={onBackdropPress}
           disabled={!onBackdropPress}
           testID={testID ? `${testID}-backdrop` : undefined}
+          accessibilityRole={onBackdropPress ? 'button' : undefined}
           accessibilityLabel={onBackdropPress ? 'Close' : undefined}
         />
         <KeyboardAvoidingView behavior={isIos ? 'padding' : undefined}>

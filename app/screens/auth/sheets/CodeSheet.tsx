@@ -40,7 +40,7 @@ export default function CodeSheet({ visible, isLoading, phoneNumber, onClose, re
   };
 
   return (
-    <BottomSheet visible={visible} testID="code-sheet">
+    <BottomSheet label="Verification code" visible={visible} testID="code-sheet">
       {visible ? (
         <>
           <View style={sheetStyles.crossRow}>

@@ -30,7 +30,7 @@ interface Props {
 // The forgot-PIN sheet: asks for the number to which the reset code goes.
 export default function ForgotPasswordScreen({ visible, isLoading, onClose, callForgotApi }: Props) {
   return (
-    <BottomSheet visible={visible} onBackdropPress={onClose} blocked={isLoading} testID="forgot-sheet">
+    <BottomSheet label="Forgot PIN" visible={visible} onBackdropPress={onClose} blocked={isLoading} testID="forgot-sheet">
       {visible ? (
         <Formik<ForgotValues>
           initialValues={{ phone: '', email: '' }}

@@ -23,7 +23,7 @@ export default function ResetPasswordSheet({ visible, isLoading, onClose, callAp
   const [pinMasked, setPinMasked] = useState(true);
   const [confirmMasked, setConfirmMasked] = useState(true);
   return (
-    <BottomSheet visible={visible} testID="reset-sheet">
+    <BottomSheet label="Reset PIN" visible={visible} testID="reset-sheet">
       {visible ? (
         <Formik
           initialValues={{ password: '', confirmpassword: '' }}

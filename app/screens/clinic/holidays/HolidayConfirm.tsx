@@ -5,6 +5,7 @@ import { Colors } from '../../../common/Colors';
 import { Fonts } from '../../../common/Constants';
 import { SolidButton } from '../../../common/elements/SolidButton';
 import { holidayRowText } from './holidayDates';
+import { dialogName } from '../../../platform/dialogName';
 
 export const REASON_MAX = 80;
 
@@ -24,7 +25,7 @@ export function HolidayConfirm({ day, onConfirm, onCancel }: Props) {
     then();
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => close(onCancel)}>
+    <Modal {...dialogName('Confirm the holiday')} transparent visible animationType="fade" onRequestClose={() => close(onCancel)}>
       <View style={styles.veil}>
         <View style={styles.panel} role="dialog" aria-label="Add Holiday" testID="holiday-confirm">
           <Text style={styles.title} accessibilityRole="header">

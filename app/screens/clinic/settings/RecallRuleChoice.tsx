@@ -22,7 +22,6 @@ export function RecallRuleChoice({ value, onChange }: { value: RecallRule; onCha
             <Pressable
               key={rule}
               accessibilityRole="radio"
-              accessibilityState={{ checked }}
               aria-checked={checked}
               accessibilityLabel={label}
               onPress={() => onChange(rule)}

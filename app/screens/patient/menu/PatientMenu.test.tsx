@@ -114,7 +114,7 @@ describe('patient tree and menu', () => {
   it('opens the profile from the name line', async () => {
     backend.reply(ApiMethods.getUserProfile, envelope({ fullname: 'meena iyer', phone: '9123456780', gender: '', profile_photo_full: '' }));
     renderPatient();
-    fireEvent.press(await screen.findByLabelText('My Profile'));
+    fireEvent.press(await screen.findByLabelText(/^My Profile/));
     expect(await screen.findByText('Update Profile')).toBeTruthy();
     expect(backend.lastTo(ApiMethods.getUserProfile).body).toEqual({});
   });
@@ -123,7 +123,7 @@ describe('patient tree and menu', () => {
     backend.reply(ApiMethods.getUserProfile, envelope({ fullname: 'meena iyer', phone: '9123456780', gender: 'Female', profile_photo_full: '' }));
     backend.reply(ApiMethods.userProfileUpdate, envelope({ ...patient, fullname: 'Meena R Iyer', profile_photo_full: 'http://x/p.jpg' }, 'Profile updated successfully.'));
     renderPatient();
-    fireEvent.press(await screen.findByLabelText('My Profile'));
+    fireEvent.press(await screen.findByLabelText(/^My Profile/));
     await waitFor(() => expect(screen.getByLabelText('Full Name').props.value).toBe('meena iyer'));
     fireEvent.changeText(screen.getByLabelText('Full Name'), 'Meena R Iyer');
     fireEvent.press(screen.getByText('Update Profile'));

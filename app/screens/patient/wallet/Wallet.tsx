@@ -79,7 +79,7 @@ export default function Wallet(): React.JSX.Element {
 
         <SolidButton
           title="Transaction History"
-          color={Colors.primary}
+          color={Colors.link}
           onPress={() => navigation.navigate('TransactionHistory')}
           style={styles.history}
         />

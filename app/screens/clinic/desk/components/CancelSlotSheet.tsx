@@ -5,12 +5,13 @@ import type { Slot } from '@kalvero/protocol/replies/queue';
 import { Colors } from '../../../../common/Colors';
 import { CommonStyles } from '../../../../common';
 import { SolidButton } from '../../../../common/elements/SolidButton';
+import { dialogName } from '../../../../platform/dialogName';
 
 const OTHER = 'other';
 
 function Radio({ label, checked, onPress }: { label: string; checked: boolean; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="radio" accessibilityState={{ checked }} aria-checked={checked} accessibilityLabel={label} onPress={onPress} style={styles.radio}>
+    <Pressable accessibilityRole="radio" aria-checked={checked} accessibilityLabel={label} onPress={onPress} style={styles.radio}>
       <View style={[styles.dot, checked && styles.dotOn]} />
       <Text style={styles.radioText}>{label}</Text>
     </Pressable>
@@ -47,7 +48,7 @@ export function CancelSlotSheet({
   return (
     <>
       <SolidButton title="Cancel a Slot or the Day" color={Colors.red} onPress={() => setOpen(true)} testID="open-cancel-slot" />
-      <Modal transparent visible={open} animationType="fade" onRequestClose={close}>
+      <Modal {...dialogName('Cancel the slot')} transparent visible={open} animationType="fade" onRequestClose={close}>
         <View style={styles.veil}>
           <View style={styles.card} accessibilityViewIsModal aria-modal role="dialog" aria-label="Cancel a slot or the day">
             <ScrollView>

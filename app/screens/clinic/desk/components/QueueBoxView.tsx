@@ -22,7 +22,7 @@ function CallButton({ title, disabled, onPress }: { title: string; disabled: boo
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.call, { opacity: disabled ? 0.45 : pressed ? 0.85 : 1 }]}

@@ -69,7 +69,7 @@ export function SlotList({ slots, currentSlot, closed, now, onServe, onIssuing }
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={`${isClosed ? 'Open' : 'Close'} tokens for ${slotLabel(index)}`}
-                accessibilityState={{ disabled: over }}
+                aria-disabled={over}
                 disabled={over}
                 testID={`desk-issue-${index}`}
                 onPress={() => onIssuing(index, isClosed)}

@@ -5,11 +5,12 @@ import { Colors } from '../../../../common/Colors';
 import { Fonts } from '../../../../common/Constants';
 import { SolidButton } from '../../../../common/elements/SolidButton';
 import type { DeskPrinter } from './useDeskPrinter';
+import { dialogName } from '../../../../platform/dialogName';
 
 // "Select Device": the paired devices that look like printers; a tap connects to one.
 export function DeviceList({ printer }: { printer: DeskPrinter }) {
   return (
-    <Modal transparent visible={printer.listShown} animationType="fade" onRequestClose={printer.closeList}>
+    <Modal {...dialogName('Printers')} transparent visible={printer.listShown} animationType="fade" onRequestClose={printer.closeList}>
       <View style={styles.veil}>
         <View style={styles.card} accessibilityViewIsModal testID="printer-device-list">
           <Text style={styles.title} accessibilityRole="header">

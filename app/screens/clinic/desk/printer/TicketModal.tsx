@@ -5,6 +5,7 @@ import { Fonts } from '../../../../common/Constants';
 import { SolidButton } from '../../../../common/elements/SolidButton';
 import { PAPER_WIDTH, TicketPaper } from './TicketPaper';
 import type { DeskPrinter, PrintStatus } from './useDeskPrinter';
+import { dialogName } from '../../../../platform/dialogName';
 
 export function statusText(status: PrintStatus): string {
   switch (status.kind) {
@@ -25,7 +26,7 @@ export function TicketModal({ printer }: { printer: DeskPrinter }) {
   if (!ticket) return null;
   const failed = ticket.status.kind === 'failed' || ticket.status.kind === 'no-printer';
   return (
-    <Modal transparent visible={printer.ticketShown} animationType="fade" onRequestClose={printer.closeTicket}>
+    <Modal {...dialogName('Token ticket')} transparent visible={printer.ticketShown} animationType="fade" onRequestClose={printer.closeTicket}>
       <View style={styles.veil}>
         <View style={styles.card} accessibilityViewIsModal testID="ticket-preview">
           <Text style={styles.title} accessibilityRole="header">

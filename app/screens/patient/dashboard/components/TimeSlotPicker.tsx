@@ -4,6 +4,7 @@ import { Colors } from '../../../../common/Colors';
 import { Fonts } from '../../../../common/Constants';
 import { isSlotClosed, slotChoiceText, type HoursLike } from '../../../../common/hoursRules';
 import { SolidButton } from '../../../../common/elements/SolidButton';
+import { dialogName } from '../../../../platform/dialogName';
 
 // A modal list of a doctor's slots of today. It never closes itself: the host does, in
 // both of its actions.
@@ -18,7 +19,7 @@ interface Props {
 export function TimeSlotPicker({ visible, hours, doctorId, onChoose, onCancel }: Props) {
   const slots = Array.isArray(hours?.time) ? hours.time : [];
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+    <Modal {...dialogName('Choose a time slot')} transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
       <View style={styles.veil}>
         <View style={styles.panel}>
           <Text style={styles.title}>Select Time Slot</Text>
@@ -28,7 +29,7 @@ export function TimeSlotPicker({ visible, hours, doctorId, onChoose, onCancel }:
               accessibilityRole="button"
               testID={`slot-row-${index}`}
               disabled={isSlotClosed(slot)}
-              accessibilityState={{ disabled: isSlotClosed(slot) }}
+              aria-disabled={isSlotClosed(slot)}
               onPress={() => onChoose(doctorId, index, hours)}
               style={styles.row}
             >

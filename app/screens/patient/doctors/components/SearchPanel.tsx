@@ -7,6 +7,7 @@ import { CommonStyles } from '../../../../common';
 import { Fonts } from '../../../../common/Constants';
 import { SolidButton } from '../../../../common/elements/SolidButton';
 import type { SpecialtyTerm } from '../useDoctorSearch';
+import { dialogName } from '../../../../platform/dialogName';
 
 interface Props {
   visible: boolean;
@@ -23,7 +24,7 @@ interface Props {
 export function SearchPanel({ visible, name, onName, terms, selected, onSelected, onCancel, onSearch }: Props) {
   const list = useRef<IMultiSelectRef>(null);
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onCancel}>
+    <Modal {...dialogName('Search doctors')} transparent visible={visible} animationType="slide" onRequestClose={onCancel}>
       <View style={styles.veil}>
         <View style={styles.panel}>
           <Text style={styles.label}>Doctor Name</Text>
@@ -59,7 +60,7 @@ export function SearchPanel({ visible, name, onName, terms, selected, onSelected
             // Shown by the chips below, which say what a tap on them does.
             visibleSelectedItem={false}
             renderItem={(item: SpecialtyTerm, chosen?: boolean) => (
-              <View style={[styles.item, chosen && styles.itemChosen]} accessibilityState={{ selected: !!chosen }}>
+              <View style={[styles.item, chosen && styles.itemChosen]}>
                 <Text style={[styles.itemText, chosen && styles.itemTextChosen]}>{item.title}</Text>
                 {chosen ? <Ionicons name="checkmark-circle" size={20} color={Colors.theme} /> : null}
               </View>

@@ -20,7 +20,7 @@ function Tile({ entry, taken, onPress }: { entry: MedicineEntry; taken: boolean;
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${name}${entry.medicine_schedule ? `, ${entry.medicine_schedule}` : ''}: ${taken ? 'taken today' : 'not taken today'}`}
-      accessibilityState={{ checked: taken }}
+      aria-pressed={taken}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, { backgroundColor: taken ? TAKEN : MISSED, opacity: pressed ? 0.85 : 1 }]}
       testID={`follow-tile-${entry.id}`}

@@ -84,7 +84,7 @@ export default function MedicineFollowUpChart() {
               </View>
             ))}
           </View>
-          <ScrollView horizontal accessibilityLabel="Last seven days" style={styles.days}>
+          <ScrollView horizontal accessibilityLabel="Last seven days" focusable tabIndex={0} style={styles.days}>
             <View>
               <View style={[styles.headerLine, styles.dayLine]}>
                 {days.map((day, i) => (

@@ -43,7 +43,7 @@ describe('medicine schedule', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Medicine Name'), 'metformin');
     if (choice) {
       fireEvent.press(screen.getByText('Select Medicine Time'));
-      fireEvent.press(screen.getByRole('menuitem', { name: choice }));
+      fireEvent.press(screen.getByRole('radio', { name: choice }));
       expect(screen.getByText(choice)).toBeTruthy();
     }
     fireEvent.press(screen.getByText('Add Medicine Schedule'));

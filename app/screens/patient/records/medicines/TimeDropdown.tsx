@@ -18,7 +18,7 @@ export function TimeDropdown({ value, onChoose }: Props) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Medicine Time: ${value || 'Select Medicine Time'}`}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen(!open)}
         style={styles.field}
         testID="medicine-time"
@@ -27,13 +27,13 @@ export function TimeDropdown({ value, onChoose }: Props) {
         <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={20} color={Colors.darkGrey} />
       </Pressable>
       {open ? (
-        <View style={styles.list} accessibilityRole="list">
+        <View style={styles.list} role="radiogroup" aria-label="Medicine Time">
           {MEDICINE_TIMES.map((text, ordering) => (
             <Pressable
               key={text}
-              accessibilityRole="menuitem"
+              role="radio"
               accessibilityLabel={text}
-              accessibilityState={{ selected: text === value }}
+              aria-checked={text === value}
               onPress={() => {
                 setOpen(false);
                 onChoose(text, ordering);
