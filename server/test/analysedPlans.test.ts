@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { migrateToLatest, openDatabase, type OpenedDatabase } from '../src/db';
+import { hotStatements } from '../src/db/compiled';
+import { sqliteOf } from '../src/db/direct';
+import '../src/db/sql/snapshot';
+import { hotArgs, populate } from './populated';
+
+// Statistics (ANALYZE, or PRAGMA optimize run by the server) must not move a hot statement off
+// the plan it was written for: the plans on a populated database before and after, compared.
+describe('hot statements on an analysed SQLite database', () => {
+  let dir: string;
+  let opened: OpenedDatabase;
+  const file = () => path.join(dir, 'kalvero.db');
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-plans-'));
+    opened = await openDatabase({ dataDir: dir, databaseUrl: undefined });
+    await migrateToLatest(opened.db);
+    populate(sqliteOf(opened.db)!, { doctors: 100, patients: 3_000, days: 40 });
+  });
+
+  afterAll(async () => {
+    await opened.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  function plans(): Map<string, string> {
+    const sqlite = sqliteOf(opened.db)!;
+    const out = new Map<string, string>();
+    // a busy doctor and a quiet one, a patient with history
+    for (const [patient, doctor] of [[150, 1], [2_000, 90]]) {
+      const args = hotArgs(patient, doctor);
+      for (const [name, hot] of hotStatements) {
+        if (hot.only === 'postgres') continue;
+        const { query, slots } = hot.compile(opened.db);
+        const values = query.parameters.map((p, i) => (slots[i] === null ? p : args[name][slots[i] as number]));
+        const rows = sqlite.prepare(`explain query plan ${query.sql}`).all(...values) as { detail: string }[];
+        out.set(`${name} (doctor ${doctor})`, rows.map((r) => r.detail).join('\n'));
+      }
+    }
+    return out;
+  }
+
+  it('keeps every plan after ANALYZE', async () => {
+    const sqlite = sqliteOf(opened.db)!;
+    expect(hotStatements.size).toBeGreaterThan(10);
+    const before = plans();
+    sqlite.exec('ANALYZE');
+    expect((sqlite.prepare('select count(*) as n from sqlite_stat4').all()[0] as { n: number }).n).toBeGreaterThan(0);
+    expect(Object.fromEntries(plans())).toEqual(Object.fromEntries(before));
+    sqlite.exec('DROP TABLE sqlite_stat1; DROP TABLE IF EXISTS sqlite_stat4');
+  });
+
+  it('analyses a database with no statistics when it is opened', async () => {
+    await opened.close();
+    opened = await openDatabase({ dataDir: dir, databaseUrl: undefined }, { sqliteFile: file() });
+    const analysed = sqliteOf(opened.db)!.prepare(`select distinct tbl from sqlite_stat1`).all() as { tbl: string }[];
+    expect(analysed.map((r) => r.tbl)).toEqual(expect.arrayContaining(['tokens', 'sessions', 'users']));
+  });
+});
