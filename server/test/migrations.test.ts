@@ -52,8 +52,8 @@ describe('the day pace migration', () => {
 describe('the cancellations migration', () => {
   it('adds the answers about cancelling and missed turns to an FAQ saved before it, once, keeping its edits', async () => {
     const migrator = new Migrator({ db: t.db, provider: migrationProvider, ...(t.schema ? { migrationTableSchema: t.schema } : {}) });
-    const down = await migratingInTurn(() => migrator.migrateDown());
-    expect(down.results?.[0]).toMatchObject({ migrationName: '016_cancellations', status: 'Success' });
+    const down = await migratingInTurn(() => migrator.migrateTo('015_ops'));
+    expect(down.results?.at(-1)).toMatchObject({ migrationName: '016_cancellations', status: 'Success' });
     const edited = '<p>Our own FAQ, edited by the admin.</p>';
     await t.db.updateTable('pages').set({ description: edited }).where('slug', '=', 'faq').execute();
 
@@ -64,7 +64,7 @@ describe('the cancellations migration', () => {
     expect(after).toContain('What if I miss my turn?');
 
     // run again (down and up): the answers are there already, so nothing is added
-    await migratingInTurn(() => migrator.migrateDown());
+    await migratingInTurn(() => migrator.migrateTo('015_ops'));
     await migratingInTurn(() => migrateToLatest(t.db, t.schema));
     expect((await faq()).description).toBe(after);
   });

@@ -38,7 +38,7 @@ export function populate(sqlite: BetterSqlite3.Database, size: Size): void {
     }
     for (let p = 1; p <= patients; p += 1) {
       const id = doctors + p;
-      user.run(id, 1, `Patient ${p}`, `80000${String(p).padStart(5, '0')}`, AT, AT);
+      user.run(id, 6, `Patient ${p}`, `80000${String(p).padStart(5, '0')}`, AT, AT);
       session.run(id, `hash-${id}`, AT, AT);
       wallet.run(id, AT);
     }

@@ -12,6 +12,7 @@ import * as m011 from './011_orders_and_storage';
 import * as m014 from './014_clinic';
 import * as m015 from './015_ops';
 import * as m016 from './016_cancellations';
+import * as m018 from './018_speed';
 
 // A static list: works the same under tsx, Jest and a bundled build (no directory scanning).
 const migrations: Record<string, Migration> = {
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '014_clinic': m014,
   '015_ops': m015,
   '016_cancellations': m016,
+  '018_speed': m018,
 };
 
 export const migrationProvider: MigrationProvider = {
