@@ -1,4 +1,5 @@
-// The hot reads' cost on a populated SQLite database before and after ANALYZE, in the same run:
+// The hot reads' cost on a populated SQLite database before and after a full ANALYZE (STAT4
+// included, as an operator's connection runs it; the server's own is limited), in the same run:
 // statistics must not make a hot statement slower (an analysed database with STAT4 used to
 // re-plan each call). Figures only.
 import fs from 'node:fs';
@@ -58,7 +59,7 @@ async function main(): Promise<void> {
     ];
     // unanalysed and analysed in turn, three rounds, the median of each: the machine's load moves single runs
     const analyse = (on: boolean) =>
-      sqlite.exec(on ? 'ANALYZE' : 'DROP TABLE IF EXISTS sqlite_stat1; DROP TABLE IF EXISTS sqlite_stat4; ANALYZE sqlite_schema');
+      sqlite.exec(on ? 'PRAGMA analysis_limit = 0; ANALYZE' : 'DROP TABLE IF EXISTS sqlite_stat1; DROP TABLE IF EXISTS sqlite_stat4; ANALYZE sqlite_schema');
     const rounds: { on: boolean; hot: Map<string, number>; skewed: number[] }[] = [];
     for (let round = 0; round < 3; round += 1) {
       for (const on of [false, true]) {

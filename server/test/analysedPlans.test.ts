@@ -49,7 +49,8 @@ describe('hot statements on an analysed SQLite database', () => {
     const sqlite = sqliteOf(opened.db)!;
     expect(hotStatements.size).toBeGreaterThan(10);
     const before = plans();
-    sqlite.exec('ANALYZE');
+    // a full ANALYZE, as an operator's own connection runs it (the server's is limited, without STAT4)
+    sqlite.exec('PRAGMA analysis_limit = 0; ANALYZE');
     expect((sqlite.prepare('select count(*) as n from sqlite_stat4').all()[0] as { n: number }).n).toBeGreaterThan(0);
     expect(Object.fromEntries(plans())).toEqual(Object.fromEntries(before));
     sqlite.exec('DROP TABLE sqlite_stat1; DROP TABLE IF EXISTS sqlite_stat4');
@@ -62,7 +63,7 @@ describe('hot statements on an analysed SQLite database', () => {
     sqlite.transaction(() => {
       for (let i = 0; i < 20_000; i += 1) insert.run(i % 2 === 0 ? 1 : i, i % 100);
     })();
-    sqlite.exec('ANALYZE skewed');
+    sqlite.exec('PRAGMA analysis_limit = 0; ANALYZE skewed');
     const text = 'explain query plan select id from skewed where a = ? and b = ?';
     const plan = (prepare: (t: string) => BetterSqlite3.Statement, a: number) => (prepare(text).all(a, 5) as { detail: string }[]).map((r) => r.detail);
     // SQLite's own prepare: the value bound picks the plan (so each new value re-plans)

@@ -11,6 +11,7 @@ const timer = setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), workerData
 // changed enough; done here so that an ANALYZE never holds the server's event loop.
 const optimizer = setInterval(() => {
   try {
+    db.pragma('analysis_limit = 1000');
     db.pragma('optimize = 0x10002');
   } catch {
     // busy or read-only: the next round tries again

@@ -63,7 +63,9 @@ export async function openDatabase(
   // only a crash of the process; the batched write transactions share each commit's sync.
   sqlite.pragma('synchronous = FULL');
   // As SQLite advises at each open: analyse the tables whose statistics are missing or stale
-  // (bounded by SQLite's own analysis limit); the checkpoint thread repeats it hourly.
+  // (about 1,000 rows of each index read, so a large file opens in milliseconds, not seconds);
+  // the checkpoint thread repeats it hourly.
+  sqlite.pragma('analysis_limit = 1000');
   sqlite.pragma('optimize = 0x10002');
   cachePreparedStatements(sqlite);
   const guard = new WriteGuard('sqlite');
