@@ -281,4 +281,43 @@ describe('history paging', () => {
     const none = await api(t, empty.token, 'api/user/tokenHistory', { offset: 3 });
     expect(none.data).toEqual({ rows: [], total_rows: 0, total_get: 30 });
   });
+
+  it('every page of both histories is the whole history cut in tens, declined payments among the ledger rows', async () => {
+    const p = await createPatient(t);
+    const other = await createPatient(t);
+    const doctor = await createDoctor(t);
+    const at = (minute: number) => new Date(Date.parse('2026-03-02T06:00:00.000Z') + minute * 60_000).toISOString();
+    // 47 ledger rows, some sharing a time; unpaid payments newest, oldest and in between
+    await t.db.insertInto('ledger').values(Array.from({ length: 47 }, (_, i) => ({
+      user_id: i % 5 === 4 ? other.id : p.id, kind: 'debit', amount_paise: 100, balance_after_paise: 0,
+      title: `entry ${i}`, reference: `pages:${p.id}:${i}`, created_at: at(Math.floor(i / 2) * 2),
+    }))).execute();
+    await t.db.insertInto('payment_orders').values([-5, 11, 27, 31, 61].map((minute, i) => ({
+      order_id: `PAGES${p.id}X${i}`, user_id: p.id, amount_paise: 500, state: i % 2 ? 'failed' : 'cancelled',
+      gateway_txn_id: null, created_at: at(minute), updated_at: at(minute), gateway_message: null,
+    }))).execute();
+    await t.db.insertInto('tokens').values(Array.from({ length: 53 }, (_, i) => ({
+      doctor_id: doctor.id, patient_id: i % 4 === 3 ? other.id : p.id, day: '2026-03-02', token_no: 1000 + i, slot: 0,
+      slot_text: '', amount_paise: 0, paid_with: 'none', status: 1, source: 'app', created_at: at(i), updated_at: at(i), called_at: null,
+    }))).execute();
+
+    const walk = async <R>(method: string, total: number, key: (r: R) => unknown) => {
+      const seen: unknown[] = [];
+      for (let n = 1; n <= Math.ceil(total / 10) + 1; n += 1) {
+        const page = await api<{ rows: R[]; total_rows: number }>(t, p.token, method, { offset: n });
+        expect(page.data!.total_rows).toBe(total);
+        seen.push(...page.data!.rows.map(key));
+      }
+      return seen;
+    };
+    const ledger = await t.db.selectFrom('ledger').select(['id', 'created_at']).where('user_id', '=', p.id).execute();
+    const orders = await t.db.selectFrom('payment_orders').select(['order_id', 'created_at']).where('user_id', '=', p.id).execute();
+    const expected = [...ledger.map((r) => ({ key: r.id as unknown, at: r.created_at, id: r.id })), ...orders.map((o) => ({ key: o.order_id as unknown, at: o.created_at, id: 0 }))]
+      .sort((a, b) => (a.at === b.at ? b.id - a.id : a.at < b.at ? 1 : -1))
+      .map((r) => r.key);
+    expect(await walk<{ id: unknown }>('api/user/transactionHistory', expected.length, (r) => r.id)).toEqual(expected);
+
+    const tokens = await t.db.selectFrom('tokens').select('id').where('patient_id', '=', p.id).orderBy('id', 'desc').execute();
+    expect(await walk<{ id: number }>('api/user/tokenHistory', tokens.length, (r) => r.id)).toEqual(tokens.map((r) => r.id));
+  });
 });

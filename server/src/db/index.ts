@@ -62,6 +62,11 @@ export async function openDatabase(
   // FULL: an answered commit (a booking's debit, a top-up's credit) survives a power loss, not
   // only a crash of the process; the batched write transactions share each commit's sync.
   sqlite.pragma('synchronous = FULL');
+  // As SQLite advises at each open: analyse the tables whose statistics are missing or stale
+  // (about 1,000 rows of each index read, so a large file opens in milliseconds, not seconds);
+  // the checkpoint thread repeats it hourly.
+  sqlite.pragma('analysis_limit = 1000');
+  sqlite.pragma('optimize = 0x10002');
   cachePreparedStatements(sqlite);
   const guard = new WriteGuard('sqlite');
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }, guard), plugins: [new InlineLimitsPlugin()] });

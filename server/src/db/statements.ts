@@ -43,6 +43,33 @@ function rowBuilder(columns: readonly string[]): (array: unknown[]) => Record<st
 }
 
 /**
+ * The text with each parameter written `+?`. With STAT4 statistics SQLite plans a statement
+ * for the values bound to a plain `?` compared with an indexed column, and so prepares it anew
+ * each time a new value is bound: ten times the cost of a hot read on an analysed database.
+ * A `+?` is the same value to SQLite (unary plus changes no value, no affinity, no collation)
+ * but is no longer a parameter the planner looks into, so the plan comes from the statistics
+ * alone and the statement is prepared once.
+ */
+export function planFromStatisticsOnly(text: string): string {
+  let out = '';
+  let quote: string | null = null;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text[i];
+    if (quote) {
+      if (c === quote) quote = null;
+    } else if (c === "'" || c === '"' || c === '`') {
+      quote = c;
+    } else if (c === '[') {
+      quote = ']';
+    } else if (c === '?' && text[i - 1] !== '+') {
+      out += '+';
+    }
+    out += c;
+  }
+  return out;
+}
+
+/**
  * Statements by their text, prepared once: the hot paths repeat the same texts. Bounded, so
  * texts that vary (IN lists) cannot grow it without end.
  */
@@ -59,7 +86,7 @@ export class StatementCache {
     if (statement) {
       this.cache.delete(text);
     } else {
-      statement = new RowStatement(this.prepare(text));
+      statement = new RowStatement(this.prepare(planFromStatisticsOnly(text)));
       if (this.cache.size >= this.size) this.cache.delete(this.cache.keys().next().value as string);
     }
     this.cache.set(text, statement);

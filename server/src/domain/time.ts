@@ -30,7 +30,6 @@ function formatterFor(tz: string): Intl.DateTimeFormat {
       year: 'numeric',
       month: '2-digit',
       day: '2-digit',
-      weekday: 'long',
       hour: '2-digit',
       minute: '2-digit',
       hourCycle: 'h23',
@@ -40,27 +39,51 @@ function formatterFor(tz: string): Intl.DateTimeFormat {
   return f;
 }
 
-// Every zone's offset is a whole number of minutes, so one reading serves the whole minute.
-const lastMoment = new Map<string, { minute: number; moment: ClinicMoment }>();
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 
-export function clinicMoment(now: Date, tz: string): ClinicMoment {
-  const minute = Math.floor(now.getTime() / 60_000);
-  const last = lastMoment.get(tz);
-  if (last && last.minute === minute) return { ...last.moment };
-  const moment = readClinicMoment(now, tz);
-  lastMoment.set(tz, { minute, moment });
-  return { ...moment };
+/** The zone's offset from UTC at an instant, in whole minutes (read from Intl: slow). */
+function readOffset(at: number, tz: string): number {
+  const minute = Math.floor(at / MINUTE) * MINUTE;
+  const parts: Record<string, string> = {};
+  for (const p of formatterFor(tz).formatToParts(minute)) parts[p.type] = p.value;
+  const local = Date.UTC(Number(parts.year), Number(parts.month) - 1, Number(parts.day), Number(parts.hour) % 24, Number(parts.minute));
+  return local - minute;
 }
 
-function readClinicMoment(now: Date, tz: string): ClinicMoment {
-  const parts: Record<string, string> = {};
-  for (const p of formatterFor(tz).formatToParts(now)) parts[p.type] = p.value;
-  const weekday = WEEKDAY_NAMES.indexOf(parts.weekday as WeekdayName);
-  const hour = Number(parts.hour) % 24;
+/*
+ * Offsets change only at a zone's transitions (DST, law), a few times a year: one reading serves
+ * a whole UTC hour when the offsets at its first and last minute agree. The hour that holds a
+ * transition (null) is read minute by minute. A poll formats "now" and the called token's time,
+ * so each zone keeps several hours, the oldest dropped first.
+ */
+const HOURS_PER_ZONE = 64;
+const offsets = new Map<string, Map<number, number | null>>();
+
+function offsetAt(at: number, tz: string): number {
+  const hour = Math.floor(at / HOUR);
+  let zone = offsets.get(tz);
+  if (!zone) {
+    zone = new Map();
+    offsets.set(tz, zone);
+  }
+  let offset = zone.get(hour);
+  if (offset === undefined) {
+    const first = readOffset(hour * HOUR, tz);
+    offset = readOffset((hour + 1) * HOUR - MINUTE, tz) === first ? first : null;
+    if (zone.size >= HOURS_PER_ZONE) zone.delete(zone.keys().next().value as number);
+    zone.set(hour, offset);
+  }
+  return offset ?? readOffset(at, tz);
+}
+
+export function clinicMoment(now: Date, tz: string): ClinicMoment {
+  const at = now.getTime();
+  const local = new Date(Math.floor(at / MINUTE) * MINUTE + offsetAt(at, tz));
   return {
-    day: `${parts.year}-${parts.month}-${parts.day}`,
-    weekday,
-    minutes: hour * 60 + Number(parts.minute),
+    day: `${local.getUTCFullYear()}-${pad(local.getUTCMonth() + 1)}-${pad(local.getUTCDate())}`,
+    weekday: local.getUTCDay(),
+    minutes: local.getUTCHours() * 60 + local.getUTCMinutes(),
   };
 }
 

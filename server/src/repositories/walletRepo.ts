@@ -130,16 +130,28 @@ export async function creditOrder(
 
 export const PAGE_SIZE = 10;
 
+/**
+ * A page of the patient's tokens, newest first. The wire names the page by its number, so the
+ * page's first key is found by walking the (patient_id, id) index alone; only the page's own
+ * rows are read and joined, and page 500 costs about what page 1 does.
+ */
 export async function tokenHistoryPage(db: Kysely<Database>, patientId: number, page: number) {
+  const firstId = db
+    .selectFrom('tokens as k')
+    .select('k.id')
+    .where('k.patient_id', '=', patientId)
+    .orderBy('k.id', 'desc')
+    .limit(1)
+    .offset((page - 1) * PAGE_SIZE);
   const [rows, total] = await Promise.all([
     db
       .selectFrom('tokens as t')
       .innerJoin('users as d', 'd.id', 't.doctor_id')
       .select(['t.id', 't.updated_at', 't.doctor_id', 't.token_no', 't.amount_paise', 't.status', 't.day', 't.cancel_reason', 'd.fullname'])
       .where('t.patient_id', '=', patientId)
+      .$if(page > 1, (q) => q.where('t.id', '<=', firstId))
       .orderBy('t.id', 'desc')
       .limit(PAGE_SIZE)
-      .offset((page - 1) * PAGE_SIZE)
       .execute(),
     db.selectFrom('tokens').select(sql<number>`count(*)`.as('n')).where('patient_id', '=', patientId).executeTakeFirstOrThrow(),
   ]);
@@ -149,20 +161,46 @@ export async function tokenHistoryPage(db: Kysely<Database>, patientId: number, 
 /**
  * A page of the wallet's history: every ledger row, and the payments that were declined or
  * cancelled (no money moved, so they are no ledger rows), with the balance they left as it was.
+ * Those payments are few (U), so a ledger row that many places or more before the page's start
+ * is surely before the page: the ledger is entered at that place by walking the
+ * (user_id, created_at, id) index alone, and only the page's neighbourhood is read and sorted.
  */
 export async function ledgerPage(db: Kysely<Database>, userId: number, page: number) {
+  const [moved, refused] = await Promise.all([
+    db.selectFrom('ledger').select(sql<number>`count(*)`.as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
+    db.selectFrom('payment_orders').select(sql<number>`count(*)`.as('n')).where('user_id', '=', userId).where('state', 'in', UNPAID_SHOWN).executeTakeFirstOrThrow(),
+  ]);
+  const start = (page - 1) * PAGE_SIZE;
+  const skipped = Math.max(0, start - Number(refused.n));
+  const entry = db
+    .selectFrom('ledger as k')
+    .select(['k.created_at', 'k.id'])
+    .where('k.user_id', '=', userId)
+    .orderBy('k.created_at', 'desc')
+    .orderBy('k.id', 'desc')
+    .limit(1)
+    .offset(skipped);
   const moves = db
-    .selectFrom('ledger')
-    .select((eb) => [
-      eb.ref('id').$castTo<number | null>().as('id'),
-      sql<string | null>`null`.as('order_id'),
-      'kind',
-      'amount_paise',
-      eb.ref('balance_after_paise').$castTo<number | null>().as('balance_after_paise'),
-      'title',
-      'created_at as at',
-    ])
-    .where('user_id', '=', userId);
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('ledger')
+        .select((e) => [
+          e.ref('id').$castTo<number | null>().as('id'),
+          sql<string | null>`null`.as('order_id'),
+          'kind',
+          'amount_paise',
+          e.ref('balance_after_paise').$castTo<number | null>().as('balance_after_paise'),
+          'title',
+          'created_at as at',
+        ])
+        .where('user_id', '=', userId)
+        .$if(skipped > 0, (q) => q.where(sql<boolean>`(${sql.ref('created_at')}, ${sql.ref('id')}) <= (${entry})`))
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(start - skipped + PAGE_SIZE)
+        .as('m'),
+    )
+    .selectAll();
   const unpaid = db
     .selectFrom('payment_orders as o')
     .select((eb) => [
@@ -184,17 +222,13 @@ export async function ledgerPage(db: Kysely<Database>, userId: number, page: num
     ])
     .where('o.user_id', '=', userId)
     .where('o.state', 'in', UNPAID_SHOWN);
-  const [rows, moved, refused] = await Promise.all([
-    moves
-      .unionAll(unpaid)
-      .orderBy('at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset((page - 1) * PAGE_SIZE)
-      .execute(),
-    db.selectFrom('ledger').select(sql<number>`count(*)`.as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
-    db.selectFrom('payment_orders').select(sql<number>`count(*)`.as('n')).where('user_id', '=', userId).where('state', 'in', UNPAID_SHOWN).executeTakeFirstOrThrow(),
-  ]);
+  const rows = await moves
+    .unionAll(unpaid)
+    .orderBy('at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(PAGE_SIZE)
+    .offset(start - skipped)
+    .execute();
   return { rows, total: Number(moved.n) + Number(refused.n) };
 }
 

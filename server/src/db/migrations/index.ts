@@ -13,6 +13,7 @@ import * as m014 from './014_clinic';
 import * as m015 from './015_ops';
 import * as m016 from './016_cancellations';
 import * as m017 from './017_display_links';
+import * as m018 from './018_speed';
 
 // A static list: works the same under tsx, Jest and a bundled build (no directory scanning).
 const migrations: Record<string, Migration> = {
@@ -30,6 +31,7 @@ const migrations: Record<string, Migration> = {
   '015_ops': m015,
   '016_cancellations': m016,
   '017_display_links': m017,
+  '018_speed': m018,
 };
 
 export const migrationProvider: MigrationProvider = {
