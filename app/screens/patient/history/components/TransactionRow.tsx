@@ -7,17 +7,24 @@ import type { TransactionRow as Row } from '@kalvero/protocol/replies/wallet';
 // A declined or cancelled payment moved nothing: no sign, in grey, and said in words.
 const UNPAID: Record<string, string> = { declined: 'Declined', cancelled: 'Cancelled' };
 
+// The title, when and the balance after: the same for every kind of row.
+function RowText({ row }: { row: Partial<Row> }) {
+  return (
+    <View style={styles.left}>
+      <Text style={styles.title}>{row.title ?? ''}</Text>
+      <Text style={styles.text}>{`${row.transdate ?? ''} ${row.transtime ?? ''}`}</Text>
+      <Text style={styles.text}>{`Closing Balance Rs. ${row.user_balance ?? ''}`}</Text>
+    </View>
+  );
+}
+
 export function TransactionRow({ row }: { row: Partial<Row> }) {
   const debit = row.trans === 'debit';
   const unpaid = UNPAID[row.trans ?? ''];
   if (unpaid) {
     return (
       <View style={styles.row}>
-        <View style={styles.left}>
-          <Text style={styles.title}>{row.title ?? ''}</Text>
-          <Text style={styles.text}>{`${row.transdate ?? ''} ${row.transtime ?? ''}`}</Text>
-          <Text style={styles.text}>{`Closing Balance Rs. ${row.user_balance ?? ''}`}</Text>
-        </View>
+        <RowText row={row} />
         <View style={styles.unpaid} accessibilityLabel={`${unpaid}, ₹${row.RechgAmt ?? ''} not charged`}>
           <Text style={[styles.amount, styles.unpaidAmount]}>{`₹${row.RechgAmt ?? ''}`}</Text>
           <Text style={styles.unpaidNote}>{`${unpaid}, not charged`}</Text>
@@ -27,11 +34,7 @@ export function TransactionRow({ row }: { row: Partial<Row> }) {
   }
   return (
     <View style={styles.row}>
-      <View style={styles.left}>
-        <Text style={styles.title}>{row.title ?? ''}</Text>
-        <Text style={styles.text}>{`${row.transdate ?? ''} ${row.transtime ?? ''}`}</Text>
-        <Text style={styles.text}>{`Closing Balance Rs. ${row.user_balance ?? ''}`}</Text>
-      </View>
+      <RowText row={row} />
       <Text
         style={[styles.amount, { color: debit ? Colors.red : Colors.green }]}
         accessibilityLabel={`${debit ? 'Debit' : 'Credit'} ₹${row.RechgAmt ?? ''}`}
