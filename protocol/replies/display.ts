@@ -15,6 +15,8 @@ export interface DisplayBoardReply {
   dash_banner: string;
   /** the number now being served; 'N/A' when none is */
   currentToken: number | 'N/A';
+  /** the highest number issued today, shown while nobody is being served; 'N/A' when none */
+  lastToken: number | 'N/A';
   /** the next waiting numbers after the current one, lowest first, at most three */
   nextTokens: number[];
   /** today's cancelled slots or day, with the reason */

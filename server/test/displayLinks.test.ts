@@ -27,13 +27,13 @@ describe('a display link', () => {
 
     // noon, morning slot still open, none current: a break
     expect((await board(link.key)).data).toEqual({
-      doctor_name: 'Dr. Meena Iyer', clinic_name: 'Rao Clinic', dash_banner: '', currentToken: 'N/A', nextTokens: [], cancellations: [], on_break: true,
+      doctor_name: 'Dr. Meena Iyer', clinic_name: 'Rao Clinic', dash_banner: '', currentToken: 'N/A', lastToken: 'N/A', nextTokens: [], cancellations: [], on_break: true,
     });
     for (let i = 0; i < 5; i++) expect((await book(t, await createPatient(t), doctor.id, 0)).status).toBe(true);
     await setCurrentSlot(t, doctor, 0);
     await act(doctor, 'callNextFrist');
     await act(doctor, 'callNext');
-    expect((await board(link.key)).data).toMatchObject({ currentToken: 2, nextTokens: [3, 4, 5], on_break: false });
+    expect((await board(link.key)).data).toMatchObject({ currentToken: 2, lastToken: 5, nextTokens: [3, 4, 5], on_break: false });
 
     expect((await api(t, doctor.token, 'api/doctor/cancelSlot', { slot: 1, reason: 'The doctor is unwell' })).status).toBe(true);
     expect((await board(link.key)).data!.cancellations).toEqual([{ slot: 1, slot_text: '5:00 PM to 9:00 PM', reason: 'The doctor is unwell' }]);

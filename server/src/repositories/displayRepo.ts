@@ -87,6 +87,7 @@ export async function readDisplayBoard(db: Kysely<Database>, doctor: DoctorClini
     clinic_name: doctor.clinic_name,
     dash_banner: doctor.banner,
     currentToken: shown,
+    lastToken: day.last_token > 0 ? day.last_token : 'N/A',
     nextTokens: waiting.map((w) => Number(w.token_no)).filter((n) => n !== shown).slice(0, DISPLAY_NEXT_COUNT),
     cancellations: boardCancellations({ detail, cancellations }),
     on_break: isOnBreak(board),

@@ -16,7 +16,8 @@ interface Props {
 
 /** One queue: the doctor, the number to come in with, the next three, and the day's notices. */
 export function DisplayPanel({ board, size, announced, message, testID = 'display' }: Props): React.JSX.Element {
-  const current = board && board.currentToken !== 'N/A' ? String(board.currentToken) : '';
+  // while nobody is being served the circle keeps the day's last number ("N/A" before the first)
+  const current = !board ? '' : board.currentToken !== 'N/A' ? String(board.currentToken) : String(board.lastToken ?? 'N/A');
   const notices = board ? displayNotices(board) : [];
   const next = board?.nextTokens ?? [];
   return (
@@ -39,7 +40,7 @@ export function DisplayPanel({ board, size, announced, message, testID = 'displa
             <View
               style={[styles.circle, { width: size.circle, height: size.circle, borderRadius: size.circle / 2 }]}
               accessible
-              accessibilityLabel={current ? `Token number ${current}` : 'No token yet'}
+              accessibilityLabel={current && current !== 'N/A' ? `Token number ${current}` : 'No token yet'}
             >
               <Text style={[styles.token, { fontSize: size.token, lineHeight: Math.round(size.token * 1.2) }]} testID={`${testID}-token`} numberOfLines={1}>
                 {current}

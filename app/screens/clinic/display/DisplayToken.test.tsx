@@ -83,15 +83,15 @@ it('shows the next three beside the number, and the day\'s notices', async () =>
   backend.reply(
     ApiMethods.displayBoard,
     board(7, { nextTokens: [8, 9, 11], cancellations: [{ slot: 1, slot_text: '5:00 PM to 9:00 PM', reason: 'The doctor is unwell' }] }),
-    board('N/A', { cancellations: [{ slot: null, slot_text: '', reason: 'The clinic is closed today' }], on_break: true }),
+    board('N/A', { lastToken: 9, cancellations: [{ slot: null, slot_text: '', reason: 'The clinic is closed today' }], on_break: true }),
   );
   await open();
   expect(screen.getByTestId('display-token')).toHaveTextContent('7');
   expect(screen.getByTestId('display-next')).toHaveTextContent('8911');
   expect(screen.getAllByTestId('display-notice').map((n) => n.props.children)).toEqual(['Cancelled 5:00 PM to 9:00 PM: The doctor is unwell']);
   await tick();
-  // nothing served: no number, nothing said
-  expect(screen.getByTestId('display-token')).toHaveTextContent('');
+  // nothing served: the day's last number stays up, nothing said
+  expect(screen.getByTestId('display-token')).toHaveTextContent('9');
   expect(screen.getAllByTestId('display-notice').map((n) => n.props.children)).toEqual(['Cancelled today: The clinic is closed today', 'On a break']);
   expect(spoken).toEqual([]);
 });
