@@ -20,3 +20,4 @@ export * from './schemas/cancel';
 export * from './replies/cancel';
 export * from './schemas/display';
 export * from './replies/display';
+export * from './languages';
