@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { idSchema } from './common';
+import { LANGUAGES } from '../languages';
 
 const slotTime = z
   .union([z.string(), z.null()], { errorMap: () => ({ message: 'Please send the slot times as text.' }) })
@@ -81,12 +82,26 @@ export const changeTokenStatusSchema = z.object({
     .optional(),
 });
 
+export const WALKIN_PHONE_MESSAGE = "Please enter the patient's ten-digit mobile number.";
+export const WALKIN_CONSENT_MESSAGE = 'Please tick that the patient agrees to get SMS, or leave the number out.';
+
 export const genrateTokenSchema = z.object({
   itemId: idSchema,
   shift: slotIndex('Invalid time slot.'),
   // The server names the slot itself; what the app sends is not trusted.
   shift_time: z.unknown().optional(),
   action: z.literal('print', { errorMap: () => ({ message: 'Please send a valid action.' }) }).optional(),
+  // A walk-in's mobile number for its queue SMS, sent only with the patient's consent ticked.
+  phone: z.preprocess(
+    (v) => (typeof v === 'string' && v.trim() === '' ? undefined : v),
+    z.string({ invalid_type_error: WALKIN_PHONE_MESSAGE }).trim().regex(/^\d{10}$/, WALKIN_PHONE_MESSAGE).optional(),
+  ),
+  sms: z.boolean({ invalid_type_error: 'Please send true or false.' }).optional(),
+  // the language of the walk-in's SMS; the desk's own when absent
+  language: z.enum(LANGUAGES, { errorMap: () => ({ message: 'Please choose a language from the list.' }) }).optional(),
+}).superRefine((b, ctx) => {
+  if (b.phone !== undefined && b.sms !== true) ctx.addIssue({ code: 'custom', path: ['sms'], message: WALKIN_CONSENT_MESSAGE });
+  if (b.sms === true && b.phone === undefined) ctx.addIssue({ code: 'custom', path: ['phone'], message: WALKIN_PHONE_MESSAGE });
 });
 export type GenrateTokenBody = z.infer<typeof genrateTokenSchema>;
 

@@ -19,11 +19,13 @@ import { registerMetrics } from './metrics';
 import { capConnectionsPerAddress, reportOpenFileLimit } from './network';
 import { MSG_STORAGE_FULL, isStorageFull } from './storage';
 import { createFcmSender, type FcmSender } from './providers/push';
-import { backupHealth, serverChores } from './chores/list';
+import { backupHealth, serverChores, smsChore } from './chores/list';
 import { startChores } from './chores/scheduler';
 import { lazyChildLogger } from './requestLogger';
 import { registerSecurityHeaders } from './security';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
+import { SmsOutbox, smsMetrics } from './sms/outbox';
+import { registerReplyLanguage } from './i18n/replies';
 import { registerPushMetrics, startPush } from './push/setup';
 import { accountRoutes } from './routes/account';
 import { clinicRoutes } from './routes/clinic';
@@ -183,7 +185,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const metrics = registerMetrics(app, config);
   registerPushMetrics(metrics, push, streams);
-  if (opts.chores && config.chores) startChores(app, db, serverChores(config, db), metrics, clock);
+  const smsOutbox = new SmsOutbox(db, sms, config.sms, smsMetrics(metrics), app.log, clock);
+  app.decorate('smsOutbox', smsOutbox);
+  if (opts.chores && config.chores) startChores(app, db, [...serverChores(config, db), smsChore(smsOutbox)], metrics, clock);
+  registerReplyLanguage(app);
   app.get('/healthz', async () => {
     await db.selectFrom('pages').select('slug').limit(1).execute();
     return { status: 'ok', ...(await backupHealth(db, config)) };
@@ -196,8 +201,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(clinicAdminRoutes, { ...deps, sms });
   await app.register(placesRoutes, { ...deps, places: opts.places ?? createPlacesProvider(config) });
   await app.register(pushRoutes, { ...deps, streams });
-  await app.register(queueRoutes, { ...deps, push });
-  await app.register(cancelRoutes, { ...deps, push });
+  await app.register(queueRoutes, { ...deps, push, smsOutbox });
+  await app.register(cancelRoutes, { ...deps, push, smsOutbox });
   await app.register(displayRoutes, deps);
   await app.register(patientRoutes, deps);
   await app.register(recordsRoutes, deps);

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { SMS_TEMPLATE_SETTINGS, parseTemplateIds, type SmsTemplates } from './sms/settings';
 
 export type SmsProviderName = 'console' | 'http';
 export type PaymentProviderName = 'sandbox' | 'paytm';
@@ -22,6 +23,7 @@ export interface Config {
   smsProvider: SmsProviderName;
   smsHttpUrl?: string;
   smsHttpAuth?: string;
+  sms: SmsTemplates;
   paymentProvider: PaymentProviderName;
   paytm: { mid?: string; merchantKey?: string; website?: string; host?: string };
   fcmCredentials?: string;
@@ -78,6 +80,19 @@ function int(env: Env, name: string, def: number, min: number, max: number): num
   const n = Number(v);
   if (n < min || n > max) throw new ConfigError(name, `${n} is outside ${min}..${max}`);
   return n;
+}
+
+function smsTemplateSettings(env: Env): SmsTemplates {
+  const senderId = text(env, 'SMS_SENDER_ID');
+  if (senderId !== undefined && !/^[A-Za-z0-9]{3,11}$/.test(senderId)) throw new ConfigError('SMS_SENDER_ID', 'must be 3 to 11 letters or digits');
+  const templates = {} as SmsTemplates['templates'];
+  for (const [kind, name] of Object.entries(SMS_TEMPLATE_SETTINGS) as [keyof typeof SMS_TEMPLATE_SETTINGS, string][]) {
+    const ids = parseTemplateIds(text(env, name));
+    if (ids === null) throw new ConfigError(name, 'must be a template id, or language:id pairs such as en:1107...,hi:1107...');
+    if (Object.keys(ids).length > 0 && !ids.en) throw new ConfigError(name, 'needs the English template id (en:...), used where a language has none');
+    templates[kind] = ids;
+  }
+  return { senderId, templates };
 }
 
 function oneOf<T extends string>(env: Env, name: string, def: T, allowed: readonly T[]): T {
@@ -201,6 +216,7 @@ export function loadConfig(env: Env = process.env): Config {
   if (smsProvider === 'http' && (smsHttpUrl === undefined || !/^https?:\/\//.test(smsHttpUrl))) {
     throw new ConfigError('SMS_HTTP_URL', 'an http(s) address is needed when SMS_PROVIDER is http');
   }
+  const sms = smsTemplateSettings(env);
   const paymentProvider = oneOf(env, 'PAYMENT_PROVIDER', 'sandbox', ['sandbox', 'paytm'] as const);
   const placesProvider = oneOf(env, 'PLACES_PROVIDER', 'offline', ['offline', 'google'] as const);
   const googleKey = text(env, 'GOOGLE_KEY');
@@ -247,6 +263,7 @@ export function loadConfig(env: Env = process.env): Config {
     smsProvider,
     smsHttpUrl,
     smsHttpAuth: text(env, 'SMS_HTTP_AUTH'),
+    sms,
     paymentProvider,
     paytm,
     fcmCredentials: text(env, 'FCM_CREDENTIALS'),

@@ -22,6 +22,9 @@ export async function purgeDeletedAccounts(db: Kysely<Database>, now: Date): Pro
       await trx.deleteFrom('payment_orders').where('user_id', '=', u.id).execute();
       // a clinic's queue history keeps the token, not the person
       await trx.updateTable('tokens').set({ patient_id: null }).where('patient_id', '=', u.id).execute();
+      const clinicTokens = trx.selectFrom('tokens').select('id').where('doctor_id', '=', u.id);
+      await trx.deleteFrom('sms_outbox').where('token_id', 'in', clinicTokens).execute();
+      await trx.deleteFrom('sms_contacts').where('token_id', 'in', clinicTokens).execute();
       await trx.deleteFrom('tokens').where('doctor_id', '=', u.id).execute();
       await trx.deleteFrom('clinic_days').where('doctor_id', '=', u.id).execute();
       await trx.deleteFrom('holidays').where('doctor_id', '=', u.id).execute();

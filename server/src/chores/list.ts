@@ -6,6 +6,9 @@ import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import { mediaStoreFor } from '../providers/media';
 import { pruneExpired } from '../repositories/prune';
+import { clinicMoment } from '../domain/time';
+import type { SmsOutbox } from '../sms/outbox';
+import { pruneWalkinSms } from '../sms/walkinSms';
 import { choreRows } from './lease';
 import type { Chore } from './scheduler';
 
@@ -17,7 +20,13 @@ export function serverChores(config: Config, db: Kysely<Database>): Chore[] {
   const chores: Chore[] = [
     // the privacy page promises erasure 30 days after an account is closed: checked every hour
     { name: 'purge', everyMs: HOUR, leaseMs: 30 * MINUTE, retryMs: 10 * MINUTE, run: async (now) => ({ erased: await purgeAccountsAndFiles(db, mediaStoreFor(config), now) }) },
-    { name: 'prune', everyMs: 15 * MINUTE, leaseMs: 15 * MINUTE, retryMs: 5 * MINUTE, run: (now) => pruneExpired(db, now) },
+    {
+      name: 'prune', everyMs: 15 * MINUTE, leaseMs: 15 * MINUTE, retryMs: 5 * MINUTE,
+      run: async (now) => ({
+        ...(await pruneExpired(db, now)),
+        ...(await pruneWalkinSms(db, clinicMoment(now, config.clinicTz).day, new Date(now.getTime() - 24 * HOUR).toISOString())),
+      }),
+    },
   ];
   const dir = config.backupDir;
   if (dir) {
@@ -31,6 +40,11 @@ export function serverChores(config: Config, db: Kysely<Database>): Chore[] {
     });
   }
   return chores;
+}
+
+/** Walk-in SMS whose retry is due (new ones are sent at once, by the instance that queued them). */
+export function smsChore(outbox: SmsOutbox): Chore {
+  return { name: 'sms', everyMs: 0, leaseMs: 5 * MINUTE, retryMs: 0, run: async () => ({ sent: await outbox.drain() }) };
 }
 
 /** For /healthz: the last backup, when the server takes them. */

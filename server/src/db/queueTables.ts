@@ -104,7 +104,31 @@ export interface DisplayLinksTable {
   revoked_at: string | null;
 }
 
+export interface SmsContactsTable {
+  token_id: number;
+  // ten digits, kept only for the token's day
+  phone: string;
+  language: string;
+  day: string;
+}
+
+export type SmsKind = 'soon' | 'called' | 'cancelled';
+
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  token_id: number;
+  kind: SmsKind;
+  state: Generated<'pending' | 'sent' | 'dropped' | 'stale'>;
+  attempts: Generated<number>;
+  next_at: string;
+  claimed_until: string | null;
+  created_at: string;
+  done_at: string | null;
+}
+
 export interface QueueTables {
+  sms_contacts: SmsContactsTable;
+  sms_outbox: SmsOutboxTable;
   display_links: DisplayLinksTable;
   slot_cancellations: SlotCancellationsTable;
   clinic_days: ClinicDaysTable;

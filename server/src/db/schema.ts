@@ -62,6 +62,8 @@ export interface SessionsTable {
   last_seen_at: string;
   expires_at: string;
   revoked_at: string | null;
+  // the language of the device's push texts ('' until it says)
+  language: ColumnType<string, string | undefined, string>;
 }
 
 export type OtpPurpose = 'signup' | 'reset';

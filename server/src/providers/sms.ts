@@ -2,10 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config';
+import { maskPhone } from '../sms/settings';
 
 export interface SmsMessage {
   phone: string;
   text: string;
+  // the registered (DLT) template of the text and the sender id, where the operator set them
+  templateId?: string;
+  senderId?: string;
 }
 
 export interface SmsProvider {
@@ -34,7 +38,7 @@ export class ConsoleSmsProvider implements SmsProvider {
     const entry: OutboxEntry = { at: this.clock().toISOString(), phone, text };
     await fs.promises.mkdir(this.dataDir, { recursive: true, mode: 0o700 });
     await fs.promises.appendFile(outboxPath(this.dataDir), JSON.stringify(entry) + '\n', { mode: 0o600 });
-    this.log?.info({ sms: { phone } }, `SMS to ${phone}: ${text}`);
+    this.log?.info({ sms: { phone: maskPhone(phone) } }, `SMS to ${maskPhone(phone)}: ${text}`);
   }
 }
 
@@ -44,11 +48,11 @@ export class HttpSmsProvider implements SmsProvider {
     private readonly auth?: string,
   ) {}
 
-  async send({ phone, text }: SmsMessage): Promise<void> {
+  async send({ phone, text, templateId, senderId }: SmsMessage): Promise<void> {
     const res = await fetch(this.url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...(this.auth ? { Authorization: this.auth } : {}) },
-      body: JSON.stringify({ phone, text }),
+      body: JSON.stringify({ phone, text, ...(senderId ? { sender_id: senderId } : {}), ...(templateId ? { template_id: templateId } : {}) }),
       signal: AbortSignal.timeout(10_000),
     });
     if (!res.ok) throw new Error(`SMS gateway answered HTTP ${res.status}`);

@@ -1,4 +1,6 @@
 // What the queue says to people, as push messages. Pure: the caller finds who and where.
+import type { Language } from '@kalvero/protocol/languages';
+import { tr } from '../i18n/translate';
 
 export interface PushMessage {
   /** absent for a silent event: the app refreshes without a sound or an alert */
@@ -24,17 +26,17 @@ function patientMessage(kind: string, tokenNo: number, doctorId: number, body: s
   };
 }
 
-export const calledMessage = (tokenNo: number, doctorId: number, doctorName: string) =>
-  patientMessage('called', tokenNo, doctorId, `Your token ${tokenNo} is called. Please go in to ${doctorTitle(doctorName)}.`);
+export const calledMessage = (tokenNo: number, doctorId: number, doctorName: string, language: Language = 'en') =>
+  patientMessage('called', tokenNo, doctorId, tr(language, 'Your token {{tokenNo}} is called. Please go in to {{doctor}}.', { tokenNo, doctor: doctorTitle(doctorName) }));
 
-export const nextMessage = (tokenNo: number, doctorId: number) =>
-  patientMessage('next', tokenNo, doctorId, `You are next: token ${tokenNo}.`);
+export const nextMessage = (tokenNo: number, doctorId: number, language: Language = 'en') =>
+  patientMessage('next', tokenNo, doctorId, tr(language, 'You are next: token {{tokenNo}}.', { tokenNo }));
 
-export const skippedMessage = (tokenNo: number, doctorId: number) =>
-  patientMessage('skipped', tokenNo, doctorId, `Your token ${tokenNo} was skipped.`);
+export const skippedMessage = (tokenNo: number, doctorId: number, language: Language = 'en') =>
+  patientMessage('skipped', tokenNo, doctorId, tr(language, 'Your token {{tokenNo}} was skipped.', { tokenNo }));
 
-export const threeAheadMessage = (tokenNo: number, doctorId: number) =>
-  patientMessage('soon', tokenNo, doctorId, `Token ${tokenNo}: 3 patients ahead of you. Please be near the clinic.`);
+export const threeAheadMessage = (tokenNo: number, doctorId: number, language: Language = 'en') =>
+  patientMessage('soon', tokenNo, doctorId, tr(language, 'Token {{tokenNo}}: 3 patients ahead of you. Please be near the clinic.', { tokenNo }));
 
 export function queueEvent(doctorId: number): PushMessage {
   return { data: { kind: QUEUE_EVENT, doctor_id: String(doctorId) } };

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Language } from '@kalvero/protocol/languages';
 import type { Database } from '../db/schema';
 import type { ActionOutcome, QueueToken } from '../domain/queue';
 import { waitingPatientDevices } from '../repositories/patientQueueRepo';
@@ -24,11 +25,11 @@ export function pushAfterQueueAction(
 ): void {
   push.dispatch(async () => {
     const { nowCalled, nowNext, skipped } = moves.outcome;
-    const wanted: [QueueToken | null, (t: QueueToken, name: string) => PushMessage][] = [
-      [nowCalled, (t, name) => calledMessage(t.token_no, doctorId, name)],
-      [nowNext, (t) => nextMessage(t.token_no, doctorId)],
-      [skipped, (t) => skippedMessage(t.token_no, doctorId)],
-      [moves.threeAhead, (t) => threeAheadMessage(t.token_no, doctorId)],
+    const wanted: [QueueToken | null, (t: QueueToken, name: string, language: Language) => PushMessage][] = [
+      [nowCalled, (t, name, language) => calledMessage(t.token_no, doctorId, name, language)],
+      [nowNext, (t, _name, language) => nextMessage(t.token_no, doctorId, language)],
+      [skipped, (t, _name, language) => skippedMessage(t.token_no, doctorId, language)],
+      [moves.threeAhead, (t, _name, language) => threeAheadMessage(t.token_no, doctorId, language)],
     ];
     const ids = wanted.flatMap(([t]) => (t ? [t.id] : []));
     // a desk action is one person's click: its event goes at once
@@ -49,7 +50,7 @@ export function pushAfterQueueAction(
       for (const [t, make] of wanted) {
         const patient = t ? ownerOf.get(t.id) : null;
         // Walk-in tokens have nobody to tell.
-        if (t && patient) jobs.push(push.toUsers([patient], make(t, doctor?.fullname ?? '')));
+        if (t && patient) jobs.push(push.toUsers([patient], (language) => make(t, doctor?.fullname ?? '', language)));
       }
     }
     await Promise.all(jobs);

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { DEFAULT_LANGUAGE, isLanguage, type Language } from '@kalvero/protocol/languages';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { FcmSender } from '../providers/push';
@@ -55,9 +56,17 @@ export class PushService {
     while (this.pending.size > 0) await Promise.all([...this.pending]);
   }
 
-  async toUsers(userIds: readonly number[], message: PushMessage): Promise<void> {
+  /** A message written per language goes to each device in the language its session named. */
+  async toUsers(userIds: readonly number[], message: PushMessage | ((language: Language) => PushMessage)): Promise<void> {
     if (userIds.length === 0) return;
-    await this.toDevices(await this.devicesOf(userIds), message);
+    const devices = await this.devicesOf(userIds);
+    if (typeof message !== 'function') return this.toDevices(devices.map((d) => d.device_id), message);
+    const byLanguage = new Map<Language, string[]>();
+    for (const d of devices) {
+      const language = isLanguage(d.language) ? d.language : DEFAULT_LANGUAGE;
+      byLanguage.set(language, [...(byLanguage.get(language) ?? []), d.device_id]);
+    }
+    await Promise.all([...byLanguage].map(([language, ids]) => this.toDevices(ids, message(language))));
   }
 
   /** The doctor's devices and those of the clinic's staff. */
@@ -87,15 +96,14 @@ export class PushService {
     if (dead.length > 0) await this.db.updateTable('sessions').set({ device_id: '' }).where('device_id', 'in', dead).execute();
   }
 
-  private async devicesOf(userIds: readonly number[]): Promise<string[]> {
-    const rows = await this.db
+  private async devicesOf(userIds: readonly number[]): Promise<{ device_id: string; language: string }[]> {
+    return this.db
       .selectFrom('sessions')
-      .select('device_id')
+      .select(['device_id', 'language'])
       .where('user_id', 'in', [...userIds])
       .where('revoked_at', 'is', null)
       .where('expires_at', '>', this.clock().toISOString())
       .where('device_id', '<>', '')
       .execute();
-    return rows.map((r) => r.device_id);
   }
 }

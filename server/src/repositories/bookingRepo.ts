@@ -1,3 +1,5 @@
+import type { Language } from '@kalvero/protocol/languages';
+import { saveSmsContact } from '../sms/walkinSms';
 import { type Compilable, type Kysely, type RawBuilder, sql } from 'kysely';
 import { compiledQuery } from '../db/compiled';
 import type { GenrateTokenReply } from '@kalvero/protocol/replies/queue';
@@ -127,8 +129,8 @@ class Refused extends Error {
   }
 }
 
-/** A walk-in token from the desk: no checks beyond a slot of today, no fee. */
-export async function issueWalkIn(deps: DbDeps, input: IssueInput): Promise<BookingResult> {
+/** A walk-in token from the desk: no checks beyond a slot of today, no fee; the number for its SMS if given. */
+export async function issueWalkIn(deps: DbDeps, input: IssueInput & { sms?: { phone: string; language: Language } }): Promise<BookingResult> {
   const { doctorId, slot, at, now } = input;
   const doctor = await findDoctorClinic(deps.db, doctorId);
   if (!doctor) return { ok: false, message: 'Doctor not found.' };
@@ -144,6 +146,7 @@ export async function issueWalkIn(deps: DbDeps, input: IssueInput): Promise<Book
       doctorId, patientId: null, day: at.day, tokenNo, slot, slotText: text,
       amountPaise: 0, paidWith: 'none', source: 'desk', now: stamp,
     }, null);
+    if (input.sms) await saveSmsContact(trx, { tokenId, phone: input.sms.phone, language: input.sms.language, day: at.day });
     return { ok: true, tokenId, data: { doctorName: doctor.fullname, token_no: tokenNo, shift_time: text } };
   }).catch((err: unknown) => {
     if (err instanceof Refused) return err.result;

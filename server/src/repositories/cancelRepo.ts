@@ -1,3 +1,4 @@
+import { queueSms } from '../sms/walkinSms';
 import type { Kysely } from 'kysely';
 import type { CancelTokenReply } from '@kalvero/protocol';
 import type { Database } from '../db/schema';
@@ -92,7 +93,7 @@ export interface CancelledToken {
   slot_text: string;
 }
 
-export type CancelSlotResult = { ok: true; cancelled: CancelledToken[] } | { ok: false; message: string };
+export type CancelSlotResult = { ok: true; cancelled: CancelledToken[]; smsQueued: number } | { ok: false; message: string };
 
 // PostgreSQL: a patient booked between the wallets' lock and the day's; start again with theirs too.
 class WalletsMoved extends Error {}
@@ -142,6 +143,8 @@ export async function cancelSlotOrDay(
             .where('id', 'in', tokens.map((t) => Number(t.id)))
             .execute();
         }
+        const walkIns = tokens.flatMap((t) => (t.patient_id === null ? [Number(t.id)] : []));
+        const smsQueued = await queueSms(trx, walkIns, 'cancelled', now);
         for (const t of tokens) {
           if (t.patient_id === null) continue;
           await refundToken(trx, deps.dialect, {
@@ -151,6 +154,7 @@ export async function cancelSlotOrDay(
         }
         return {
           ok: true,
+          smsQueued,
           cancelled: tokens.map((t) => ({
             id: Number(t.id), token_no: Number(t.token_no), patient_id: t.patient_id === null ? null : Number(t.patient_id), slot_text: t.slot_text,
           })),

@@ -1,3 +1,4 @@
+import { queueSms } from '../sms/walkinSms';
 import { type Kysely, sql } from 'kysely';
 import type { QueueAction } from '@kalvero/protocol/schemas/queue';
 import type { Database } from '../db/schema';
@@ -68,6 +69,8 @@ export interface ActionResult {
   slot: number;
   /** the token that now has exactly three active tokens ahead, when the action moved the queue */
   threeAhead: QueueToken | null;
+  // walk-in SMS the action queued (sent after the commit)
+  smsQueued: number;
 }
 
 export const NO_CURRENT_SLOT = 'Please select the current time slot first.';
@@ -125,7 +128,11 @@ export async function runQueueAction(
     // Someone left the active queue only when a token was treated or skipped.
     const moved = outcome.changes.some((c) => c.to !== TOKEN_STATUS.called);
     const threeAhead = moved ? await tokenWithThreeAhead(trx, doctorId, day, slot) : null;
-    return { counters, outcome, slot, threeAhead };
+    // in the same transaction: a committed call always has its SMS queued
+    let smsQueued = 0;
+    if (outcome.nowCalled) smsQueued += await queueSms(trx, [outcome.nowCalled.id], 'called', now);
+    if (threeAhead) smsQueued += await queueSms(trx, [threeAhead.id], 'soon', now);
+    return { counters, outcome, slot, threeAhead, smsQueued };
   });
 }
 

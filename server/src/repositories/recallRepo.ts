@@ -1,3 +1,4 @@
+import { queueSms } from '../sms/walkinSms';
 import type { Kysely } from 'kysely';
 import { RECALL_RULES, type DeskDayNotesReply, type RecallRule } from '@kalvero/protocol';
 import type { Database } from '../db/schema';
@@ -44,7 +45,9 @@ export async function recallSkippedToken(
     await writeTokenChanges(trx, outcome.changes, now);
     await refreshDayPace(trx, doctorId, day);
     const counters = queueCounters(await readQueueSnapshot(trx, doctorId, day, slot));
-    return { counters, outcome, slot, threeAhead: null };
+    // a walk-in called back at once hears it as any call (once per token, whatever came before)
+    const smsQueued = outcome.nowCalled ? await queueSms(trx, [outcome.nowCalled.id], 'called', now) : 0;
+    return { counters, outcome, slot, threeAhead: null, smsQueued };
   });
 }
 

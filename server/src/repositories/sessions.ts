@@ -41,10 +41,10 @@ export interface NewSession {
 }
 
 /** Points a session at its device's new push id; the id leaves any other session, as at sign-in. */
-export async function moveSessionDevice(db: Kysely<Database>, sessionId: number, deviceId: string, deviceType: string): Promise<void> {
+export async function moveSessionDevice(db: Kysely<Database>, sessionId: number, deviceId: string, deviceType: string, language: string): Promise<void> {
   await writeTransaction(db, async (trx) => {
     await trx.updateTable('sessions').set({ device_id: '' }).where('device_id', '=', deviceId).where('id', '<>', sessionId).execute();
-    await trx.updateTable('sessions').set({ device_id: deviceId, ...(deviceType ? { device_type: deviceType } : {}) }).where('id', '=', sessionId).execute();
+    await trx.updateTable('sessions').set({ device_id: deviceId, language, ...(deviceType ? { device_type: deviceType } : {}) }).where('id', '=', sessionId).execute();
   });
 }
 

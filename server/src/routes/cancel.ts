@@ -19,9 +19,10 @@ import type { PushService } from '../push/service';
 import { cancelPatientToken, cancelSlotOrDay } from '../repositories/cancelRepo';
 import { findDoctorClinic, readClinicDay, todayDetailOf } from '../repositories/clinicDayRepo';
 import { readDeskDayNotes, recallSkippedToken } from '../repositories/recallRepo';
+import type { SmsOutbox } from '../sms/outbox';
 import type { RouteDeps } from './deps';
 
-export async function cancelRoutes(app: FastifyInstance, deps: RouteDeps & { push: PushService }): Promise<void> {
+export async function cancelRoutes(app: FastifyInstance, deps: RouteDeps & { push: PushService; smsOutbox: SmsOutbox }): Promise<void> {
   const today = () => clinicMoment(deps.clock(), deps.config.clinicTz);
 
   async function clinicOf(doctorId: number) {
@@ -58,6 +59,7 @@ export async function cancelRoutes(app: FastifyInstance, deps: RouteDeps & { pus
     });
     if (!result.ok) refuse(result.message);
     pushAfterCancel(deps.push, doctor.id, doctor.fullname, body.reason, result.cancelled);
+    if (result.smsQueued > 0) deps.smsOutbox.kick();
     const data: CancelSlotReply = { slot: body.slot, reason: body.reason, cancelled: result.cancelled.length };
     const what = body.slot === null ? "Today's tokens are" : `Slot S${body.slot + 1} is`;
     return ok(data, `${what} cancelled. ${data.cancelled} patient${data.cancelled === 1 ? '' : 's'} told and refunded.`);
@@ -72,6 +74,7 @@ export async function cancelRoutes(app: FastifyInstance, deps: RouteDeps & { pus
     const result = await recallSkippedToken(deps, { doctorId, day, tokenNo: body.token_no, now, shown });
     if ('refusal' in result) refuse(result.refusal);
     pushAfterQueueAction(deps.push, deps.db, doctorId, result, { day, now });
+    if (result.smsQueued > 0) deps.smsOutbox.kick();
     const data: RecallTokenReply = result.counters;
     return ok(data);
   });

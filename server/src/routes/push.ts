@@ -8,6 +8,7 @@ import { moveSessionDevice } from '../repositories/sessions';
 import { hitLimit } from '../repositories/rateLimits';
 import { WEB_DEVICE_PREFIX } from '../push/service';
 import type { WebStreams } from '../push/webStreams';
+import { requestLanguage } from '../i18n/replies';
 import type { RouteDeps } from './deps';
 
 export const WEB_PUSH_REGISTER = '/api/push/web/register';
@@ -33,7 +34,7 @@ export async function pushRoutes(app: FastifyInstance, deps: RouteDeps & { strea
   app.post(`/${PushApi.device}`, async (req) => {
     const caller = await requireUser(req, deps);
     const body = parseBody(pushDeviceSchema, req.body);
-    await moveSessionDevice(deps.db, caller.sessionId, body.device_id, body.device_type);
+    await moveSessionDevice(deps.db, caller.sessionId, body.device_id, body.device_type, body.language ?? requestLanguage(req));
     return ok(null);
   });
 

@@ -21,6 +21,8 @@ import { readSessionLatestToken, type LatestTokenRow } from '../repositories/pat
 import { readDeskQueue, readQueueCounters, runQueueAction } from '../repositories/queueRepo';
 import { pushAfterQueueAction, pushQueueEvent } from '../push/queueMessages';
 import type { PushService } from '../push/service';
+import type { SmsOutbox } from '../sms/outbox';
+import { requestLanguage } from '../i18n/replies';
 import type { RouteDeps } from './deps';
 
 /** What a token's card says of the queue: the current number, the expected time and the doctor. */
@@ -47,7 +49,7 @@ function cardOf(t: LatestTokenRow, at: ClinicMoment, tz: string) {
   };
 }
 
-export async function queueRoutes(app: FastifyInstance, deps: RouteDeps & { push: PushService }): Promise<void> {
+export async function queueRoutes(app: FastifyInstance, deps: RouteDeps & { push: PushService; smsOutbox: SmsOutbox }): Promise<void> {
   const today = () => clinicMoment(deps.clock(), deps.config.clinicTz);
 
   async function clinicOf(doctorId: number) {
@@ -114,6 +116,7 @@ export async function queueRoutes(app: FastifyInstance, deps: RouteDeps & { push
     if ('refusal' in result) refuse(result.refusal);
     // The transaction has committed: tell the queue's patients and the clinic's screens.
     if (result.outcome.changes.length > 0) pushAfterQueueAction(deps.push, deps.db, doctorId, result, { day, now });
+    if (result.smsQueued > 0) deps.smsOutbox.kick();
     const data: QueueCountersReply = result.counters;
     return ok(data);
   });
@@ -138,7 +141,8 @@ export async function queueRoutes(app: FastifyInstance, deps: RouteDeps & { push
     }
     const doctorId = clinicIdOf(user);
     if (body.itemId !== doctorId) refuse('You can issue tokens only for your own clinic.');
-    const result = await issueWalkIn(deps, { doctorId, slot: body.shift, at, now });
+    const sms = body.phone && body.sms ? { phone: body.phone, language: body.language ?? requestLanguage(req) } : undefined;
+    const result = await issueWalkIn(deps, { doctorId, slot: body.shift, at, now, sms });
     if (!result.ok) refuse(result.message);
     pushQueueEvent(deps.push, doctorId);
     return ok(result.data, 'Token generated successfully.');
