@@ -52,6 +52,8 @@ export interface TestOptions {
   env?: Record<string, string>;
   logStream?: NodeJS.WritableStream;
   fcm?: FcmSender | null;
+  // the SMS provider of the app and its siblings (a stand-in gateway); `sms` keeps nothing then
+  sms?: SmsProvider;
 }
 
 // A stand-in web build, so tests never depend on whether dist/ has been built.
@@ -116,7 +118,7 @@ export async function createTestApp(opts: TestOptions = {}): Promise<TestApp> {
   await ensureBaseContent(opened.db);
   const sms = new MemorySms();
   const clock = opts.clock ?? (() => new Date());
-  const app = await buildApp({ config, db: opened.db, dialect: opened.dialect, clock, sms, logStream: opts.logStream, webDir: writeWebBuild(dataDir), fcm: opts.fcm ?? null });
+  const app = await buildApp({ config, db: opened.db, dialect: opened.dialect, clock, sms: opts.sms ?? sms, logStream: opts.logStream, webDir: writeWebBuild(dataDir), fcm: opts.fcm ?? null });
   await app.ready();
   const siblings: TestApp[] = [];
   return {
@@ -131,7 +133,7 @@ export async function createTestApp(opts: TestOptions = {}): Promise<TestApp> {
     async sibling() {
       const other = await openDatabase(config, { searchPath: schema });
       const otherSms = new MemorySms();
-      const otherApp = await buildApp({ config, db: other.db, dialect: other.dialect, clock, sms: otherSms, webDir: path.join(dataDir, 'web') });
+      const otherApp = await buildApp({ config, db: other.db, dialect: other.dialect, clock, sms: opts.sms ?? otherSms, webDir: path.join(dataDir, 'web') });
       await otherApp.ready();
       const s: TestApp = {
         app: otherApp, db: other.db, dialect: other.dialect, config, sms: otherSms, dataDir, clock,

@@ -9,11 +9,14 @@ const RESEND_GAP_MS = 30_000;
 const WINDOW_MS = 3_600_000;
 const SENDS_PER_WINDOW = 5;
 
+// whole sentences, so each has its translation
 function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
-  if (seconds < 60) return `Try again in ${seconds} ${seconds === 1 ? 'second' : 'seconds'}.`;
+  if (seconds === 1) return 'Please wait before asking for a new code. Try again in 1 second.';
+  if (seconds < 60) return `Please wait before asking for a new code. Try again in ${seconds} seconds.`;
   const minutes = Math.ceil(seconds / 60);
-  return `Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+  if (minutes === 1) return 'Please wait before asking for a new code. Try again in 1 minute.';
+  return `Please wait before asking for a new code. Try again in ${minutes} minutes.`;
 }
 
 /**
@@ -54,7 +57,7 @@ export async function claimSend(db: Kysely<Database>, phone: string, now: Date):
       waitMs = Math.max(waitMs, Date.parse(row.window_start) + WINDOW_MS - now.getTime());
     }
   }
-  refuse(`${MSG_WAIT} ${waitText(waitMs)}`);
+  refuse(waitText(waitMs));
 }
 
 // Old windows are of no use once an hour has passed; old days and finished sign-up attempts go with them.

@@ -40,7 +40,9 @@ const patterns: Pattern[] = [...new Set(Object.values(SERVER_CATALOGUES).flatMap
     // split keeps the captured names at the odd places
     const source = parts.map((p, i) => (i % 2 === 1 ? (names.push(p), '(.+?)') : escape(p))).join('');
     return { regex: new RegExp(`^${source}$`, 's'), names, key };
-  });
+  })
+  // the key with the most fixed text first: "Token {{n}} is cancelled. Rs. {{r}} is back ..." before "Token {{n}} is cancelled."
+  .sort((a, b) => b.key.replace(PLACEHOLDER, '').length - a.key.replace(PLACEHOLDER, '').length);
 
 /** A finished English message (a reply's, a refusal's) in `language`; unchanged when none is known. */
 export function translateMessage(language: Language, message: string): string {

@@ -22,6 +22,13 @@ import { readDeskDayNotes, recallSkippedToken } from '../repositories/recallRepo
 import type { SmsOutbox } from '../sms/outbox';
 import type { RouteDeps } from './deps';
 
+// whole sentences, so each has its translation
+function cancelledSlotMessage(slot: number | null, count: number): string {
+  const n = slot === null ? 0 : slot + 1;
+  if (slot === null) return count === 1 ? "Today's tokens are cancelled. 1 patient told and refunded." : `Today's tokens are cancelled. ${count} patients told and refunded.`;
+  return count === 1 ? `Slot S${n} is cancelled. 1 patient told and refunded.` : `Slot S${n} is cancelled. ${count} patients told and refunded.`;
+}
+
 export async function cancelRoutes(app: FastifyInstance, deps: RouteDeps & { push: PushService; smsOutbox: SmsOutbox }): Promise<void> {
   const today = () => clinicMoment(deps.clock(), deps.config.clinicTz);
 
@@ -40,10 +47,12 @@ export async function cancelRoutes(app: FastifyInstance, deps: RouteDeps & { pus
     });
     if (!result.ok) refuse(result.message);
     pushQueueEvent(deps.push, result.doctorId);
-    const back = result.data.free_token_returned
-      ? ' Your free token is back in your wallet.'
-      : result.data.refunded > 0 ? ` Rs. ${result.data.refunded} is back in your wallet.` : '';
-    return ok(result.data, `Token ${result.data.token_no} is cancelled.${back}`);
+    const { token_no: tokenNo, refunded } = result.data;
+    // whole sentences, so each has its translation
+    const message = result.data.free_token_returned
+      ? `Token ${tokenNo} is cancelled. Your free token is back in your wallet.`
+      : refunded > 0 ? `Token ${tokenNo} is cancelled. Rs. ${refunded} is back in your wallet.` : `Token ${tokenNo} is cancelled.`;
+    return ok(result.data, message);
   });
 
   app.post(`/${ApiMethods.cancelSlot}`, async (req) => {
@@ -61,8 +70,7 @@ export async function cancelRoutes(app: FastifyInstance, deps: RouteDeps & { pus
     pushAfterCancel(deps.push, doctor.id, doctor.fullname, body.reason, result.cancelled);
     if (result.smsQueued > 0) deps.smsOutbox.kick();
     const data: CancelSlotReply = { slot: body.slot, reason: body.reason, cancelled: result.cancelled.length };
-    const what = body.slot === null ? "Today's tokens are" : `Slot S${body.slot + 1} is`;
-    return ok(data, `${what} cancelled. ${data.cancelled} patient${data.cancelled === 1 ? '' : 's'} told and refunded.`);
+    return ok(data, cancelledSlotMessage(body.slot, data.cancelled));
   });
 
   app.post(`/${ApiMethods.recallToken}`, async (req) => {
