@@ -1,6 +1,8 @@
 import { PassThrough } from 'node:stream';
 import { HttpSmsProvider } from '../src/providers/sms';
-import { pruneWalkinSms } from '../src/sms/walkinSms';
+import { purgeDeletedAccounts } from '../src/accounts/purge';
+import { writeTransaction } from '../src/db/write';
+import { pruneWalkinSms, queueSms } from '../src/sms/walkinSms';
 import { createTestApp, createUser, type CreatedUser, type TestApp } from './helper';
 import { MONDAY, MONDAY_NOON, weekForm } from './queueFixture';
 import { StandInGateway } from './smsGateway';
@@ -108,7 +110,7 @@ describe('walk-in SMS', () => {
     expect(await t.db.selectFrom('sms_contacts').select('token_id').execute()).toEqual([]);
   });
 
-  it('keeps no number without consent details and lets the walk-in name its own language', async () => {
+  it('keeps no number when none is given, and lets the walk-in name its own language', async () => {
     const doctor = await openClinic();
     expect((await walkIn(t, doctor, doctor.id, { phone: '' })).status).toBe(true);
     expect((await walkIn(t, doctor, doctor.id, { phone: PHONE, sms: true, language: 'ta' }, 'hi')).status).toBe(true);
@@ -180,10 +182,30 @@ describe('walk-in SMS', () => {
     expect(await pruneWalkinSms(t.db, MONDAY, '2026-03-01T06:30:00.000Z')).toEqual({ sms_contacts: 0, sms_outbox: 0 });
     expect(await pruneWalkinSms(t.db, '2026-03-03', '2026-03-03T06:30:00.000Z')).toEqual({ sms_contacts: 1, sms_outbox: 1 });
     expect(await t.db.selectFrom('sms_contacts').selectAll().execute()).toEqual([]);
+
+    await walkIn(t, doctor, doctor.id, { phone: PHONE, sms: true });
+    await t.db.updateTable('users').set({ deleted_at: '2026-01-01T00:00:00.000Z' }).where('id', '=', doctor.id).execute();
+    expect((await purgeDeletedAccounts(t.db, MONDAY_NOON)).count).toBe(1);
+    expect(await t.db.selectFrom('sms_contacts').selectAll().execute()).toEqual([]);
+    expect(await t.db.selectFrom('sms_outbox').selectAll().execute()).toEqual([]);
   });
 });
 
 describe('walk-in SMS on two instances', () => {
+  it('queues a message once however many servers ask for it at the same time', async () => {
+    const doctor = await openClinic();
+    const other = await t.sibling();
+    const token = await walkIn(t, doctor, doctor.id, { phone: PHONE, sms: true });
+    expect(token.status).toBe(true);
+    const [{ token_id: id }] = await t.db.selectFrom('sms_contacts').select('token_id').execute();
+    const stamp = MONDAY_NOON.toISOString();
+    const asks = Array.from({ length: 20 }, (_, i) =>
+      writeTransaction((i % 2 ? other : t).db, (trx) => queueSms(trx, [Number(id)], 'called', stamp)),
+    );
+    expect((await Promise.all(asks)).reduce((a, b) => a + b, 0)).toBe(1);
+    expect(await t.db.selectFrom('sms_outbox').select('kind').execute()).toEqual([{ kind: 'called' }]);
+  });
+
   it('queues and sends each message once while two servers call the queue at the same time', async () => {
     const doctor = await openClinic();
     const staff = await createUser(t, { role: 4, doctorId: doctor.id, now: MONDAY_NOON });

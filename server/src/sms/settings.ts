@@ -1,4 +1,4 @@
-import { LANGUAGES, isLanguage, type Language } from '@kalvero/protocol/languages';
+import { isLanguage, type Language } from '@kalvero/protocol/languages';
 import type { SmsKind } from '../db/queueTables';
 
 /**
@@ -40,8 +40,6 @@ export function templateFor(t: SmsTemplates, kind: SmsKind, wanted: Language): {
   if (ids[wanted]) return { language: wanted, templateId: ids[wanted] };
   return { language: 'en', templateId: ids.en };
 }
-
-export const ALL_LANGUAGES: readonly Language[] = LANGUAGES;
 
 /** "******3210": enough for support to tell numbers apart, never the number itself. */
 export function maskPhone(phone: string): string {
