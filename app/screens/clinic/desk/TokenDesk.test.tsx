@@ -212,6 +212,33 @@ describe('walk-in token', () => {
     expect(shownAlerts).toHaveLength(0);
   });
 
+  it("sends the walk-in's number with the ticked consent, then clears both for the next walk-in", async () => {
+    await open(dashboard());
+    const consent = screen.getByRole('checkbox', { name: 'The patient agrees to get SMS about this token' });
+    expect(consent).not.toBeChecked();
+    fireEvent.changeText(screen.getByLabelText("Patient's mobile number for SMS (optional)"), '98765-43210 9');
+    fireEvent.press(consent);
+    expect(consent).toBeChecked();
+    backend.reply(ApiMethods.genrateToken, envelope({ doctorName: 'Asha Rao', token_no: 5, shift_time: '5:00 PM to 9:00 PM' }, 'Token generated.'));
+    fireEvent.press(button('Print Token'));
+    await waitFor(() => expect(backend.sentTo(ApiMethods.genrateToken)).toHaveLength(1));
+    expect(backend.lastTo(ApiMethods.genrateToken).body).toEqual({
+      itemId: 7, shift: 1, shift_time: '5:00 PM to 9:00 PM', action: 'print', phone: '9876543210', sms: true,
+    });
+    await waitFor(() => expect(screen.getByTestId('walkin-phone')).toHaveProp('value', ''));
+    expect(screen.getByTestId('walkin-sms-consent')).not.toBeChecked();
+  });
+
+  it("shows the server's refusal of a number without consent and keeps what was typed", async () => {
+    await open(dashboard());
+    fireEvent.changeText(screen.getByTestId('walkin-phone'), '9876543210');
+    backend.reply(ApiMethods.genrateToken, failure('Please tick that the patient agrees to get SMS, or leave the number out.'));
+    fireEvent.press(button('Print Token'));
+    await waitFor(() => expect(lastAlert()?.message).toBe('Please tick that the patient agrees to get SMS, or leave the number out.'));
+    expect(backend.lastTo(ApiMethods.genrateToken).body).toMatchObject({ phone: '9876543210', sms: false });
+    expect(screen.getByTestId('walkin-phone')).toHaveProp('value', '9876543210');
+  });
+
   it('sends an empty slot text when the clinic is closed today', async () => {
     await open(dashboard({ hours_detail: { ...hours, is_closed: 1 } }));
     backend.reply(ApiMethods.genrateToken, failure('Doctor is not available today.'));

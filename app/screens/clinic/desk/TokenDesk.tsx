@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Colors } from '../../../common/Colors';
@@ -14,6 +14,7 @@ import { closedSlots, counterText } from './deskRules';
 import { useTokenDesk } from './useTokenDesk';
 import { DeskPrinter, type DeskPrinterHandle } from './printer/DeskPrinter';
 import { SetupNotice } from '../setup/SetupNotice';
+import { NO_WALK_IN_SMS, WalkInSms, walkInSmsBody, type WalkInSmsValue } from './components/WalkInSms';
 
 function HolidayNotice({ reason }: { reason: string }) {
   return (
@@ -30,7 +31,12 @@ function HolidayNotice({ reason }: { reason: string }) {
 // The clinic's token desk for today: slots, issuing, the queue and walk-in tokens.
 export default function TokenDesk(): React.JSX.Element {
   const printer = useRef<DeskPrinterHandle>(null);
-  const desk = useTokenDesk((token) => printer.current?.ticketIssued(token));
+  const [walkInSms, setWalkInSms] = useState<WalkInSmsValue>(NO_WALK_IN_SMS);
+  const desk = useTokenDesk((token) => {
+    // the number went with that token; the next walk-in starts blank
+    setWalkInSms(NO_WALK_IN_SMS);
+    printer.current?.ticketIssued(token);
+  });
   const { record, counters } = desk;
   const slots = Array.isArray(record.hours_detail?.time) ? record.hours_detail.time : [];
   const title = record.clinic_name || record.fullname || '';
@@ -70,11 +76,12 @@ export default function TokenDesk(): React.JSX.Element {
           </View>
         </View>
         {record.dash_banner ? <Image testID="desk-banner" source={{ uri: record.dash_banner }} style={styles.banner} /> : null}
+        <WalkInSms value={walkInSms} onChange={setWalkInSms} />
         <SolidButton
           title="Print Token"
           color={desk.currentSlot !== null ? Colors.themeDoc : Colors.grey}
           disabled={desk.currentSlot === null}
-          onPress={desk.issueWalkIn}
+          onPress={() => desk.issueWalkIn(walkInSmsBody(walkInSms))}
         />
       </ScrollView>
       <RefreshButton testID="desk-refresh" onPress={desk.refresh} />

@@ -120,7 +120,8 @@ export function useTokenDesk(onWalkInToken?: (token: WalkInToken) => void) {
       send('changeDocSlotStatus', ApiMethods.changeDocSlotStatus, { current_slot: slot, actionType: slot !== currentSlot }),
     toggleIssuing: (slot: number, closed: boolean) =>
       send('changeTimeSloatStatus', ApiMethods.changeTimeSloatStatus, { sloat: slot, isClosed: !closed }),
-    issueWalkIn: () => {
+    // `sms`: the walk-in's number and consent, when the desk filled them in
+    issueWalkIn: (sms: { phone?: string; sms?: boolean } = {}) => {
       // The button is disabled without a current slot or a loaded record.
       if (currentSlot === null || record.id == null) return;
       send('genrateToken', ApiMethods.genrateToken, {
@@ -128,6 +129,7 @@ export function useTokenDesk(onWalkInToken?: (token: WalkInToken) => void) {
         shift: currentSlot,
         shift_time: requestSlotText(record.hours_detail, currentSlot),
         action: 'print',
+        ...sms,
       });
     },
   };
