@@ -1,6 +1,6 @@
 import { PushApi } from '@kalvero/protocol';
 import { translateMessage } from '../src/i18n/translate';
-import { createTestApp, type CreatedUser } from './helper';
+import { createTestApp, createUser, type CreatedUser } from './helper';
 import { FakeFcm } from './pushFixture';
 import { book, createDoctor, createPatient, MONDAY_NOON, type QueueWorld, setCurrentSlot } from './queueFixture';
 
@@ -100,6 +100,13 @@ describe("replies in the request's language", () => {
 });
 
 describe("push texts in the device's language", () => {
+  it('keeps the language a sign-in asked in with its session, for the browser pushes', async () => {
+    const p = await createUser(t, { role: 6, pin: '2468' });
+    const r = await post(null, 'api/user/signin', { phone: p.phone, password: '2468', device_id: 'web_lang', device_type: 'web' }, 'bn-IN,en;q=0.5');
+    expect(r).toMatchObject({ status: true, message: 'সফলভাবে সাইন ইন হয়েছে।' });
+    expect(await t.db.selectFrom('sessions').select('language').where('device_id', '=', 'web_lang').execute()).toEqual([{ language: 'bn' }]);
+  });
+
   it('writes the call in the language the device registered, or its request named', async () => {
     const hindi = await createPatient(t);
     const tamil = await createPatient(t);

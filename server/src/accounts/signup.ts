@@ -15,6 +15,7 @@ export const MSG_ATTEMPT_GONE = 'This sign-up is no longer open. Please register
 export interface NewDevice {
   deviceId: string;
   deviceType: string;
+  language: string;
 }
 
 /**
@@ -55,7 +56,7 @@ export async function completeSignup(
       }
       if (attempt.role_id === ROLE.patient) await openWallet(trx, id, now, config.freeTokens, config.freeTokenDays);
       if (attempt.role_id === ROLE.doctor) await ensureClinic(trx, id, now);
-      const token = await openSession(trx, { userId: id, deviceId: device.deviceId, deviceType: device.deviceType, now, days: config.sessionDays });
+      const token = await openSession(trx, { userId: id, deviceId: device.deviceId, deviceType: device.deviceType, language: device.language, now, days: config.sessionDays });
       const user = await trx.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
       return { user, token };
     });

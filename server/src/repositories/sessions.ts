@@ -36,6 +36,8 @@ export interface NewSession {
   userId: number;
   deviceId?: string;
   deviceType?: string;
+  // the language of the device's push texts (the sign-in's Accept-Language)
+  language?: string;
   now: Date;
   days: number;
 }
@@ -62,6 +64,7 @@ export async function openSession(db: Kysely<Database>, s: NewSession): Promise<
       token_hash: hashToken(token),
       device_id: deviceId,
       device_type: (s.deviceType ?? '').slice(0, 20),
+      language: s.language ?? '',
       created_at: at,
       last_seen_at: at,
       expires_at: new Date(s.now.getTime() + s.days * 86_400_000).toISOString(),

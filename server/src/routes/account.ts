@@ -1,3 +1,4 @@
+import { requestLanguage } from '../i18n/replies';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   ApiMethods,
@@ -83,7 +84,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps): Pr
       const attempt = await findAttempt(db, config.secret, body.phone, body.signup_token, now);
       if (!attempt) refuse(MSG_ATTEMPT_GONE);
       await consumeCode({ db, secret: config.secret, now }, body.phone, body.otp, attempt.id);
-      const device = { deviceId: body.device_id, deviceType: body.device_type || deviceType(req) };
+      const device = { deviceId: body.device_id, deviceType: body.device_type || deviceType(req), language: requestLanguage(req) };
       const { user, token } = await completeSignup(db, config, attempt, device, now);
       return ok(await buildUserRecord(db, user, token, config.mediaUrl), 'Your mobile number has been verified.');
     }
@@ -140,6 +141,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps): Pr
       userId: user.id,
       deviceId: body.device_id,
       deviceType: body.device_type || deviceType(req),
+      language: requestLanguage(req),
       now,
       days: config.sessionDays,
     });
