@@ -56,6 +56,16 @@ describe('server message catalogues', () => {
     expect(missing).toEqual([]);
   });
 
+  // each catalogue is written in its own script, never another catalogue's pasted in (the danda
+  // "।", U+0964/5, is the full stop of Hindi and Bengali alike)
+  const SCRIPTS: Record<string, RegExp> = { hi: /[\u0900-\u097F]/, ta: /[\u0B80-\u0BFF]/, bn: /[\u0980-\u09FF]/ };
+  const ANY_INDIAN = /[\u0900-\u0963\u0966-\u0DFF]/g;
+  it.each(Object.entries(SERVER_CATALOGUES))('%s is written in its own script', (language, catalogue) => {
+    const own = SCRIPTS[language];
+    const wrong = Object.values(catalogue).filter((tr) => !own.test(tr) || (tr.match(ANY_INDIAN) ?? []).some((ch) => !own.test(ch)));
+    expect(wrong).toEqual([]);
+  });
+
   it.each(Object.entries(SERVER_CATALOGUES))('%s keeps every value of its messages and translates them', (_language, catalogue) => {
     const names = (s: string) => [...s.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
     const broken = Object.entries(catalogue).filter(([en, tr]) => tr.trim() === '' || tr === en || names(en).join() !== names(tr).join());
