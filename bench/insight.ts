@@ -9,7 +9,8 @@ import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { migrateToLatest, openDatabase } from '../server/src/db';
 import { clinicMoment } from '../server/src/domain/time';
-import { dailyQuery, shiftDay, slotsQuery, waitsQuery } from '../server/src/repositories/insightRepo';
+import { shiftDay } from '../server/src/domain/insight';
+import { summedDaysQuery, tokenGroupsQuery } from '../server/src/repositories/insightRepo';
 import { openSession } from '../server/src/repositories/sessions';
 import { ensureClinic, insertUser } from '../server/src/repositories/users';
 
@@ -67,31 +68,37 @@ async function main(): Promise<void> {
       });
     }
     await sql.raw(dialect === 'postgres' ? 'vacuum analyze tokens' : 'analyze').execute(db);
-    console.log(`insight (${dialect}${url ? ', fsync as the server is set' : ''}): ${DAYS * PER_DAY} tokens of one clinic, ${DAYS * OTHER_PER_DAY} of another, loaded in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
-
-    const range = { doctorId: doctor, from: shiftDay(today, 1 - DAYS), to: today };
-    for (const [name, q] of [['daily', dailyQuery(db, range)], ['slots', slotsQuery(db, range)], ['waits', waitsQuery(db, dialect, range)]] as const) {
-      const c = q.compile();
-      const explain = dialect === 'postgres' ? 'explain' : 'explain query plan';
-      const plan = await sql.raw<Record<string, string>>(`${explain} ${c.sql.replace(/\$(\d+)|\?/g, (_, n) => literal(c.parameters[n ? Number(n) - 1 : counter++]))}`).execute(db);
-      counter = 0;
-      console.log(`  plan ${name}: ${plan.rows.map((r) => r.detail ?? r['QUERY PLAN']).join(' | ')}`);
-    }
+    console.log(`insight (${dialect}${url ? ', fsync as that server is set (kv_e: off)' : ''}): ${DAYS * PER_DAY} tokens of one clinic, ${DAYS * OTHER_PER_DAY} of another, loaded in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
 
     const app = await buildApp({ config, db, dialect, clock: () => NOW, webDir: dir, fcm: null });
     await app.ready();
+    const call = async (days: number) => {
+      const r = await app.inject({ method: 'POST', url: '/api/doctor/insight', headers: { authorization: `Bearer ${token}` }, payload: { days } });
+      if (r.statusCode !== 200 || !r.json().status) throw new Error(`insight failed: ${r.body}`);
+      return r.json().data as { sources: { app: number; walk_in: number } };
+    };
+    // the first reading sums the settled days of the whole history once
+    const c0 = process.hrtime.bigint();
+    await call(365);
+    console.log(`  first reading (sums ${DAYS - 2} settled days once): ${(Number(process.hrtime.bigint() - c0) / 1e6).toFixed(0)} ms`);
+    if (dialect === 'postgres') await sql`analyze insight_days`.execute(db);
+
+    const week = { doctorId: doctor, from: shiftDay(today, 1 - DAYS), to: today };
+    for (const [name, q] of [['last two days', tokenGroupsQuery(db, dialect, { ...week, from: shiftDay(today, -1) })], ['summed days', summedDaysQuery(db, week)]] as const) {
+      const c = q.compile();
+      const explain = dialect === 'postgres' ? 'explain' : 'explain query plan';
+      counter = 0;
+      const plan = await sql.raw<Record<string, string>>(`${explain} ${c.sql.replace(/\$(\d+)|\?/g, (_, n) => literal(c.parameters[n ? Number(n) - 1 : counter++]))}`).execute(db);
+      console.log(`  plan ${name}: ${plan.rows.map((r) => (r.detail ?? r['QUERY PLAN']).trim()).join(' | ')}`);
+    }
+
     for (const days of [30, 365]) {
-      const call = async () => {
-        const r = await app.inject({ method: 'POST', url: '/api/doctor/insight', headers: { authorization: `Bearer ${token}` }, payload: { days } });
-        if (r.statusCode !== 200 || !r.json().status) throw new Error(`insight failed: ${r.body}`);
-        return r.json().data as { sources: { app: number; walk_in: number } };
-      };
-      const seen = await call();
-      for (let i = 0; i < 10; i++) await call();
+      const seen = await call(days);
+      for (let i = 0; i < 10; i++) await call(days);
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         const s = process.hrtime.bigint();
-        await call();
+        await call(days);
         times.push(Number(process.hrtime.bigint() - s) / 1e6);
       }
       times.sort((a, b) => a - b);

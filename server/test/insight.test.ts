@@ -151,4 +151,17 @@ describe('the clinic insight figures', () => {
     const r = await insight(theirStaff, { days: 30 });
     expect(r.data).toMatchObject({ sources: { app: 0, walk_in: 0 }, busiest_slots: [] });
   });
+
+  it('sums each settled day once when two instances read a fresh history at the same time', async () => {
+    const fresh = await createUser(t, { role: 3, now: MONDAY_NOON });
+    await seed(fresh.id, FIXTURE);
+    const sibling = await t.sibling();
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => api(i % 2 ? sibling : t, fresh.token, 'api/doctor/insight', { days: 8 })),
+    );
+    for (const r of answers) expect(r.data).toMatchObject(EXPECTED[1].figures);
+    // the five tokens up to 28 February, summed once
+    const summed = await t.db.selectFrom('insight_days').select((eb) => eb.fn.sum<number>('tokens').as('n')).where('doctor_id', '=', fresh.id).executeTakeFirstOrThrow();
+    expect(Number(summed.n)).toBe(5);
+  });
 });

@@ -1,24 +1,15 @@
-import type { ClinicInsightReply, InsightDay, InsightWeekday } from '@kalvero/protocol';
+import type { ClinicInsightReply } from '@kalvero/protocol';
 import { sql, type Kysely } from 'kysely';
-import type { DialectName } from '../db/write';
+import { writeTransaction, type DialectName } from '../db/write';
 import type { Database } from '../db/schema';
+import { foldInsight, shiftDay, type InsightGroup } from '../domain/insight';
 import { TOKEN_STATUS } from '../domain/queue';
 
-// The clinic's figures over a range of its days, read from the tokens alone. Each query walks
-// tokens_insight_idx (doctor, day, status, source, times) or tokens_queue_idx without the table.
+// The clinic's figures: days up to the day before yesterday are summed once into insight_days
+// (their tokens no longer change: the desk works on today, and yesterday is left a day for a
+// request that began before midnight); the last two days are summed from the tokens each time.
 
-const DAY_MS = 86_400_000;
-
-const round1 = (n: number) => Math.round(n * 10) / 10;
-const num = (v: unknown) => (v === null || v === undefined ? 0 : Number(v));
-
-/** 'YYYY-MM-DD' shifted by whole calendar days (the days are already the clinic's). */
-export function shiftDay(day: string, by: number): string {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d) + by * DAY_MS).toISOString().slice(0, 10);
-}
-
-const weekdayOf = (day: string) => new Date(`${day}T00:00:00Z`).getUTCDay();
+const LIVE_DAYS = 2;
 
 function minutesBetween(dialect: DialectName, from: string, to: string) {
   return dialect === 'postgres'
@@ -28,93 +19,79 @@ function minutesBetween(dialect: DialectName, from: string, to: string) {
 
 interface Range { doctorId: number; from: string; to: string }
 
-function inRange(db: Kysely<Database>, r: Range) {
+/** A doctor's tokens of a range of days summed by (day, slot, status, source), cancelled ones left out. */
+export function tokenGroupsQuery(db: Kysely<Database>, dialect: DialectName, r: Range) {
   return db
     .selectFrom('tokens')
     .where('doctor_id', '=', r.doctorId)
     .where('day', '>=', r.from)
     .where('day', '<=', r.to)
-    .where('status', '<>', TOKEN_STATUS.cancelled);
-}
-
-/** Tokens, patients seen, skips and walk-ins per day: the day chart, the skip rate, the sources and the weekdays. */
-export function dailyQuery(db: Kysely<Database>, r: Range) {
-  return inRange(db, r)
+    .where('status', '<>', TOKEN_STATUS.cancelled)
     .select((eb) => [
-      'day',
+      'doctor_id', 'day', 'slot', 'status', 'source',
       eb.fn.countAll<number>().as('tokens'),
-      sql<number>`sum(case when status = ${TOKEN_STATUS.visited} then 1 else 0 end)`.as('patients'),
-      sql<number>`sum(case when status = ${TOKEN_STATUS.skipped} then 1 else 0 end)`.as('skipped'),
-      sql<number>`sum(case when source = 'desk' then 1 else 0 end)`.as('walk_ins'),
+      eb.fn.count<number>('called_at').as('called'),
+      sql<number | null>`sum(${minutesBetween(dialect, 'created_at', 'called_at')})`.as('wait_minutes'),
+      sql<number | null>`sum(${minutesBetween(dialect, 'called_at', 'updated_at')})`.as('serve_minutes'),
     ])
-    .groupBy('day')
-    .orderBy('day');
+    .groupBy(['doctor_id', 'day', 'slot', 'status', 'source']);
 }
 
-export function slotsQuery(db: Kysely<Database>, r: Range) {
-  return inRange(db, r)
-    .select((eb) => ['slot', eb.fn.countAll<number>().as('tokens')])
-    .groupBy('slot')
-    .orderBy('tokens', 'desc')
-    .orderBy('slot');
+export function summedDaysQuery(db: Kysely<Database>, r: Range) {
+  return db
+    .selectFrom('insight_days')
+    .select(['day', 'slot', 'status', 'source', 'tokens', 'called', 'wait_minutes', 'serve_minutes'])
+    .where('doctor_id', '=', r.doctorId)
+    .where('day', '>=', r.from)
+    .where('day', '<=', r.to);
 }
 
-/** Booking to call over every called token; call to done over those seen (done when the next one is called). */
-export function waitsQuery(db: Kysely<Database>, dialect: DialectName, r: Range) {
-  const toCall = minutesBetween(dialect, 'created_at', 'called_at');
-  const toDone = minutesBetween(dialect, 'called_at', 'updated_at');
-  return inRange(db, r)
-    .where('called_at', 'is not', null)
-    .select([
-      sql<number | null>`avg(${toCall})`.as('booking_to_call'),
-      sql<number | null>`avg(case when status = ${TOKEN_STATUS.visited} then ${toDone} end)`.as('call_to_done'),
-    ]);
+/**
+ * Sums the doctor's settled days not yet summed, up to `through`. Idempotent: a second instance
+ * doing the same at once writes the same rows, and its duplicates are dropped.
+ */
+export async function sumSettledDays(db: Kysely<Database>, dialect: DialectName, doctorId: number, through: string): Promise<void> {
+  const mark = await db.selectFrom('insight_marks').select('through_day').where('doctor_id', '=', doctorId).executeTakeFirst();
+  if (mark && mark.through_day >= through) return;
+  const from = mark ? shiftDay(mark.through_day, 1) : '';
+  await writeTransaction(db, async (trx) => {
+    await trx
+      .insertInto('insight_days')
+      .columns(['doctor_id', 'day', 'slot', 'status', 'source', 'tokens', 'called', 'wait_minutes', 'serve_minutes'])
+      .expression(tokenGroupsQuery(trx, dialect, { doctorId, from, to: through }))
+      .onConflict((oc) => oc.columns(['doctor_id', 'day', 'slot', 'status', 'source']).doNothing())
+      .execute();
+    await trx
+      .insertInto('insight_marks')
+      .values({ doctor_id: doctorId, through_day: through })
+      .onConflict((oc) => oc.column('doctor_id').doUpdateSet({ through_day: through }).where('insight_marks.through_day', '<', through))
+      .execute();
+  });
 }
+
+const toGroup = (r: Record<string, unknown>): InsightGroup => ({
+  day: String(r.day),
+  slot: Number(r.slot),
+  status: Number(r.status),
+  source: String(r.source),
+  tokens: Number(r.tokens),
+  called: Number(r.called),
+  wait_minutes: r.wait_minutes === null ? null : Number(r.wait_minutes),
+  serve_minutes: r.serve_minutes === null ? null : Number(r.serve_minutes),
+});
 
 export async function readInsight(
   db: Kysely<Database>,
   dialect: DialectName,
   q: { doctorId: number; today: string; days: number },
 ): Promise<ClinicInsightReply> {
-  const r: Range = { doctorId: q.doctorId, from: shiftDay(q.today, 1 - q.days), to: q.today };
-  const [daily, slots, waits] = await Promise.all([
-    dailyQuery(db, r).execute(),
-    slotsQuery(db, r).execute(),
-    waitsQuery(db, dialect, r).executeTakeFirst(),
+  const from = shiftDay(q.today, 1 - q.days);
+  const settled = shiftDay(q.today, -LIVE_DAYS);
+  await sumSettledDays(db, dialect, q.doctorId, settled);
+  const liveFrom = from > settled ? from : shiftDay(settled, 1);
+  const [summed, live] = await Promise.all([
+    from <= settled ? summedDaysQuery(db, { doctorId: q.doctorId, from, to: settled }).execute() : [],
+    tokenGroupsQuery(db, dialect, { doctorId: q.doctorId, from: liveFrom, to: q.today }).execute(),
   ]);
-
-  const byDay = new Map(daily.map((row) => [row.day, row]));
-  const per_day: InsightDay[] = [];
-  const weekdays = Array.from({ length: 7 }, (_, weekday) => ({ weekday, tokens: 0, days: 0 }));
-  let skipped = 0, patients = 0, walkIns = 0, tokens = 0;
-  for (let i = 0; i < q.days; i++) {
-    const day = shiftDay(r.from, i);
-    const row = byDay.get(day);
-    const day_ = { day, tokens: num(row?.tokens), patients: num(row?.patients) };
-    per_day.push(day_);
-    const w = weekdays[weekdayOf(day)];
-    w.tokens += day_.tokens;
-    w.days += 1;
-    tokens += day_.tokens;
-    patients += day_.patients;
-    skipped += num(row?.skipped);
-    walkIns += num(row?.walk_ins);
-  }
-  const decided = patients + skipped;
-  const busiest_weekdays: InsightWeekday[] = weekdays
-    .map((w) => ({ weekday: w.weekday, tokens: w.tokens, per_day: w.days === 0 ? 0 : round1(w.tokens / w.days) }))
-    .sort((a, b) => b.per_day - a.per_day || b.tokens - a.tokens || a.weekday - b.weekday);
-  const avg = (v: unknown) => (v === null || v === undefined ? null : round1(Number(v)));
-
-  return {
-    days: q.days,
-    from: r.from,
-    to: r.to,
-    per_day,
-    wait: { booking_to_call: avg(waits?.booking_to_call), call_to_done: avg(waits?.call_to_done) },
-    skips: { skipped, decided, rate: decided === 0 ? null : round1((skipped * 100) / decided) },
-    sources: { app: tokens - walkIns, walk_in: walkIns },
-    busiest_slots: slots.map((s) => ({ slot: num(s.slot), tokens: num(s.tokens) })),
-    busiest_weekdays,
-  };
+  return foldInsight([...summed, ...live].map(toGroup), { from, days: q.days });
 }
