@@ -5,6 +5,7 @@ import type { ClinicInsightReply } from '@kalvero/protocol/replies/insight';
 import { Colors } from '../../../common/Colors';
 import { Fonts } from '../../../common/Constants';
 import { INSIGHT_TEXTS as T } from './insightTexts';
+import { useInert } from './useInert';
 
 // The figures drawn; loaded on this screen only (the chart library stays out of the first
 // screen's download). Hidden from screen readers: the tables below say the same.
@@ -23,6 +24,7 @@ function Panel({ title, children }: { title: string; children: React.ReactNode }
 
 export default function InsightCharts({ figures }: { figures: ClinicInsightReply }): React.JSX.Element {
   const { width: screen } = useWindowDimensions();
+  const hidden = useInert();
   const width = Math.max(200, Math.min(screen, 640) - 24 - 24 - Y_AXIS - 16);
   const days = figures.per_day;
   const labelEvery = Math.ceil(days.length / 6);
@@ -37,7 +39,7 @@ export default function InsightCharts({ figures }: { figures: ClinicInsightReply
   const total = figures.sources.app + figures.sources.walk_in;
 
   return (
-    <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden style={styles.charts} testID="insight-charts">
+    <View ref={hidden} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden style={styles.charts} testID="insight-charts">
       <Panel title={T.perDayCaption}>
         <LineChart
           data={perDay}
