@@ -41,7 +41,7 @@ test('a doctor reads the last 30 days of the clinic in the tables', async ({ bro
   const clinic = await createClinic({ fullname: 'Nisha Menon', clinic_name: `Banyan Clinic ${randomInt(1000, 9999)}`, lat: 19.5, lng: 75.2 });
   await openAllWeek(clinic.user.token);
   const [threeAgo, tenAgo, today] = [clinicDay(3), clinicDay(10), clinicDay(0)];
-  await writePastTokens(clinic.user.id, [
+  await writePastTokens(Number(clinic.user.id), [
     // waited 30, seen 10 (twice); a walk-in waited 20 and was skipped
     { day: threeAgo, slot: 0, status: 1, source: 'app', created_at: at(threeAgo, '04:00'), called_at: at(threeAgo, '04:30'), updated_at: at(threeAgo, '04:40') },
     { day: threeAgo, slot: 0, status: 1, source: 'app', created_at: at(threeAgo, '04:10'), called_at: at(threeAgo, '04:40'), updated_at: at(threeAgo, '04:50') },
