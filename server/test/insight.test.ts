@@ -1,4 +1,5 @@
 import { WRONG_ROLE_MESSAGE } from '@kalvero/protocol';
+import { purgeDeletedAccounts } from '../src/accounts/purge';
 import { api, createTestApp, createUser, type CreatedUser } from './helper';
 import { MONDAY_NOON, type QueueWorld } from './queueFixture';
 
@@ -163,5 +164,16 @@ describe('the clinic insight figures', () => {
     // the five tokens up to 28 February, summed once
     const summed = await t.db.selectFrom('insight_days').select((eb) => eb.fn.sum<number>('tokens').as('n')).where('doctor_id', '=', fresh.id).executeTakeFirstOrThrow();
     expect(Number(summed.n)).toBe(5);
+  });
+
+  it("erases a clinic's summed days with the doctor's account", async () => {
+    const gone = await createUser(t, { role: 3, now: MONDAY_NOON });
+    await seed(gone.id, FIXTURE);
+    expect((await insight(gone, { days: 30 })).status).toBe(true);
+    await t.db.updateTable('users').set({ deleted_at: '2026-01-01T00:00:00.000Z' }).where('id', '=', gone.id).execute();
+    await purgeDeletedAccounts(t.db, MONDAY_NOON);
+    for (const table of ['insight_days', 'insight_marks'] as const) {
+      expect(await t.db.selectFrom(table).select('doctor_id').where('doctor_id', '=', gone.id).execute()).toEqual([]);
+    }
   });
 });
