@@ -68,7 +68,8 @@ async function main(): Promise<void> {
       });
     }
     await sql.raw(dialect === 'postgres' ? 'vacuum analyze tokens' : 'analyze').execute(db);
-    console.log(`insight (${dialect}${url ? ', fsync as that server is set (kv_e: off)' : ''}): ${DAYS * PER_DAY} tokens of one clinic, ${DAYS * OTHER_PER_DAY} of another, loaded in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+    const fsync = dialect === 'postgres' ? `, fsync ${(await sql<{ fsync: string }>`show fsync`.execute(db)).rows[0].fsync}` : '';
+    console.log(`insight (${dialect}${fsync}): ${DAYS * PER_DAY} tokens of one clinic, ${DAYS * OTHER_PER_DAY} of another, loaded in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
 
     const app = await buildApp({ config, db, dialect, clock: () => NOW, webDir: dir, fcm: null });
     await app.ready();
