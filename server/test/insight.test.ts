@@ -1,7 +1,11 @@
 import { WRONG_ROLE_MESSAGE } from '@kalvero/protocol';
 import { purgeDeletedAccounts } from '../src/accounts/purge';
+import { sqliteOf } from '../src/db/direct';
+import { summedDaysQuery, tokenGroupsQuery } from '../src/repositories/insightRepo';
 import { api, createTestApp, createUser, type CreatedUser } from './helper';
 import { MONDAY_NOON, type QueueWorld } from './queueFixture';
+
+const onSqlite = process.env.TEST_DATABASE_URL ? it.skip : it;
 
 let t: QueueWorld;
 beforeAll(async () => {
@@ -174,6 +178,17 @@ describe('the clinic insight figures', () => {
     await purgeDeletedAccounts(t.db, MONDAY_NOON);
     for (const table of ['insight_days', 'insight_marks'] as const) {
       expect(await t.db.selectFrom(table).select('doctor_id').where('doctor_id', '=', gone.id).execute()).toEqual([]);
+    }
+  });
+
+  // PostgreSQL plans by table size: bench/insight.ts prints its plans on a year of data
+  onSqlite('reads both the summed days and the live ones through an index (SQLite plan)', () => {
+    const sqlite = sqliteOf(t.db)!;
+    const range = { doctorId: 1, from: '2026-02-01', to: '2026-03-02' };
+    for (const q of [tokenGroupsQuery(t.db, 'sqlite', range), summedDaysQuery(t.db, range)]) {
+      const c = q.compile();
+      const plan = (sqlite.prepare(`explain query plan ${c.sql}`).all(...c.parameters) as { detail: string }[]).map((r) => r.detail).join('\n');
+      expect(plan).toMatch(/SEARCH (tokens|insight_days) USING (COVERING )?INDEX \w+ \(doctor_id=\? AND day>\? AND day<\?\)/);
     }
   });
 });
