@@ -12,6 +12,8 @@ const transformPackages = [
   'immer',
   'lottie-react-native',
   'react-native-.*',
+  // the charting library's ES-module core
+  'gifted-charts-core',
 ];
 
 module.exports = {

@@ -13,6 +13,7 @@ const benches = [
     : [{ name: 'queue, 4 workers', cmd: localBin('tsx'), args: ['bench/queue.ts'], file: 'bench/queue.ts', env: { BENCH_WORKERS: '4', BENCH_SEARCH_USERS: '0' } }]),
   { name: 'places', cmd: process.execPath, args: ['--expose-gc', '--import', 'tsx', 'bench/places.ts'], file: 'bench/places.ts' },
   { name: 'push', cmd: localBin('tsx'), args: ['bench/push.ts'], file: 'bench/push.ts' },
+  { name: 'insight', cmd: localBin('tsx'), args: ['bench/insight.ts'], file: 'bench/insight.ts' },
 ];
 
 const failed = [];

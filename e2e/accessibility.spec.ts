@@ -116,6 +116,7 @@ test('clinic screens', async ({ browser }) => {
       ['/profile-one', 'Clinic Profile'],
       ['/next-holiday', 'Next Holiday'],
       ['/my-staff', 'My Staff'],
+      ['/clinic-insight', 'Summary'],
       ['/settings', 'Settings'],
       ['/profile', 'My Profile'],
       ['/change-pin', /PIN/],

@@ -130,8 +130,8 @@ test('a new clinic publishes itself, is booked, adds staff and closes for a holi
     await button(s, 'Sign In').click();
     await expect(s.getByText(`${clinicName} - Token Management System`, { exact: true })).toBeVisible();
     await openMenu(s);
-    await expect(s.getByRole('menuitem', { name: 'Next Holiday', exact: true })).toBeVisible();
-    await expect(s.getByRole('menuitem')).toHaveCount(9);
+    for (const shown of ['Next Holiday', 'Clinic insight']) await expect(s.getByRole('menuitem', { name: shown, exact: true })).toBeVisible();
+    await expect(s.getByRole('menuitem')).toHaveCount(10);
     for (const hidden of ['My Staff', 'Settings']) await expect(s.getByRole('menuitem', { name: hidden, exact: true })).toHaveCount(0);
     await s.keyboard.press('Escape');
 

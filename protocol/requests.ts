@@ -27,6 +27,7 @@ import type { medicineAddSchema, medicineItemSchema, medicineTakenSchema, prescr
 import type { historyPageSchema, paytmTokenSchema, userTransactionSchema } from './schemas/wallet';
 import type { cancelSlotSchema, cancelTokenSchema, recallTokenSchema } from './schemas/cancel';
 import type { displayBoardSchema, revokeDisplayLinkSchema } from './schemas/display';
+import type { insightSchema } from './schemas/insight';
 
 // The JSON body each path takes, from the same schemas the server validates with.
 export interface JsonRequestBodies {
@@ -72,6 +73,7 @@ export interface JsonRequestBodies {
   'api/doctor/displayLinkList': Record<string, never>;
   'api/doctor/displayLinkRevoke': z.input<typeof revokeDisplayLinkSchema>;
   'api/display/board': z.input<typeof displayBoardSchema>;
+  'api/doctor/insight': z.input<typeof insightSchema>;
 }
 
 // Keeps the literal paths above in step with the endpoint table.

@@ -11,7 +11,8 @@ import { MenuToggle, headerColours, homeHeader } from '../account/menu/treeHeade
 import { reachDrawerRoutes } from '../account/menu/stackRouter';
 import ClinicMenu from './menu/ClinicMenu';
 import type { ClinicDrawerParamList, ClinicStackParamList } from './menu/routes';
-import { ClinicHours, DisplayLinks, DisplayToken, TokenDesk } from './queueRoutes';
+import { ClinicHours, ClinicInsight, DisplayLinks, DisplayToken, TokenDesk } from './queueRoutes';
+import { INSIGHT_TEXTS } from './insight/insightTexts';
 import { ClinicProfile, MyStaff, NextHoliday, Setting } from './adminRoutes';
 import { navigatorHost, screenLandmark } from '../../common/elements/HeaderlessSafeArea';
 
@@ -53,6 +54,7 @@ export default function ClinicTree() {
       <Stack.Screen name="Profile" component={Profile} options={{ title: 'My Profile' }} />
       <Stack.Screen name="DisplayToken" component={DisplayToken} options={{ headerShown: false }} />
       <Stack.Screen name="DisplayLinks" component={DisplayLinks} options={{ title: 'Display Links' }} />
+      <Stack.Screen name="ClinicInsight" component={ClinicInsight} options={{ title: INSIGHT_TEXTS.title }} />
     </Stack.Navigator>
   );
 }

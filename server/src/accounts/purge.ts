@@ -27,6 +27,8 @@ export async function purgeDeletedAccounts(db: Kysely<Database>, now: Date): Pro
       await trx.deleteFrom('sms_contacts').where('token_id', 'in', clinicTokens).execute();
       await trx.deleteFrom('tokens').where('doctor_id', '=', u.id).execute();
       await trx.deleteFrom('clinic_days').where('doctor_id', '=', u.id).execute();
+      await trx.deleteFrom('insight_days').where('doctor_id', '=', u.id).execute();
+      await trx.deleteFrom('insight_marks').where('doctor_id', '=', u.id).execute();
       await trx.deleteFrom('holidays').where('doctor_id', '=', u.id).execute();
       await trx.deleteFrom('clinics').where('doctor_id', '=', u.id).execute();
       await trx.updateTable('contact_messages').set({ user_id: null }).where('user_id', '=', u.id).execute();

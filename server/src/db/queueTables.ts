@@ -126,9 +126,30 @@ export interface SmsOutboxTable {
   done_at: string | null;
 }
 
+// The tokens of one closed day, summed by slot, status and source (cancelled ones left out).
+export interface InsightDaysTable {
+  doctor_id: number;
+  day: string;
+  slot: number;
+  status: number;
+  source: string;
+  tokens: number;
+  called: number;
+  // summed minutes from booking to call, and from call to the next status change
+  wait_minutes: number | null;
+  serve_minutes: number | null;
+}
+
+export interface InsightMarksTable {
+  doctor_id: number;
+  through_day: string;
+}
+
 export interface QueueTables {
   sms_contacts: SmsContactsTable;
   sms_outbox: SmsOutboxTable;
+  insight_days: InsightDaysTable;
+  insight_marks: InsightMarksTable;
   display_links: DisplayLinksTable;
   slot_cancellations: SlotCancellationsTable;
   clinic_days: ClinicDaysTable;

@@ -12,7 +12,7 @@ import { CLINIC_MENU, clinicEntriesFor, clinicNameLine } from './clinicMenu';
 
 jest.mock('../queueRoutes', () => {
   const { namedScreen, goingOnScreen } = jest.requireActual('../../account/menu/treeTestKit');
-  return { TokenDesk: namedScreen('TokenDesk'), ClinicHours: goingOnScreen('ClinicHours'), DisplayToken: namedScreen('DisplayToken'), DisplayLinks: namedScreen('DisplayLinks') };
+  return { TokenDesk: namedScreen('TokenDesk'), ClinicHours: goingOnScreen('ClinicHours'), DisplayToken: namedScreen('DisplayToken'), DisplayLinks: namedScreen('DisplayLinks'), ClinicInsight: namedScreen('ClinicInsight') };
 });
 
 const doctor = {
@@ -51,7 +51,7 @@ describe('clinic tree and menu', () => {
     expect(await screen.findByText('Dr. Asha Rao')).toBeTruthy();
     expect(screen.getByText('+91 9876543210')).toBeTruthy();
     expect(screen.getByTestId('menu-photo').props.source).toEqual({ uri: doctor.profile_photo_full });
-    expect(menuTitles()).toEqual(['Dashboard', 'Clinic Profile', 'Clinic Hours', 'Next Holiday', 'My Staff', 'FAQ', 'Contact Us', 'Change PIN', 'Settings', 'Set View Mode', 'Display Links', 'Logout']);
+    expect(menuTitles()).toEqual(['Dashboard', 'Clinic Profile', 'Clinic Hours', 'Clinic insight', 'Next Holiday', 'My Staff', 'FAQ', 'Contact Us', 'Change PIN', 'Settings', 'Set View Mode', 'Display Links', 'Logout']);
   });
 
   it('shows other roles by name alone; an empty photo and phone leave the frame empty and "+91 " alone', async () => {
@@ -59,7 +59,7 @@ describe('clinic tree and menu', () => {
     expect(await screen.findByText('Front Desk')).toBeTruthy();
     expect(screen.getByText('+91')).toBeTruthy();
     expect(screen.queryByTestId('menu-photo')).toBeNull();
-    expect(menuTitles()).toEqual(['Dashboard', 'Clinic Profile', 'Clinic Hours', 'Next Holiday', 'FAQ', 'Contact Us', 'Change PIN', 'Set View Mode', 'Logout']);
+    expect(menuTitles()).toEqual(['Dashboard', 'Clinic Profile', 'Clinic Hours', 'Clinic insight', 'Next Holiday', 'FAQ', 'Contact Us', 'Change PIN', 'Set View Mode', 'Logout']);
   });
 
   it('leaves the entries marked for role 4 out for role 4 only, the number or its text', () => {

@@ -12,6 +12,7 @@ export type ClinicStackParamList = AccountRoutes & {
   ClinicHours: { slug?: string } | undefined;
   DisplayToken: undefined;
   DisplayLinks: undefined;
+  ClinicInsight: undefined;
   ProfileOne: undefined;
   MyStaff: undefined;
   NextHoliday: undefined;

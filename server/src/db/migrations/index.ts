@@ -15,6 +15,7 @@ import * as m016 from './016_cancellations';
 import * as m017 from './017_display_links';
 import * as m018 from './018_speed';
 import * as m020 from './020_walkin_sms';
+import * as m021 from './021_insight';
 
 // A static list: works the same under tsx, Jest and a bundled build (no directory scanning).
 const migrations: Record<string, Migration> = {
@@ -34,6 +35,7 @@ const migrations: Record<string, Migration> = {
   '017_display_links': m017,
   '018_speed': m018,
   '020_walkin_sms': m020,
+  '021_insight': m021,
 };
 
 export const migrationProvider: MigrationProvider = {
