@@ -57,6 +57,7 @@ export const ApiMethods = {
   displayLinkList: 'api/doctor/displayLinkList',
   displayLinkRevoke: 'api/doctor/displayLinkRevoke',
   displayLinkBoard: 'api/display/board',
+  joinClinic: 'api/join/clinic',
 } as const;
 
 export type ApiMethodKey = keyof typeof ApiMethods;

@@ -21,3 +21,5 @@ export * from './replies/cancel';
 export * from './schemas/display';
 export * from './replies/display';
 export * from './languages';
+export * from './joinCode';
+export * from './schemas/join';

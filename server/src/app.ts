@@ -38,6 +38,7 @@ import { pushRoutes } from './routes/push';
 import { queueRoutes } from './routes/queue';
 import { cancelRoutes } from './routes/cancel';
 import { displayRoutes } from './routes/display';
+import { joinRoutes } from './routes/join';
 import { recordsRoutes } from './routes/records';
 import { sandboxSmsRoutes } from './routes/sandboxSms';
 import { walletRoutes } from './routes/wallet';
@@ -199,6 +200,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(queueRoutes, { ...deps, push });
   await app.register(cancelRoutes, { ...deps, push });
   await app.register(displayRoutes, deps);
+  await app.register(joinRoutes, deps);
   await app.register(patientRoutes, deps);
   await app.register(recordsRoutes, deps);
   await app.register(walletRoutes, deps);

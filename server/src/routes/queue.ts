@@ -21,7 +21,9 @@ import { readSessionLatestToken, type LatestTokenRow } from '../repositories/pat
 import { readDeskQueue, readQueueCounters, runQueueAction } from '../repositories/queueRepo';
 import { pushAfterQueueAction, pushQueueEvent } from '../push/queueMessages';
 import type { PushService } from '../push/service';
+import { ensureJoinCode } from '../repositories/joinCodeRepo';
 import type { RouteDeps } from './deps';
+import { joinUrlOf } from './join';
 
 /** What a token's card says of the queue: the current number, the expected time and the doctor. */
 function cardOf(t: LatestTokenRow, at: ClinicMoment, tz: string) {
@@ -81,6 +83,7 @@ export async function queueRoutes(app: FastifyInstance, deps: RouteDeps & { push
       dash_banner: doctor.banner,
       waiting_list: waiting,
       holiday: holiday ? { reason: holidayReason ?? '' } : null,
+      join_url: joinUrlOf(deps.config.mediaUrl, await ensureJoinCode(deps.db, doctor.id, deps.clock())),
     };
     return ok(data);
   });
