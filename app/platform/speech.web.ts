@@ -1,4 +1,5 @@
 import * as Speech from 'expo-speech';
+import { wordsToSay, type CallWords } from './voiceChoice';
 
 // Browser speech (speechSynthesis through expo-speech). Each utterance is also kept on
 // window.__spoken, so a browser test can read what the waiting room heard.
@@ -20,9 +21,14 @@ export async function whenReady(): Promise<void> {
   }
 }
 
-export function speak(text: string, done?: () => void): void {
-  (window.__spoken ??= []).push(text);
-  Speech.speak(text, { rate, onDone: done, onStopped: done, onError: done });
+export function speak(words: CallWords, done?: () => void): void {
+  void Speech.getAvailableVoicesAsync()
+    .catch(() => [])
+    .then((voices) => {
+      const { text, voice } = wordsToSay(voices, words);
+      (window.__spoken ??= []).push(text);
+      Speech.speak(text, { rate, ...(voice ? { voice: voice.identifier, language: voice.language } : {}), onDone: done, onStopped: done, onError: done });
+    });
 }
 
 // Browsers keep a page silent until someone taps it: the board asks for that tap once.

@@ -68,7 +68,6 @@ describe('a clinic join code', () => {
     const first = await createDoctor(t);
     const taken = codeOf(await joinUrl(first));
     const doctor = await createUser(t, { role: 3 });
-    await t.db.deleteFrom('join_codes').where('doctor_id', '=', doctor.id).execute();
     const fresh = 'k7k7k7';
     jest.spyOn(joinCode, 'newJoinCode').mockReturnValueOnce(taken).mockReturnValueOnce(fresh);
     expect(await ensureJoinCode(t.db, doctor.id, MONDAY_NOON)).toBe(fresh);
@@ -77,7 +76,6 @@ describe('a clinic join code', () => {
 
   it('is created once when many ask at the same moment', async () => {
     const doctor = await createUser(t, { role: 3 });
-    await t.db.deleteFrom('join_codes').where('doctor_id', '=', doctor.id).execute();
     const codes = await Promise.all(Array.from({ length: 12 }, () => ensureJoinCode(t.db, doctor.id, MONDAY_NOON)));
     expect(new Set(codes).size).toBe(1);
     const rows = await t.db.selectFrom('join_codes').select('code').where('doctor_id', '=', doctor.id).execute();

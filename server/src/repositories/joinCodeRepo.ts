@@ -5,7 +5,10 @@ import { newJoinCode } from '../domain/joinCode';
 // Enough draws that a collision streak means something is wrong, not bad luck (29^6 codes).
 const MAX_DRAWS = 8;
 
-/** The doctor's join code, created on first need. Two concurrent callers end with the same one code. */
+/**
+ * The doctor's join code, created on first need: the desk's reply is where a code is first seen.
+ * Two concurrent callers end with the same one code.
+ */
 export async function ensureJoinCode(db: Kysely<Database>, doctorId: number, now: Date): Promise<string> {
   const existing = await joinCodeOf(db, doctorId);
   if (existing) return existing;

@@ -1,6 +1,5 @@
 import type { Kysely, Selectable, Updateable } from 'kysely';
 import type { Database, UsersTable } from '../db/schema';
-import { ensureJoinCode } from './joinCodeRepo';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -33,14 +32,13 @@ export async function updateUser(
   await db.updateTable('users').set(values).where('id', '=', id).execute();
 }
 
-// An empty clinic row for a doctor (minutes per patient default 15), with its join code.
+// An empty clinic row for a doctor (minutes per patient default 15).
 export async function ensureClinic(db: Kysely<Database>, doctorId: number, now: Date): Promise<void> {
   await db
     .insertInto('clinics')
     .values({ doctor_id: doctorId, updated_at: now.toISOString() })
     .onConflict((oc) => oc.column('doctor_id').doNothing())
     .execute();
-  await ensureJoinCode(db, doctorId, now);
 }
 
 // Free tokens valid until plan_end; opened once, when a patient's number is verified.
