@@ -58,6 +58,7 @@ export const ApiMethods = {
   displayLinkRevoke: 'api/doctor/displayLinkRevoke',
   displayLinkBoard: 'api/display/board',
   joinClinic: 'api/join/clinic',
+  joinPoster: 'api/doctor/joinPoster',
 } as const;
 
 export type ApiMethodKey = keyof typeof ApiMethods;

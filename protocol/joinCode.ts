@@ -1,4 +1,6 @@
 // A clinic's join code: the short address printed on its QR poster (/c/<code>).
+import type { Language } from './languages';
+
 export const JOIN_CODE_ALPHABET = '23456789abcdefghjkmnpqrstwxyz';
 export const JOIN_CODE_LENGTH = 6;
 export const JOIN_CODE_PATTERN = /^[23456789abcdefghjkmnpqrstwxyz]{6}$/;
@@ -19,6 +21,18 @@ export interface JoinClinicReply {
   /** the doctor's name; empty for a closed clinic */
   fullname: string;
   status: JoinClinicStatus;
+}
+
+/** What the clinic's printable QR poster shows. */
+export interface JoinPosterReply {
+  clinic_name: string;
+  fullname: string;
+  /** the clinic's chosen language: the poster's second line */
+  language: Language;
+  /** always absolute: a phone scanning the poster has no page to be relative to */
+  join_url: string;
+  /** the QR code of join_url, an SVG document */
+  qr_svg: string;
 }
 
 /** The page's answer for a code no clinic has: it stops and says so. */

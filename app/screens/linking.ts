@@ -15,7 +15,7 @@ const DRAWERS = {
 
 // Routes pushed over the drawer that no menu entry names.
 const PUSHED = {
-  clinic: ['ClinicHours', 'DisplayToken', 'Profile', 'ContactUsScreen'],
+  clinic: ['ClinicHours', 'JoinPoster', 'DisplayToken', 'Profile', 'ContactUsScreen'],
   patient: ['JoinClinic', 'DoctorList', 'DoctorDetail', 'TokenSuccess', 'Profile', 'ContactUsScreen', 'ViewPrescription', 'MedicineFollowUpChart'],
 } as const;
 
@@ -41,6 +41,7 @@ const SPECIAL: Record<string, { path: string; parse?: Record<string, (value: str
   DisplayToken: { path: 'display' },
   SharedDisplay: { path: 'tv' },
   ClinicHours: { path: 'hours' },
+  JoinPoster: { path: 'poster' },
   TokenSuccess: { path: 'token' },
   ChangePassword: { path: 'change-pin' },
   ViewPrescription: { path: 'prescriptions/:doctorId?', parse: { doctorId: numeric } },

@@ -1,5 +1,5 @@
 import { Migrator } from 'kysely';
-import { JOIN_CODE_PATTERN, JOIN_CODE_UNKNOWN, type DisplayBoardReply, type JoinClinicReply, type UserDetail } from '@kalvero/protocol';
+import { JOIN_CODE_PATTERN, JOIN_CODE_UNKNOWN, type DisplayBoardReply, type JoinClinicReply, type JoinPosterReply, type UserDetail } from '@kalvero/protocol';
 import { purgeDeletedAccounts } from '../src/accounts/purge';
 import { migrateToLatest } from '../src/db';
 import { migrationProvider } from '../src/db/migrations';
@@ -88,9 +88,24 @@ describe('a clinic join code', () => {
       const doctor = await createUser(local, { role: 3 });
       const r = await api<{ join_url: string }>(local, doctor.token, 'api/doctor/doctorDashboardData');
       expect(r.data!.join_url).toMatch(/^\/c\/[a-z2-9]{6}$/);
+      // the poster's QR cannot be relative: it takes the address the desk reached the server by
+      const poster = await api<JoinPosterReply>(local, doctor.token, 'api/doctor/joinPoster');
+      expect(poster.data!.join_url).toBe(`http://localhost:80${r.data!.join_url}`);
     } finally {
       await local.close();
     }
+  });
+});
+
+describe('the QR poster', () => {
+  it('carries the clinic, its language and the QR of its absolute join address, for the clinic only', async () => {
+    const doctor = await createDoctor(t, { fullname: 'Dr. Meena Iyer', clinic_name: 'Iyer Clinic' });
+    await api(t, doctor.token, 'api/user/saveUserSetting', { trun_out_time: 15, doc_fees: 100, language: 'bn' });
+    const staff = await createUser(t, { role: 4, doctorId: doctor.id, now: MONDAY_NOON });
+    const poster = await api<JoinPosterReply>(t, staff.token, 'api/doctor/joinPoster');
+    expect(poster.data).toMatchObject({ clinic_name: 'Iyer Clinic', fullname: 'Dr. Meena Iyer', language: 'bn', join_url: await joinUrl(doctor) });
+    expect(poster.data!.qr_svg).toMatch(/^<svg[^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"[\s\S]*<path[\s\S]*<\/svg>\s*$/);
+    expect((await api(t, (await createUser(t, { role: 6 })).token, 'api/doctor/joinPoster')).status).toBe(false);
   });
 });
 

@@ -11,7 +11,7 @@ import { MenuToggle, headerColours, homeHeader } from '../account/menu/treeHeade
 import { reachDrawerRoutes } from '../account/menu/stackRouter';
 import ClinicMenu from './menu/ClinicMenu';
 import type { ClinicDrawerParamList, ClinicStackParamList } from './menu/routes';
-import { ClinicHours, DisplayLinks, DisplayToken, TokenDesk } from './queueRoutes';
+import { ClinicHours, DisplayLinks, DisplayToken, JoinPoster, TokenDesk } from './queueRoutes';
 import { ClinicProfile, MyStaff, NextHoliday, Setting } from './adminRoutes';
 import { navigatorHost, screenLandmark } from '../../common/elements/HeaderlessSafeArea';
 
@@ -53,6 +53,7 @@ export default function ClinicTree() {
       <Stack.Screen name="Profile" component={Profile} options={{ title: 'My Profile' }} />
       <Stack.Screen name="DisplayToken" component={DisplayToken} options={{ headerShown: false }} />
       <Stack.Screen name="DisplayLinks" component={DisplayLinks} options={{ title: 'Display Links' }} />
+      <Stack.Screen name="JoinPoster" component={JoinPoster} options={{ title: 'QR Poster' }} />
     </Stack.Navigator>
   );
 }

@@ -3,3 +3,4 @@ export { default as TokenDesk } from './desk/TokenDesk';
 export { default as ClinicHours } from './hours/ClinicHours';
 export { default as DisplayToken } from './display/DisplayToken';
 export { default as DisplayLinks } from './display/DisplayLinks';
+export { default as JoinPoster } from './poster/JoinPoster';

@@ -8,7 +8,7 @@ import { ApiMethods, Fonts, LOGIN, WELCOME } from '../../common/Constants';
 import { APP_STORE_URL } from '../../common/settings';
 import { displayDoctorName } from '@kalvero/protocol/replies/display';
 import { callPostApi } from '../../services/api';
-import { rememberJoin } from './pendingJoin';
+import { rememberJoin, takePendingJoin } from './pendingJoin';
 
 type Found = { kind: 'loading' } | { kind: 'unknown'; message: string } | { kind: 'clinic'; clinic: JoinClinicReply };
 
@@ -28,6 +28,8 @@ export default function JoinClinic({ signedIn }: { signedIn: boolean }): React.J
         return;
       }
       if (signedIn && data.status !== 'closed') {
+        // this is the clinic a sign-in was to come back to: it must not open a second time from the dashboard
+        void takePendingJoin();
         navigation.dispatch({ type: 'REPLACE', payload: { name: 'DoctorDetail', params: { itemId: data.doctor_id } } });
         return;
       }

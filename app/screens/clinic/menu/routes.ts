@@ -12,6 +12,7 @@ export type ClinicStackParamList = AccountRoutes & {
   ClinicHours: { slug?: string } | undefined;
   DisplayToken: undefined;
   DisplayLinks: undefined;
+  JoinPoster: { slug?: string } | undefined;
   ProfileOne: undefined;
   MyStaff: undefined;
   NextHoliday: undefined;
