@@ -69,6 +69,25 @@ test('the QR address opens the clinic in a fresh browser: register, land back, b
   }
 });
 
+test('a patient who already has an account signs in from the QR page and lands on that clinic', async ({ page }) => {
+  const clinicName = `Peepal Clinic ${randomInt(1000, 9999)}`;
+  const clinic = await createClinic({ fullname: 'Asha Nair', clinic_name: clinicName, lat: 10 + randomInt(0, 4000) / 1000, lng: 76 + randomInt(0, 4000) / 1000 });
+  const days = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [`TimeItem${d}`, ALL_DAY]));
+  await postOk(ApiMethods.userClenicHoursUpdate, { ...days, closeDay: Array(7).fill(false) }, clinic.user.token);
+  const desk = await postOk<{ join_url: string }>(ApiMethods.doctorDashboardData, {}, clinic.user.token);
+  const patient = await registerAccount({ role: PATIENT_ROLE, fullname: 'Lakshmi Menon' });
+  await page.goto(desk!.join_url);
+  await expect(page.getByRole('heading', { name: clinicName })).toBeVisible();
+  await signInWithPin(page, patient.phone, patient.pin);
+  await expect(page.getByText('Doctor Detail', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText('Dr. Asha Nair')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/doctor\\?itemId=${clinic.user.id}$`));
+  // once only: home stays home afterwards
+  await page.goto('/');
+  await expect(button(page, 'Search Nearby Doctor')).toBeVisible();
+  await expect(page.getByText('Doctor Detail', { exact: true })).toHaveCount(0);
+});
+
 test('an unknown code gets a clear page, and an address not shaped like a code opens nothing', async ({ page }) => {
   await page.goto('/c/zzzzzz');
   await expect(page.getByRole('heading', { name: 'Clinic not found' })).toBeVisible();
