@@ -37,6 +37,7 @@ it('names the clinic, and "Register" remembers it for after the sign-up', async 
 
 it.each([
   ['an unknown code', failure(JOIN_CODE_UNKNOWN), 'Clinic not found', JOIN_CODE_UNKNOWN],
+  ['no connection', failure('No internet, please check your internet.'), 'The clinic could not be opened', 'No internet, please check your internet.'],
   ['a closed clinic', envelope({ doctor_id: 0, clinic_name: '', fullname: '', status: 'closed' }), 'This clinic is closed', 'This clinic no longer takes bookings here. Please ask at the clinic.'],
   ['a clinic closed today', clinic('closed_today'), 'Neem Clinic', 'Closed today. You can still sign in and book on another day.'],
 ])('%s gets a clear page', async (_, reply, title, text) => {

@@ -10,7 +10,7 @@ import { displayDoctorName } from '@kalvero/protocol/replies/display';
 import { callPostApi } from '../../services/api';
 import { rememberJoin, takePendingJoin } from './pendingJoin';
 
-type Found = { kind: 'loading' } | { kind: 'unknown'; message: string } | { kind: 'clinic'; clinic: JoinClinicReply };
+type Found = { kind: 'loading' } | { kind: 'unknown' } | { kind: 'failed'; message: string } | { kind: 'clinic'; clinic: JoinClinicReply };
 
 /**
  * The page a clinic's QR poster opens (/c/<code>). Signed out, it names the clinic and leads to sign-in or
@@ -24,7 +24,8 @@ export default function JoinClinic({ signedIn }: { signedIn: boolean }): React.J
   useEffect(() => {
     void callPostApi<JoinClinicReply>(ApiMethods.joinClinic, { code }, (isError, message, data) => {
       if (isError || !data) {
-        setFound({ kind: 'unknown', message: message || JOIN_CODE_UNKNOWN });
+        // the code's own answer, or the connection's: a phone offline must not read "not found"
+        setFound(message === JOIN_CODE_UNKNOWN || !message ? { kind: 'unknown' } : { kind: 'failed', message });
         return;
       }
       if (signedIn && data.status !== 'closed') {
@@ -45,7 +46,9 @@ export default function JoinClinic({ signedIn }: { signedIn: boolean }): React.J
   return (
     <ScrollView style={CommonStyles.container} contentContainerStyle={styles.content} testID="join-clinic">
       {found.kind === 'unknown' ? (
-        <Closed title="Clinic not found" text={found.message} />
+        <Closed title="Clinic not found" text={JOIN_CODE_UNKNOWN} />
+      ) : found.kind === 'failed' ? (
+        <Closed title="The clinic could not be opened" text={found.message} />
       ) : found.clinic.status === 'closed' ? (
         <Closed title="This clinic is closed" text="This clinic no longer takes bookings here. Please ask at the clinic." />
       ) : (
