@@ -41,6 +41,13 @@ test('entry screens', async ({ page }) => {
   await check(page, 'register', found);
   await visit(page, '/verify?mobileNumber=9812345678&countryCode=%2B91', 'Verify Mobile Number');
   await check(page, 'verify', found);
+  const clinic = await createClinic({ fullname: 'Sunita Ghosh', clinic_name: `Bakul Clinic ${randomInt(1000, 9999)}`, lat: 22.5, lng: 88.3 });
+  await openAllWeek(clinic.user.token);
+  const desk = await postOk<{ join_url: string }>(ApiMethods.doctorDashboardData, {}, clinic.user.token);
+  await visit(page, desk!.join_url, 'Dr. Sunita Ghosh');
+  await check(page, 'clinic join page', found);
+  await visit(page, '/c/zzzzzz', 'Clinic not found');
+  await check(page, 'unknown join code', found);
   report(found);
 });
 
@@ -118,6 +125,7 @@ test('clinic screens', async ({ browser }) => {
       ['/my-staff', 'My Staff'],
       ['/clinic-insight', 'Summary'],
       ['/settings', 'Settings'],
+      ['/poster', 'Scan this code with your phone camera to book a token and follow the queue. No app needed.'],
       ['/profile', 'My Profile'],
       ['/change-pin', /PIN/],
       ['/contact-us?slug=contact', 'Contact Us'],

@@ -58,6 +58,8 @@ export const ApiMethods = {
   displayLinkRevoke: 'api/doctor/displayLinkRevoke',
   displayLinkBoard: 'api/display/board',
   insight: 'api/doctor/insight',
+  joinClinic: 'api/join/clinic',
+  joinPoster: 'api/doctor/joinPoster',
 } as const;
 
 export type ApiMethodKey = keyof typeof ApiMethods;

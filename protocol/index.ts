@@ -23,3 +23,5 @@ export * from './replies/display';
 export * from './languages';
 export * from './schemas/insight';
 export * from './replies/insight';
+export * from './joinCode';
+export * from './schemas/join';

@@ -15,6 +15,8 @@ export const APP_BASE_URL = BASE_URL;
 export const TermsCondition = `${BASE_URL}terms`;
 // The public map service that draws directions (saddr/daddr).
 export const MAP_BASE_URL = process.env.EXPO_PUBLIC_MAP_BASE_URL ?? 'https://maps.google.com/';
+// Where the phone app is offered (a store listing); the join page shows its link only when this is set.
+export const APP_STORE_URL = process.env.EXPO_PUBLIC_APP_STORE_URL ?? '';
 export const DEFAULT_PICTURE_URL = process.env.EXPO_PUBLIC_DEFAULT_PICTURE_URL ?? '';
 
 export const Paytm = {

@@ -1,4 +1,5 @@
 import * as Speech from 'expo-speech';
+import { wordsToSay, type CallWords } from './voiceChoice';
 
 // Text to speech on the phone (expo-speech).
 let rate = 1;
@@ -13,8 +14,13 @@ export async function whenReady(): Promise<void> {
 }
 
 // `done` runs once the words are over, however they ended.
-export function speak(text: string, done?: () => void): void {
-  Speech.speak(text, { rate, onDone: done, onStopped: done, onError: done });
+export function speak(words: CallWords, done?: () => void): void {
+  void Speech.getAvailableVoicesAsync()
+    .catch(() => [])
+    .then((voices) => {
+      const { text, voice } = wordsToSay(voices, words);
+      Speech.speak(text, { rate, ...(voice ? { voice: voice.identifier, language: voice.language } : {}), onDone: done, onStopped: done, onError: done });
+    });
 }
 
 // The phone speaks without a tap first.

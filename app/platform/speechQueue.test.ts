@@ -1,4 +1,7 @@
 import { CHIME_LEAD_MS, createCallQueue, LONGEST_CALL_MS } from './speechQueue';
+import { tokenCallWords, type CallWords } from './voiceChoice';
+
+const call = (n: number) => tokenCallWords('en', n);
 
 // A voice that keeps each utterance going until the test ends it.
 function heldVoice(ready: () => Promise<void> = async () => {}) {
@@ -10,8 +13,8 @@ function heldVoice(ready: () => Promise<void> = async () => {}) {
       chimes += 1;
     },
     ready,
-    speak: (text: string, done: () => void) => {
-      heard.push(text);
+    speak: (words: CallWords, done: () => void) => {
+      heard.push(words.text);
       ends.push(done);
     },
   };
@@ -31,8 +34,8 @@ describe('the queue of calls', () => {
   it('lets each call finish, chime first, before the next one starts', async () => {
     const v = heldVoice();
     const q = createCallQueue(v.voice);
-    q.say('Token Number 4');
-    q.say('Token Number 12');
+    q.say(call(4));
+    q.say(call(12));
     expect(v.chimes()).toBe(1);
     await after(CHIME_LEAD_MS);
     expect(v.heard).toEqual(['Token Number 4']);
@@ -45,7 +48,7 @@ describe('the queue of calls', () => {
     expect(v.heard).toEqual(['Token Number 4', 'Token Number 12']);
     // a late second "done" from the engine does not skip anything
     v.ends[0]();
-    q.say('Token Number 5');
+    q.say(call(5));
     expect(v.chimes()).toBe(2);
   });
 
@@ -53,9 +56,9 @@ describe('the queue of calls', () => {
     let open = true;
     const v = heldVoice();
     const q = createCallQueue(v.voice);
-    q.say('Token Number 1');
-    q.say('Token Number 2', () => open);
-    q.say('Token Number 3');
+    q.say(call(1));
+    q.say(call(2), () => open);
+    q.say(call(3));
     open = false;
     await after(CHIME_LEAD_MS);
     await after(LONGEST_CALL_MS);
@@ -65,8 +68,8 @@ describe('the queue of calls', () => {
     const silent = heldVoice(() => Promise.reject(new Error('no engine')));
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const q2 = createCallQueue(silent.voice);
-    q2.say('Token Number 8');
-    q2.say('Token Number 9');
+    q2.say(call(8));
+    q2.say(call(9));
     await after(CHIME_LEAD_MS);
     await after(CHIME_LEAD_MS);
     expect([silent.heard, silent.chimes()]).toEqual([[], 2]);

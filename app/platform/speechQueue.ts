@@ -1,5 +1,6 @@
 import { playAlertTone } from './alertTone';
 import { speak, whenReady } from './speech';
+import type { CallWords } from './voiceChoice';
 
 // The chime sounds first, so heads turn before the number is said.
 export const CHIME_LEAD_MS = 600;
@@ -9,11 +10,11 @@ export const LONGEST_CALL_MS = 15000;
 export interface CallVoice {
   chime(): void;
   ready(): Promise<void>;
-  speak(text: string, done: () => void): void;
+  speak(words: CallWords, done: () => void): void;
 }
 
 interface Call {
-  text: string;
+  words: CallWords;
   wanted: () => boolean;
 }
 
@@ -51,7 +52,7 @@ export function createCallQueue(voice: CallVoice) {
         return;
       }
       voice.ready().then(
-        () => voice.speak(call.text, finish),
+        () => voice.speak(call.words, finish),
         (error: unknown) => {
           // no engine: the board goes on showing the number
           console.log('speech is not available', error);
@@ -62,8 +63,8 @@ export function createCallQueue(voice: CallVoice) {
   }
 
   return {
-    say(text: string, wanted: () => boolean = () => true): void {
-      waiting.push({ text, wanted });
+    say(words: CallWords, wanted: () => boolean = () => true): void {
+      waiting.push({ words, wanted });
       if (!busy) next();
     },
   };

@@ -60,6 +60,17 @@ describe('screen addresses', () => {
     expect(stateFromPath('/no/such/place', config('patient'))).toBeUndefined();
   });
 
+  it.each([
+    ['entry', '/c/k7m2pq', [{ name: 'JoinClinic', params: { code: 'k7m2pq' } }]],
+    ['patient', '/c/k7m2pq', [{ name: 'DrawerNavigator2' }, { name: 'JoinClinic', params: { code: 'k7m2pq' } }]],
+  ] as const)('opens a clinic poster address in the %s tree', (tree, path, routes) => {
+    expect(routesOf(linkingFor(tree).getStateFromPath!(path, config(tree)))).toEqual(routes.map((r) => ({ child: undefined, ...r })));
+  });
+
+  it.each(['/c/K7M2PQ', '/c/k7m2p', '/c/k7m2pqq', '/c/k7m2p0', '/c/k7m%2F2p', '/c/'])('opens nothing for %s: not the shape of a join code', (path) => {
+    for (const tree of ['entry', 'patient'] as const) expect(linkingFor(tree).getStateFromPath!(path, config(tree))).toBeUndefined();
+  });
+
   it.each(['/doctor?itemId=abc', '/doctor?itemId=12%3B', '/prescriptions/x'])('opens nothing for %s: an id that is not a number', (path) => {
     expect(stateFromPath(path, config('patient'))).toBeUndefined();
   });

@@ -1,5 +1,6 @@
 import { getStateFromPath, type LinkingOptions, type ParamListBase, type PathConfigMap } from '@react-navigation/native';
 import { PROJECTNAME } from '../common/Constants';
+import { JOIN_CODE_PATTERN } from '@kalvero/protocol/joinCode';
 import { CONTENT_PAGES } from './account/ContentPage/contentRoutes';
 import { CLINIC_MENU } from './clinic/menu/clinicMenu';
 import { PATIENT_MENU } from './patient/menu/patientMenu';
@@ -14,8 +15,8 @@ const DRAWERS = {
 
 // Routes pushed over the drawer that no menu entry names.
 const PUSHED = {
-  clinic: ['ClinicHours', 'DisplayToken', 'Profile', 'ContactUsScreen'],
-  patient: ['DoctorList', 'DoctorDetail', 'TokenSuccess', 'Profile', 'ContactUsScreen', 'ViewPrescription', 'MedicineFollowUpChart'],
+  clinic: ['ClinicHours', 'JoinPoster', 'DisplayToken', 'Profile', 'ContactUsScreen'],
+  patient: ['JoinClinic', 'DoctorList', 'DoctorDetail', 'TokenSuccess', 'Profile', 'ContactUsScreen', 'ViewPrescription', 'MedicineFollowUpChart'],
 } as const;
 
 const MENUS = { clinic: CLINIC_MENU, patient: PATIENT_MENU } as const;
@@ -40,13 +41,19 @@ const SPECIAL: Record<string, { path: string; parse?: Record<string, (value: str
   DisplayToken: { path: 'display' },
   SharedDisplay: { path: 'tv' },
   ClinicHours: { path: 'hours' },
+  JoinPoster: { path: 'poster' },
   TokenSuccess: { path: 'token' },
   ChangePassword: { path: 'change-pin' },
   ViewPrescription: { path: 'prescriptions/:doctorId?', parse: { doctorId: numeric } },
   MedicineFollowUpChart: { path: 'medicine-follow-up/chart' },
   // The server answers /privacy and /terms itself, with the pages for readers outside the app.
   PrivacyScreen: { path: 'privacy-policy' },
+  // a clinic's QR poster address
+  JoinClinic: { path: 'c/:code' },
 };
+
+// Text parameters a link must match to open its screen at all.
+const SHAPES: Record<string, Record<string, RegExp>> = { JoinClinic: { code: JOIN_CODE_PATTERN } };
 
 function screenConfig(route: string) {
   return SPECIAL[route] ?? { path: pathOf(route) };
@@ -60,7 +67,7 @@ function configOf(routes: readonly string[]) {
 
 /** The address of every screen of one tree. Routes added later without an entry here get their own name as address. */
 export function screensOf(tree: TreeName): PathConfigMap<object> {
-  if (tree === 'entry') return configOf(['Welcome', 'LoginScreen', 'RegisterScreenNew', 'OtpVerificationScreen', 'SharedDisplay']);
+  if (tree === 'entry') return configOf(['Welcome', 'LoginScreen', 'RegisterScreenNew', 'OtpVerificationScreen', 'SharedDisplay', 'JoinClinic']);
   const drawer = DRAWERS[tree];
   const menuRoutes = MENUS[tree].map((entry) => entry.route).filter((route): route is NonNullable<typeof route> => !!route);
   const stackRoutes = [...PUSHED[tree], ...CONTENT_PAGES.map((page) => page.route), ...menuRoutes].filter(
@@ -83,13 +90,15 @@ type StateFromPath = NonNullable<LinkingOptions<ParamListBase>['getStateFromPath
 type LinkState = { routes: readonly { name: string; params?: object; state?: unknown }[] };
 
 // A link opens a screen only with the parameters that screen reads as numbers being numbers
-// ("doctor?itemId=abc" opens nothing).
+// ("doctor?itemId=abc" opens nothing), and its shaped texts in their shape ("c/<code>").
 function hasExpectedParams(state: LinkState): boolean {
   return state.routes.every((route) => {
     const parse = SPECIAL[route.name]?.parse ?? {};
     const params = (route.params ?? {}) as Record<string, unknown>;
     const numbersOk = Object.keys(parse).every((key) => params[key] === undefined || typeof params[key] === 'number');
-    return numbersOk && (!route.state || hasExpectedParams(route.state as LinkState));
+    const shapes = Object.entries(SHAPES[route.name] ?? {});
+    const shapesOk = shapes.every(([key, shape]) => typeof params[key] === 'string' && shape.test(params[key]));
+    return numbersOk && shapesOk && (!route.state || hasExpectedParams(route.state as LinkState));
   });
 }
 
@@ -105,7 +114,7 @@ const stateFromPath: StateFromPath = (path, options) => {
 };
 
 // Screens drawn without a header bar have no title of their own to put on the browser tab.
-const UNTITLED: Record<string, string> = { LoginScreen: 'Sign in', RegisterScreenNew: 'Register', DisplayToken: 'Waiting room', SharedDisplay: 'Waiting room' };
+const UNTITLED: Record<string, string> = { JoinClinic: 'Join the queue', LoginScreen: 'Sign in', RegisterScreenNew: 'Register', DisplayToken: 'Waiting room', SharedDisplay: 'Waiting room' };
 
 export function documentTitle(title: string | undefined, route?: string): string {
   const shown = title ?? (route ? UNTITLED[route] : undefined);

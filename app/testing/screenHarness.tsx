@@ -25,6 +25,7 @@ const STACK_ROUTES = [
   'DoctorList', 'DoctorDetail', 'TokenSuccess', 'DisplayToken', 'ClinicHours', 'Wallet', 'TokenHistory', 'TransactionHistory',
   'ViewPrescription', 'MedicineSchedule', 'MedicineFollowUp', 'MedicineFollowUpChart',
   'ProfileOne', 'MyStaff', 'NextHoliday', 'Settings', 'AboutUsScreen', 'PrivacyScreen', 'TermsPrivacyScreen',
+  'JoinClinic', 'LoginScreen', 'RegisterScreenNew',
 ];
 
 export interface HarnessOptions {

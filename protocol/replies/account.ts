@@ -1,4 +1,5 @@
 import type { RecallRule } from '../schemas/cancel';
+import type { Language } from '../languages';
 // The signed-in user record: sign-in, verification and profile-update replies carry it whole.
 export interface UserRecord {
   token: string;
@@ -46,6 +47,8 @@ export interface ClinicDetail {
   trun_out_time: number;
   doc_fees: number; // rupees
   recall_rule: RecallRule;
+  /** the clinic's chosen language (the poster's second line, the display's announcements) */
+  language: Language;
   qualification: string;
 }
 

@@ -1,4 +1,5 @@
 // The waiting-room display: what one queue's board shows, and the doctor's read-only links to it.
+import type { Language } from '../languages';
 
 export interface DisplayCancellation {
   /** null: the whole day */
@@ -23,6 +24,8 @@ export interface DisplayBoardReply {
   cancellations: DisplayCancellation[];
   /** no slot is current while today still has an open slot ahead */
   on_break: boolean;
+  /** the clinic's chosen language: the board announces calls in it */
+  language: Language;
 }
 
 export interface DisplayLinkRow {

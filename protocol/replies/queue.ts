@@ -52,6 +52,8 @@ export interface DoctorDashboardReply extends QueueCountersReply {
   waiting_list: DeskQueueEntry[];
   /** today is one of the clinic's holidays; its reason is empty when none was given */
   holiday: { reason: string } | null;
+  /** the clinic's join address (its QR poster): absolute when the server knows its public address */
+  join_url: string;
 }
 
 export interface DoctorDashboardMinReply {

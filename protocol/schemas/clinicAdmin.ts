@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { recallRuleSchema } from './cancel';
+import { LANGUAGES } from '../languages';
 import { booleanLikeSchema, idSchema, optionalText, phoneCodeSchema, phoneSchema, requiredText } from './common';
 
 export const staffAddSchema = z.object({
@@ -57,6 +58,8 @@ export const saveUserSettingSchema = z.object({
   is_ble_printer: booleanLikeSchema.optional().transform((v) => v ?? false),
   // absent: the clinic's rule stays as it is
   recall_rule: recallRuleSchema.optional(),
+  // absent: the clinic's language stays as it is
+  language: z.enum(LANGUAGES, { errorMap: () => ({ message: 'Please choose one of the languages offered.' }) }).optional(),
 });
 
 const coordinate = (min: number, max: number) =>

@@ -41,6 +41,7 @@ import { queueRoutes } from './routes/queue';
 import { cancelRoutes } from './routes/cancel';
 import { displayRoutes } from './routes/display';
 import { insightRoutes } from './routes/insight';
+import { joinRoutes } from './routes/join';
 import { recordsRoutes } from './routes/records';
 import { sandboxSmsRoutes } from './routes/sandboxSms';
 import { walletRoutes } from './routes/wallet';
@@ -206,6 +207,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(cancelRoutes, { ...deps, push, smsOutbox });
   await app.register(displayRoutes, deps);
   await app.register(insightRoutes, deps);
+  await app.register(joinRoutes, deps);
   await app.register(patientRoutes, deps);
   await app.register(recordsRoutes, deps);
   await app.register(walletRoutes, deps);

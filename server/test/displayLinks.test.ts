@@ -27,7 +27,7 @@ describe('a display link', () => {
 
     // noon, morning slot still open, none current: a break
     expect((await board(link.key)).data).toEqual({
-      doctor_name: 'Dr. Meena Iyer', clinic_name: 'Rao Clinic', dash_banner: '', currentToken: 'N/A', lastToken: 'N/A', nextTokens: [], cancellations: [], on_break: true,
+      doctor_name: 'Dr. Meena Iyer', clinic_name: 'Rao Clinic', dash_banner: '', currentToken: 'N/A', lastToken: 'N/A', nextTokens: [], cancellations: [], on_break: true, language: 'en',
     });
     for (let i = 0; i < 5; i++) expect((await book(t, await createPatient(t), doctor.id, 0)).status).toBe(true);
     await setCurrentSlot(t, doctor, 0);

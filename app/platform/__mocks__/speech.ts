@@ -1,6 +1,8 @@
 // Test double: records every utterance and the rate it was spoken at.
+import { wordsToSay, type CallWords, type VoiceInfo } from '../voiceChoice';
+
 export const spoken: string[] = [];
-export const speechState = { rate: 1, available: true, needsTap: false, unlocked: 0, hold: false };
+export const speechState = { rate: 1, available: true, needsTap: false, unlocked: 0, hold: false, voices: [] as VoiceInfo[] };
 
 export function resetSpeech(): void {
   spoken.length = 0;
@@ -9,6 +11,7 @@ export function resetSpeech(): void {
   speechState.needsTap = false;
   speechState.unlocked = 0;
   speechState.hold = false;
+  speechState.voices = [];
   held.length = 0;
 }
 
@@ -30,8 +33,9 @@ export async function whenReady(): Promise<void> {
 }
 
 // Finished at once unless a test holds the words to see what waits behind them.
-export function speak(text: string, done?: () => void): void {
-  spoken.push(text);
+// The engine's voices are the test's to set; the words chosen for them are the real choice.
+export function speak(words: CallWords, done?: () => void): void {
+  spoken.push(wordsToSay(speechState.voices, words).text);
   if (speechState.hold) held.push(() => done?.());
   else done?.();
 }

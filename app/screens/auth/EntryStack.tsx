@@ -8,6 +8,7 @@ import LoginScreen from './LoginScreen/LoginScreen';
 import RegisterScreen from './RegisterScreen/RegisterScreen';
 import OtpVerificationScreen from './OtpVerificationScreen/OtpVerificationScreen';
 import SharedDisplay from '../clinic/display/SharedDisplay';
+import JoinClinic from '../join/JoinClinic';
 import { screenLandmark } from '../../common/elements/HeaderlessSafeArea';
 import { entryTransition } from './transition';
 import type { EntryStackParamList } from './types';
@@ -39,6 +40,10 @@ export default function EntryStack() {
       <Stack.Screen name="OtpVerificationScreen" component={OtpVerificationScreen} options={verifyHeader} />
       {/* a waiting-room TV opened with display links: no one signs in on it */}
       <Stack.Screen name="SharedDisplay" component={SharedDisplay} options={hidden} />
+      {/* a clinic's QR poster opens here, before anyone signs in */}
+      <Stack.Screen name="JoinClinic" options={{ ...hidden, title: 'Join the queue' }}>
+        {() => <JoinClinic signedIn={false} />}
+      </Stack.Screen>
     </Stack.Navigator>
   );
 }

@@ -7,6 +7,7 @@ export type EntryStackParamList = {
   RegisterScreenNew: { role_id?: 3 | 6 } | undefined;
   OtpVerificationScreen: { mobileNumber?: string; countryCode?: string };
   SharedDisplay: { keys?: string } | undefined;
+  JoinClinic: { code: string };
 };
 
 export type EntryNavigation = StackNavigationProp<EntryStackParamList>;

@@ -11,8 +11,8 @@ import { MenuToggle, headerColours, homeHeader } from '../account/menu/treeHeade
 import { reachDrawerRoutes } from '../account/menu/stackRouter';
 import ClinicMenu from './menu/ClinicMenu';
 import type { ClinicDrawerParamList, ClinicStackParamList } from './menu/routes';
-import { ClinicHours, ClinicInsight, DisplayLinks, DisplayToken, TokenDesk } from './queueRoutes';
 import { INSIGHT_TEXTS } from './insight/insightTexts';
+import { ClinicHours, ClinicInsight, DisplayLinks, DisplayToken, JoinPoster, TokenDesk } from './queueRoutes';
 import { ClinicProfile, MyStaff, NextHoliday, Setting } from './adminRoutes';
 import { navigatorHost, screenLandmark } from '../../common/elements/HeaderlessSafeArea';
 
@@ -55,6 +55,7 @@ export default function ClinicTree() {
       <Stack.Screen name="DisplayToken" component={DisplayToken} options={{ headerShown: false }} />
       <Stack.Screen name="DisplayLinks" component={DisplayLinks} options={{ title: 'Display Links' }} />
       <Stack.Screen name="ClinicInsight" component={ClinicInsight} options={{ title: INSIGHT_TEXTS.title }} />
+      <Stack.Screen name="JoinPoster" component={JoinPoster} options={{ title: 'QR Poster' }} />
     </Stack.Navigator>
   );
 }

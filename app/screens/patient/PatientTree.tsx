@@ -10,6 +10,7 @@ import ContentPage from '../account/ContentPage/ContentPage';
 import { CONTENT_PAGES } from '../account/ContentPage/contentRoutes';
 import { MenuToggle, headerColours, homeHeader } from '../account/menu/treeHeader';
 import { reachDrawerRoutes } from '../account/menu/stackRouter';
+import JoinClinic from '../join/JoinClinic';
 import PatientMenu from './menu/PatientMenu';
 import type { PatientDrawerParamList, PatientStackParamList } from './menu/routes';
 import { DoctorDetail, DoctorList, PatientDashboard, TokenSuccess } from './queueRoutes';
@@ -46,6 +47,9 @@ export default function PatientTree() {
       <Stack.Screen name="Wallet" component={Wallet} options={{ title: 'Wallet' }} />
       <Stack.Screen name="TransactionHistory" component={TransactionHistory} options={{ title: 'Transaction History' }} />
       <Stack.Screen name="DoctorList" component={DoctorList} options={{ title: 'Find Your Health Concern' }} />
+      <Stack.Screen name="JoinClinic" options={{ title: 'Join the queue' }}>
+        {() => <JoinClinic signedIn />}
+      </Stack.Screen>
       <Stack.Screen name="DoctorDetail" component={DoctorDetail} options={{ title: 'Doctor Detail' }} />
       <Stack.Screen name="TokenSuccess" component={TokenSuccess} options={{ title: 'Token genrated' }} />
       <Stack.Screen name="ViewPrescription" component={ViewPrescription} options={{ title: 'View Prescription' }} />

@@ -31,6 +31,8 @@ export async function purgeDeletedAccounts(db: Kysely<Database>, now: Date): Pro
       await trx.deleteFrom('insight_marks').where('doctor_id', '=', u.id).execute();
       await trx.deleteFrom('holidays').where('doctor_id', '=', u.id).execute();
       await trx.deleteFrom('clinics').where('doctor_id', '=', u.id).execute();
+      // the code stays taken (its posters may still hang) but no longer leads to this id, which SQLite may hand out again
+      await trx.updateTable('join_codes').set({ doctor_id: null }).where('doctor_id', '=', u.id).execute();
       await trx.updateTable('contact_messages').set({ user_id: null }).where('user_id', '=', u.id).execute();
       await trx.deleteFrom('users').where('id', '=', u.id).execute();
       return keys;

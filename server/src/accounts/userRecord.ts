@@ -1,5 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
-import { ROLE, type ClinicDetail, type UserDetail, type UserRecord } from '@kalvero/protocol';
+import { DEFAULT_LANGUAGE, ROLE, isLanguage, type ClinicDetail, type UserDetail, type UserRecord } from '@kalvero/protocol';
 import type { ClinicsTable, Database } from '../db/schema';
 import type { UserRow } from '../repositories/users';
 
@@ -61,6 +61,7 @@ export function clinicDetail(c: ClinicRow): ClinicDetail {
     trun_out_time: c.trun_out_time,
     doc_fees: c.fee_paise / 100,
     recall_rule: c.recall_rule === 'next' ? 'next' : 'after_current',
+    language: isLanguage(c.language) ? c.language : DEFAULT_LANGUAGE,
     qualification: c.qualification,
   };
 }

@@ -49,7 +49,15 @@ export interface ClinicsTable {
   banner: Generated<string>;
   // how a skipped token comes back: 'after_current' or 'next' (called at once)
   recall_rule: Generated<string>;
+  language: Generated<string>; // en, hi, ta or bn: the poster's second line, the display's calls
   updated_at: string;
+}
+
+// A clinic's join code; rows are never deleted, so a code is never handed out twice.
+export interface JoinCodesTable {
+  code: string;
+  doctor_id: number | null; // null: the doctor's account was erased; the code is retired
+  created_at: string;
 }
 
 export interface SessionsTable {
@@ -160,6 +168,7 @@ export interface ContactMessagesTable {
 export interface AccountTables {
   users: UsersTable;
   clinics: ClinicsTable;
+  join_codes: JoinCodesTable;
   sessions: SessionsTable;
   otps: OtpsTable;
   otp_sends: OtpSendsTable;

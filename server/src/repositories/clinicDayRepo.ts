@@ -1,4 +1,5 @@
 import { ROLE } from '@kalvero/protocol/roles';
+import { DEFAULT_LANGUAGE, isLanguage, type Language } from '@kalvero/protocol/languages';
 import type { Kysely } from 'kysely';
 import { type DbDeps, type DialectName, writeTransaction } from '../db/write';
 import { compiledQuery } from '../db/compiled';
@@ -152,6 +153,7 @@ export interface DoctorClinic {
   mobile2: string;
   qualification: string;
   specialties: string;
+  language: Language;
 }
 
 const doctorClinicQuery = compiledQuery(
@@ -176,6 +178,7 @@ const doctorClinicQuery = compiledQuery(
         'clinics.mobile2',
         'clinics.qualification',
         'clinics.specialties',
+        'clinics.language',
       ])
       .where('users.id', '=', doctorId)
       .where('users.role_id', '=', ROLE.doctor)
@@ -205,6 +208,7 @@ export async function findDoctorClinic(db: Kysely<Database>, doctorId: number): 
     mobile2: row.mobile2 ?? '',
     qualification: row.qualification ?? '',
     specialties: row.specialties ?? '[]',
+    language: isLanguage(row.language) ? row.language : DEFAULT_LANGUAGE,
   };
 }
 

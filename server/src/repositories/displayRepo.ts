@@ -91,5 +91,6 @@ export async function readDisplayBoard(db: Kysely<Database>, doctor: DoctorClini
     nextTokens: waiting.map((w) => Number(w.token_no)).filter((n) => n !== shown).slice(0, DISPLAY_NEXT_COUNT),
     cancellations: boardCancellations({ detail, cancellations }),
     on_break: isOnBreak(board),
+    language: doctor.language,
   };
 }

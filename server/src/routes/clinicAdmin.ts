@@ -88,6 +88,7 @@ export async function clinicAdminRoutes(app: FastifyInstance, deps: RouteDeps & 
         fee_paise: body.doc_fees,
         is_ble_printer: body.is_ble_printer ? 1 : 0,
         ...(body.recall_rule ? { recall_rule: body.recall_rule } : {}),
+        ...(body.language ? { language: body.language } : {}),
         updated_at: now.toISOString(),
       })
       .where('doctor_id', '=', caller.id)

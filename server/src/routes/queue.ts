@@ -23,7 +23,9 @@ import { pushAfterQueueAction, pushQueueEvent } from '../push/queueMessages';
 import type { PushService } from '../push/service';
 import type { SmsOutbox } from '../sms/outbox';
 import { requestLanguage } from '../i18n/replies';
+import { ensureJoinCode } from '../repositories/joinCodeRepo';
 import type { RouteDeps } from './deps';
+import { joinUrlOf } from './join';
 
 /** What a token's card says of the queue: the current number, the expected time and the doctor. */
 function cardOf(t: LatestTokenRow, at: ClinicMoment, tz: string) {
@@ -83,6 +85,7 @@ export async function queueRoutes(app: FastifyInstance, deps: RouteDeps & { push
       dash_banner: doctor.banner,
       waiting_list: waiting,
       holiday: holiday ? { reason: holidayReason ?? '' } : null,
+      join_url: joinUrlOf(deps.config.mediaUrl, await ensureJoinCode(deps.db, doctor.id, deps.clock())),
     };
     return ok(data);
   });

@@ -96,6 +96,18 @@ it('shows the next three beside the number, and the day\'s notices', async () =>
   expect(spoken).toEqual([]);
 });
 
+it.each([
+  ['with a Hindi voice, in Hindi', [{ identifier: 'lekha', language: 'hi-IN' }], 'टोकन नंबर 12'],
+  ['with no Hindi voice, in English', [{ identifier: 'us', language: 'en-US' }], 'Token Number 12'],
+])('calls in the clinic\'s language %s', async (_, voices, heard) => {
+  speechState.voices = voices;
+  backend.reply(ApiMethods.displayBoard, board(11, { language: 'hi' }), board(12, { language: 'hi' }));
+  await open();
+  await tick();
+  await afterChime();
+  expect(spoken).toEqual([heard]);
+});
+
 it('repeats the announcement on refresh', async () => {
   backend.reply(ApiMethods.displayBoard, board(12));
   await open();

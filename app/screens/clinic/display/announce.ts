@@ -5,8 +5,4 @@ export function shouldAnnounce(previous: TokenValue, current: TokenValue): boole
   return current !== previous && current !== 'N/A' && current != null;
 }
 
-export function announcement(current: number | string): string {
-  return `Token Number ${current}`;
-}
-
 export const SPEECH_RATE = 0.6;

@@ -1,5 +1,5 @@
 import { displayKeysOf } from './SharedDisplay';
-import { announcement, shouldAnnounce } from './announce';
+import { shouldAnnounce } from './announce';
 import { clockText } from './clock';
 
 describe('waiting-room clock', () => {
@@ -26,10 +26,6 @@ describe('announcements', () => {
     [undefined, 'N/A', false],
   ])('from %p to %p: %p', (previous, current, expected) => {
     expect(shouldAnnounce(previous, current)).toBe(expected);
-  });
-
-  it('speaks the words and the number', () => {
-    expect(announcement(17)).toBe('Token Number 17');
   });
 });
 

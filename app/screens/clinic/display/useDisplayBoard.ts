@@ -5,7 +5,9 @@ import { callPostApi } from '../../../services/api';
 import { ApiMethods } from '../../../common/Constants';
 import { setDefaultRate } from '../../../platform/speech';
 import { calls } from '../../../platform/speechQueue';
-import { announcement, shouldAnnounce, SPEECH_RATE, type TokenValue } from './announce';
+import { isLanguage, type Language } from '@kalvero/protocol/languages';
+import { tokenCallWords } from '../../../platform/voiceChoice';
+import { shouldAnnounce, SPEECH_RATE, type TokenValue } from './announce';
 import { clockText } from './clock';
 import { EVENTS, subscribe } from '../../../state/events';
 
@@ -48,10 +50,10 @@ export function useDisplayBoard(key?: string) {
     };
   }, []);
 
-  const announce = useCallback((token: number | string) => {
-    const text = announcement(token);
-    setAnnounced(text);
-    calls.say(text, () => alive.current);
+  const announce = useCallback((token: number | string, language: Language) => {
+    const words = tokenCallWords(language, token);
+    setAnnounced(words.text);
+    calls.say(words, () => alive.current);
   }, []);
 
   // Each answer is compared with the token its own request was sent with.
@@ -68,7 +70,7 @@ export function useDisplayBoard(key?: string) {
         if (!data) return;
         setBoard(data);
         const current = data.currentToken;
-        if (previous !== SILENT && shouldAnnounce(previous, current)) announce(current);
+        if (previous !== SILENT && shouldAnnounce(previous, current)) announce(current, isLanguage(data.language) ? data.language : 'en');
         setLastToken(current);
       };
       if (key === undefined) void callPostApi<DisplayBoardReply>(ApiMethods.displayBoard, {}, done);

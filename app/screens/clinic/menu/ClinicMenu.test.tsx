@@ -12,7 +12,7 @@ import { CLINIC_MENU, clinicEntriesFor, clinicNameLine } from './clinicMenu';
 
 jest.mock('../queueRoutes', () => {
   const { namedScreen, goingOnScreen } = jest.requireActual('../../account/menu/treeTestKit');
-  return { TokenDesk: namedScreen('TokenDesk'), ClinicHours: goingOnScreen('ClinicHours'), DisplayToken: namedScreen('DisplayToken'), DisplayLinks: namedScreen('DisplayLinks'), ClinicInsight: namedScreen('ClinicInsight') };
+  return { TokenDesk: namedScreen('TokenDesk'), ClinicHours: goingOnScreen('ClinicHours'), DisplayToken: namedScreen('DisplayToken'), DisplayLinks: namedScreen('DisplayLinks'), JoinPoster: namedScreen('JoinPoster'), ClinicInsight: namedScreen('ClinicInsight') };
 });
 
 const doctor = {

@@ -13,6 +13,7 @@ export type ClinicStackParamList = AccountRoutes & {
   DisplayToken: undefined;
   DisplayLinks: undefined;
   ClinicInsight: undefined;
+  JoinPoster: { slug?: string } | undefined;
   ProfileOne: undefined;
   MyStaff: undefined;
   NextHoliday: undefined;

@@ -28,10 +28,10 @@ const minutes = () => screen.getByLabelText('Expected trun out time (In Minutes)
 const fee = () => screen.getByLabelText('Consultation Fee (INR)');
 
 it.each([
-  [{ trun_out_time: 0, doc_fees: 0, is_ble_printer: 0 }, { minutes: '15', fee: '', printer: false, recallRule: 'after_current' }],
-  [{ trun_out_time: 20, doc_fees: '250.5', is_ble_printer: 1, recall_rule: 'next' }, { minutes: '20', fee: '250.5', printer: true, recallRule: 'next' }],
-  [{ trun_out_time: null, doc_fees: '', is_ble_printer: '1', recall_rule: 'later' }, { minutes: '15', fee: '', printer: true, recallRule: 'after_current' }],
-  [null, { minutes: '15', fee: '', printer: false, recallRule: 'after_current' }],
+  [{ trun_out_time: 0, doc_fees: 0, is_ble_printer: 0 }, { minutes: '15', fee: '', printer: false, recallRule: 'after_current', language: 'en' }],
+  [{ trun_out_time: 20, doc_fees: '250.5', is_ble_printer: 1, recall_rule: 'next', language: 'ta' }, { minutes: '20', fee: '250.5', printer: true, recallRule: 'next', language: 'ta' }],
+  [{ trun_out_time: null, doc_fees: '', is_ble_printer: '1', recall_rule: 'later', language: 'fr' }, { minutes: '15', fee: '', printer: true, recallRule: 'after_current', language: 'en' }],
+  [null, { minutes: '15', fee: '', printer: false, recallRule: 'after_current', language: 'en' }],
 ])('loads %p as %p', (profile, expected) => {
   expect(settingsFromProfile(profile)).toEqual(expected);
 });
@@ -47,11 +47,15 @@ it('shows the loaded values and saves the texts as typed, the empty minutes incl
   expect(screen.getByLabelText('After the current patient').props.accessibilityState).toMatchObject({ checked: true });
   fireEvent.press(screen.getByLabelText('At once, as the next call'));
   expect(screen.getByLabelText('At once, as the next call').props.accessibilityState).toMatchObject({ checked: true });
+  // the clinic's language, by its own name
+  expect(screen.getByLabelText('English').props.accessibilityState).toMatchObject({ checked: true });
+  fireEvent.press(screen.getByLabelText('हिन्दी'));
+  expect(screen.getByLabelText('हिन्दी').props.accessibilityState).toMatchObject({ checked: true });
   // nothing is sent until "Save Setting"
   expect(backend.sentTo(ApiMethods.saveUserSetting)).toHaveLength(0);
   fireEvent.press(screen.getByLabelText('Save Setting'));
   await waitFor(() => expect(backend.sentTo(ApiMethods.saveUserSetting)).toHaveLength(1));
-  expect(backend.lastTo(ApiMethods.saveUserSetting).body).toEqual({ trun_out_time: '', doc_fees: '300', is_ble_printer: false, recall_rule: 'next' });
+  expect(backend.lastTo(ApiMethods.saveUserSetting).body).toEqual({ trun_out_time: '', doc_fees: '300', is_ble_printer: false, recall_rule: 'next', language: 'hi' });
   await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
   // a save is never silent: the server's message says it was kept
   expect(lastAlert()).toMatchObject({ title: 'Kalvero', message: 'Settings saved.' });
@@ -64,7 +68,7 @@ it('a failed load alerts and keeps "15", empty and off; a refused save alerts', 
   expect([minutes().props.value, fee().props.value]).toEqual(['15', '']);
   fireEvent.press(screen.getByLabelText('Save Setting'));
   await waitFor(() => expect(lastAlert()?.message).toBe('Expected time per patient must be a whole number of minutes from 1 to 240.'));
-  expect(backend.lastTo(ApiMethods.saveUserSetting).body).toEqual({ trun_out_time: '15', doc_fees: '', is_ble_printer: false, recall_rule: 'after_current' });
+  expect(backend.lastTo(ApiMethods.saveUserSetting).body).toEqual({ trun_out_time: '15', doc_fees: '', is_ble_printer: false, recall_rule: 'after_current', language: 'en' });
 });
 
 it('opens a content page with its slug', async () => {

@@ -12,6 +12,7 @@ import { Messages } from '../../../common/Messages';
 import { callPostApi } from '../../../services/api';
 import type { AppDispatch } from '../../../state/store';
 import type { ClinicStackParamList } from '../menu/routes';
+import { LanguageChoice } from './LanguageChoice';
 import { RecallRuleChoice } from './RecallRuleChoice';
 import { INITIAL_SETTINGS, settingsFromProfile, signOutDeleted } from './settingsForm';
 
@@ -20,6 +21,7 @@ const LINKS = [
   { label: 'Privacy Policy', route: 'PrivacyScreen', slug: 'privacy' },
   { label: 'Terms & Conditions', route: 'TermsPrivacyScreen', slug: 'term-conditions' },
   { label: 'Clinic Hours', route: 'ClinicHours', slug: 'ClinicHours' },
+  { label: 'QR Poster', route: 'JoinPoster', slug: 'JoinPoster' },
 ] as const;
 
 // The clinic's practice settings, the content pages, and the account deletion.
@@ -40,7 +42,7 @@ export default function Setting(): React.JSX.Element {
 
   const save = () => {
     setBusy(true);
-    const body = { trun_out_time: values.minutes, doc_fees: values.fee, is_ble_printer: values.printer, recall_rule: values.recallRule };
+    const body = { trun_out_time: values.minutes, doc_fees: values.fee, is_ble_printer: values.printer, recall_rule: values.recallRule, language: values.language };
     void callPostApi(ApiMethods.saveUserSetting, body, (isError, message) => {
       setBusy(false);
       // Said either way, so a save is never silent.
@@ -111,6 +113,7 @@ export default function Setting(): React.JSX.Element {
           />
         </View>
         <RecallRuleChoice value={values.recallRule} onChange={(recallRule) => setValues((v) => ({ ...v, recallRule }))} />
+        <LanguageChoice value={values.language} onChange={(language) => setValues((v) => ({ ...v, language }))} />
         <LoadingButton title="Save Setting" isLoading={busy} onPress={save} extraStyles={styles.button} />
       </ScrollView>
       <AlertModal

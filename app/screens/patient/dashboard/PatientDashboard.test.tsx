@@ -8,6 +8,7 @@ import { createFakeBackend, envelope, failure, type FakeBackend } from '../../..
 import { setOnline } from '../../../platform/__mocks__/network';
 import { clearAlerts, lastAlert, shownAlerts } from '../../../platform/__mocks__/alerts';
 import { openedAddresses } from '../../../platform/__mocks__/linking';
+import { rememberJoin, takePendingJoin } from '../../join/pendingJoin';
 
 const twoSlots = {
   is_closed: 0,
@@ -295,5 +296,15 @@ describe("today's tokens", () => {
   it('shows no active card when none is left today', async () => {
     await show(tokenStatus({ today_tokens: [] }));
     expect(screen.queryByText('My Token No')).toBeNull();
+  });
+});
+
+describe('after signing in from a clinic poster', () => {
+  it('opens that clinic once; the next visit home stays home', async () => {
+    await rememberJoin(41);
+    backend.reply(ApiMethods.checkToken, envelope(null));
+    renderScreen(PatientDashboard, { route: 'Home' });
+    await screen.findByText('at DoctorDetail {"itemId":41}');
+    expect(await takePendingJoin()).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Image, ScrollView, StatusBar, StyleSheet } from 'react-native';
 import { useIsFocused, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Colors } from '../../../common/Colors';
@@ -7,6 +7,7 @@ import { SummaryCard } from './components/SummaryCard';
 import { TokenCard } from './components/TokenCard';
 import { ActiveTokenCard } from './components/ActiveTokenCard';
 import { activeCards, type ActiveCardData } from './tokenCard';
+import { takePendingJoin } from '../../join/pendingJoin';
 import { ConnectionBanner } from '../../../common/elements/ConnectionBanner';
 import { TimeSlotPicker } from './components/TimeSlotPicker';
 import { TokenNotices } from './components/TokenNotices';
@@ -31,6 +32,13 @@ export default function PatientDashboard(): React.JSX.Element {
   const { picker, generate, choose, cancel } = useTokenGeneration();
   const doctor = token?.doctor;
   const banner = summary?.dash_banner;
+
+  // signed in from a clinic's QR page: back to that clinic
+  useEffect(() => {
+    void takePendingJoin().then((doctorId) => {
+      if (doctorId !== null) navigation.navigate('DoctorDetail', { itemId: doctorId });
+    });
+  }, [navigation]);
 
   const newTokenWithLastDoctor = () => {
     if (token?.doctor_id != null) generate(token.doctor_id, 0, false, doctor?.hours_detail);

@@ -12,6 +12,7 @@ export type PatientStackParamList = AccountRoutes & RecordRoutes & {
   DrawerNavigator2: NavigatorScreenParams<PatientDrawerParamList> | undefined;
   DoctorList: undefined;
   DoctorDetail: { itemId: string | number };
+  JoinClinic: { code: string };
   TokenSuccess: undefined;
   Wallet: undefined;
   TokenHistory: undefined;

@@ -14,6 +14,7 @@ import * as m015 from './015_ops';
 import * as m016 from './016_cancellations';
 import * as m017 from './017_display_links';
 import * as m018 from './018_speed';
+import * as m019 from './019_join_codes';
 import * as m020 from './020_walkin_sms';
 import * as m021 from './021_insight';
 
@@ -34,6 +35,7 @@ const migrations: Record<string, Migration> = {
   '016_cancellations': m016,
   '017_display_links': m017,
   '018_speed': m018,
+  '019_join_codes': m019,
   '020_walkin_sms': m020,
   '021_insight': m021,
 };
