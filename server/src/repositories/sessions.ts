@@ -64,7 +64,8 @@ export async function openSession(db: Kysely<Database>, s: NewSession): Promise<
       token_hash: hashToken(token),
       device_id: deviceId,
       device_type: (s.deviceType ?? '').slice(0, 20),
-      language: s.language ?? '',
+      // left out when unnamed: the column defaults to '', and the migration tests open sessions on older schemas
+      ...(s.language ? { language: s.language } : {}),
       created_at: at,
       last_seen_at: at,
       expires_at: new Date(s.now.getTime() + s.days * 86_400_000).toISOString(),
