@@ -1,11 +1,13 @@
 import { ROLE } from '@kalvero/protocol/roles';
 import { parseClosedSlots } from '../domain/hours';
-import { type Kysely, sql } from 'kysely';
+import { type Kysely, PostgresAdapter, sql } from 'kysely';
+import { SEARCH_PAGE_SIZE } from '@kalvero/protocol/schemas/queue';
 import type { Database } from '../db/schema';
 import { boundingBox, distanceMetres } from '../domain/geo';
 
 const MAX_RADIUS_M = 100_000;
-const MAX_ROWS = 200;
+// The first reach of a search: a few streets, enough for a page in a city.
+const FIRST_REACH_M = 1_000;
 
 export interface SearchInput {
   lat: number;
@@ -13,6 +15,7 @@ export interface SearchInput {
   radius: number;
   name: string;
   specialtyIds: number[];
+  page: number;
 }
 
 export interface FoundClinic {
@@ -43,15 +46,18 @@ export function parseIdList(text: string | null): number[] {
   }
 }
 
-/**
- * Complete clinics (name, position, saved hours) within the radius, nearest first. The
- * box narrows the rows in SQL; the exact distance and the specialty test run here.
- */
-export async function searchClinics(db: Kysely<Database>, input: SearchInput): Promise<FoundClinic[]> {
-  const radius = Math.min(input.radius, MAX_RADIUS_M);
-  const box = boundingBox(input.lat, input.lng, radius);
-  // CROSS JOIN fixes SQLite's join order: clinics by the position index first, then each one's
-  // user by its key (left to itself the planner may read every user per search).
+interface Box {
+  minLat: number;
+  maxLat: number;
+  minLng: number;
+  maxLng: number;
+}
+
+// Rows of complete clinics whose position lies in the box, found through the spatial index
+// (migration 022): an R*Tree on SQLite, a GiST index on the clinic's point on PostgreSQL.
+async function clinicsInBox(db: Kysely<Database>, box: Box, name: string) {
+  const onPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  // CROSS JOIN fixes SQLite's join order: clinics by the index first, then each one's user by its key.
   let q = db
     .selectFrom('clinics as c')
     .crossJoin('users as u')
@@ -74,13 +80,14 @@ export async function searchClinics(db: Kysely<Database>, input: SearchInput): P
     .where('c.hours', 'is not', null)
     .where('c.lat', 'is not', null)
     .where('c.lng', 'is not', null)
-    .where('c.lat', '>=', box.minLat)
-    .where('c.lat', '<=', box.maxLat);
-  if (box.minLng >= -180 && box.maxLng <= 180) {
-    q = q.where('c.lng', '>=', box.minLng).where('c.lng', '<=', box.maxLng);
-  }
-  if (input.name) {
-    const pattern = likeContains(input.name);
+    .where((eb) =>
+      onPostgres
+        ? sql<boolean>`point(${eb.ref('c.lng')}, ${eb.ref('c.lat')}) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`
+        : sql<boolean>`${eb.ref('c.doctor_id')} in (select id from clinics_position
+            where min_lat <= ${box.maxLat} and max_lat >= ${box.minLat} and min_lng <= ${box.maxLng} and max_lng >= ${box.minLng})`,
+    );
+  if (name) {
+    const pattern = likeContains(name);
     q = q.where((eb) =>
       eb.or([
         sql<boolean>`lower(${eb.ref('u.fullname')}) like ${pattern} escape '\\'`,
@@ -88,32 +95,59 @@ export async function searchClinics(db: Kysely<Database>, input: SearchInput): P
       ]),
     );
   }
-  const rows = await q.execute();
+  return q.execute();
+}
+
+/** The box holding every point within `metres`; across the date line it spans every longitude. */
+function searchBox(lat: number, lng: number, metres: number): Box {
+  const box = boundingBox(lat, lng, metres);
+  if (box.minLng < -180 || box.maxLng > 180) return { ...box, minLng: -180, maxLng: 180 };
+  return box;
+}
+
+/**
+ * One page of complete clinics (name, position, saved hours) within the radius, nearest first
+ * (ties by id). The search starts with a small reach and widens it until the reach holds the
+ * page: every clinic nearer than the reach lies inside its box, so the clinics found within the
+ * reach are exactly the nearest ones, and a busy city costs a small box rather than the radius.
+ */
+export async function searchClinics(db: Kysely<Database>, input: SearchInput): Promise<FoundClinic[]> {
+  const radius = Math.min(input.radius, MAX_RADIUS_M);
   const wanted = new Set(input.specialtyIds);
-  const found: FoundClinic[] = [];
-  for (const r of rows) {
-    const lat = Number(r.lat);
-    const lng = Number(r.lng);
-    const distance = distanceMetres(input.lat, input.lng, lat, lng);
-    if (distance > radius) continue;
-    const specialties = parseIdList(r.specialties);
-    if (wanted.size > 0 && !specialties.some((id) => wanted.has(id))) continue;
-    found.push({
-      id: Number(r.id),
-      fullname: r.fullname,
-      photo_key: r.photo_key,
-      clinic_name: r.clinic_name,
-      street_address: r.street_address,
-      lat,
-      lng,
-      hours: r.hours ?? '',
-      specialties,
-      fee_paise: Number(r.fee_paise),
-      distance,
-    });
+  const upTo = input.page * SEARCH_PAGE_SIZE;
+  let reach = Math.min(radius, FIRST_REACH_M);
+  for (;;) {
+    const found: FoundClinic[] = [];
+    for (const r of await clinicsInBox(db, searchBox(input.lat, input.lng, reach), input.name)) {
+      const lat = Number(r.lat);
+      const lng = Number(r.lng);
+      const distance = distanceMetres(input.lat, input.lng, lat, lng);
+      if (distance > reach) continue;
+      const specialties = parseIdList(r.specialties);
+      if (wanted.size > 0 && !specialties.some((id) => wanted.has(id))) continue;
+      found.push({
+        id: Number(r.id),
+        fullname: r.fullname,
+        photo_key: r.photo_key,
+        clinic_name: r.clinic_name,
+        street_address: r.street_address,
+        lat,
+        lng,
+        hours: r.hours ?? '',
+        specialties,
+        fee_paise: Number(r.fee_paise),
+        distance,
+      });
+    }
+    if (found.length >= upTo || reach >= radius) {
+      found.sort((a, b) => a.distance - b.distance || a.id - b.id);
+      return found.slice(upTo - SEARCH_PAGE_SIZE, upTo);
+    }
+    // Clinics spread over an area, so the reach that holds the page grows with the root of the
+    // shortfall; at least double it, so a sparse place takes few rounds.
+    const grow = found.length === 0 ? 4 : Math.max(2, Math.sqrt(upTo / found.length) * 1.25);
+    reach = Math.min(radius, reach * grow);
   }
-  found.sort((a, b) => a.distance - b.distance || a.id - b.id);
-  return found.slice(0, MAX_ROWS);
 }
 
 export async function termTitles(db: Kysely<Database>, ids: number[]): Promise<Map<number, string>> {

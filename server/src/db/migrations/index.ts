@@ -14,6 +14,7 @@ import * as m015 from './015_ops';
 import * as m016 from './016_cancellations';
 import * as m017 from './017_display_links';
 import * as m018 from './018_speed';
+import * as m022 from './022_clinic_position_index';
 
 // A static list: works the same under tsx, Jest and a bundled build (no directory scanning).
 const migrations: Record<string, Migration> = {
@@ -32,6 +33,7 @@ const migrations: Record<string, Migration> = {
   '016_cancellations': m016,
   '017_display_links': m017,
   '018_speed': m018,
+  '022_clinic_position_index': m022,
 };
 
 export const migrationProvider: MigrationProvider = {
