@@ -7,7 +7,7 @@ import { boundingBox, distanceMetres } from '../domain/geo';
 
 const MAX_RADIUS_M = 100_000;
 // The first reach of a search: a few streets, enough for a page in a city.
-const FIRST_REACH_M = 1_000;
+const FIRST_REACH_M = 500;
 
 export interface SearchInput {
   lat: number;
@@ -53,7 +53,7 @@ interface Box {
   maxLng: number;
 }
 
-// Rows of complete clinics whose position lies in the box, found through the spatial index
+// The ids and positions of complete clinics whose position lies in the box, found through the spatial index
 // (migration 022): an R*Tree on SQLite, a GiST index on the clinic's point on PostgreSQL.
 async function clinicsInBox(db: Kysely<Database>, box: Box, name: string) {
   const onPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
@@ -62,18 +62,7 @@ async function clinicsInBox(db: Kysely<Database>, box: Box, name: string) {
     .selectFrom('clinics as c')
     .crossJoin('users as u')
     .whereRef('u.id', '=', 'c.doctor_id')
-    .select([
-      'u.id',
-      'u.fullname',
-      'u.photo_key',
-      'c.clinic_name',
-      'c.street_address',
-      'c.lat',
-      'c.lng',
-      'c.hours',
-      'c.specialties',
-      'c.fee_paise',
-    ])
+    .select(['u.id', 'c.lat', 'c.lng', 'c.specialties'])
     .where('u.role_id', '=', ROLE.doctor)
     .where('u.deleted_at', 'is', null)
     .where('c.clinic_name', '!=', '')
@@ -117,37 +106,51 @@ export async function searchClinics(db: Kysely<Database>, input: SearchInput): P
   const upTo = input.page * SEARCH_PAGE_SIZE;
   let reach = Math.min(radius, FIRST_REACH_M);
   for (;;) {
-    const found: FoundClinic[] = [];
+    const near: { id: number; distance: number }[] = [];
     for (const r of await clinicsInBox(db, searchBox(input.lat, input.lng, reach), input.name)) {
-      const lat = Number(r.lat);
-      const lng = Number(r.lng);
-      const distance = distanceMetres(input.lat, input.lng, lat, lng);
+      const distance = distanceMetres(input.lat, input.lng, Number(r.lat), Number(r.lng));
       if (distance > reach) continue;
-      const specialties = parseIdList(r.specialties);
-      if (wanted.size > 0 && !specialties.some((id) => wanted.has(id))) continue;
-      found.push({
-        id: Number(r.id),
-        fullname: r.fullname,
-        photo_key: r.photo_key,
-        clinic_name: r.clinic_name,
-        street_address: r.street_address,
-        lat,
-        lng,
-        hours: r.hours ?? '',
-        specialties,
-        fee_paise: Number(r.fee_paise),
-        distance,
-      });
+      if (wanted.size > 0 && !parseIdList(r.specialties).some((id) => wanted.has(id))) continue;
+      near.push({ id: Number(r.id), distance });
     }
-    if (found.length >= upTo || reach >= radius) {
-      found.sort((a, b) => a.distance - b.distance || a.id - b.id);
-      return found.slice(upTo - SEARCH_PAGE_SIZE, upTo);
+    if (near.length >= upTo || reach >= radius) {
+      near.sort((a, b) => a.distance - b.distance || a.id - b.id);
+      return pageDetails(db, near.slice(upTo - SEARCH_PAGE_SIZE, upTo));
     }
     // Clinics spread over an area, so the reach that holds the page grows with the root of the
     // shortfall; at least double it, so a sparse place takes few rounds.
-    const grow = found.length === 0 ? 4 : Math.max(2, Math.sqrt(upTo / found.length) * 1.25);
+    const grow = near.length === 0 ? 4 : Math.max(2, Math.sqrt(upTo / near.length) * 1.25);
     reach = Math.min(radius, reach * grow);
   }
+}
+
+// The shown fields of the page's clinics only, in the page's order.
+async function pageDetails(db: Kysely<Database>, page: { id: number; distance: number }[]): Promise<FoundClinic[]> {
+  if (page.length === 0) return [];
+  const rows = await db
+    .selectFrom('clinics as c')
+    .innerJoin('users as u', 'u.id', 'c.doctor_id')
+    .select(['u.id', 'u.fullname', 'u.photo_key', 'c.clinic_name', 'c.street_address', 'c.lat', 'c.lng', 'c.hours', 'c.specialties', 'c.fee_paise'])
+    .where('c.doctor_id', 'in', page.map((p) => p.id))
+    .execute();
+  const byId = new Map(rows.map((r) => [Number(r.id), r]));
+  return page.flatMap(({ id, distance }) => {
+    const r = byId.get(id);
+    if (!r) return [];
+    return [{
+      id,
+      fullname: r.fullname,
+      photo_key: r.photo_key,
+      clinic_name: r.clinic_name,
+      street_address: r.street_address,
+      lat: Number(r.lat),
+      lng: Number(r.lng),
+      hours: r.hours ?? '',
+      specialties: parseIdList(r.specialties),
+      fee_paise: Number(r.fee_paise),
+      distance,
+    }];
+  });
 }
 
 export async function termTitles(db: Kysely<Database>, ids: number[]): Promise<Map<number, string>> {
