@@ -102,8 +102,12 @@ async function main(): Promise<void> {
       const text = await res.text();
       return { bytes: Buffer.byteLength(text), rows: (JSON.parse(text) as { data: { rows: unknown[] } }).data.rows.length };
     };
-    const cannon = (p: string, b?: unknown) =>
-      load({ mode: 'cannon', base, path: p, method: b ? 'POST' : 'GET', body: b, tokens: b ? tokens : undefined, connections: CONNECTIONS, seconds: SECONDS });
+    // a run ends with requests still queued in the server: the next run starts once they are answered
+    const cannon = async (p: string, b?: unknown) => {
+      const r = await load({ mode: 'cannon', base, path: p, method: b ? 'POST' : 'GET', body: b, tokens: b ? tokens : undefined, connections: CONNECTIONS, seconds: SECONDS });
+      await fetch(`${base}healthz`);
+      return r;
+    };
     const line = (name: string, r: Cannon, bare?: Cannon) =>
       console.log(`  ${name.padEnd(22)} ${r.rps.toFixed(0).padStart(7)} req/s   p50 ${r.p50} ms  p99 ${r.p99} ms` +
         `${bare ? `   ${(r.rps / bare.rps).toFixed(3)} x /healthz` : ''}   (non-2xx ${r.non2xx}, errors ${r.errors}, time-outs ${r.timeouts})`);

@@ -2,6 +2,7 @@ import { ROLE } from '@kalvero/protocol/roles';
 import { parseClosedSlots } from '../domain/hours';
 import { type Kysely, PostgresAdapter, sql } from 'kysely';
 import { SEARCH_PAGE_SIZE } from '@kalvero/protocol/schemas/queue';
+import { compiledQuery } from '../db/compiled';
 import type { Database } from '../db/schema';
 import { boundingBox, distanceMetres } from '../domain/geo';
 
@@ -53,12 +54,12 @@ interface Box {
   maxLng: number;
 }
 
-// The ids and positions of complete clinics whose position lies in the box, found through the spatial index
-// (migration 022): an R*Tree on SQLite, a GiST index on the clinic's point on PostgreSQL.
-async function clinicsInBox(db: Kysely<Database>, box: Box, name: string) {
+// The ids and positions of complete clinics whose position lies in the box, found through the
+// spatial index (migration 022): an R*Tree on SQLite, a GiST index on the clinic's point on PostgreSQL.
+// CROSS JOIN fixes SQLite's join order: clinics by the index first, then each one's user by its key.
+function inBoxQuery(db: Kysely<Database>, minLat: number, maxLat: number, minLng: number, maxLng: number) {
   const onPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
-  // CROSS JOIN fixes SQLite's join order: clinics by the index first, then each one's user by its key.
-  let q = db
+  return db
     .selectFrom('clinics as c')
     .crossJoin('users as u')
     .whereRef('u.id', '=', 'c.doctor_id')
@@ -71,20 +72,26 @@ async function clinicsInBox(db: Kysely<Database>, box: Box, name: string) {
     .where('c.lng', 'is not', null)
     .where((eb) =>
       onPostgres
-        ? sql<boolean>`point(${eb.ref('c.lng')}, ${eb.ref('c.lat')}) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`
+        ? sql<boolean>`point(${eb.ref('c.lng')}, ${eb.ref('c.lat')}) <@ box(point(${minLng}, ${minLat}), point(${maxLng}, ${maxLat}))`
         : sql<boolean>`${eb.ref('c.doctor_id')} in (select id from clinics_position
-            where min_lat <= ${box.maxLat} and max_lat >= ${box.minLat} and min_lng <= ${box.maxLng} and max_lng >= ${box.minLng})`,
+            where min_lat <= ${maxLat} and max_lat >= ${minLat} and min_lng <= ${maxLng} and max_lng >= ${minLng})`,
     );
-  if (name) {
-    const pattern = likeContains(name);
-    q = q.where((eb) =>
+}
+
+// The search without a name, one statement compiled once.
+const inBoxCompiled = compiledQuery(inBoxQuery, 4, 'clinicsInBox');
+
+function clinicsInBox(db: Kysely<Database>, box: Box, name: string) {
+  if (!name) return inBoxCompiled(db, box.minLat, box.maxLat, box.minLng, box.maxLng);
+  const pattern = likeContains(name);
+  return inBoxQuery(db, box.minLat, box.maxLat, box.minLng, box.maxLng)
+    .where((eb) =>
       eb.or([
         sql<boolean>`lower(${eb.ref('u.fullname')}) like ${pattern} escape '\\'`,
         sql<boolean>`lower(${eb.ref('c.clinic_name')}) like ${pattern} escape '\\'`,
       ]),
-    );
-  }
-  return q.execute();
+    )
+    .execute();
 }
 
 /** The box holding every point within `metres`; across the date line it spans every longitude. */

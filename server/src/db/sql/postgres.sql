@@ -73,6 +73,19 @@ from "wallets"
 where "user_id" = $1
 for update;
 
+-- clinicsInBox
+-- parameters: 3, "", arg2, arg0, arg3, arg1
+select "u"."id", "c"."lat", "c"."lng", "c"."specialties"
+from "clinics" as "c" cross join "users" as "u"
+where "u"."id" = "c"."doctor_id"
+and "u"."role_id" = $1
+and "u"."deleted_at" is null
+and "c"."clinic_name" != $2
+and "c"."hours" is not null
+and "c"."lat" is not null
+and "c"."lng" is not null
+and point("c"."lng", "c"."lat") <@ box(point($3, $4), point($5, $6));
+
 -- day.doctorClinic
 -- parameters: arg0, 3
 select "users"."id", "users"."fullname", "users"."photo_key", "clinics"."clinic_name", "clinics"."hours", "clinics"."trun_out_time", "clinics"."fee_paise", "clinics"."is_ble_printer", "clinics"."banner", "clinics"."lat", "clinics"."lng", "clinics"."street_address", "clinics"."clinic_phone", "clinics"."mobile2", "clinics"."qualification", "clinics"."specialties"

@@ -30,6 +30,24 @@ select "balance_paise", "free_tokens", "plan_end"
 from "wallets"
 where "user_id" = ?;
 
+-- clinicsInBox
+-- parameters: 3, "", arg1, arg0, arg3, arg2
+select "u"."id", "c"."lat", "c"."lng", "c"."specialties"
+from "clinics" as "c" cross join "users" as "u"
+where "u"."id" = "c"."doctor_id"
+and "u"."role_id" = ?
+and "u"."deleted_at" is null
+and "c"."clinic_name" != ?
+and "c"."hours" is not null
+and "c"."lat" is not null
+and "c"."lng" is not null
+and "c"."doctor_id" in (select id
+  from clinics_position
+  where min_lat <= ?
+  and max_lat >= ?
+  and min_lng <= ?
+  and max_lng >= ?);
+
 -- day.doctorClinic
 -- parameters: arg0, 3
 select "users"."id", "users"."fullname", "users"."photo_key", "clinics"."clinic_name", "clinics"."hours", "clinics"."trun_out_time", "clinics"."fee_paise", "clinics"."is_ble_printer", "clinics"."banner", "clinics"."lat", "clinics"."lng", "clinics"."street_address", "clinics"."clinic_phone", "clinics"."mobile2", "clinics"."qualification", "clinics"."specialties"
