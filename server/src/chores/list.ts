@@ -6,6 +6,7 @@ import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import { mediaStoreFor } from '../providers/media';
 import { pruneExpired } from '../repositories/prune';
+import { applyRetention } from '../repositories/retention';
 import { choreRows } from './lease';
 import type { Chore } from './scheduler';
 
@@ -19,6 +20,10 @@ export function serverChores(config: Config, db: Kysely<Database>): Chore[] {
     { name: 'purge', everyMs: HOUR, leaseMs: 30 * MINUTE, retryMs: 10 * MINUTE, run: async (now) => ({ erased: await purgeAccountsAndFiles(db, mediaStoreFor(config), now) }) },
     { name: 'prune', everyMs: 15 * MINUTE, leaseMs: 15 * MINUTE, retryMs: 5 * MINUTE, run: (now) => pruneExpired(db, now) },
   ];
+  if (config.retentionDays > 0) {
+    const { retentionDays: days, clinicTz: tz } = config;
+    chores.push({ name: 'retention', everyMs: HOUR, leaseMs: 30 * MINUTE, retryMs: 10 * MINUTE, run: (now) => applyRetention(db, { days, now, tz }) });
+  }
   const dir = config.backupDir;
   if (dir) {
     chores.push({

@@ -15,6 +15,7 @@ import * as m016 from './016_cancellations';
 import * as m017 from './017_display_links';
 import * as m018 from './018_speed';
 import * as m022 from './022_clinic_position_index';
+import * as m023 from './023_retention';
 
 // A static list: works the same under tsx, Jest and a bundled build (no directory scanning).
 const migrations: Record<string, Migration> = {
@@ -34,6 +35,7 @@ const migrations: Record<string, Migration> = {
   '017_display_links': m017,
   '018_speed': m018,
   '022_clinic_position_index': m022,
+  '023_retention': m023,
 };
 
 export const migrationProvider: MigrationProvider = {
