@@ -131,15 +131,25 @@ export async function searchClinics(db: Kysely<Database>, input: SearchInput): P
   }
 }
 
+// A page's ids as a list of fixed length (0, no one's id, fills it), so the statements that read
+// a page's rows are compiled once.
+const pageIds = (ids: number[]) => Array.from({ length: SEARCH_PAGE_SIZE }, (_, i) => ids[i] ?? 0);
+
+const pageDetailsQuery = compiledQuery(
+  (db, ...ids: number[]) =>
+    db
+      .selectFrom('clinics as c')
+      .innerJoin('users as u', 'u.id', 'c.doctor_id')
+      .select(['u.id', 'u.fullname', 'u.photo_key', 'c.clinic_name', 'c.street_address', 'c.lat', 'c.lng', 'c.hours', 'c.specialties', 'c.fee_paise'])
+      .where('c.doctor_id', 'in', ids),
+  SEARCH_PAGE_SIZE,
+  'searchPageClinics',
+);
+
 // The shown fields of the page's clinics only, in the page's order.
 async function pageDetails(db: Kysely<Database>, page: { id: number; distance: number }[]): Promise<FoundClinic[]> {
   if (page.length === 0) return [];
-  const rows = await db
-    .selectFrom('clinics as c')
-    .innerJoin('users as u', 'u.id', 'c.doctor_id')
-    .select(['u.id', 'u.fullname', 'u.photo_key', 'c.clinic_name', 'c.street_address', 'c.lat', 'c.lng', 'c.hours', 'c.specialties', 'c.fee_paise'])
-    .where('c.doctor_id', 'in', page.map((p) => p.id))
-    .execute();
+  const rows = await pageDetailsQuery(db, ...pageIds(page.map((p) => p.id)));
   const byId = new Map(rows.map((r) => [Number(r.id), r]));
   return page.flatMap(({ id, distance }) => {
     const r = byId.get(id);
@@ -166,21 +176,28 @@ export async function termTitles(db: Kysely<Database>, ids: number[]): Promise<M
   return new Map(rows.map((r) => [Number(r.id), r.title]));
 }
 
-/** Of these doctors: who is on holiday (and why), who has a current slot, and the slots each closed for today. */
+const pageHolidaysQuery = compiledQuery(
+  (db, day: string, ...ids: number[]) =>
+    db.selectFrom('holidays').select(['doctor_id', 'reason']).where('day', '=', day).where('doctor_id', 'in', ids),
+  SEARCH_PAGE_SIZE + 1,
+  'searchPageHolidays',
+);
+
+const pageDaysQuery = compiledQuery(
+  (db, day: string, ...ids: number[]) =>
+    db.selectFrom('clinic_days').select(['doctor_id', 'current_slot', 'closed_slots']).where('day', '=', day).where('doctor_id', 'in', ids),
+  SEARCH_PAGE_SIZE + 1,
+  'searchPageDays',
+);
+
+/** Of a page of doctors (at most SEARCH_PAGE_SIZE): who is on holiday (and why), who has a current slot, and the slots each closed for today. */
 export async function todayStates(db: Kysely<Database>, doctorIds: number[], day: string) {
   const holidays = new Map<number, string>();
   const current = new Set<number>();
   const closed = new Map<number, number[]>();
   if (doctorIds.length === 0) return { holidays, current, closed };
-  const [hol, days] = await Promise.all([
-    db.selectFrom('holidays').select(['doctor_id', 'reason']).where('day', '=', day).where('doctor_id', 'in', doctorIds).execute(),
-    db
-      .selectFrom('clinic_days')
-      .select(['doctor_id', 'current_slot', 'closed_slots'])
-      .where('day', '=', day)
-      .where('doctor_id', 'in', doctorIds)
-      .execute(),
-  ]);
+  const ids = pageIds(doctorIds);
+  const [hol, days] = await Promise.all([pageHolidaysQuery(db, day, ...ids), pageDaysQuery(db, day, ...ids)]);
   for (const r of hol) holidays.set(Number(r.doctor_id), r.reason ?? '');
   for (const r of days) {
     if (r.current_slot !== null) current.add(Number(r.doctor_id));
