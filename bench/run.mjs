@@ -13,6 +13,9 @@ const benches = [
     : [{ name: 'queue, 4 workers', cmd: localBin('tsx'), args: ['bench/queue.ts'], file: 'bench/queue.ts', env: { BENCH_WORKERS: '4', BENCH_SEARCH_USERS: '0' } }]),
   { name: 'places', cmd: process.execPath, args: ['--expose-gc', '--import', 'tsx', 'bench/places.ts'], file: 'bench/places.ts' },
   { name: 'push', cmd: localBin('tsx'), args: ['bench/push.ts'], file: 'bench/push.ts' },
+  { name: 'doctor search', cmd: localBin('tsx'), args: ['bench/search.ts'], file: 'bench/search.ts' },
+  { name: 'stream memory', cmd: process.execPath, args: ['--expose-gc', '--import', 'tsx', 'bench/streams.ts'], file: 'bench/streams.ts' },
+  { name: 'retention', cmd: localBin('tsx'), args: ['bench/retention.ts'], file: 'bench/retention.ts' },
 ];
 
 const failed = [];

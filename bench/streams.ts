@@ -2,12 +2,14 @@
 // client process of their own against the real app on SQLite in this process; the heap, the
 // off-heap buffers and the resident size before and after, after a full collection, divided by
 // the streams. Run with --expose-gc:  node --expose-gc --import tsx bench/streams.ts
+// (BENCH_STREAMS; BENCH_SNAPSHOT=<dir> writes heap snapshots before and after)
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import v8 from 'node:v8';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { migrateToLatest, openDatabase } from '../server/src/db';
@@ -45,7 +47,7 @@ async function main(): Promise<void> {
       warm.stdin.write(`${JSON.stringify({ base, devices: devices.slice(0, 1) })}\n`);
     });
     const before = settled();
-    if (process.env.BENCH_SNAPSHOT) require('node:v8').writeHeapSnapshot(`${process.env.BENCH_SNAPSHOT}/before.heapsnapshot`);
+    if (process.env.BENCH_SNAPSHOT) v8.writeHeapSnapshot(`${process.env.BENCH_SNAPSHOT}/before.heapsnapshot`);
     const child = spawn(process.execPath, [path.join(__dirname, 'streamClients.mjs')], { stdio: ['pipe', 'pipe', 'inherit'] });
     const t0 = Date.now();
     await new Promise<void>((resolve, reject) => {
@@ -56,7 +58,7 @@ async function main(): Promise<void> {
     const opening = Date.now() - t0;
     await new Promise((r) => setTimeout(r, 500));
     const after = settled();
-    if (process.env.BENCH_SNAPSHOT) require('node:v8').writeHeapSnapshot(`${process.env.BENCH_SNAPSHOT}/after.heapsnapshot`);
+    if (process.env.BENCH_SNAPSHOT) v8.writeHeapSnapshot(`${process.env.BENCH_SNAPSHOT}/after.heapsnapshot`);
     const n = STREAMS - 1;
     const per = (k: 'heapUsed' | 'external' | 'arrayBuffers' | 'rss') => ((after[k] - before[k]) / n).toFixed(0).padStart(6);
     console.log(`stream memory: ${n} streams open in ${opening} ms (one process, SQLite)`);

@@ -180,6 +180,26 @@ describe('web push stream', () => {
   });
 });
 
+describe('a browser with several tabs', () => {
+  it('keeps a stream per tab on the one device id, and drops only the tab that closed', async () => {
+    const id = await registerWebDevice(base);
+    const tabs = [await openStream(base, id), await openStream(base, id), await openStream(base, id)];
+    streams.push(...tabs);
+    await Promise.all(tabs.map((s) => s.next((e) => e.event === 'ready')));
+    const before = t.app.webStreams.size;
+    tabs[1].close();
+    for (let i = 0; i < 50 && t.app.webStreams.size === before; i += 1) await new Promise((r) => setTimeout(r, 20));
+    expect(t.app.webStreams.size).toBe(before - 1);
+    expect(t.app.webStreams.deliver([id], { data: { kind: 'queue' } })).toBe(2);
+    for (const s of [tabs[0], tabs[2]]) expect(await s.next((e) => e.event === 'message')).toMatchObject({ data: { data: { kind: 'queue' } } });
+    tabs[0].close();
+    tabs[2].close();
+    for (let i = 0; i < 50 && t.app.webStreams.size > before - 3; i += 1) await new Promise((r) => setTimeout(r, 20));
+    expect(t.app.webStreams.size).toBe(before - 3);
+    expect(t.app.webStreams.deliver([id], { data: { kind: 'queue' } })).toBe(0);
+  });
+});
+
 describe('phone push', () => {
   it('goes through FCM to the sessions\' device ids; dead tokens are forgotten', async () => {
     const { doctor, patients } = await queueOf(2);
