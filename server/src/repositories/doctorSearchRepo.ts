@@ -79,7 +79,7 @@ function inBoxQuery(db: Kysely<Database>, minLat: number, maxLat: number, minLng
 }
 
 // The search without a name, one statement compiled once.
-const inBoxCompiled = compiledQuery(inBoxQuery, 4, 'clinicsInBox');
+const inBoxCompiled = compiledQuery(inBoxQuery, 4, 'search.clinicsInBox');
 
 function clinicsInBox(db: Kysely<Database>, box: Box, name: string) {
   if (!name) return inBoxCompiled(db, box.minLat, box.maxLat, box.minLng, box.maxLng);
@@ -143,7 +143,7 @@ const pageDetailsQuery = compiledQuery(
       .select(['u.id', 'u.fullname', 'u.photo_key', 'c.clinic_name', 'c.street_address', 'c.lat', 'c.lng', 'c.hours', 'c.specialties', 'c.fee_paise'])
       .where('c.doctor_id', 'in', ids),
   SEARCH_PAGE_SIZE,
-  'searchPageClinics',
+  'search.pageClinics',
 );
 
 // The shown fields of the page's clinics only, in the page's order.
@@ -180,14 +180,14 @@ const pageHolidaysQuery = compiledQuery(
   (db, day: string, ...ids: number[]) =>
     db.selectFrom('holidays').select(['doctor_id', 'reason']).where('day', '=', day).where('doctor_id', 'in', ids),
   SEARCH_PAGE_SIZE + 1,
-  'searchPageHolidays',
+  'search.pageHolidays',
 );
 
 const pageDaysQuery = compiledQuery(
   (db, day: string, ...ids: number[]) =>
     db.selectFrom('clinic_days').select(['doctor_id', 'current_slot', 'closed_slots']).where('day', '=', day).where('doctor_id', 'in', ids),
   SEARCH_PAGE_SIZE + 1,
-  'searchPageDays',
+  'search.pageDays',
 );
 
 /** Of a page of doctors (at most SEARCH_PAGE_SIZE): who is on holiday (and why), who has a current slot, and the slots each closed for today. */

@@ -73,19 +73,6 @@ from "wallets"
 where "user_id" = $1
 for update;
 
--- clinicsInBox
--- parameters: 3, "", arg2, arg0, arg3, arg1
-select "u"."id", "c"."lat", "c"."lng", "c"."specialties"
-from "clinics" as "c" cross join "users" as "u"
-where "u"."id" = "c"."doctor_id"
-and "u"."role_id" = $1
-and "u"."deleted_at" is null
-and "c"."clinic_name" != $2
-and "c"."hours" is not null
-and "c"."lat" is not null
-and "c"."lng" is not null
-and point("c"."lng", "c"."lat") <@ box(point($3, $4), point($5, $6));
-
 -- day.doctorClinic
 -- parameters: arg0, 3
 select "users"."id", "users"."fullname", "users"."photo_key", "clinics"."clinic_name", "clinics"."hours", "clinics"."trun_out_time", "clinics"."fee_paise", "clinics"."is_ble_printer", "clinics"."banner", "clinics"."lat", "clinics"."lng", "clinics"."street_address", "clinics"."clinic_phone", "clinics"."mobile2", "clinics"."qualification", "clinics"."specialties"
@@ -186,21 +173,34 @@ and (("t"."day" = $11
 order by "t"."id" desc
 limit 11;
 
--- searchPageClinics
+-- search.clinicsInBox
+-- parameters: 3, "", arg2, arg0, arg3, arg1
+select "u"."id", "c"."lat", "c"."lng", "c"."specialties"
+from "clinics" as "c" cross join "users" as "u"
+where "u"."id" = "c"."doctor_id"
+and "u"."role_id" = $1
+and "u"."deleted_at" is null
+and "c"."clinic_name" != $2
+and "c"."hours" is not null
+and "c"."lat" is not null
+and "c"."lng" is not null
+and point("c"."lng", "c"."lat") <@ box(point($3, $4), point($5, $6));
+
+-- search.pageClinics
 -- parameters: arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19
 select "u"."id", "u"."fullname", "u"."photo_key", "c"."clinic_name", "c"."street_address", "c"."lat", "c"."lng", "c"."hours", "c"."specialties", "c"."fee_paise"
 from "clinics" as "c"
 inner join "users" as "u" on "u"."id" = "c"."doctor_id"
 where "c"."doctor_id" in ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20);
 
--- searchPageDays
+-- search.pageDays
 -- parameters: arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19, arg20
 select "doctor_id", "current_slot", "closed_slots"
 from "clinic_days"
 where "day" = $1
 and "doctor_id" in ($2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, $21);
 
--- searchPageHolidays
+-- search.pageHolidays
 -- parameters: arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19, arg20
 select "doctor_id", "reason"
 from "holidays"

@@ -30,24 +30,6 @@ select "balance_paise", "free_tokens", "plan_end"
 from "wallets"
 where "user_id" = ?;
 
--- clinicsInBox
--- parameters: 3, "", arg1, arg0, arg3, arg2
-select "u"."id", "c"."lat", "c"."lng", "c"."specialties"
-from "clinics" as "c" cross join "users" as "u"
-where "u"."id" = "c"."doctor_id"
-and "u"."role_id" = ?
-and "u"."deleted_at" is null
-and "c"."clinic_name" != ?
-and "c"."hours" is not null
-and "c"."lat" is not null
-and "c"."lng" is not null
-and "c"."doctor_id" in (select id
-  from clinics_position
-  where min_lat <= ?
-  and max_lat >= ?
-  and min_lng <= ?
-  and max_lng >= ?);
-
 -- day.doctorClinic
 -- parameters: arg0, 3
 select "users"."id", "users"."fullname", "users"."photo_key", "clinics"."clinic_name", "clinics"."hours", "clinics"."trun_out_time", "clinics"."fee_paise", "clinics"."is_ble_printer", "clinics"."banner", "clinics"."lat", "clinics"."lng", "clinics"."street_address", "clinics"."clinic_phone", "clinics"."mobile2", "clinics"."qualification", "clinics"."specialties"
@@ -148,21 +130,39 @@ and (("t"."day" = ?
 order by "t"."id" desc
 limit 11;
 
--- searchPageClinics
+-- search.clinicsInBox
+-- parameters: 3, "", arg1, arg0, arg3, arg2
+select "u"."id", "c"."lat", "c"."lng", "c"."specialties"
+from "clinics" as "c" cross join "users" as "u"
+where "u"."id" = "c"."doctor_id"
+and "u"."role_id" = ?
+and "u"."deleted_at" is null
+and "c"."clinic_name" != ?
+and "c"."hours" is not null
+and "c"."lat" is not null
+and "c"."lng" is not null
+and "c"."doctor_id" in (select id
+  from clinics_position
+  where min_lat <= ?
+  and max_lat >= ?
+  and min_lng <= ?
+  and max_lng >= ?);
+
+-- search.pageClinics
 -- parameters: arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19
 select "u"."id", "u"."fullname", "u"."photo_key", "c"."clinic_name", "c"."street_address", "c"."lat", "c"."lng", "c"."hours", "c"."specialties", "c"."fee_paise"
 from "clinics" as "c"
 inner join "users" as "u" on "u"."id" = "c"."doctor_id"
 where "c"."doctor_id" in (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);
 
--- searchPageDays
+-- search.pageDays
 -- parameters: arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19, arg20
 select "doctor_id", "current_slot", "closed_slots"
 from "clinic_days"
 where "day" = ?
 and "doctor_id" in (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);
 
--- searchPageHolidays
+-- search.pageHolidays
 -- parameters: arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19, arg20
 select "doctor_id", "reason"
 from "holidays"
