@@ -56,26 +56,34 @@ interface Box {
 
 // The ids and positions of complete clinics whose position lies in the box, found through the
 // spatial index (migration 022): an R*Tree on SQLite, a GiST index on the clinic's point on PostgreSQL.
-// CROSS JOIN fixes SQLite's join order: clinics by the index first, then each one's user by its key.
+// The clinics in the box are read first and each one's user then by its key: OFFSET 0 keeps
+// PostgreSQL from folding the box into the join (on tables without statistics yet it then read
+// every live user; SQLite takes no OFFSET without a LIMIT), CROSS JOIN fixes SQLite's order.
 function inBoxQuery(db: Kysely<Database>, minLat: number, maxLat: number, minLng: number, maxLng: number) {
   const onPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
   return db
-    .selectFrom('clinics as c')
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('clinics')
+        .select(['doctor_id', 'lat', 'lng', 'specialties', 'clinic_name'])
+        .where('clinic_name', '!=', '')
+        .where('hours', 'is not', null)
+        .where('lat', 'is not', null)
+        .where('lng', 'is not', null)
+        .where((w) =>
+          onPostgres
+            ? sql<boolean>`point(${w.ref('lng')}, ${w.ref('lat')}) <@ box(point(${minLng}, ${minLat}), point(${maxLng}, ${maxLat}))`
+            : sql<boolean>`${w.ref('doctor_id')} in (select id from clinics_position
+                where min_lat <= ${maxLat} and max_lat >= ${minLat} and min_lng <= ${maxLng} and max_lng >= ${minLng})`,
+        )
+        .$if(onPostgres, (q) => q.offset(0))
+        .as('c'),
+    )
     .crossJoin('users as u')
     .whereRef('u.id', '=', 'c.doctor_id')
     .select(['u.id', 'c.lat', 'c.lng', 'c.specialties'])
     .where('u.role_id', '=', ROLE.doctor)
-    .where('u.deleted_at', 'is', null)
-    .where('c.clinic_name', '!=', '')
-    .where('c.hours', 'is not', null)
-    .where('c.lat', 'is not', null)
-    .where('c.lng', 'is not', null)
-    .where((eb) =>
-      onPostgres
-        ? sql<boolean>`point(${eb.ref('c.lng')}, ${eb.ref('c.lat')}) <@ box(point(${minLng}, ${minLat}), point(${maxLng}, ${maxLat}))`
-        : sql<boolean>`${eb.ref('c.doctor_id')} in (select id from clinics_position
-            where min_lat <= ${maxLat} and max_lat >= ${minLat} and min_lng <= ${maxLng} and max_lng >= ${minLng})`,
-    );
+    .where('u.deleted_at', 'is', null);
 }
 
 // The search without a name, one statement compiled once.

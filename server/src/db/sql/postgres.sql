@@ -174,17 +174,19 @@ order by "t"."id" desc
 limit 11;
 
 -- search.clinicsInBox
--- parameters: 3, "", arg2, arg0, arg3, arg1
+-- parameters: "", arg2, arg0, arg3, arg1, 0, 3
 select "u"."id", "c"."lat", "c"."lng", "c"."specialties"
-from "clinics" as "c" cross join "users" as "u"
+from (select "doctor_id", "lat", "lng", "specialties", "clinic_name"
+  from "clinics"
+  where "clinic_name" != $1
+  and "hours" is not null
+  and "lat" is not null
+  and "lng" is not null
+  and point("lng", "lat") <@ box(point($2, $3), point($4, $5))
+  offset $6) as "c" cross join "users" as "u"
 where "u"."id" = "c"."doctor_id"
-and "u"."role_id" = $1
-and "u"."deleted_at" is null
-and "c"."clinic_name" != $2
-and "c"."hours" is not null
-and "c"."lat" is not null
-and "c"."lng" is not null
-and point("c"."lng", "c"."lat") <@ box(point($3, $4), point($5, $6));
+and "u"."role_id" = $7
+and "u"."deleted_at" is null;
 
 -- search.pageClinics
 -- parameters: arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19

@@ -131,22 +131,23 @@ order by "t"."id" desc
 limit 11;
 
 -- search.clinicsInBox
--- parameters: 3, "", arg1, arg0, arg3, arg2
+-- parameters: "", arg1, arg0, arg3, arg2, 3
 select "u"."id", "c"."lat", "c"."lng", "c"."specialties"
-from "clinics" as "c" cross join "users" as "u"
+from (select "doctor_id", "lat", "lng", "specialties", "clinic_name"
+  from "clinics"
+  where "clinic_name" != ?
+  and "hours" is not null
+  and "lat" is not null
+  and "lng" is not null
+  and "doctor_id" in (select id
+    from clinics_position
+    where min_lat <= ?
+    and max_lat >= ?
+    and min_lng <= ?
+    and max_lng >= ?)) as "c" cross join "users" as "u"
 where "u"."id" = "c"."doctor_id"
 and "u"."role_id" = ?
-and "u"."deleted_at" is null
-and "c"."clinic_name" != ?
-and "c"."hours" is not null
-and "c"."lat" is not null
-and "c"."lng" is not null
-and "c"."doctor_id" in (select id
-  from clinics_position
-  where min_lat <= ?
-  and max_lat >= ?
-  and min_lng <= ?
-  and max_lng >= ?);
+and "u"."deleted_at" is null;
 
 -- search.pageClinics
 -- parameters: arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19
