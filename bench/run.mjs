@@ -14,6 +14,9 @@ const benches = [
   { name: 'places', cmd: process.execPath, args: ['--expose-gc', '--import', 'tsx', 'bench/places.ts'], file: 'bench/places.ts' },
   { name: 'push', cmd: localBin('tsx'), args: ['bench/push.ts'], file: 'bench/push.ts' },
   { name: 'insight', cmd: localBin('tsx'), args: ['bench/insight.ts'], file: 'bench/insight.ts' },
+  { name: 'doctor search', cmd: localBin('tsx'), args: ['bench/search.ts'], file: 'bench/search.ts' },
+  { name: 'stream memory', cmd: process.execPath, args: ['--expose-gc', '--import', 'tsx', 'bench/streams.ts'], file: 'bench/streams.ts' },
+  { name: 'retention', cmd: localBin('tsx'), args: ['bench/retention.ts'], file: 'bench/retention.ts' },
 ];
 
 const failed = [];

@@ -111,6 +111,11 @@ const coordinate = (message: string, limit: number) =>
     .transform(Number)
     .pipe(z.number({ invalid_type_error: message }).min(-limit, message).max(limit, message));
 
+// A doctor search answers one page of this many clinics; a full page means there may be more.
+export const SEARCH_PAGE_SIZE = 20;
+// 2,000 clinics deep: past that a patient narrows the search by name or specialty.
+export const SEARCH_MAX_PAGE = 100;
+
 export const doctorListSchema = z.object({
   latitude: coordinate('Please send your location.', 90),
   longitude: coordinate('Please send your location.', 180),
@@ -129,6 +134,18 @@ export const doctorListSchema = z.object({
     .max(100, 'Please pick fewer specialties.')
     .optional()
     .transform((v) => v ?? []),
+  // Pages of SEARCH_PAGE_SIZE clinics, nearest first, from 1; without it the first page.
+  page: z
+    .union([z.number(), z.string().trim()], { errorMap: () => ({ message: 'Please send a page number.' }) })
+    .optional()
+    .transform((v, ctx) => {
+      const n = v === undefined || v === '' ? 1 : Number(v);
+      if (!Number.isInteger(n) || n < 1 || n > SEARCH_MAX_PAGE) {
+        ctx.addIssue({ code: z.ZodIssueCode.custom, message: 'Please send a page number.' });
+        return z.NEVER;
+      }
+      return n;
+    }),
 });
 export type DoctorListBody = z.infer<typeof doctorListSchema>;
 

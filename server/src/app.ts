@@ -36,7 +36,7 @@ import { contentRoutes } from './routes/content';
 import type { RouteDeps } from './routes/deps';
 import { mediaRoutes } from './routes/media';
 import { patientRoutes } from './routes/patient';
-import { pushRoutes } from './routes/push';
+import { answerStreamsFirst, pushRoutes } from './routes/push';
 import { queueRoutes } from './routes/queue';
 import { cancelRoutes } from './routes/cancel';
 import { displayRoutes } from './routes/display';
@@ -203,6 +203,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(clinicAdminRoutes, { ...deps, sms });
   await app.register(placesRoutes, { ...deps, places: opts.places ?? createPlacesProvider(config) });
   await app.register(pushRoutes, { ...deps, streams });
+  answerStreamsFirst(app, { ...deps, streams });
   await app.register(queueRoutes, { ...deps, push, smsOutbox });
   await app.register(cancelRoutes, { ...deps, push, smsOutbox });
   await app.register(displayRoutes, deps);

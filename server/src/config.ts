@@ -57,9 +57,13 @@ export interface Config {
   backupKeepDays: number;
   pgBinDir?: string;
   chores: boolean;
+  // tokens, doses and payment orders older than this many days are removed by a chore; 0 keeps them
+  retentionDays: number;
 }
 
 type Env = Record<string, string | undefined>;
+
+export const MIN_RETENTION_DAYS = 90;
 
 class ConfigError extends Error {
   constructor(variable: string, problem: string) {
@@ -289,8 +293,15 @@ export function loadConfig(env: Env = process.env): Config {
   };
 }
 
+// Two years by default; shorter than a quarter would remove orders a patient may still ask about.
+function retentionDays(env: Env): number {
+  const days = int(env, 'RETENTION_DAYS', 730, 0, 36_500);
+  if (days > 0 && days < MIN_RETENTION_DAYS) throw new ConfigError('RETENTION_DAYS', `use 0 (keep everything) or at least ${MIN_RETENTION_DAYS} days`);
+  return days;
+}
+
 // The daily backup, the PostgreSQL tools it runs and the scheduled chores.
-function opsSettings(env: Env): Pick<Config, 'backupDir' | 'backupKeepDays' | 'pgBinDir' | 'chores'> {
+function opsSettings(env: Env): Pick<Config, 'backupDir' | 'backupKeepDays' | 'pgBinDir' | 'chores' | 'retentionDays'> {
   const backupDir = text(env, 'BACKUP_DIR');
   const pgBinDir = text(env, 'PG_BIN_DIR');
   if (pgBinDir !== undefined && !fs.existsSync(pgBinDir)) throw new ConfigError('PG_BIN_DIR', `the folder "${pgBinDir}" does not exist`);
@@ -299,5 +310,6 @@ function opsSettings(env: Env): Pick<Config, 'backupDir' | 'backupKeepDays' | 'p
     backupKeepDays: int(env, 'BACKUP_KEEP', 14, 1, 3650),
     pgBinDir: pgBinDir === undefined ? undefined : path.resolve(pgBinDir),
     chores: flag(env, 'CHORES', true),
+    retentionDays: retentionDays(env),
   };
 }

@@ -55,8 +55,13 @@ function fixedHeaders(options: HelmetOptions): Record<string, string> {
   return headers;
 }
 
+/** The security headers every reply carries, for the few answered outside Fastify. */
+export function securityHeaders(config: Config): Record<string, string> {
+  return fixedHeaders(securityHeaderOptions(config));
+}
+
 export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
-  const headers = fixedHeaders(securityHeaderOptions(config));
+  const headers = securityHeaders(config);
   // set first, so a reply with other needs replaces any of them; the request id goes with them
   app.addHook('onRequest', (req, reply, done) => {
     reply.headers(headers);

@@ -5,6 +5,7 @@ import { FAQ_QUEUE_ANSWERS } from '../src/content/seed';
 import { TOKEN_STATUS } from '../src/domain/queue';
 import { createTestApp, createUser, migratingInTurn, type TestApp } from './helper';
 import { clinicWithPatients } from './opsFixture';
+import { searchClinics } from '../src/repositories/doctorSearchRepo';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -67,6 +68,21 @@ describe('the cancellations migration', () => {
     await migratingInTurn(() => migrator.migrateTo('015_ops'));
     await migratingInTurn(() => migrateToLatest(t.db, t.schema));
     expect((await faq()).description).toBe(after);
+  });
+});
+
+describe('the clinic position index migration', () => {
+  it('takes in the clinics placed before it, so search still finds them', async () => {
+    const migrator = new Migrator({ db: t.db, provider: migrationProvider, ...(t.schema ? { migrationTableSchema: t.schema } : {}) });
+    await migratingInTurn(() => migrator.migrateTo('018_speed'));
+    const placed = await createUser(t, { role: 3 });
+    const unplaced = await createUser(t, { role: 3 });
+    const stamp = new Date().toISOString();
+    await t.db.updateTable('clinics').set({ clinic_name: 'Old Clinic', hours: '{}', lat: 22.5726, lng: 88.3639, updated_at: stamp }).where('doctor_id', '=', placed.id).execute();
+    await t.db.updateTable('clinics').set({ clinic_name: 'Unplaced', hours: '{}', lat: null, lng: null, updated_at: stamp }).where('doctor_id', '=', unplaced.id).execute();
+    await migratingInTurn(() => migrateToLatest(t.db, t.schema));
+    const found = await searchClinics(t.db, { lat: 22.57, lng: 88.36, radius: 5000, name: '', specialtyIds: [], page: 1 });
+    expect(found.map((f) => f.id)).toEqual([placed.id]);
   });
 });
 

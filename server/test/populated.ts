@@ -63,6 +63,8 @@ export function populate(sqlite: BetterSqlite3.Database, size: Size): void {
 
 /** Arguments of each hot statement by its name, for the patient, doctor and day given. */
 export function hotArgs(patient: number, doctor: number, day = TODAY): Record<string, unknown[]> {
+  // a page of doctors from this one on
+  const page = Array.from({ length: 20 }, (_, i) => doctor + i);
   return {
     'booking.insertToken': [doctor, day, 999, 1, '09:00 AM', patient, 0, 'free', 'app', AT],
     'booking.patientDay': [patient, doctor, day],
@@ -76,5 +78,9 @@ export function hotArgs(patient: number, doctor: number, day = TODAY): Record<st
     'pace.calls': [doctor, day],
     'queue.sessionToken': [`hash-${patient}`, AT, day],
     'session.live': [`hash-${patient}`, AT],
+    'search.clinicsInBox': [12.9, 13.0, 77.5, 77.7],
+    'search.pageClinics': page,
+    'search.pageDays': [day, ...page],
+    'search.pageHolidays': [day, ...page],
   };
 }

@@ -65,6 +65,20 @@ describe('web push stream', () => {
     await ok.next((e) => e.event === 'ready');
   });
 
+  it('answers streams, open or refused, with the protective headers of every reply', async () => {
+    const id = await registerWebDevice(base);
+    const aborts = new AbortController();
+    try {
+      for (const token of [id, `web_${'A'.repeat(43)}`]) {
+        const res = await fetch(`${base}/api/push/web/stream?token=${token}`, { signal: aborts.signal });
+        expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+        expect(res.headers.get('content-security-policy')).toMatch(/default-src 'self'/);
+      }
+    } finally {
+      aborts.abort();
+    }
+  });
+
   it('tells the called, the next, the skipped and the patient three ahead, and the clinic silently', async () => {
     const { doctor, patients } = await queueOf(6);
     const [p1, p2, p3, p4, p5] = await Promise.all(patients.slice(0, 5).map((p) => browser(p)));
@@ -177,6 +191,26 @@ describe('web push stream', () => {
     s.close();
     for (let i = 0; i < 50 && t.app.webStreams.size === before; i += 1) await new Promise((r) => setTimeout(r, 20));
     expect(t.app.webStreams.size).toBe(before - 1);
+  });
+});
+
+describe('a browser with several tabs', () => {
+  it('keeps a stream per tab on the one device id, and drops only the tab that closed', async () => {
+    const id = await registerWebDevice(base);
+    const tabs = [await openStream(base, id), await openStream(base, id), await openStream(base, id)];
+    streams.push(...tabs);
+    await Promise.all(tabs.map((s) => s.next((e) => e.event === 'ready')));
+    const before = t.app.webStreams.size;
+    tabs[1].close();
+    for (let i = 0; i < 50 && t.app.webStreams.size === before; i += 1) await new Promise((r) => setTimeout(r, 20));
+    expect(t.app.webStreams.size).toBe(before - 1);
+    expect(t.app.webStreams.deliver([id], { data: { kind: 'queue' } })).toBe(2);
+    for (const s of [tabs[0], tabs[2]]) expect(await s.next((e) => e.event === 'message')).toMatchObject({ data: { data: { kind: 'queue' } } });
+    tabs[0].close();
+    tabs[2].close();
+    for (let i = 0; i < 50 && t.app.webStreams.size > before - 3; i += 1) await new Promise((r) => setTimeout(r, 20));
+    expect(t.app.webStreams.size).toBe(before - 3);
+    expect(t.app.webStreams.deliver([id], { data: { kind: 'queue' } })).toBe(0);
   });
 });
 

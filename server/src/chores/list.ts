@@ -9,6 +9,7 @@ import { pruneExpired } from '../repositories/prune';
 import { clinicMoment } from '../domain/time';
 import type { SmsOutbox } from '../sms/outbox';
 import { pruneWalkinSms } from '../sms/walkinSms';
+import { applyRetention } from '../repositories/retention';
 import { choreRows } from './lease';
 import type { Chore } from './scheduler';
 
@@ -28,6 +29,10 @@ export function serverChores(config: Config, db: Kysely<Database>): Chore[] {
       }),
     },
   ];
+  if (config.retentionDays > 0) {
+    const { retentionDays: days, clinicTz: tz } = config;
+    chores.push({ name: 'retention', everyMs: HOUR, leaseMs: 30 * MINUTE, retryMs: 10 * MINUTE, run: (now) => applyRetention(db, { days, now, tz }) });
+  }
   const dir = config.backupDir;
   if (dir) {
     chores.push({

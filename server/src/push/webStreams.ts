@@ -3,35 +3,44 @@ import type { PushMessage } from './messages';
 
 export const HEARTBEAT_MS = 25_000;
 
+// The device a stream belongs to, kept on the stream itself: one shared close handler then serves
+// every stream, where a closure each cost about a hundred bytes (streams are counted in tens of
+// thousands).
+const DEVICE = Symbol('device');
+type Stream = ServerResponse & { [DEVICE]?: string };
+
 /**
- * The browser streams open on this instance, by device id. A device may have several
- * (tabs of one browser share the id); a stream that closed or fails to write is dropped.
+ * The browser streams open on this instance, by device id: one stream, or the several of a device
+ * whose tabs share the id. A stream that closed or fails to write is dropped.
  */
 export class WebStreams {
-  private readonly byDevice = new Map<string, Set<ServerResponse>>();
+  private readonly byDevice = new Map<string, Stream | Stream[]>();
   private readonly timer: NodeJS.Timeout;
+  private count = 0;
+  private readonly onClose: (this: Stream) => void;
 
   constructor(heartbeatMs = HEARTBEAT_MS) {
     this.timer = setInterval(() => this.heartbeat(), heartbeatMs);
     this.timer.unref();
+    const streams = this;
+    this.onClose = function onClose(this: Stream) {
+      streams.drop(this);
+    };
   }
 
   get size(): number {
-    let n = 0;
-    for (const set of this.byDevice.values()) n += set.size;
-    return n;
+    return this.count;
   }
 
   open(deviceId: string, res: ServerResponse): void {
-    let set = this.byDevice.get(deviceId);
-    if (!set) {
-      set = new Set();
-      this.byDevice.set(deviceId, set);
-    }
-    set.add(res);
-    res.on('close', () => this.drop(deviceId, res));
+    const stream = res as Stream;
+    stream[DEVICE] = deviceId;
+    const held = this.byDevice.get(deviceId);
+    this.byDevice.set(deviceId, held === undefined ? stream : Array.isArray(held) ? [...held, stream] : [held, stream]);
+    this.count += 1;
+    stream.on('close', this.onClose);
     // The browser retries after 3 s when the line drops; the first event says the stream is live.
-    this.write(deviceId, res, 'retry: 3000\nevent: ready\ndata: {}\n\n');
+    this.write(stream, 'retry: 3000\nevent: ready\ndata: {}\n\n');
   }
 
   /** Delivers to this instance's streams of the given devices; answers how many streams got it. */
@@ -39,7 +48,7 @@ export class WebStreams {
     const frame = `data: ${JSON.stringify(message)}\n\n`;
     let sent = 0;
     for (const id of deviceIds) {
-      for (const res of this.byDevice.get(id) ?? []) if (this.write(id, res, frame)) sent += 1;
+      for (const res of this.streamsOf(id)) if (this.write(res, frame)) sent += 1;
     }
     return sent;
   }
@@ -47,35 +56,51 @@ export class WebStreams {
   /** Ends every stream; a retry hint has the browsers come back that soon (to another instance, or this one restarted). */
   closeAll(retryMs?: number): void {
     clearInterval(this.timer);
-    for (const [id, set] of this.byDevice) {
-      for (const res of set) {
-        if (retryMs !== undefined) this.write(id, res, `retry: ${retryMs}\n\n`);
-        this.drop(id, res, true);
+    for (const id of [...this.byDevice.keys()]) {
+      for (const res of this.streamsOf(id)) {
+        if (retryMs !== undefined) this.write(res, `retry: ${retryMs}\n\n`);
+        this.drop(res, true);
       }
     }
   }
 
-  private heartbeat(): void {
-    for (const [id, set] of this.byDevice) for (const res of set) this.write(id, res, 'event: heartbeat\ndata: {}\n\n');
+  private streamsOf(id: string): Stream[] {
+    const held = this.byDevice.get(id);
+    // a copy: writing may drop a stream from the list being walked
+    return held === undefined ? [] : Array.isArray(held) ? [...held] : [held];
   }
 
-  private write(id: string, res: ServerResponse, frame: string): boolean {
+  private heartbeat(): void {
+    for (const id of [...this.byDevice.keys()]) for (const res of this.streamsOf(id)) this.write(res, 'event: heartbeat\ndata: {}\n\n');
+  }
+
+  private write(res: Stream, frame: string): boolean {
     if (res.destroyed || res.writableEnded) {
-      this.drop(id, res);
+      this.drop(res);
       return false;
     }
     try {
       res.write(frame);
       return true;
     } catch {
-      this.drop(id, res, true);
+      this.drop(res, true);
       return false;
     }
   }
 
-  private drop(id: string, res: ServerResponse, end = false): void {
-    const set = this.byDevice.get(id);
-    if (set?.delete(res) && set.size === 0) this.byDevice.delete(id);
+  private drop(res: Stream, end = false): void {
+    const id = res[DEVICE];
+    const held = id === undefined ? undefined : this.byDevice.get(id);
+    if (id !== undefined && held !== undefined) {
+      if (held === res) {
+        this.byDevice.delete(id);
+        this.count -= 1;
+      } else if (Array.isArray(held) && held.includes(res)) {
+        const left = held.filter((r) => r !== res);
+        this.byDevice.set(id, left.length === 1 ? left[0] : left);
+        this.count -= 1;
+      }
+    }
     if (end && !res.writableEnded) res.end();
   }
 }

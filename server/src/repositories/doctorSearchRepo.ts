@@ -1,11 +1,14 @@
 import { ROLE } from '@kalvero/protocol/roles';
 import { parseClosedSlots } from '../domain/hours';
-import { type Kysely, sql } from 'kysely';
+import { type Kysely, PostgresAdapter, sql } from 'kysely';
+import { SEARCH_PAGE_SIZE } from '@kalvero/protocol/schemas/queue';
+import { compiledQuery } from '../db/compiled';
 import type { Database } from '../db/schema';
 import { boundingBox, distanceMetres } from '../domain/geo';
 
 const MAX_RADIUS_M = 100_000;
-const MAX_ROWS = 200;
+// The first reach of a search: a few streets, enough for a page in a city.
+const FIRST_REACH_M = 500;
 
 export interface SearchInput {
   lat: number;
@@ -13,6 +16,7 @@ export interface SearchInput {
   radius: number;
   name: string;
   specialtyIds: number[];
+  page: number;
 }
 
 export interface FoundClinic {
@@ -43,77 +47,135 @@ export function parseIdList(text: string | null): number[] {
   }
 }
 
-/**
- * Complete clinics (name, position, saved hours) within the radius, nearest first. The
- * box narrows the rows in SQL; the exact distance and the specialty test run here.
- */
-export async function searchClinics(db: Kysely<Database>, input: SearchInput): Promise<FoundClinic[]> {
-  const radius = Math.min(input.radius, MAX_RADIUS_M);
-  const box = boundingBox(input.lat, input.lng, radius);
-  // CROSS JOIN fixes SQLite's join order: clinics by the position index first, then each one's
-  // user by its key (left to itself the planner may read every user per search).
-  let q = db
-    .selectFrom('clinics as c')
+interface Box {
+  minLat: number;
+  maxLat: number;
+  minLng: number;
+  maxLng: number;
+}
+
+// The ids and positions of complete clinics whose position lies in the box, found through the
+// spatial index (migration 022): an R*Tree on SQLite, a GiST index on the clinic's point on PostgreSQL.
+// The clinics in the box are read first and each one's user then by its key: OFFSET 0 keeps
+// PostgreSQL from folding the box into the join (on tables without statistics yet it then read
+// every live user; SQLite takes no OFFSET without a LIMIT), CROSS JOIN fixes SQLite's order.
+function inBoxQuery(db: Kysely<Database>, minLat: number, maxLat: number, minLng: number, maxLng: number) {
+  const onPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  return db
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('clinics')
+        .select(['doctor_id', 'lat', 'lng', 'specialties', 'clinic_name'])
+        .where('clinic_name', '!=', '')
+        .where('hours', 'is not', null)
+        .where('lat', 'is not', null)
+        .where('lng', 'is not', null)
+        .where((w) =>
+          onPostgres
+            ? sql<boolean>`point(${w.ref('lng')}, ${w.ref('lat')}) <@ box(point(${minLng}, ${minLat}), point(${maxLng}, ${maxLat}))`
+            : sql<boolean>`${w.ref('doctor_id')} in (select id from clinics_position
+                where min_lat <= ${maxLat} and max_lat >= ${minLat} and min_lng <= ${maxLng} and max_lng >= ${minLng})`,
+        )
+        .$if(onPostgres, (q) => q.offset(0))
+        .as('c'),
+    )
     .crossJoin('users as u')
     .whereRef('u.id', '=', 'c.doctor_id')
-    .select([
-      'u.id',
-      'u.fullname',
-      'u.photo_key',
-      'c.clinic_name',
-      'c.street_address',
-      'c.lat',
-      'c.lng',
-      'c.hours',
-      'c.specialties',
-      'c.fee_paise',
-    ])
+    .select(['u.id', 'c.lat', 'c.lng', 'c.specialties'])
     .where('u.role_id', '=', ROLE.doctor)
-    .where('u.deleted_at', 'is', null)
-    .where('c.clinic_name', '!=', '')
-    .where('c.hours', 'is not', null)
-    .where('c.lat', 'is not', null)
-    .where('c.lng', 'is not', null)
-    .where('c.lat', '>=', box.minLat)
-    .where('c.lat', '<=', box.maxLat);
-  if (box.minLng >= -180 && box.maxLng <= 180) {
-    q = q.where('c.lng', '>=', box.minLng).where('c.lng', '<=', box.maxLng);
-  }
-  if (input.name) {
-    const pattern = likeContains(input.name);
-    q = q.where((eb) =>
+    .where('u.deleted_at', 'is', null);
+}
+
+// The search without a name, one statement compiled once.
+const inBoxCompiled = compiledQuery(inBoxQuery, 4, 'search.clinicsInBox');
+
+function clinicsInBox(db: Kysely<Database>, box: Box, name: string) {
+  if (!name) return inBoxCompiled(db, box.minLat, box.maxLat, box.minLng, box.maxLng);
+  const pattern = likeContains(name);
+  return inBoxQuery(db, box.minLat, box.maxLat, box.minLng, box.maxLng)
+    .where((eb) =>
       eb.or([
         sql<boolean>`lower(${eb.ref('u.fullname')}) like ${pattern} escape '\\'`,
         sql<boolean>`lower(${eb.ref('c.clinic_name')}) like ${pattern} escape '\\'`,
       ]),
-    );
-  }
-  const rows = await q.execute();
+    )
+    .execute();
+}
+
+/** The box holding every point within `metres`; across the date line it spans every longitude. */
+function searchBox(lat: number, lng: number, metres: number): Box {
+  const box = boundingBox(lat, lng, metres);
+  if (box.minLng < -180 || box.maxLng > 180) return { ...box, minLng: -180, maxLng: 180 };
+  return box;
+}
+
+/**
+ * One page of complete clinics (name, position, saved hours) within the radius, nearest first
+ * (ties by id). The search starts with a small reach and widens it until the reach holds the
+ * page: every clinic nearer than the reach lies inside its box, so the clinics found within the
+ * reach are exactly the nearest ones, and a busy city costs a small box rather than the radius.
+ */
+export async function searchClinics(db: Kysely<Database>, input: SearchInput): Promise<FoundClinic[]> {
+  const radius = Math.min(input.radius, MAX_RADIUS_M);
   const wanted = new Set(input.specialtyIds);
-  const found: FoundClinic[] = [];
-  for (const r of rows) {
-    const lat = Number(r.lat);
-    const lng = Number(r.lng);
-    const distance = distanceMetres(input.lat, input.lng, lat, lng);
-    if (distance > radius) continue;
-    const specialties = parseIdList(r.specialties);
-    if (wanted.size > 0 && !specialties.some((id) => wanted.has(id))) continue;
-    found.push({
-      id: Number(r.id),
+  const upTo = input.page * SEARCH_PAGE_SIZE;
+  let reach = Math.min(radius, FIRST_REACH_M);
+  for (;;) {
+    const near: { id: number; distance: number }[] = [];
+    for (const r of await clinicsInBox(db, searchBox(input.lat, input.lng, reach), input.name)) {
+      const distance = distanceMetres(input.lat, input.lng, Number(r.lat), Number(r.lng));
+      if (distance > reach) continue;
+      if (wanted.size > 0 && !parseIdList(r.specialties).some((id) => wanted.has(id))) continue;
+      near.push({ id: Number(r.id), distance });
+    }
+    if (near.length >= upTo || reach >= radius) {
+      near.sort((a, b) => a.distance - b.distance || a.id - b.id);
+      return pageDetails(db, near.slice(upTo - SEARCH_PAGE_SIZE, upTo));
+    }
+    // Clinics spread over an area, so the reach that holds the page grows with the root of the
+    // shortfall; at least double it, so a sparse place takes few rounds.
+    const grow = near.length === 0 ? 4 : Math.max(2, Math.sqrt(upTo / near.length) * 1.25);
+    reach = Math.min(radius, reach * grow);
+  }
+}
+
+// A page's ids as a list of fixed length (0, no one's id, fills it), so the statements that read
+// a page's rows are compiled once.
+const pageIds = (ids: number[]) => Array.from({ length: SEARCH_PAGE_SIZE }, (_, i) => ids[i] ?? 0);
+
+const pageDetailsQuery = compiledQuery(
+  (db, ...ids: number[]) =>
+    db
+      .selectFrom('clinics as c')
+      .innerJoin('users as u', 'u.id', 'c.doctor_id')
+      .select(['u.id', 'u.fullname', 'u.photo_key', 'c.clinic_name', 'c.street_address', 'c.lat', 'c.lng', 'c.hours', 'c.specialties', 'c.fee_paise'])
+      .where('c.doctor_id', 'in', ids),
+  SEARCH_PAGE_SIZE,
+  'search.pageClinics',
+);
+
+// The shown fields of the page's clinics only, in the page's order.
+async function pageDetails(db: Kysely<Database>, page: { id: number; distance: number }[]): Promise<FoundClinic[]> {
+  if (page.length === 0) return [];
+  const rows = await pageDetailsQuery(db, ...pageIds(page.map((p) => p.id)));
+  const byId = new Map(rows.map((r) => [Number(r.id), r]));
+  return page.flatMap(({ id, distance }) => {
+    const r = byId.get(id);
+    if (!r) return [];
+    return [{
+      id,
       fullname: r.fullname,
       photo_key: r.photo_key,
       clinic_name: r.clinic_name,
       street_address: r.street_address,
-      lat,
-      lng,
+      lat: Number(r.lat),
+      lng: Number(r.lng),
       hours: r.hours ?? '',
-      specialties,
+      specialties: parseIdList(r.specialties),
       fee_paise: Number(r.fee_paise),
       distance,
-    });
-  }
-  found.sort((a, b) => a.distance - b.distance || a.id - b.id);
-  return found.slice(0, MAX_ROWS);
+    }];
+  });
 }
 
 export async function termTitles(db: Kysely<Database>, ids: number[]): Promise<Map<number, string>> {
@@ -122,21 +184,28 @@ export async function termTitles(db: Kysely<Database>, ids: number[]): Promise<M
   return new Map(rows.map((r) => [Number(r.id), r.title]));
 }
 
-/** Of these doctors: who is on holiday (and why), who has a current slot, and the slots each closed for today. */
+const pageHolidaysQuery = compiledQuery(
+  (db, day: string, ...ids: number[]) =>
+    db.selectFrom('holidays').select(['doctor_id', 'reason']).where('day', '=', day).where('doctor_id', 'in', ids),
+  SEARCH_PAGE_SIZE + 1,
+  'search.pageHolidays',
+);
+
+const pageDaysQuery = compiledQuery(
+  (db, day: string, ...ids: number[]) =>
+    db.selectFrom('clinic_days').select(['doctor_id', 'current_slot', 'closed_slots']).where('day', '=', day).where('doctor_id', 'in', ids),
+  SEARCH_PAGE_SIZE + 1,
+  'search.pageDays',
+);
+
+/** Of a page of doctors (at most SEARCH_PAGE_SIZE): who is on holiday (and why), who has a current slot, and the slots each closed for today. */
 export async function todayStates(db: Kysely<Database>, doctorIds: number[], day: string) {
   const holidays = new Map<number, string>();
   const current = new Set<number>();
   const closed = new Map<number, number[]>();
   if (doctorIds.length === 0) return { holidays, current, closed };
-  const [hol, days] = await Promise.all([
-    db.selectFrom('holidays').select(['doctor_id', 'reason']).where('day', '=', day).where('doctor_id', 'in', doctorIds).execute(),
-    db
-      .selectFrom('clinic_days')
-      .select(['doctor_id', 'current_slot', 'closed_slots'])
-      .where('day', '=', day)
-      .where('doctor_id', 'in', doctorIds)
-      .execute(),
-  ]);
+  const ids = pageIds(doctorIds);
+  const [hol, days] = await Promise.all([pageHolidaysQuery(db, day, ...ids), pageDaysQuery(db, day, ...ids)]);
   for (const r of hol) holidays.set(Number(r.doctor_id), r.reason ?? '');
   for (const r of days) {
     if (r.current_slot !== null) current.add(Number(r.doctor_id));

@@ -39,9 +39,15 @@ export async function createOrder(
   const stamp = o.now.toISOString();
   return writeTransaction(deps.db, async (trx) => {
     await lockWallet(trx, deps.dialect, o.userId, stamp);
-    if (o.clientOrderId) {
-      const held = await trx.selectFrom('payment_orders').select('user_id').where('order_id', '=', o.clientOrderId).executeTakeFirst();
+    let clientOrderId = o.clientOrderId;
+    if (clientOrderId) {
+      // A credited order's id stays taken after the retention removed the order: its ledger line
+      // still holds the reference, and a second credit under it would never be booked.
+      const held =
+        (await trx.selectFrom('payment_orders').select('user_id').where('order_id', '=', clientOrderId).executeTakeFirst()) ??
+        (await trx.selectFrom('ledger').select('user_id').where('reference', '=', `order:${clientOrderId}`).where('kind', '=', 'credit').executeTakeFirst());
       if (held && Number(held.user_id) === o.userId) return { refused: 'used' as const };
+      if (held) clientOrderId = undefined;
     }
     const hourAgo = new Date(o.now.getTime() - 3_600_000).toISOString();
     const open = await trx
@@ -52,7 +58,7 @@ export async function createOrder(
       .where('state', '<>', 'paid')
       .executeTakeFirstOrThrow();
     if (Number(open.n) >= OPEN_ORDERS_PER_HOUR) return { refused: 'tooMany' as const };
-    const candidates = [o.clientOrderId, serverOrderId(o.now), serverOrderId(o.now)].filter((c): c is string => !!c);
+    const candidates = [clientOrderId, serverOrderId(o.now), serverOrderId(o.now)].filter((c): c is string => !!c);
     for (const orderId of candidates) {
       const inserted = await trx
         .insertInto('payment_orders')

@@ -61,6 +61,7 @@ export async function patientRoutes(app: FastifyInstance, deps: RouteDeps): Prom
       radius: body.radius,
       name: body.doctorName,
       specialtyIds: body.specialties,
+      page: body.page,
     });
     const at = today();
     const ids = found.map((f) => f.id);

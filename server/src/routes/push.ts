@@ -1,14 +1,16 @@
 import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { PushApi, pushDeviceSchema } from '@kalvero/protocol';
 import { requireUser } from '../auth';
-import { fail, ok, parseBody, refuse } from '../envelope';
+import { fail, ok, parseBody, refuse, serverErrorEnvelope } from '../envelope';
 import { moveSessionDevice } from '../repositories/sessions';
 import { hitLimit } from '../repositories/rateLimits';
 import { WEB_DEVICE_PREFIX } from '../push/service';
 import type { WebStreams } from '../push/webStreams';
 import { requestLanguage } from '../i18n/replies';
+import { securityHeaders } from '../security';
 import type { RouteDeps } from './deps';
 
 export const WEB_PUSH_REGISTER = '/api/push/web/register';
@@ -37,23 +39,64 @@ export async function pushRoutes(app: FastifyInstance, deps: RouteDeps & { strea
     await moveSessionDevice(deps.db, caller.sessionId, body.device_id, body.device_type, body.language ?? requestLanguage(req));
     return ok(null);
   });
+}
 
-  app.get(WEB_PUSH_STREAM, async (req, reply) => {
-    const query = streamQuery.safeParse(req.query);
+const STREAM_HEAD = {
+  'content-type': 'text/event-stream; charset=utf-8',
+  'cache-control': 'no-cache, no-transform',
+  connection: 'keep-alive',
+  'x-accel-buffering': 'no',
+};
+
+/**
+ * Browser event streams are answered ahead of Fastify, on the server's request event: a stream
+ * stays open for hours, and Fastify's request, reply, logger and hooks held for each one came to
+ * about 2 KB a stream beside Node's own 4.7 KB. A stream is opened with one log line (path only:
+ * the query carries the device id).
+ */
+export function answerStreamsFirst(app: FastifyInstance, deps: RouteDeps & { streams: WebStreams }): void {
+  const server = app.server;
+  const security = securityHeaders(deps.config);
+  const streamHead = { ...security, ...STREAM_HEAD };
+  const others = server.listeners('request') as ((req: IncomingMessage, res: ServerResponse) => void)[];
+  server.removeAllListeners('request');
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    if (req.method !== 'GET' || !req.url?.startsWith(`${WEB_PUSH_STREAM}?`)) {
+      for (const handle of others) handle.call(server, req, res);
+      return;
+    }
+    openStream(req, res).catch((err: unknown) => {
+      app.log.error({ err }, 'request failed');
+      if (!res.headersSent) answerJson(res, security, 500, serverErrorEnvelope(500));
+    });
+  });
+
+  async function openStream(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const query = streamQuery.safeParse(Object.fromEntries(new URL(req.url ?? '', 'http://stream').searchParams));
     const deviceId = query.success ? query.data.token : null;
     const known =
       deviceId !== null &&
       (await deps.db.updateTable('push_web_devices').set({ last_seen_at: deps.clock().toISOString() }).where('device_id', '=', deviceId).executeTakeFirst())
         .numUpdatedRows > 0n;
-    if (!deviceId || !known) return reply.code(404).send(fail('Unknown push device. Please register again.', 404));
-    reply.hijack();
-    reply.raw.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache, no-transform',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
-    });
-    reply.raw.flushHeaders();
-    deps.streams.open(deviceId, reply.raw);
-  });
+    const line = { req: { method: 'GET', url: WEB_PUSH_STREAM, remoteAddress: req.socket.remoteAddress }, res: { statusCode: known ? 200 : 404 } };
+    if (!deviceId || !known) {
+      app.log.info(line, 'request completed');
+      answerJson(res, security, 404, fail('Unknown push device. Please register again.', 404));
+      return;
+    }
+    res.writeHead(200, streamHead);
+    res.flushHeaders();
+    // the id as a slice of the address the request keeps anyway, rather than a copy held for hours
+    const url = req.url ?? '';
+    deps.streams.open(url.endsWith(deviceId) ? url.slice(url.length - deviceId.length) : deviceId, res);
+    // The stall timer can never fire here (every heartbeat written restarts it): its timer goes.
+    req.socket.setTimeout(0);
+    app.log.info(line, 'stream opened');
+  }
+}
+
+function answerJson(res: ServerResponse, security: Record<string, string>, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { ...security, 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+  res.end(text);
 }

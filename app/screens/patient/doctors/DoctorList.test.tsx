@@ -109,6 +109,25 @@ describe('search', () => {
     expect(backend.lastTo(ApiMethods.doctorList).body).toMatchObject({ doctorName: 'rao', radius: '20000' });
   });
 
+  it('fetches the next page of the same search at the end of a full page, and stops after a short one', async () => {
+    const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ ...mehta, id: from + i, fullname: `Doc ${from + i}` }));
+    await open(page(100, 20));
+    backend.set(ApiMethods.doctorList, envelope({ rows: page(120, 3), total_rows: 3 }));
+    fireEvent(screen.getByTestId('doctor-list'), 'onEndReached');
+    fireEvent(screen.getByTestId('doctor-list'), 'onEndReached');
+    // the list renders its first rows only; its data holds both pages, in order
+    const shown = () => (screen.getByTestId('doctor-list').props.data as { id: number }[]).map((r) => r.id);
+    await waitFor(() => expect(shown()).toHaveLength(23));
+    expect(shown()).toEqual([...page(100, 20), ...page(120, 3)].map((r) => r.id));
+    expect(backend.sentTo(ApiMethods.doctorList)).toHaveLength(2);
+    expect(backend.lastTo(ApiMethods.doctorList).body).toEqual({
+      latitude: 12.9716, longitude: 77.5946, radius: '20000', doctorName: '', specialties: [], page: 2,
+    });
+    expect(screen.getByText(' Dr. Doc 100')).toBeTruthy();
+    fireEvent(screen.getByTestId('doctor-list'), 'onEndReached');
+    expect(backend.sentTo(ApiMethods.doctorList)).toHaveLength(2);
+  });
+
   it('keeps the rows on a failed search', async () => {
     await open([rao]);
     backend.set(ApiMethods.doctorList, failure('Please send your location.'));

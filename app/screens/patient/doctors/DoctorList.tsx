@@ -23,7 +23,10 @@ export default function DoctorList(): React.JSX.Element {
       {s.noPosition || s.place ? <TownSearch place={s.place} onChoose={s.searchAround} /> : null}
       {s.totalRows !== 0 ? (
         <FlatList
+          testID="doctor-list"
           data={s.rows}
+          onEndReached={s.loadMore}
+          onEndReachedThreshold={0.5}
           keyExtractor={(row, index) => String(row.id ?? index)}
           ItemSeparatorComponent={() => <View style={styles.separator} />}
           renderItem={({ item }) => (

@@ -6,6 +6,7 @@ import { showAlertWithDefaultTitle, showAlertwithAction } from '../../../common/
 import { useBusy } from '../../../common';
 import { getCurrentPosition } from '../../../platform/location';
 import type { DoctorListReply, DoctorRow, GenrateTokenReply } from '@kalvero/protocol/replies/queue';
+import { SEARCH_PAGE_SIZE } from '@kalvero/protocol/schemas/queue';
 import { requestSlotText, type HoursLike } from '../../../common/hoursRules';
 import { checkLocationPermission } from './locationCheck';
 import { topUp } from '../wallet/topUp';
@@ -51,6 +52,10 @@ export function useDoctorSearch() {
   const [place, setPlace] = useState<ChosenPlace | null>(null);
   const chosen = useRef<ChosenPlace | null>(null);
   const entries = useRef({ name, selected });
+  // The last search as sent, for its further pages; a new search starts over (older answers are dropped).
+  const lastQuery = useRef<Record<string, unknown> | null>(null);
+  const pages = useRef({ shown: 1, fetching: false, search: 0 });
+  const [more, setMore] = useState(false);
   useEffect(() => {
     entries.current = { name, selected };
   }, [name, selected]);
@@ -67,6 +72,8 @@ export function useDoctorSearch() {
         const list = data as DoctorListReply | null;
         setRows(list?.rows ?? []);
         setTotalRows(Number(list?.total_rows ?? 0));
+        // a full page: the server may have more, fetched as the list scrolls to its end
+        setMore((list?.rows ?? []).length >= SEARCH_PAGE_SIZE);
       } else if (tag === 'getTermsList') {
         setTerms(Array.isArray(data) ? (data as SpecialtyTerm[]) : []);
       } else {
@@ -92,12 +99,38 @@ export function useDoctorSearch() {
       }
     }
     const { name: doctorName, selected: specialties } = entries.current;
-    void callPostApi<DoctorListReply>(
-      ApiMethods.doctorList,
-      { latitude: position.latitude, longitude: position.longitude, radius: SEARCH_RADIUS, doctorName, specialties },
-      (isError, message, data) => handleReply('doctorList', isError, message, data),
-    );
+    const query = { latitude: position.latitude, longitude: position.longitude, radius: SEARCH_RADIUS, doctorName, specialties };
+    lastQuery.current = query;
+    pages.current = { shown: 1, fetching: false, search: pages.current.search + 1 };
+    setMore(false);
+    void callPostApi<DoctorListReply>(ApiMethods.doctorList, query, (isError, message, data) => handleReply('doctorList', isError, message, data));
   }, [handleReply, setBusy]);
+
+  // The next page of the last search, appended below the rows shown.
+  const loadMore = useCallback(() => {
+    const query = lastQuery.current;
+    const state = pages.current;
+    if (!more || !query || state.fetching) return;
+    state.fetching = true;
+    const page = state.shown + 1;
+    void callPostApi<DoctorListReply>(ApiMethods.doctorList, { ...query, page }, (isError, message, data) => {
+      if (pages.current.search !== state.search) return;
+      state.fetching = false;
+      if (isError) {
+        setMore(false);
+        showAlertWithDefaultTitle(message);
+        return;
+      }
+      const next = (data as DoctorListReply | null)?.rows ?? [];
+      state.shown = page;
+      setRows((shown) => {
+        const ids = new Set(shown.map((r) => r.id));
+        return [...shown, ...next.filter((r) => !ids.has(r.id))];
+      });
+      setTotalRows((n) => n + next.length);
+      setMore(next.length >= SEARCH_PAGE_SIZE);
+    });
+  }, [more]);
 
   // Around a chosen town from now on (also for the search panel's searches); null: the phone's position again.
   const searchAround = useCallback(
@@ -168,5 +201,5 @@ export function useDoctorSearch() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { busy, rows, totalRows, terms, name, setName, selected, setSelected, panelOpen, setPanelOpen, search, book, noPosition, place, searchAround };
+  return { busy, rows, totalRows, loadMore, terms, name, setName, selected, setSelected, panelOpen, setPanelOpen, search, book, noPosition, place, searchAround };
 }

@@ -17,6 +17,8 @@ import * as m018 from './018_speed';
 import * as m019 from './019_join_codes';
 import * as m020 from './020_walkin_sms';
 import * as m021 from './021_insight';
+import * as m022 from './022_clinic_position_index';
+import * as m023 from './023_retention';
 
 // A static list: works the same under tsx, Jest and a bundled build (no directory scanning).
 const migrations: Record<string, Migration> = {
@@ -38,6 +40,8 @@ const migrations: Record<string, Migration> = {
   '019_join_codes': m019,
   '020_walkin_sms': m020,
   '021_insight': m021,
+  '022_clinic_position_index': m022,
+  '023_retention': m023,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -173,6 +173,42 @@ and (("t"."day" = $11
 order by "t"."id" desc
 limit 11;
 
+-- search.clinicsInBox
+-- parameters: "", arg2, arg0, arg3, arg1, 0, 3
+select "u"."id", "c"."lat", "c"."lng", "c"."specialties"
+from (select "doctor_id", "lat", "lng", "specialties", "clinic_name"
+  from "clinics"
+  where "clinic_name" != $1
+  and "hours" is not null
+  and "lat" is not null
+  and "lng" is not null
+  and point("lng", "lat") <@ box(point($2, $3), point($4, $5))
+  offset $6) as "c" cross join "users" as "u"
+where "u"."id" = "c"."doctor_id"
+and "u"."role_id" = $7
+and "u"."deleted_at" is null;
+
+-- search.pageClinics
+-- parameters: arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19
+select "u"."id", "u"."fullname", "u"."photo_key", "c"."clinic_name", "c"."street_address", "c"."lat", "c"."lng", "c"."hours", "c"."specialties", "c"."fee_paise"
+from "clinics" as "c"
+inner join "users" as "u" on "u"."id" = "c"."doctor_id"
+where "c"."doctor_id" in ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20);
+
+-- search.pageDays
+-- parameters: arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19, arg20
+select "doctor_id", "current_slot", "closed_slots"
+from "clinic_days"
+where "day" = $1
+and "doctor_id" in ($2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, $21);
+
+-- search.pageHolidays
+-- parameters: arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19, arg20
+select "doctor_id", "reason"
+from "holidays"
+where "day" = $1
+and "doctor_id" in ($2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, $21);
+
 -- session.live
 -- parameters: arg0, arg1, 1
 select "sessions"."id" as "sessionId", "sessions"."last_seen_at", "users"."id", "users"."role_id", "users"."doctor_id", "users"."fullname"

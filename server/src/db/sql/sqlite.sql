@@ -130,6 +130,46 @@ and (("t"."day" = ?
 order by "t"."id" desc
 limit 11;
 
+-- search.clinicsInBox
+-- parameters: "", arg1, arg0, arg3, arg2, 3
+select "u"."id", "c"."lat", "c"."lng", "c"."specialties"
+from (select "doctor_id", "lat", "lng", "specialties", "clinic_name"
+  from "clinics"
+  where "clinic_name" != ?
+  and "hours" is not null
+  and "lat" is not null
+  and "lng" is not null
+  and "doctor_id" in (select id
+    from clinics_position
+    where min_lat <= ?
+    and max_lat >= ?
+    and min_lng <= ?
+    and max_lng >= ?)) as "c" cross join "users" as "u"
+where "u"."id" = "c"."doctor_id"
+and "u"."role_id" = ?
+and "u"."deleted_at" is null;
+
+-- search.pageClinics
+-- parameters: arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19
+select "u"."id", "u"."fullname", "u"."photo_key", "c"."clinic_name", "c"."street_address", "c"."lat", "c"."lng", "c"."hours", "c"."specialties", "c"."fee_paise"
+from "clinics" as "c"
+inner join "users" as "u" on "u"."id" = "c"."doctor_id"
+where "c"."doctor_id" in (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);
+
+-- search.pageDays
+-- parameters: arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19, arg20
+select "doctor_id", "current_slot", "closed_slots"
+from "clinic_days"
+where "day" = ?
+and "doctor_id" in (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);
+
+-- search.pageHolidays
+-- parameters: arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19, arg20
+select "doctor_id", "reason"
+from "holidays"
+where "day" = ?
+and "doctor_id" in (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);
+
 -- session.live
 -- parameters: arg0, arg1, 1
 select "sessions"."id" as "sessionId", "sessions"."last_seen_at", "users"."id", "users"."role_id", "users"."doctor_id", "users"."fullname"
