@@ -22,6 +22,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // Reanimated's own resolver: its native-only initialisers would otherwise load under Jest.
+      resolver: 'react-native-reanimated/jest/resolver',
       testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup.app.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${transformPackages.join('|')}))`],

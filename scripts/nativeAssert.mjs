@@ -74,10 +74,16 @@ check(podfile.indexOf('$RNFirebaseAsStaticFramework = true') < podfile.indexOf('
 const appDelegate = read('ios/Kalvero/AppDelegate.swift');
 const openUrl = appDelegate.indexOf('open url: URL');
 const hook = appDelegate.indexOf('NSNotification.Name("appInvokeNotification")');
-check(openUrl > 0 && hook > openUrl && hook < appDelegate.indexOf('RCTLinkingManager.application(app, open: url'),
+check(openUrl > 0 && appDelegate.indexOf('open url: URL', openUrl + 1) === -1, 'the AppDelegate has one application(_:open:options:)');
+check(hook > openUrl && hook < appDelegate.indexOf('return super.application(app, open: url, options: options)'),
   "the AppDelegate passes the gateway's return URL to its SDK");
+// Under the scene life cycle only Expo's scene delegate hands opened URLs on to that method.
+check(/class SceneDelegate: ExpoAppSceneDelegate/.test(read('ios/Kalvero/SceneDelegate.swift')), "the scene delegate is Expo's, which forwards opened URLs");
 if (firebase) {
-  check(/FirebaseApp\.configure\(\)/.test(appDelegate), 'the AppDelegate starts Firebase');
+  const configure = appDelegate.indexOf('FirebaseApp.configure()');
+  check(/^import FirebaseCore$/m.test(appDelegate) && configure > 0 && appDelegate.indexOf('FirebaseApp.configure()', configure + 1) === -1
+    && configure < appDelegate.indexOf('return super.application(application, didFinishLaunchingWithOptions'),
+    'the AppDelegate starts Firebase once, at launch');
   check(fs.existsSync(path.join(dir, 'ios/Kalvero/GoogleService-Info.plist')), 'the iOS Firebase file is in the project');
 }
 

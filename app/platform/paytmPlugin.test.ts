@@ -37,23 +37,50 @@ it("adds the gateway repository to every project once, last, and for the gateway
   expect(() => plugin.addMavenRepository('allprojects { repositories { google()')).toThrow(/not closed/);
 });
 
-const APP_DELEGATE = `  public override func application(
+// An AppDelegate that already answers opened URLs, and the scene-based one Expo SDK 58 writes,
+// which leaves that to ExpoAppDelegate.
+const WITH_OPEN_URL = `class AppDelegate: ExpoAppDelegate {
+  public override func application(
     _ app: UIApplication,
     open url: URL,
     options: [UIApplication.OpenURLOptionsKey: Any] = [:]
   ) -> Bool {
     return super.application(app, open: url, options: options) || RCTLinkingManager.application(app, open: url, options: options)
   }
+}
+`;
+const SCENE_BASED = `@main
+class AppDelegate: ExpoAppDelegate, ExpoReactNativeFactoryProvider {
+  var window: UIWindow?
+
+  public override func application(
+    _ application: UIApplication,
+    didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]? = nil
+  ) -> Bool {
+    return super.application(application, didFinishLaunchingWithOptions: launchOptions)
+  }
+}
 `;
 
-it("hands a URL on the gateway's return scheme to its SDK before linking sees it, once", () => {
-  const once = plugin.addIosReturnHook(APP_DELEGATE);
+it.each([
+  ['an AppDelegate with its own URL method', WITH_OPEN_URL],
+  ['the scene-based AppDelegate', SCENE_BASED],
+])("hands a URL on the gateway's return scheme to its SDK before linking sees it, once (%s)", (_, appDelegate) => {
+  const once = plugin.addIosReturnHook(appDelegate);
+  const method = once.indexOf('open url: URL');
   const hook = once.indexOf('if url.scheme?.hasPrefix("paytm") == true {');
-  expect(hook).toBeGreaterThan(once.indexOf(') -> Bool {'));
-  expect(hook).toBeLessThan(once.indexOf('return super.application'));
+  expect(method).toBeGreaterThan(once.indexOf('class AppDelegate'));
+  expect(once.indexOf('open url: URL', method + 1)).toBe(-1);
+  expect(hook).toBeGreaterThan(method);
+  expect(hook).toBeLessThan(once.indexOf('return super.application(app, open: url, options: options)'));
   expect(once).toContain('NotificationCenter.default.post(name: NSNotification.Name("appInvokeNotification"), object: nil, userInfo: ["appInvokeNotificationKey": url.absoluteString])');
+  // the rest of the class is kept
+  expect(once).toContain(appDelegate.includes('didFinishLaunching') ? 'didFinishLaunchingWithOptions launchOptions' : 'RCTLinkingManager.application');
   expect(plugin.addIosReturnHook(once)).toBe(once);
-  expect(() => plugin.addIosReturnHook('class AppDelegate {}')).toThrow(/open:options/);
+});
+
+it('refuses an AppDelegate it cannot place the return hook in', () => {
+  expect(() => plugin.addIosReturnHook('class AppDelegate: UIResponder {}')).toThrow(/open:options/);
 });
 
 it("makes the gateway's app visible on Android, once", () => {

@@ -5,6 +5,7 @@ const push = require('./withPush') as {
   addRemoteNotificationMode: (p: Record<string, unknown>) => { UIBackgroundModes: string[] };
   addFirebaseLinkage: (podfile: string) => string;
   addIconMetaData: <M>(m: M) => M;
+  addFirebaseStart: (appDelegate: string) => string;
 };
 const appConfig = require('../app.config') as {
   releaseProblems: (env: Record<string, string | undefined>, files: { android: string | null; ios: string | null }) => string[];
@@ -29,6 +30,31 @@ it('turns the Swift Package route off before any target, once', () => {
   expect(once.indexOf('$RNFirebaseAsStaticFramework = true')).toBeLessThan(once.indexOf('target '));
   expect(push.addFirebaseLinkage(once)).toBe(once);
   expect(() => push.addFirebaseLinkage("target 'Kalvero' do\nend\n")).toThrow(/prepare_react_native_project/);
+});
+
+it('starts Firebase at launch, before the app delegate hands on to Expo, once', () => {
+  const appDelegate = `internal import Expo
+import React
+
+@main
+class AppDelegate: ExpoAppDelegate, ExpoReactNativeFactoryProvider {
+  public override func application(
+    _ application: UIApplication,
+    didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]? = nil
+  ) -> Bool {
+    reactNativeFactory = factory
+    return super.application(application, didFinishLaunchingWithOptions: launchOptions)
+  }
+}
+`;
+  const once = push.addFirebaseStart(appDelegate);
+  expect(once).toContain('internal import Expo\nimport FirebaseCore\nimport React\n');
+  expect(once).toContain('    reactNativeFactory = factory\n    FirebaseApp.configure()\n    return super.application(application, didFinishLaunchingWithOptions');
+  expect(push.addFirebaseStart(once)).toBe(once);
+  // what React Native Firebase's own plugin wrote stays as it is
+  const byLibrary = appDelegate.replace('import React', 'import FirebaseCore\nimport React').replace('    reactNativeFactory', '    FirebaseApp.configure()\n    reactNativeFactory');
+  expect(push.addFirebaseStart(byLibrary)).toBe(byLibrary);
+  expect(() => push.addFirebaseStart('import UIKit\nclass AppDelegate {}\n')).toThrow(/start Firebase/);
 });
 
 it('names the notification icon once', () => {

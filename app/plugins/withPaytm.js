@@ -32,17 +32,33 @@ function addMavenRepository(buildGradle) {
   return buildGradle.slice(0, close) + entry + buildGradle.slice(close);
 }
 
+// Under the scene life cycle (Expo SDK 58 and later) the scene delegate hands every opened URL to
+// the AppDelegate's application(_:open:options:) and, apart from it, to React Native's linking, so
+// the hook goes into that method: into an override already there, or a new one.
+const OPEN_URL = /open url: URL,\s*options: \[UIApplication\.OpenURLOptionsKey: Any\] = \[:\]\s*\) -> Bool \{\n/;
+const APP_DELEGATE_CLASS = /class AppDelegate: ExpoAppDelegate[^{]*\{\n/;
+
 function addIosReturnHook(appDelegate) {
   if (appDelegate.includes(RETURN_NOTIFICATION)) return appDelegate;
-  const anchor = /open url: URL,\s*options: \[UIApplication\.OpenURLOptionsKey: Any\] = \[:\]\s*\) -> Bool \{\n/.exec(appDelegate);
-  if (!anchor) throw new Error('withPaytm: AppDelegate.swift has no application(_:open:options:) to pass the payment return to the SDK');
-  const at = anchor.index + anchor[0].length;
   const hook =
     '    // A payment made in the gateway\'s app comes back on "paytm<MID>"; the gateway SDK waits for it.\n' +
     '    if url.scheme?.hasPrefix("paytm") == true {\n' +
     `      NotificationCenter.default.post(name: NSNotification.Name("${RETURN_NOTIFICATION}"), object: nil, userInfo: ["appInvokeNotificationKey": url.absoluteString])\n` +
     '    }\n';
-  return appDelegate.slice(0, at) + hook + appDelegate.slice(at);
+  const method = OPEN_URL.exec(appDelegate);
+  if (method) {
+    const at = method.index + method[0].length;
+    return appDelegate.slice(0, at) + hook + appDelegate.slice(at);
+  }
+  const cls = APP_DELEGATE_CLASS.exec(appDelegate);
+  if (!cls) throw new Error('withPaytm: AppDelegate.swift has neither application(_:open:options:) nor an ExpoAppDelegate class to add it to');
+  const at = cls.index + cls[0].length;
+  const override =
+    '  public override func application(\n    _ app: UIApplication,\n    open url: URL,\n' +
+    '    options: [UIApplication.OpenURLOptionsKey: Any] = [:]\n  ) -> Bool {\n' +
+    hook +
+    '    return super.application(app, open: url, options: options)\n  }\n\n';
+  return appDelegate.slice(0, at) + override + appDelegate.slice(at);
 }
 
 function addGatewayAppQuery(manifest) {

@@ -2,11 +2,14 @@
 // - iOS: the aps-environment entitlement and the remote-notification background mode; React
 //   Native Firebase resolved through CocoaPods (its Swift Package route refuses the static
 //   linkage the app uses, and its pods are autolinked whether or not the files are there);
+// - iOS with the Firebase file: Firebase started at launch where React Native Firebase 26's own
+//   plugin no longer finds a place for it (Expo SDK 58 starts React Native in the scene delegate);
 // - Android: a white notification icon for Firebase's notifications.
 const fs = require('fs');
 const path = require('path');
 const {
   withAndroidManifest,
+  withAppDelegate,
   withDangerousMod,
   withEntitlementsPlist,
   withInfoPlist,
@@ -48,6 +51,23 @@ function addFirebaseLinkage(podfile) {
   return merged.contents;
 }
 
+const LAUNCH_RETURN = /^([ \t]*)return super\.application\(application, didFinishLaunchingWithOptions: launchOptions\)/m;
+const IMPORT = /^(?:internal )?import Expo[ \t]*$|^import [^\n]*$/m;
+
+// React Native Firebase's plugin runs first (a dangerous mod); what it did is kept.
+function addFirebaseStart(appDelegate) {
+  if (appDelegate.includes('FirebaseApp.configure()')) return appDelegate;
+  const launch = LAUNCH_RETURN.exec(appDelegate);
+  const imp = IMPORT.exec(appDelegate);
+  if (!launch || !imp) throw new Error('withPush: AppDelegate.swift has no launch method returning super.application(...) to start Firebase in');
+  let out = appDelegate.slice(0, launch.index) + `${launch[1]}FirebaseApp.configure()\n` + appDelegate.slice(launch.index);
+  if (!/^import FirebaseCore$/m.test(out)) {
+    const end = imp.index + imp[0].length;
+    out = out.slice(0, end) + '\nimport FirebaseCore' + out.slice(end);
+  }
+  return out;
+}
+
 function addIconMetaData(manifest) {
   const app = manifest.manifest.application?.[0];
   if (!app) throw new Error('withPush: AndroidManifest.xml has no <application>');
@@ -72,6 +92,10 @@ module.exports = function withPush(config) {
     c.modResults.contents = addFirebaseLinkage(c.modResults.contents);
     return c;
   });
+  config = withAppDelegate(config, (c) => {
+    if (c.ios?.googleServicesFile) c.modResults.contents = addFirebaseStart(c.modResults.contents);
+    return c;
+  });
   config = withAndroidManifest(config, (c) => {
     c.modResults = addIconMetaData(c.modResults);
     return c;
@@ -94,3 +118,4 @@ module.exports.addPushEntitlement = addPushEntitlement;
 module.exports.addRemoteNotificationMode = addRemoteNotificationMode;
 module.exports.addFirebaseLinkage = addFirebaseLinkage;
 module.exports.addIconMetaData = addIconMetaData;
+module.exports.addFirebaseStart = addFirebaseStart;

@@ -6,6 +6,7 @@ import {
   TextInput,
   View,
   type StyleProp,
+  type TextInputInstance,
   type TextInputProps,
   type TextStyle,
   type ViewStyle,
@@ -31,7 +32,7 @@ export interface CodeInputHandle {
   blur: () => void;
   isFocused: () => boolean;
   clear: () => void;
-  inputRef: () => TextInput | null;
+  inputRef: () => TextInputInstance | null;
   handleChangeText: (text: string) => void;
 }
 
@@ -61,7 +62,7 @@ export const CodeInput = forwardRef<CodeInputHandle, CodeInputProps>(function Co
   },
   ref,
 ) {
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   const [text, setText] = useState<string>(value ?? defaultValue ?? '');
 
   // The host clears or fills the box through its value.

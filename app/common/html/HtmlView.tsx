@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { Linking, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Linking, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { Colors } from '../Colors';
 import { Fonts } from '../Constants';
 import { parseHtml, type HtmlNode } from './parseHtml';
@@ -30,7 +30,7 @@ function inline(nodes: HtmlNode[], key: string): ReactNode[] {
 }
 
 // A block's children: inline runs become one paragraph of text, blocks nest.
-function blocks(nodes: HtmlNode[], base: TextStyle, key: string, listTag?: string): ReactNode[] {
+function blocks(nodes: HtmlNode[], base: StyleProp<TextStyle>, key: string, listTag?: string): ReactNode[] {
   const out: ReactNode[] = [];
   let run: HtmlNode[] = [];
   const flush = () => {

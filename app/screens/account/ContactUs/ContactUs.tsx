@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import { KeyboardAwareScrollView } from '../../../platform/keyboard';
 import { Formik } from 'formik';
 import { ActivityIndicator, ErrorMessage, GradientButton, useBusy } from '../../../common';
@@ -14,9 +14,9 @@ export default function ContactUs() {
   const [reply, setReply] = useState('');
   // A refusal or an outage keeps the form and what was typed, with the reason above the button.
   const [refusal, setRefusal] = useState('');
-  const email = useRef<TextInput>(null);
-  const phone = useRef<TextInput>(null);
-  const message = useRef<TextInput>(null);
+  const email = useRef<TextInputInstance>(null);
+  const phone = useRef<TextInputInstance>(null);
+  const message = useRef<TextInputInstance>(null);
 
   const send = (values: ContactValues) => {
     if (busy) return;

@@ -1,5 +1,5 @@
 import React, { forwardRef } from 'react';
-import { Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Text, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
 import { CommonStyles, ErrorMessage } from '../../../common';
 import { Colors } from '../../../common/Colors';
 
@@ -10,7 +10,7 @@ interface FormFieldProps extends TextInputProps {
 }
 
 // A labelled text field with its error text under it.
-export const FormField = forwardRef<TextInput, FormFieldProps>(function FormField(
+export const FormField = forwardRef<TextInputInstance, FormFieldProps>(function FormField(
   { label, required, error, multiline, style, ...input },
   ref,
 ) {

@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Keyboard, Text, View, type TextInput } from 'react-native';
+import { Keyboard, Text, View, type TextInputInstance } from 'react-native';
 import { KeyboardAwareScrollView } from '../../../platform/keyboard';
 import { useNavigation } from '@react-navigation/native';
 import { Formik } from 'formik';
@@ -22,7 +22,7 @@ const schema = yup.object({ phone: MOBILE_VAL, password: PASSWORD_VAL_LOGIN });
 export default function LoginScreen() {
   const navigation = useNavigation<EntryNavigation>();
   const flow = useLoginFlow();
-  const pinField = useRef<TextInput>(null);
+  const pinField = useRef<TextInputInstance>(null);
   // After a sign-out in the same run the record still holds the last number.
   const [initialValues] = useState<LoginValues>(() => ({ phone: SharedManager.getInstance().getPhone() ?? '', password: '' }));
 

@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Text, View, type TextInput } from 'react-native';
+import { Text, View, type TextInputInstance } from 'react-native';
 import { KeyboardAwareScrollView } from '../../../platform/keyboard';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { Formik } from 'formik';
@@ -45,7 +45,7 @@ export default function RegisterScreen() {
   const navigation = useNavigation<EntryNavigation>();
   const route = useRoute<RouteProp<EntryStackParamList, 'RegisterScreenNew'>>();
   const { busy, register } = useRegister();
-  const pinField = useRef<TextInput>(null);
+  const pinField = useRef<TextInputInstance>(null);
   const [initialValues] = useState<RegisterValues>(() => ({
     gender: 'Male',
     fullname: '',

@@ -1,5 +1,5 @@
 import React, { forwardRef } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType, type TextInputProps } from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType, type TextInputInstance, type TextInputProps } from 'react-native';
 import { Colors } from '../../../common/Colors';
 import { Fonts } from '../../../common/Constants';
 
@@ -19,7 +19,7 @@ export interface OutlinedFieldProps extends TextInputProps {
   eye?: EyeToggleProps;
 }
 
-export const OutlinedField = forwardRef<TextInput, OutlinedFieldProps>(function OutlinedField(
+export const OutlinedField = forwardRef<TextInputInstance, OutlinedFieldProps>(function OutlinedField(
   { icon, prefix, eye, style, ...inputProps },
   ref,
 ) {

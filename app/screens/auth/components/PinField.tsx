@@ -1,5 +1,5 @@
 import React, { forwardRef, useState } from 'react';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { PIN_MAX } from '@kalvero/protocol/schemas/common';
 import { Images } from '../../../common/Constants';
 import { OutlinedField, type OutlinedFieldProps } from './OutlinedField';
@@ -15,7 +15,7 @@ export interface PinFieldProps extends Omit<OutlinedFieldProps, 'eye' | 'maxLeng
 }
 
 /** Every PIN input: the server's length rule, masked by default, with its eye control. */
-export const PinField = forwardRef<TextInput, PinFieldProps>(function PinField(
+export const PinField = forwardRef<TextInputInstance, PinFieldProps>(function PinField(
   { masked: maskedProp, onToggleMasked, openEyeWhileMasked = false, eyeTestID, withIcon = true, keyboardType = 'numeric', ...props },
   ref,
 ) {

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 // Phones hide the charts from readers with importantForAccessibility / accessibilityElementsHidden.
 export function useInert() {
-  return useRef<View>(null);
+  return useRef<ViewInstance>(null);
 }

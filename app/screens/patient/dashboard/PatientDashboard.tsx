@@ -46,7 +46,7 @@ export default function PatientDashboard(): React.JSX.Element {
 
   return (
     <ScrollView style={CommonStyles.container} contentContainerStyle={styles.content}>
-      {focused ? <StatusBar barStyle="light-content" backgroundColor={Colors.theme} /> : null}
+      {focused ? <StatusBar barStyle="light-content" /> : null}
       <ConnectionBanner message={problem} />
       <SummaryCard name={SharedManager.getInstance().getName() ?? ''} summary={summary} />
       {activeCards(token).map((card, i) => (

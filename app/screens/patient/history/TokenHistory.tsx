@@ -25,7 +25,7 @@ export default function TokenHistory(): React.JSX.Element {
       onPress={h.fetchMore}
       style={styles.footer}
     />
-  ) : null;
+  ) : undefined;
   return (
     <View style={CommonStyles.container}>
       {h.totalRows === 0 ? (

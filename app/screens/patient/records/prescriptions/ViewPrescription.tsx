@@ -42,7 +42,7 @@ export default function ViewPrescription() {
             <Text style={styles.heading}>Prescription List</Text>
           </View>
         }
-        ListEmptyComponent={!busy && totalRows === 0 ? <EmptyRecords /> : null}
+        ListEmptyComponent={!busy && totalRows === 0 ? <EmptyRecords /> : undefined}
         ItemSeparatorComponent={() => <View style={styles.separator} />}
         renderItem={({ item }) => <PrescriptionRowView row={item} onRetry={reload} />}
       />
