@@ -105,10 +105,8 @@ class OneLinePerRequest extends LogController {
   }
 }
 
-export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
-  const { config, db, dialect } = opts;
-  const clock = opts.clock ?? (() => new Date());
-  const destination = opts.logStream ?? pino.destination(1);
+/** The request logging: a logger with redaction, one line per answered request, the request id. */
+export function requestLogging(config: Pick<Config, 'logLevel'>, destination: NodeJS.WritableStream | pino.DestinationStream) {
   const logger = pino(
     {
       level: config.logLevel,
@@ -120,11 +118,20 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     },
     destination,
   );
-  const app = Fastify({
+  return {
     loggerInstance: logger as FastifyBaseLogger,
     logController: new OneLinePerRequest(pino({ level: config.logLevel }, destination)),
-    childLoggerFactory: (parent, bindings, childOptions) => lazyChildLogger(parent as pino.Logger, bindings, childOptions),
+    childLoggerFactory: (parent: FastifyBaseLogger, bindings: pino.Bindings, childOptions: pino.ChildLoggerOptions) =>
+      lazyChildLogger(parent as pino.Logger, bindings, childOptions),
     genReqId: () => randomUUID(),
+  };
+}
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const { config, db, dialect } = opts;
+  const clock = opts.clock ?? (() => new Date());
+  const app = Fastify({
+    ...requestLogging(config, opts.logStream ?? pino.destination(1)),
     // a malformed address gets the envelope too, never a reply that echoes the path
     frameworkErrors: (err, req, reply: FastifyReply) => {
       req.log.info({ code: err.code }, 'request refused');

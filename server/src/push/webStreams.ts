@@ -1,7 +1,10 @@
 import type { ServerResponse } from 'node:http';
 import type { PushMessage } from './messages';
+import { frameOf, PacedWriter, writeFrame, type Frame } from './pacedWrites';
 
 export const HEARTBEAT_MS = 25_000;
+const READY = frameOf('retry: 3000\nevent: ready\ndata: {}\n\n');
+const HEARTBEAT = frameOf('event: heartbeat\ndata: {}\n\n');
 
 /**
  * The browser streams open on this instance, by device id. A device may have several
@@ -10,6 +13,9 @@ export const HEARTBEAT_MS = 25_000;
 export class WebStreams {
   private readonly byDevice = new Map<string, Set<ServerResponse>>();
   private readonly timer: NodeJS.Timeout;
+  private readonly paced = new PacedWriter<string>((id, frame) => {
+    for (const res of this.byDevice.get(id) ?? []) this.write(id, res, frame);
+  });
 
   constructor(heartbeatMs = HEARTBEAT_MS) {
     this.timer = setInterval(() => this.heartbeat(), heartbeatMs);
@@ -31,41 +37,37 @@ export class WebStreams {
     set.add(res);
     res.on('close', () => this.drop(deviceId, res));
     // The browser retries after 3 s when the line drops; the first event says the stream is live.
-    this.write(deviceId, res, 'retry: 3000\nevent: ready\ndata: {}\n\n');
+    this.write(deviceId, res, READY);
   }
 
-  /** Delivers to this instance's streams of the given devices; answers how many streams got it. */
-  deliver(deviceIds: readonly string[], message: PushMessage): number {
-    const frame = `data: ${JSON.stringify(message)}\n\n`;
-    let sent = 0;
-    for (const id of deviceIds) {
-      for (const res of this.byDevice.get(id) ?? []) if (this.write(id, res, frame)) sent += 1;
-    }
-    return sent;
+  /** Sends to this instance's streams of the given devices, in slices (see PacedWriter). */
+  deliver(deviceIds: readonly string[], message: PushMessage): void {
+    this.paced.add(deviceIds, frameOf(`data: ${JSON.stringify(message)}\n\n`));
   }
 
   /** Ends every stream; a retry hint has the browsers come back that soon (to another instance, or this one restarted). */
   closeAll(retryMs?: number): void {
     clearInterval(this.timer);
+    this.paced.flush();
     for (const [id, set] of this.byDevice) {
       for (const res of set) {
-        if (retryMs !== undefined) this.write(id, res, `retry: ${retryMs}\n\n`);
+        if (retryMs !== undefined) this.write(id, res, frameOf(`retry: ${retryMs}\n\n`));
         this.drop(id, res, true);
       }
     }
   }
 
   private heartbeat(): void {
-    for (const [id, set] of this.byDevice) for (const res of set) this.write(id, res, 'event: heartbeat\ndata: {}\n\n');
+    this.paced.add([...this.byDevice.keys()], HEARTBEAT);
   }
 
-  private write(id: string, res: ServerResponse, frame: string): boolean {
+  private write(id: string, res: ServerResponse, frame: Frame): boolean {
     if (res.destroyed || res.writableEnded) {
       this.drop(id, res);
       return false;
     }
     try {
-      res.write(frame);
+      writeFrame(res, frame);
       return true;
     } catch {
       this.drop(id, res, true);
