@@ -6,7 +6,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import pino from 'pino';
-import { requestLogging } from '../server/src/app';
+import { bufferedStdout, requestLogging } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { containsNul } from '../server/src/envelope';
 import { registerMetrics } from '../server/src/metrics';
@@ -27,7 +27,7 @@ async function main(): Promise<void> {
     return;
   }
   const config = loadConfig(process.env);
-  const app: FastifyInstance = Fastify(variant >= 3 ? requestLogging(config, pino.destination(1)) : variant >= 2 ? { genReqId: () => crypto.randomUUID() } : {});
+  const app: FastifyInstance = Fastify(variant >= 3 ? requestLogging(config, pino.destination(1), bufferedStdout()) : variant >= 2 ? { genReqId: () => crypto.randomUUID() } : {});
   if (variant >= 2) registerSecurityHeaders(app, config);
   if (variant >= 4) {
     app.addHook('preValidation', (req, reply, done) => done(containsNul(req.body) || containsNul(req.query) || containsNul(req.params) ? new Error('NUL') : undefined));

@@ -26,9 +26,10 @@ export function writeFrame(res: ServerResponse, frame: Frame): void {
 }
 
 // Writing to thousands of sockets costs a system call each: a burst of desk calls, each telling
-// its whole waiting queue, is tens of thousands. They go in slices of about this long, with a
-// turn of the event loop between (polls and desk calls answered meanwhile).
-export const SLICE_MS = 2;
+// its whole waiting queue, is ten thousand. Those large deliveries go in slices of about this
+// long, one a turn of the event loop, so the desk calls, the polls and each person's own message
+// (written whole at each turn: a few streams each) go first; an idle loop turns in microseconds.
+export const SLICE_MS = 0.5;
 
 interface Pending<K> {
   keys: readonly K[];
@@ -66,15 +67,16 @@ export class PacedWriter<K> {
   }
 
   private slice(ms: number): void {
+    for (const p of this.few.splice(0)) for (const key of p.keys) this.writeOne(key, p.frame);
     const until = performance.now() + ms;
     let n = 0;
     for (;;) {
-      const p = this.few[0] ?? this.many[0];
+      const p = this.many[0];
       if (!p) break;
       this.writeOne(p.keys[p.next++], p.frame);
-      if (p.next === p.keys.length) (p === this.few[0] ? this.few : this.many).shift();
+      if (p.next === p.keys.length) this.many.shift();
       // the clock read every few writes, not on each
-      if (++n % 8 === 0 && performance.now() >= until) break;
+      if (++n % 4 === 0 && performance.now() >= until) break;
     }
     this.scheduled = this.queued > 0;
     if (this.scheduled) setImmediate(() => this.slice(SLICE_MS));

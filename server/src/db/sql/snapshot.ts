@@ -17,6 +17,7 @@ import type { DialectName } from '../write';
 import '../../auth';
 import '../../repositories/bookingRepo';
 import '../../repositories/clinicDayRepo';
+import '../../repositories/healthRepo';
 import '../../repositories/ledgerRepo';
 import '../../repositories/paceRepo';
 import '../../repositories/patientQueueRepo';
