@@ -30,11 +30,13 @@ describe('write batches that stop after BATCH_MS', () => {
       if (counting) setImmediate(tick);
     };
     setImmediate(tick);
-    // each reads the counter, takes longer than a batch may, then writes what it read plus one
+    // each reads the counter (PostgreSQL: locking the row, as its callers do), takes longer than
+    // a batch may, then writes what it read plus one
+    const lock = t.dialect === 'postgres' ? sql`for update` : sql``;
     const seen = await Promise.all(
       Array.from({ length: N }, () =>
         writeTransaction(t.db, async (trx) => {
-          const row = await sql<{ n: number }>`select n from burst_counter where id = 1`.execute(trx);
+          const row = await sql<{ n: number }>`select n from burst_counter where id = 1 ${lock}`.execute(trx);
           const n = Number(row.rows[0].n);
           spin(BATCH_MS / 2);
           await sql`update burst_counter set n = ${n + 1} where id = 1`.execute(trx);
