@@ -13,6 +13,9 @@ const benches = [
     : [{ name: 'queue, 4 workers', cmd: localBin('tsx'), args: ['bench/queue.ts'], file: 'bench/queue.ts', env: { BENCH_WORKERS: '4', BENCH_SEARCH_USERS: '0' } }]),
   { name: 'places', cmd: process.execPath, args: ['--expose-gc', '--import', 'tsx', 'bench/places.ts'], file: 'bench/places.ts' },
   { name: 'push', cmd: localBin('tsx'), args: ['bench/push.ts'], file: 'bench/push.ts' },
+  { name: 'burst', cmd: localBin('tsx'), args: ['bench/burst.ts'], file: 'bench/burst.ts', env: { BENCH_DATABASE_URL: '' } },
+  { name: 'floor', cmd: localBin('tsx'), args: ['bench/floor.ts'], file: 'bench/floor.ts' },
+  ...(process.env.BENCH_DATABASE_URL ? [{ name: 'PostgreSQL bookings', cmd: localBin('tsx'), args: ['bench/pgBookings.ts'], file: 'bench/pgBookings.ts' }] : []),
 ];
 
 const failed = [];
