@@ -1,6 +1,6 @@
 // Load generator for the queue benchmark, run as its own process so that its CPU is not the
 // server's. Reads one JSON job on stdin, prints one JSON result on stdout.
-//   { mode: 'book', base, path, tokens, body, connections }  every token posts once
+//   { mode: 'book', base, path, tokens, body | bodies, connections }  every token posts once (bodies: one for each token)
 //   { mode: 'cannon', base, path, method, body, tokens?, connections, seconds }  autocannon, each connection through the tokens in turn
 //   { mode: 'steady', base, path, body, tokens, connections, seconds, rate }  evenly spaced POSTs
 import { Buffer } from 'node:buffer';
@@ -29,7 +29,7 @@ async function book(job) {
     method: 'POST',
     connections: job.connections,
     amount: job.tokens.length,
-    body: JSON.stringify(job.body),
+    body: JSON.stringify(job.body ?? job.bodies[0]),
     headers: { 'content-type': 'application/json' },
     requests: [
       {
@@ -38,7 +38,9 @@ async function book(job) {
             started = process.hrtime.bigint();
             cpuAtStart = process.cpuUsage();
           }
-          return { ...req, headers: { ...req.headers, authorization: `Bearer ${job.tokens[next++]}` } };
+          const k = next++;
+          const headers = { ...req.headers, authorization: `Bearer ${job.tokens[k]}` };
+          return job.bodies ? { ...req, headers, body: JSON.stringify(job.bodies[k]) } : { ...req, headers };
         },
         onResponse: (status, body) => {
           const r = JSON.parse(body);

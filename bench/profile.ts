@@ -6,7 +6,7 @@ import path from 'node:path';
 
 interface ProfileNode {
   id: number;
-  callFrame: { url: string; functionName: string };
+  callFrame: { url: string; functionName: string; lineNumber?: number };
 }
 interface Profile {
   nodes: ProfileNode[];
@@ -53,4 +53,26 @@ export async function startProfile() {
       ].join('\n');
     },
   };
+}
+
+/** A profile file written by `node --cpu-prof`: the functions with the most self time, and the package shares. */
+export function summariseProfileFile(file: string, top = 12): string {
+  const profile = JSON.parse(fs.readFileSync(file, 'utf8')) as Profile;
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const fns = new Map<string, number>();
+  const buckets = new Map<string, number>();
+  let busy = 0;
+  profile.samples.forEach((id, i) => {
+    const { url, functionName, lineNumber } = byId.get(id)!.callFrame;
+    const b = bucketOf(url, functionName);
+    if (b === '(idle)') return;
+    const dt = profile.timeDeltas[i] ?? 0;
+    busy += dt;
+    buckets.set(b, (buckets.get(b) ?? 0) + dt);
+    const key = `${functionName || '(anonymous)'} ${url ? `${path.basename(url)}:${(lineNumber ?? 0) + 1}` : ''}`;
+    fns.set(key, (fns.get(key) ?? 0) + dt);
+  });
+  const list = (m: Map<string, number>) =>
+    [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, top).map(([k, t]) => `    ${((100 * t) / busy).toFixed(1).padStart(5)}%  ${k}`);
+  return [`  profile ${file}: ${(busy / 1e6).toFixed(2)} s busy; by package:`, ...list(buckets), '  by function (self time):', ...list(fns)].join('\n');
 }

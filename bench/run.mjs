@@ -17,6 +17,9 @@ const benches = [
   { name: 'doctor search', cmd: localBin('tsx'), args: ['bench/search.ts'], file: 'bench/search.ts' },
   { name: 'stream memory', cmd: process.execPath, args: ['--expose-gc', '--import', 'tsx', 'bench/streams.ts'], file: 'bench/streams.ts' },
   { name: 'retention', cmd: localBin('tsx'), args: ['bench/retention.ts'], file: 'bench/retention.ts' },
+  { name: 'burst', cmd: localBin('tsx'), args: ['bench/burst.ts'], file: 'bench/burst.ts', env: { BENCH_DATABASE_URL: '' } },
+  { name: 'floor', cmd: localBin('tsx'), args: ['bench/floor.ts'], file: 'bench/floor.ts' },
+  ...(process.env.BENCH_DATABASE_URL ? [{ name: 'PostgreSQL bookings', cmd: localBin('tsx'), args: ['bench/pgBookings.ts'], file: 'bench/pgBookings.ts' }] : []),
 ];
 
 const failed = [];

@@ -16,6 +16,7 @@ import type { Database } from './db/schema';
 import { ApiFailure, MSG_UNSUPPORTED_TEXT, containsNul, fail, notFoundEnvelope, serverErrorEnvelope } from './envelope';
 import { isBadValue, isUniqueViolation } from './db/errors';
 import { registerMetrics } from './metrics';
+import { databaseAnswers } from './repositories/healthRepo';
 import { capConnectionsPerAddress, reportOpenFileLimit } from './network';
 import { MSG_STORAGE_FULL, isStorageFull } from './storage';
 import { createFcmSender, type FcmSender } from './providers/push';
@@ -109,10 +110,30 @@ class OneLinePerRequest extends LogController {
   }
 }
 
-export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
-  const { config, db, dialect } = opts;
-  const clock = opts.clock ?? (() => new Date());
-  const destination = opts.logStream ?? pino.destination(1);
+/**
+ * Standard output for the one line per request, buffered: written 4 KiB at a time (and each
+ * second, and at exit) instead of a system call per request, a sixth of a cheap request's CPU.
+ * Every other line stays unbuffered, so an error is on disk before anything else happens.
+ */
+export function bufferedStdout(): pino.DestinationStream {
+  const out = pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  setInterval(() => out.flush(), 1000).unref();
+  process.once('exit', () => {
+    try {
+      out.flushSync();
+    } catch {
+      // standard output gone: nothing to write to
+    }
+  });
+  return out;
+}
+
+/** The request logging: a logger with redaction, one line per answered request (to `lines` when given), the request id. */
+export function requestLogging(
+  config: Pick<Config, 'logLevel'>,
+  destination: NodeJS.WritableStream | pino.DestinationStream,
+  lines: NodeJS.WritableStream | pino.DestinationStream = destination,
+) {
   const logger = pino(
     {
       level: config.logLevel,
@@ -124,11 +145,20 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     },
     destination,
   );
-  const app = Fastify({
+  return {
     loggerInstance: logger as FastifyBaseLogger,
-    logController: new OneLinePerRequest(pino({ level: config.logLevel }, destination)),
-    childLoggerFactory: (parent, bindings, childOptions) => lazyChildLogger(parent as pino.Logger, bindings, childOptions),
+    logController: new OneLinePerRequest(pino({ level: config.logLevel }, lines)),
+    childLoggerFactory: (parent: FastifyBaseLogger, bindings: pino.Bindings, childOptions: pino.ChildLoggerOptions) =>
+      lazyChildLogger(parent as pino.Logger, bindings, childOptions),
     genReqId: () => randomUUID(),
+  };
+}
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const { config, db, dialect } = opts;
+  const clock = opts.clock ?? (() => new Date());
+  const app = Fastify({
+    ...(opts.logStream ? requestLogging(config, opts.logStream) : requestLogging(config, pino.destination(1), bufferedStdout())),
     // a malformed address gets the envelope too, never a reply that echoes the path
     frameworkErrors: (err, req, reply: FastifyReply) => {
       req.log.info({ code: err.code }, 'request refused');
@@ -192,7 +222,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (opts.chores && config.chores) startChores(app, db, [...serverChores(config, db), smsChore(smsOutbox)], metrics, clock);
   registerReplyLanguage(app);
   app.get('/healthz', async () => {
-    await db.selectFrom('pages').select('slug').limit(1).execute();
+    await databaseAnswers(db);
     return { status: 'ok', ...(await backupHealth(db, config)) };
   });
 

@@ -204,13 +204,12 @@ describe('a browser with several tabs', () => {
     tabs[1].close();
     for (let i = 0; i < 50 && t.app.webStreams.size === before; i += 1) await new Promise((r) => setTimeout(r, 20));
     expect(t.app.webStreams.size).toBe(before - 1);
-    expect(t.app.webStreams.deliver([id], { data: { kind: 'queue' } })).toBe(2);
+    t.app.webStreams.deliver([id], { data: { kind: 'queue' } });
     for (const s of [tabs[0], tabs[2]]) expect(await s.next((e) => e.event === 'message')).toMatchObject({ data: { data: { kind: 'queue' } } });
     tabs[0].close();
     tabs[2].close();
     for (let i = 0; i < 50 && t.app.webStreams.size > before - 3; i += 1) await new Promise((r) => setTimeout(r, 20));
     expect(t.app.webStreams.size).toBe(before - 3);
-    expect(t.app.webStreams.deliver([id], { data: { kind: 'queue' } })).toBe(0);
   });
 });
 

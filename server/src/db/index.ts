@@ -11,6 +11,7 @@ import type { Config } from '../config';
 import { checkpointInBackground } from './checkpoints';
 import { cacheStatements, runsOnSqlite } from './direct';
 import { InlineLimitsPlugin } from './inlineLimits';
+import { LogSync, walFlush } from './logSync';
 import { migrationProvider } from './migrations';
 import { NewerSchemaError, unknownMigrations } from './schemaVersion';
 import type { Database } from './schema';
@@ -60,7 +61,8 @@ export async function openDatabase(
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   // FULL: an answered commit (a booking's debit, a top-up's credit) survives a power loss, not
-  // only a crash of the process; the batched write transactions share each commit's sync.
+  // only a crash of the process. The batched write transactions get the same from LogSync: their
+  // commits share one flush of the log, made off the event loop, before anyone is answered.
   sqlite.pragma('synchronous = FULL');
   // As SQLite advises at each open: analyse the tables whose statistics are missing or stale
   // (about 1,000 rows of each index read, so a large file opens in milliseconds, not seconds);
@@ -68,7 +70,7 @@ export async function openDatabase(
   sqlite.pragma('analysis_limit = 1000');
   sqlite.pragma('optimize = 0x10002');
   cachePreparedStatements(sqlite);
-  const guard = new WriteGuard('sqlite');
+  const guard = new WriteGuard('sqlite', new LogSync(walFlush(file)));
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }, guard), plugins: [new InlineLimitsPlugin()] });
   registerWriteGuard(db, guard);
   runsOnSqlite(db, sqlite, false);

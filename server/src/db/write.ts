@@ -16,14 +16,18 @@
  *
  * SQLite begins with BEGIN IMMEDIATE, so the write lock is held from the first read; PostgreSQL
  * callers take row locks with `lockClinicDay` / `forUpdate`. On SQLite the write transactions
- * asked for within one turn of the event loop share one commit, each in a savepoint of its own:
- * a refusal or a failed statement undoes only its own work, and none is answered before the
- * shared commit (a commit's log writes and file locks outweigh a booking's statements).
+ * waiting together share one commit, each in a savepoint of its own: a refusal or a failed
+ * statement undoes only its own work, and none is answered before the shared commit is flushed
+ * to disk (db/logSync, off the event loop). A batch takes work for BATCH_MS at most, then
+ * commits and lets the event loop turn before the next: each piece of work runs whole inside
+ * one batch, so a check and its act are never split by a commit.
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { performance } from 'node:perf_hooks';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import { runDirect, runsOnSqlite, sqliteOf } from './direct';
+import type { LogSync } from './logSync';
 import type { Database } from './schema';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -35,7 +39,11 @@ export interface DbDeps {
 
 /** One per opened database: its drivers ask it before handing out a connection. */
 export class WriteGuard {
-  constructor(readonly dialect: DialectName) {}
+  /** `logSync` (SQLite): the batched transactions' commits are flushed by it, off the event loop */
+  constructor(
+    readonly dialect: DialectName,
+    readonly logSync?: LogSync,
+  ) {}
 
   /** Throws when called from inside one of this database's write transactions. */
   refuseInside(what: string): void {
@@ -81,7 +89,7 @@ export async function writeTransaction<T>(db: Kysely<Database>, fn: (trx: Kysely
     if (!queue.running) {
       queue.running = true;
       // after this turn's other requests have asked for theirs
-      setImmediate(() => void drain(db, sqlite, queue));
+      setImmediate(() => void drain(db, sqlite, queue, guard.logSync));
     }
   });
 }
@@ -98,12 +106,17 @@ interface Queue {
 // One per database, in front of Kysely's connection queue (which wakes every waiter on each release).
 const queues = new WeakMap<Kysely<Database>, Queue>();
 const MAX_TOGETHER = 100;
+// A batch stops taking work after this long, commits, and lets the event loop turn before the
+// next: fifty desks calling at once would otherwise hold every poll until all were written.
+// Each piece of work runs whole within one batch, in its own savepoint.
+export const BATCH_MS = 4;
 
-async function drain(db: Kysely<Database>, sqlite: BetterSqlite3.Database, queue: Queue): Promise<void> {
+async function drain(db: Kysely<Database>, sqlite: BetterSqlite3.Database, queue: Queue, logSync: LogSync | undefined): Promise<void> {
   try {
     while (queue.waiting.length > 0) {
       const batch = queue.waiting.splice(0, MAX_TOGETHER);
-      queue.waiting.unshift(...(await commitTogether(db, sqlite, batch)));
+      queue.waiting.unshift(...(await commitTogether(db, sqlite, batch, logSync)));
+      if (queue.waiting.length > 0) await new Promise((resolve) => setImmediate(resolve));
     }
   } finally {
     queue.running = false;
@@ -111,46 +124,73 @@ async function drain(db: Kysely<Database>, sqlite: BetterSqlite3.Database, queue
 }
 
 /** Runs the batch in one transaction; returns those it did not get to (to run in the next). */
-function commitTogether(db: Kysely<Database>, sqlite: BetterSqlite3.Database, batch: Waiting[]): Promise<Waiting[]> {
+function commitTogether(db: Kysely<Database>, sqlite: BetterSqlite3.Database, batch: Waiting[], logSync: LogSync | undefined): Promise<Waiting[]> {
   const run = (text: string) => void runDirect(sqlite, text, []);
+  // nobody is answered before the commit their work is in is on disk
+  const commit = (done: [Waiting, unknown][]) => {
+    try {
+      run('commit');
+    } catch (err) {
+      if (sqlite.inTransaction) run('rollback');
+      for (const [d] of done) d.reject(err);
+      return;
+    }
+    const answer = () => {
+      for (const [d, result] of done) d.resolve(result);
+    };
+    if (!logSync) return answer();
+    logSync.after().then(answer, (err: unknown) => {
+      for (const [d] of done) d.reject(err);
+    });
+  };
   return db
     .connection()
     .execute(async (conn) => {
       // Holding the connection, its compiled statements run straight on it (see db/direct).
       runsOnSqlite(conn, sqlite, true);
-      run('begin immediate');
-      const done: [Waiting, unknown][] = [];
-      for (let i = 0; i < batch.length; i += 1) {
-        const item = batch[i];
-        run('savepoint item');
-        try {
-          const result = await item.fn(conn);
-          run('release item');
-          done.push([item, result]);
-        } catch (err) {
-          item.reject(err);
-          if (!sqlite.inTransaction) {
-            // SQLite ended the whole transaction: the work before this one is gone, unanswered
-            for (const [d] of done) d.reject(err);
-            return batch.slice(i + 1);
-          }
-          run('rollback to item');
-          run('release item');
-        }
-      }
+      // the commit's flush is LogSync's; the connection's own setting comes back after it
+      if (!logSync) return runBatch(conn);
+      run('pragma synchronous = NORMAL');
       try {
-        run('commit');
-      } catch (err) {
-        if (sqlite.inTransaction) run('rollback');
-        for (const [d] of done) d.reject(err);
-        return [];
+        return await runBatch(conn);
+      } finally {
+        run('pragma synchronous = FULL');
       }
-      for (const [d, result] of done) d.resolve(result);
-      return [];
     })
     .catch((err: unknown) => {
       // the transaction could not start (the database busy or closed): the whole batch fails
       for (const item of batch) item.reject(err);
       return [];
     });
+
+  async function runBatch(conn: Kysely<Database>): Promise<Waiting[]> {
+    run('begin immediate');
+    const done: [Waiting, unknown][] = [];
+    const until = performance.now() + BATCH_MS;
+    for (let i = 0; i < batch.length; i += 1) {
+      if (i > 0 && performance.now() >= until) {
+        const rest = batch.slice(i);
+        commit(done);
+        return rest;
+      }
+      const item = batch[i];
+      run('savepoint item');
+      try {
+        const result = await item.fn(conn);
+        run('release item');
+        done.push([item, result]);
+      } catch (err) {
+        item.reject(err);
+        if (!sqlite.inTransaction) {
+          // SQLite ended the whole transaction: the work before this one is gone, unanswered
+          for (const [d] of done) d.reject(err);
+          return batch.slice(i + 1);
+        }
+        run('rollback to item');
+        run('release item');
+      }
+    }
+    commit(done);
+    return [];
+  }
 }

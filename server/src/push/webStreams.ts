@@ -1,7 +1,10 @@
 import type { ServerResponse } from 'node:http';
 import type { PushMessage } from './messages';
+import { frameOf, PacedWriter, writeFrame, type Frame } from './pacedWrites';
 
 export const HEARTBEAT_MS = 25_000;
+const READY = frameOf('retry: 3000\nevent: ready\ndata: {}\n\n');
+const HEARTBEAT = frameOf('event: heartbeat\ndata: {}\n\n');
 
 // The device a stream belongs to, kept on the stream itself: one shared close handler then serves
 // every stream, where a closure each cost about a hundred bytes (streams are counted in tens of
@@ -18,6 +21,9 @@ export class WebStreams {
   private readonly timer: NodeJS.Timeout;
   private count = 0;
   private readonly onClose: (this: Stream) => void;
+  private readonly paced = new PacedWriter<string>((id, frame) => {
+    for (const res of this.streamsOf(id)) this.write(res, frame);
+  });
 
   constructor(heartbeatMs = HEARTBEAT_MS) {
     this.timer = setInterval(() => this.heartbeat(), heartbeatMs);
@@ -40,25 +46,21 @@ export class WebStreams {
     this.count += 1;
     stream.on('close', this.onClose);
     // The browser retries after 3 s when the line drops; the first event says the stream is live.
-    this.write(stream, 'retry: 3000\nevent: ready\ndata: {}\n\n');
+    this.write(stream, READY);
   }
 
-  /** Delivers to this instance's streams of the given devices; answers how many streams got it. */
-  deliver(deviceIds: readonly string[], message: PushMessage): number {
-    const frame = `data: ${JSON.stringify(message)}\n\n`;
-    let sent = 0;
-    for (const id of deviceIds) {
-      for (const res of this.streamsOf(id)) if (this.write(res, frame)) sent += 1;
-    }
-    return sent;
+  /** Sends to this instance's streams of the given devices, in slices (see PacedWriter). */
+  deliver(deviceIds: readonly string[], message: PushMessage): void {
+    this.paced.add(deviceIds, frameOf(`data: ${JSON.stringify(message)}\n\n`));
   }
 
   /** Ends every stream; a retry hint has the browsers come back that soon (to another instance, or this one restarted). */
   closeAll(retryMs?: number): void {
     clearInterval(this.timer);
+    this.paced.flush();
     for (const id of [...this.byDevice.keys()]) {
       for (const res of this.streamsOf(id)) {
-        if (retryMs !== undefined) this.write(res, `retry: ${retryMs}\n\n`);
+        if (retryMs !== undefined) this.write(res, frameOf(`retry: ${retryMs}\n\n`));
         this.drop(res, true);
       }
     }
@@ -71,16 +73,16 @@ export class WebStreams {
   }
 
   private heartbeat(): void {
-    for (const id of [...this.byDevice.keys()]) for (const res of this.streamsOf(id)) this.write(res, 'event: heartbeat\ndata: {}\n\n');
+    this.paced.add([...this.byDevice.keys()], HEARTBEAT);
   }
 
-  private write(res: Stream, frame: string): boolean {
+  private write(res: Stream, frame: Frame): boolean {
     if (res.destroyed || res.writableEnded) {
       this.drop(res);
       return false;
     }
     try {
-      res.write(frame);
+      writeFrame(res, frame);
       return true;
     } catch {
       this.drop(res, true);

@@ -97,6 +97,11 @@ on conflict ("doctor_id", "day") do update
 set "last_token" = "clinic_days"."last_token" + $7, "updated_at" = "excluded"."updated_at"
 returning "current_slot", "closed_slots", "last_token";
 
+-- health.read
+select "slug"
+from "pages"
+limit 1;
+
 -- ledger.insertLine
 -- parameters: arg0, arg1, arg2, arg3, arg4, arg5, arg6
 insert into "ledger" ("user_id", "kind", "amount_paise", "balance_after_paise", "title", "reference", "created_at")

@@ -18,6 +18,7 @@ import '../../auth';
 import '../../repositories/bookingRepo';
 import '../../repositories/clinicDayRepo';
 import '../../repositories/doctorSearchRepo';
+import '../../repositories/healthRepo';
 import '../../repositories/ledgerRepo';
 import '../../repositories/paceRepo';
 import '../../repositories/patientQueueRepo';

@@ -1,0 +1,53 @@
+import fs from 'node:fs';
+
+/**
+ * Group flushes of SQLite's write-ahead log, on libuv's thread pool. The batched write
+ * transactions commit with synchronous=NORMAL (the log written, not yet flushed) and nobody is
+ * answered until a flush begun after their commit has finished: as durable as synchronous=FULL,
+ * but the event loop never waits on the disk, and commits made during one flush share the next.
+ */
+export class LogSync {
+  private flushing = false;
+  private waiting: { resolve: () => void; reject: (err: unknown) => void }[] = [];
+
+  constructor(private readonly flush: () => Promise<void>) {}
+
+  /** Resolves once a flush begun after this call has finished; rejects when that flush fails. */
+  after(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ resolve, reject });
+      if (!this.flushing) this.start();
+    });
+  }
+
+  private start(): void {
+    this.flushing = true;
+    const group = this.waiting;
+    this.waiting = [];
+    this.flush().then(
+      () => this.finish(group, null),
+      (err: unknown) => this.finish(group, err ?? new Error('flush failed')),
+    );
+  }
+
+  private finish(group: LogSync['waiting'], err: unknown): void {
+    for (const w of group) {
+      if (err === null) w.resolve();
+      else w.reject(err);
+    }
+    this.flushing = false;
+    if (this.waiting.length > 0) this.start();
+  }
+}
+
+/** fsync of the database's log file, opened afresh each time (SQLite may have made a new one). */
+export function walFlush(dbFile: string): () => Promise<void> {
+  return async () => {
+    const fh = await fs.promises.open(`${dbFile}-wal`, 'r');
+    try {
+      await fh.sync();
+    } finally {
+      await fh.close();
+    }
+  };
+}

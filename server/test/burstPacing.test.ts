@@ -1,0 +1,144 @@
+import { performance } from 'node:perf_hooks';
+import { sql } from 'kysely';
+import { LogSync } from '../src/db/logSync';
+import { BATCH_MS, writeTransaction } from '../src/db/write';
+import { frameOf, PacedWriter } from '../src/push/pacedWrites';
+import { createTestApp, type TestApp } from './helper';
+
+const spin = (ms: number) => {
+  const until = performance.now() + ms;
+  while (performance.now() < until);
+};
+
+describe('write batches that stop after BATCH_MS', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+    await sql`create table burst_counter (id integer primary key, n integer not null)`.execute(t.db);
+    await sql`insert into burst_counter (id, n) values (1, 0)`.execute(t.db);
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  it('never split a read and its write, and let the event loop turn between batches', async () => {
+    const N = 40;
+    let turns = 0;
+    let counting = true;
+    const tick = () => {
+      turns += 1;
+      if (counting) setImmediate(tick);
+    };
+    setImmediate(tick);
+    // each reads the counter (PostgreSQL: locking the row, as its callers do), takes longer than
+    // a batch may, then writes what it read plus one
+    const lock = t.dialect === 'postgres' ? sql`for update` : sql``;
+    const seen = await Promise.all(
+      Array.from({ length: N }, () =>
+        writeTransaction(t.db, async (trx) => {
+          const row = await sql<{ n: number }>`select n from burst_counter where id = 1 ${lock}`.execute(trx);
+          const n = Number(row.rows[0].n);
+          spin(BATCH_MS / 2);
+          await sql`update burst_counter set n = ${n + 1} where id = 1`.execute(trx);
+          return n + 1;
+        }),
+      ),
+    );
+    counting = false;
+    expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: N }, (_, i) => i + 1));
+    const row = await sql<{ n: number }>`select n from burst_counter where id = 1`.execute(t.db);
+    expect(Number(row.rows[0].n)).toBe(N);
+    // 40 × BATCH_MS/2 of work is about 10 batches on SQLite, each followed by a turn
+    if (t.dialect === 'sqlite') expect(turns).toBeGreaterThanOrEqual(5);
+  });
+
+  it('undo only the refused one when a batch is cut', async () => {
+    const results = await Promise.allSettled(
+      Array.from({ length: 12 }, (_, i) =>
+        writeTransaction(t.db, async (trx) => {
+          await sql`update burst_counter set n = n + 1000 where id = 1`.execute(trx);
+          spin(BATCH_MS / 3);
+          if (i % 4 === 3) throw new Error('refused');
+        }),
+      ),
+    );
+    expect(results.filter((r) => r.status === 'rejected')).toHaveLength(3);
+    const row = await sql<{ n: number }>`select n from burst_counter where id = 1`.execute(t.db);
+    expect(Number(row.rows[0].n)).toBe(40 + 9 * 1000);
+  });
+});
+
+describe('LogSync', () => {
+  // a flush the test finishes by hand
+  const manual = () => {
+    const flushes: { done: (err?: Error) => void }[] = [];
+    const sync = new LogSync(() => new Promise<void>((resolve, reject) => flushes.push({ done: (err) => (err ? reject(err) : resolve()) })));
+    return { sync, flushes };
+  };
+  const settled = async (p: Promise<unknown>) => {
+    let state = 'pending';
+    p.then(() => (state = 'resolved'), () => (state = 'rejected'));
+    await new Promise((r) => setImmediate(r));
+    return state;
+  };
+
+  it('answers a commit only after a flush begun after it, and shares one flush among those that waited together', async () => {
+    const { sync, flushes } = manual();
+    const first = sync.after();
+    // asked for while the first flush runs: that flush may have begun before this commit wrote
+    const second = sync.after();
+    const third = sync.after();
+    expect(flushes).toHaveLength(1);
+    expect(await settled(second)).toBe('pending');
+    flushes[0].done();
+    expect(await settled(first)).toBe('resolved');
+    expect(await settled(second)).toBe('pending');
+    expect(flushes).toHaveLength(2);
+    flushes[1].done();
+    expect(await settled(second)).toBe('resolved');
+    expect(await settled(third)).toBe('resolved');
+  });
+
+  it('fails the commits of a failed flush, and flushes afresh for the next', async () => {
+    const { sync, flushes } = manual();
+    const lost = sync.after();
+    flushes[0].done(new Error('EIO'));
+    await expect(lost).rejects.toThrow('EIO');
+    const next = sync.after();
+    flushes[1].done();
+    await expect(next).resolves.toBeUndefined();
+  });
+});
+
+describe('PacedWriter', () => {
+  it('writes a large delivery over several turns, a small one ahead of it, and everything on flush', async () => {
+    const written: [number, string][] = [];
+    const writer = new PacedWriter<number>((key, frame) => {
+      written.push([key, frame.bare.toString()]);
+      spin(0.05);
+    });
+    const many = Array.from({ length: 400 }, (_, i) => i);
+    writer.add(many, frameOf('queue'));
+    writer.add([1000], frameOf('called'));
+    let turnAt = -1;
+    setImmediate(() => setImmediate(() => (turnAt = written.length)));
+    while (writer.queued > 0) await new Promise((r) => setImmediate(r));
+    expect(written).toHaveLength(401);
+    // the person's message first, then the queue in order
+    expect(written[0]).toEqual([1000, 'called']);
+    expect(written.slice(1).map(([k]) => k)).toEqual(many);
+    // 400 × 50 µs is 20 ms of writes: other work ran before they were done
+    expect(turnAt).toBeGreaterThan(0);
+    expect(turnAt).toBeLessThan(401);
+
+    written.length = 0;
+    writer.add(many, frameOf('heartbeat'));
+    writer.flush();
+    expect(written).toHaveLength(400);
+  });
+
+  it('frames an event as an HTTP chunk once for every stream', () => {
+    const f = frameOf('data: {"a":"é"}\n\n');
+    expect(f.chunked.toString()).toBe(`${f.bare.length.toString(16)}\r\ndata: {"a":"é"}\n\n\r\n`);
+  });
+});
