@@ -17,6 +17,7 @@ import { ActivityIndicator } from './common';
 import EntryStack from './screens/auth/EntryStack';
 import { documentTitle, linkingFor, type TreeName } from './screens/linking';
 import RootErrorBoundary from './RootErrorBoundary';
+import { startLanguage } from './i18n/language';
 
 // Each role's tree loads when first used, so the welcome screen's script carries neither.
 const ClinicTree = lazy(() => import('./screens/clinic/ClinicTree'));
@@ -59,7 +60,8 @@ function Root() {
   useAppFonts();
   useEffect(() => {
     subscribe(EVENTS.forcedLogout, () => forcedLogout(dispatch));
-    void restoreSignedInUser(dispatch).finally(() => setRestored(true));
+    // the first screen waits for the language too, so it never shows in English first
+    void Promise.all([restoreSignedInUser(dispatch), startLanguage().catch(() => undefined)]).finally(() => setRestored(true));
     startPermissionCheck();
     const stopTokenRefresh = subscribeTokenRefresh();
     const stopMessages = installMessageHandlers();

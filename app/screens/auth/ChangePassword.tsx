@@ -8,10 +8,11 @@ import * as yup from 'yup';
 import { ActivityIndicator, ErrorMessage, GradientButton, useBusy } from '../../common';
 import { Colors } from '../../common/Colors';
 import { showAlertWithDefaultTitle, showAlertwithAction } from '../../common/Common';
-import { ApiMethods, Fonts, LOGIN, PROJECTNAME } from '../../common/Constants';
+import { ApiMethods, Fonts, PROJECTNAME } from '../../common/Constants';
 import { CONFIRM_PASSWORD_VAL_CHANGE, OLD_PASSWORD_VAL, PASSWORD_VAL } from '../../common/validation';
 import { callPostApiWithoutStringify } from '../../services/api';
 import { PinField } from './components/PinField';
+import { useTranslation } from '../../i18n/i18n';
 
 // Header titles under which the two role trees register this screen.
 export const CHANGE_PASSWORD_TITLES = { clinic: 'Change PIN', patient: 'Change Password' } as const;
@@ -37,6 +38,7 @@ const FIELDS: { name: keyof ChangeValues; label: string }[] = [
 ];
 
 export default function ChangePassword() {
+  const { t } = useTranslation();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [loading, setLoading] = useBusy();
   const [shown, setShown] = useState<Record<keyof ChangeValues, boolean>>({
@@ -93,7 +95,7 @@ export default function ChangePassword() {
                   <ErrorMessage errorValue={submitCount > 0 ? errors[name] : undefined} />
                 </View>
               ))}
-              <GradientButton title={LOGIN.CHANGE_PASSWORD} onPress={() => handleSubmit()} extraStyles={styles.button} />
+              <GradientButton title={t('login.CHANGE_PASSWORD')} onPress={() => handleSubmit()} extraStyles={styles.button} />
             </>
           )}
         </Formik>

@@ -1,11 +1,11 @@
 import { ApiMethods, BASE_URL, PROJECTNAME, Paytm } from '../../../common/Constants';
-import { Messages } from '../../../common/Messages';
 import SharedManager from '../../../state/SharedManager';
 import { EVENTS, publish } from '../../../state/events';
 import { showSystemAlert } from '../../../platform/alerts';
 import { callPostApi } from '../../../services/api';
 import { checkoutKind, startTransaction } from '../../../platform/payment';
 import type { GatewayResult } from '../../../platform/paymentTypes';
+import { t } from '../../../i18n/i18n';
 
 /** "TY" and the milliseconds since the epoch: the app's reference for a new order. */
 export function makeOrderId(nowMs: number = Date.now()): string {
@@ -73,7 +73,7 @@ async function requestTxnToken(
     };
   } catch (error) {
     console.log('gateway token request failed', error);
-    return { message: Messages.no_internet };
+    return { message: t('messages.no_internet') };
   } finally {
     clearTimeout(timer);
   }
