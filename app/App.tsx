@@ -60,9 +60,11 @@ function Root() {
   useAppFonts();
   useEffect(() => {
     subscribe(EVENTS.forcedLogout, () => forcedLogout(dispatch));
-    // the first screen waits for the language too, so it never shows in English first
-    void Promise.all([restoreSignedInUser(dispatch), startLanguage().catch(() => undefined)]).finally(() => setRestored(true));
-    startPermissionCheck();
+    // The first screen waits for the language too, so it never shows in English first; the push
+    // device registers after it, so the server knows which language to write its pushes in.
+    const language = startLanguage().catch(() => undefined);
+    void Promise.all([restoreSignedInUser(dispatch), language]).finally(() => setRestored(true));
+    void language.then(startPermissionCheck);
     const stopTokenRefresh = subscribeTokenRefresh();
     const stopMessages = installMessageHandlers();
     return () => {

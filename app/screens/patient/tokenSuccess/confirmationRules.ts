@@ -1,4 +1,5 @@
 import { t } from '../../../i18n/i18n';
+import { shownSlotText } from '../../../common/hoursRules';
 // The confirmation's own rules; they differ from the dashboard's on purpose.
 
 // 0, and a token 1 nobody has called yet, mean the doctor has not started; a called 1 is in with the doctor.
@@ -8,5 +9,5 @@ export function confirmationCurrentToken(current: number | string | null | undef
 }
 
 export function confirmationTimeSlot(shiftTime: string | null | undefined): string {
-  return shiftTime == null || shiftTime === '' ? t('common.notAvailable') : shiftTime;
+  return shiftTime == null || shiftTime === '' ? t('common.notAvailable') : shownSlotText(shiftTime);
 }

@@ -5,7 +5,7 @@ import { showSystemAlert } from '../../../platform/alerts';
 import { callPostApi } from '../../../services/api';
 import { checkoutKind, startTransaction } from '../../../platform/payment';
 import type { GatewayResult } from '../../../platform/paymentTypes';
-import { t } from '../../../i18n/i18n';
+import { currentLanguage, t } from '../../../i18n/i18n';
 
 /** "TY" and the milliseconds since the epoch: the app's reference for a new order. */
 export function makeOrderId(nowMs: number = Date.now()): string {
@@ -50,7 +50,7 @@ async function requestTxnToken(
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), TOKEN_TIMEOUT_MS);
   try {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', 'Accept-Language': currentLanguage() };
     const bearer = SharedManager.getInstance().getAuthToken();
     if (bearer) headers.Authorization = `Bearer ${bearer}`;
     const response = await fetch(BASE_URL + ApiMethods.getPaytmToken, {
@@ -61,7 +61,7 @@ async function requestTxnToken(
     });
     const json = (await response.json()) as { message?: string; code?: unknown; data?: { txnToken?: string; orderId?: string } | null } | null;
     if (json?.code === 401 || json?.code === '401') {
-      showSystemAlert(PROJECTNAME, json.message, [{ text: 'Ok', onPress: () => publish(EVENTS.forcedLogout, 'logout') }]);
+      showSystemAlert(PROJECTNAME, json.message, [{ text: t('common.ok'), onPress: () => publish(EVENTS.forcedLogout, 'logout') }]);
       return { message: json.message ?? '', ended: true };
     }
     const token = json?.data?.txnToken;

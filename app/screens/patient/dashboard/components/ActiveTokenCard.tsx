@@ -14,6 +14,7 @@ import {
 } from '../tokenCard';
 import { MapLink } from './MapLink';
 import { useTranslation } from '../../../../i18n/i18n';
+import { shownSlotText } from '../../../../common/hoursRules';
 
 function Circle({ label, value, color, testID }: { label: string; value: string; color: string; testID: string }) {
   return (
@@ -59,7 +60,7 @@ export function ActiveTokenCard({ card, action }: { card: ActiveCardData; action
         {place ? <Text style={styles.placeText}>{place}</Text> : null}
       </View>
       <Row label={t('dashboard.timeSlot')}>
-        <Text>{card.shift_time ?? ''}</Text>
+        <Text>{shownSlotText(card.shift_time)}</Text>
       </Row>
       <Row label={t('dashboard.doctorsName')}>
         <Text>
