@@ -5,7 +5,7 @@ import { showSystemAlert } from '../../../platform/alerts';
 import { callPostApi } from '../../../services/api';
 import { checkoutKind, startTransaction } from '../../../platform/payment';
 import type { GatewayResult } from '../../../platform/paymentTypes';
-import { currentLanguage, t } from '../../../i18n/i18n';
+import { t } from '../../../i18n/i18n';
 
 /** "TY" and the milliseconds since the epoch: the app's reference for a new order. */
 export function makeOrderId(nowMs: number = Date.now()): string {
@@ -50,7 +50,7 @@ async function requestTxnToken(
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), TOKEN_TIMEOUT_MS);
   try {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', 'Accept-Language': currentLanguage() };
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     const bearer = SharedManager.getInstance().getAuthToken();
     if (bearer) headers.Authorization = `Bearer ${bearer}`;
     const response = await fetch(BASE_URL + ApiMethods.getPaytmToken, {
