@@ -88,8 +88,9 @@ export function ActiveTokenCard({ card, action }: { card: ActiveCardData; action
 
 const styles = StyleSheet.create({
   circles: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 12 },
-  circleBox: { alignItems: 'center' },
-  circleLabel: { fontWeight: '600', marginBottom: 6, color: Colors.textColor },
+  // each circle keeps half the row, so a long label wraps rather than pushing the other aside
+  circleBox: { flex: 1, alignItems: 'center' },
+  circleLabel: { fontWeight: '600', marginBottom: 6, color: Colors.textColor, textAlign: 'center' },
   circle: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center' },
   circleValue: { color: Colors.white, fontSize: 34, fontWeight: '700' },
   place: { backgroundColor: Colors.cardBlue, borderRadius: 8, padding: 10, marginBottom: 8 },

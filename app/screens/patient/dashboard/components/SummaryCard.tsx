@@ -41,6 +41,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: '700', color: Colors.theme, marginBottom: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
   counter: { flex: 1, alignItems: 'center' },
-  label: { color: Colors.grey, fontSize: 13 },
+  // centred and free to wrap: longer words of other languages stay in their column
+  label: { color: Colors.grey, fontSize: 13, textAlign: 'center' },
   value: { fontWeight: '700', fontSize: 16, color: Colors.textColor, marginTop: 2 },
 });
