@@ -1,4 +1,4 @@
-// The app in Hindi and Tamil: a browser set to one opens in it and stays in it, on a small phone,
+// The app in Hindi, Tamil and Bengali: a browser set to one opens in it and stays in it, on a small phone,
 // from sign-in through a booking to the dashboard; an English browser switches in the profile and keeps the choice.
 import { randomInt } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
@@ -7,6 +7,7 @@ import { PATIENT_ROLE, createClinic, postOk, registerAccount } from './fixtures/
 import { msUntilClinicDaySettles } from './fixtures/clock';
 import hi from '@kalvero/protocol/locales/hi/app.json';
 import ta from '@kalvero/protocol/locales/ta/app.json';
+import bn from '@kalvero/protocol/locales/bn/app.json';
 import { PHONE_VIEWPORT, WELCOME_TEXT, button, openApp, signInWithPin } from './fixtures/ui';
 
 const ALL_DAY = { start_time: '12:00 AM', end_time: '11:59 PM' };
@@ -63,6 +64,7 @@ async function expectWholly(page: Page, names: string[]): Promise<void> {
 const WALKS = [
   { language: 'hi', locale: 'hi-IN', texts: hi },
   { language: 'ta', locale: 'ta-IN', texts: ta },
+  { language: 'bn', locale: 'bn-IN', texts: bn },
 ] as const;
 
 for (const { language, locale, texts } of WALKS) {
@@ -168,6 +170,7 @@ test('an English browser switches to Tamil in the profile and keeps it after a r
     await expect(tamil).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByText('மொழி', { exact: true })).toBeVisible();
     await expect(button(page, 'சுயவிவரத்தைப் புதுப்பி')).toBeVisible();
+    expect(await cutTexts(page)).toEqual([]);
     // the Tamil letters are drawn with the Tamil font, fetched now that they are shown
     await expect.poll(() => fontRequests.some((url) => url.includes('NotoSansTamil'))).toBe(true);
 
