@@ -32,9 +32,9 @@ const schema = yup.object({
 });
 
 const FIELDS: { name: keyof ChangeValues; label: string }[] = [
-  { name: 'oldPassword', label: 'Old PIN' },
-  { name: 'newPassword', label: 'New PIN' },
-  { name: 'confirmPassword', label: 'Confirm PIN' },
+  { name: 'oldPassword', label: 'changePin.oldPin' },
+  { name: 'newPassword', label: 'changePin.newPin' },
+  { name: 'confirmPassword', label: 'changePin.confirmPin' },
 ];
 
 export default function ChangePassword() {
@@ -54,7 +54,7 @@ export default function ChangePassword() {
       return;
     }
     if (tag === CHANGE_PASSWORD) {
-      showAlertwithAction(PROJECTNAME, message, [{ text: 'Ok', onPress: () => navigation.navigate('Home') }]);
+      showAlertwithAction(PROJECTNAME, message, [{ text: t('common.ok'), onPress: () => navigation.navigate('Home') }]);
     }
   };
 
@@ -81,9 +81,9 @@ export default function ChangePassword() {
             <>
               {FIELDS.map(({ name, label }) => (
                 <View key={name} style={styles.block}>
-                  <Text style={styles.label}>{`${label} (4-digit numbers)`}</Text>
+                  <Text style={styles.label}>{t('changePin.fieldHint', { label: t(label) })}</Text>
                   <PinField
-                    placeholder={label}
+                    placeholder={t(label)}
                     withIcon={false}
                     masked={!shown[name]}
                     onToggleMasked={() => setShown((flags) => ({ ...flags, [name]: !flags[name] }))}

@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { Colors } from '../../common/Colors';
 import { navigatorHost, screenLandmark } from '../../common/elements/HeaderlessSafeArea';
-import ChangePassword, { CHANGE_PASSWORD_TITLES } from '../auth/ChangePassword';
+import ChangePassword from '../auth/ChangePassword';
 import Profile from '../account/Profile/Profile';
 import ContactUs from '../account/ContactUs/ContactUs';
 import ContentPage from '../account/ContentPage/ContentPage';
@@ -25,6 +25,7 @@ const stackRouter = reachDrawerRoutes('DrawerNavigator2', ['Home', 'ChangePasswo
 const colours = headerColours(Colors.theme);
 
 function PatientDrawer() {
+  const { t } = useTranslation();
   return (
     <Drawer.Navigator
       initialRouteName="Home"
@@ -33,7 +34,7 @@ function PatientDrawer() {
       screenLayout={screenLandmark}
     >
       <Drawer.Screen name="Home" component={PatientDashboard} options={homeHeader(55)} />
-      <Drawer.Screen name="ChangePassword" component={ChangePassword} options={{ title: CHANGE_PASSWORD_TITLES.patient }} />
+      <Drawer.Screen name="ChangePassword" component={ChangePassword} options={{ title: t('changePin.title') }} />
     </Drawer.Navigator>
   );
 }
