@@ -2,16 +2,12 @@ import { createInstance } from 'i18next';
 import { initReactI18next, useTranslation as useReactTranslation } from 'react-i18next';
 import { DEFAULT_LANGUAGE, type Language } from '@kalvero/protocol/languages';
 import en from '@kalvero/protocol/locales/en/app.json';
+import { LOADERS } from './catalogues';
 
 export const APP_NAMESPACE = 'app';
 
 // English is bundled: it is the first screen's language for most people and every other
-// catalogue's fallback. The others load when chosen, so an English start carries none of them.
-const LOADERS: Record<Exclude<Language, 'en'>, () => Promise<{ default: object }>> = {
-  hi: () => import('@kalvero/protocol/locales/hi/app.json'),
-  ta: () => import('@kalvero/protocol/locales/ta/app.json'),
-  bn: () => import('@kalvero/protocol/locales/bn/app.json'),
-};
+// catalogue's fallback. The others come in when chosen (./catalogues).
 
 export const i18n = createInstance();
 
@@ -30,8 +26,7 @@ void i18n.use(initReactI18next).init({
 /** Brings a language's catalogue in (once) and switches every `t` to it. */
 export async function applyLanguage(language: Language): Promise<void> {
   if (language !== 'en' && !i18n.hasResourceBundle(language, APP_NAMESPACE)) {
-    const catalogue = await LOADERS[language]();
-    i18n.addResourceBundle(language, APP_NAMESPACE, catalogue.default ?? catalogue, true, true);
+    i18n.addResourceBundle(language, APP_NAMESPACE, await LOADERS[language](), true, true);
   }
   await i18n.changeLanguage(language);
   // the page's language, for screen readers and the browser's choice of fonts
