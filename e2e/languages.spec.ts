@@ -67,13 +67,14 @@ const WALKS = [
   { language: 'bn', locale: 'bn-IN', texts: bn },
 ] as const;
 
-for (const { language, locale, texts } of WALKS) {
+WALKS.forEach(({ language, locale, texts }, walk) => {
   test(`a ${locale} browser signs in, books and follows its token in its language`, async ({ browser }) => {
     const settle = msUntilClinicDaySettles();
     test.setTimeout(90_000 + settle);
     if (settle > 0) await new Promise((r) => setTimeout(r, settle));
 
-    const position = { latitude: 20 + randomInt(0, 4000) / 1000, longitude: 80 + randomInt(0, 4000) / 1000 };
+    // a band of its own per walk, so no walk's clinic is near another's
+    const position = { latitude: 20 + 2 * walk + randomInt(0, 1500) / 1000, longitude: 80 + randomInt(0, 4000) / 1000 };
     const clinicName = `Sunrise Clinic ${randomInt(1000, 9999)}`;
     const clinic = await createClinic({ fullname: 'Anita Sharma', clinic_name: clinicName, lat: position.latitude, lng: position.longitude });
     const week = Object.fromEntries(Array.from({ length: 7 }, (_, d) => [`TimeItem${d}`, [ALL_DAY]]));
@@ -146,7 +147,7 @@ for (const { language, locale, texts } of WALKS) {
       await context.close();
     }
   });
-}
+});
 
 test('an English browser switches to Tamil in the profile and keeps it after a reload', async ({ browser }) => {
   const patient = await registerAccount({ role: PATIENT_ROLE, fullname: 'Meena Iyer' });
