@@ -17,6 +17,7 @@ import { ActivityIndicator } from './common';
 import EntryStack from './screens/auth/EntryStack';
 import { documentTitle, linkingFor, type TreeName } from './screens/linking';
 import RootErrorBoundary from './RootErrorBoundary';
+import { startLanguage } from './i18n/language';
 
 // Each role's tree loads when first used, so the welcome screen's script carries neither.
 const ClinicTree = lazy(() => import('./screens/clinic/ClinicTree'));
@@ -59,8 +60,11 @@ function Root() {
   useAppFonts();
   useEffect(() => {
     subscribe(EVENTS.forcedLogout, () => forcedLogout(dispatch));
-    void restoreSignedInUser(dispatch).finally(() => setRestored(true));
-    startPermissionCheck();
+    // The first screen waits for the language too, so it never shows in English first; the push
+    // device registers after it, so the server knows which language to write its pushes in.
+    const language = startLanguage().catch(() => undefined);
+    void Promise.all([restoreSignedInUser(dispatch), language]).finally(() => setRestored(true));
+    void language.then(startPermissionCheck);
     const stopTokenRefresh = subscribeTokenRefresh();
     const stopMessages = installMessageHandlers();
     return () => {

@@ -1,6 +1,7 @@
 import { Dimensions, Platform } from 'react-native';
 import { showSystemAlert, type AlertButton } from '../platform/alerts';
 import { PROJECTNAME } from './Constants';
+import { t } from '../i18n/i18n';
 
 export type { AlertButton };
 
@@ -15,19 +16,19 @@ export function isStringNotNull(value: unknown): boolean {
 }
 
 export function showAlert(title: string, message?: string) {
-  showSystemAlert(title, message, [{ text: 'OK' }]);
+  showSystemAlert(title, message, [{ text: t('common.OK') }]);
 }
 
 export function showAlertWithDefaultTitle(message?: string) {
-  showSystemAlert(PROJECTNAME, message, [{ text: 'Ok' }]);
+  showSystemAlert(PROJECTNAME, message, [{ text: t('common.ok') }]);
 }
 
 export function showAlertWithDefaultTitleForConfirmOrder(message?: string) {
-  showSystemAlert(PROJECTNAME, message, [{ text: 'OK' }]);
+  showSystemAlert(PROJECTNAME, message, [{ text: t('common.OK') }]);
 }
 
 export function showAlertWithDefaultTitleWithCompletion(message: string | undefined, action: () => void) {
-  showSystemAlert(PROJECTNAME, message, [{ text: 'Ok', onPress: action }]);
+  showSystemAlert(PROJECTNAME, message, [{ text: t('common.ok'), onPress: action }]);
 }
 
 export function showAlertwithAction(title: string, message: string | undefined, buttons: AlertButton[]) {

@@ -1,7 +1,7 @@
 import { Dimensions, Platform } from 'react-native';
 
 export { ApiMethods, contactpost } from '@kalvero/protocol/apiMethods';
-export { Messages, INTRO, WELCOME, LOGIN, VERIFY_OTP } from './Messages';
+export { Messages } from './Messages';
 export * from './settings';
 
 export const PROJECTNAME = 'Kalvero';

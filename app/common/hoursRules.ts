@@ -1,5 +1,6 @@
 import type { Slot } from '@kalvero/protocol/replies/queue';
 import { slotText } from '@kalvero/protocol/slots';
+import { t } from '../i18n/i18n';
 
 // Today's hours as the backend sends them with a doctor; fields may be missing.
 export interface HoursLike {
@@ -31,5 +32,12 @@ export function isSlotClosed(slot: Slot | null | undefined): boolean {
 }
 
 export function slotChoiceText(slot: Slot): string {
-  return isSlotClosed(slot) ? `${slotText(slot)} (Closed)` : slotText(slot);
+  const shown = t('hours.slot', { start: slot.start_time, end: slot.end_time });
+  return isSlotClosed(slot) ? t('hours.closed', { slot: shown }) : shown;
+}
+
+/** A slot as the backend writes it ("9:00 AM to 1:00 PM"), in the chosen language; other texts as they are. */
+export function shownSlotText(text: string | null | undefined): string {
+  const parts = /^(.+?) to (.+)$/.exec(text ?? '');
+  return parts ? t('hours.slot', { start: parts[1], end: parts[2] }) : (text ?? '');
 }

@@ -1,6 +1,7 @@
 import { BASE_URL, STORAGES } from '../common/Constants';
 import { storage } from './storage';
 import type { PushMessage, PushMessaging } from './pushTypes';
+import { currentLanguage } from '../i18n/i18n';
 
 // Browser: the server issues the device id and delivers messages over an event stream.
 export type { PushMessage, PushMessaging };
@@ -25,7 +26,11 @@ let failures = 0;
 let waitingForId = false;
 
 async function register(): Promise<string | null> {
-  const res = await fetch(BASE_URL + REGISTER_PATH, { method: 'POST', headers: { Accept: 'application/json' } });
+  const res = await fetch(BASE_URL + REGISTER_PATH, {
+    method: 'POST',
+    // the language this browser's pushes are to be written in
+    headers: { Accept: 'application/json', 'Accept-Language': currentLanguage() },
+  });
   const body = (await res.json()) as { status?: boolean; data?: { device_id?: string } | null };
   return body.status && typeof body.data?.device_id === 'string' ? body.data.device_id : null;
 }

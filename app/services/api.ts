@@ -1,9 +1,9 @@
 import { Keyboard } from 'react-native';
 import { isOnline } from '../platform/network';
-import { Messages } from '../common/Messages';
 import * as transport from './transport';
 import type { Envelope } from '@kalvero/protocol/envelope';
 import type { JsonBodyFor } from '@kalvero/protocol/requests';
+import { t } from '../i18n/i18n';
 
 // The one callback every screen handles: error flag, message, data (null on error).
 export type ApiCompletion<T = unknown> = (isError: boolean, message: string | undefined, data: T | null) => void;
@@ -11,7 +11,7 @@ export type ApiCompletion<T = unknown> = (isError: boolean, message: string | un
 function toResult<T>(completion: ApiCompletion<T>): transport.TransportCompletion {
   return (envelope: Envelope | null, failed: boolean) => {
     if (failed || !envelope) {
-      completion(true, Messages.server_error, null);
+      completion(true, t('messages.server_error'), null);
     } else if (envelope.status === true) {
       completion(false, envelope.message, (envelope.data ?? null) as T | null);
     } else {
@@ -29,7 +29,7 @@ async function run<T>(completion: ApiCompletion<T>, start: (done: transport.Tran
     online = false;
   }
   if (!online) {
-    completion(true, Messages.no_internet, null);
+    completion(true, t('messages.no_internet'), null);
     return;
   }
   await start(toResult(completion));

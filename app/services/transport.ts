@@ -3,6 +3,7 @@ import { publish, EVENTS } from '../state/events';
 import { BASE_URL, DeviceType, PROJECTNAME } from '../common/Constants';
 import { isStringSet } from '../common/Common';
 import { showSystemAlert } from '../platform/alerts';
+import { currentLanguage, t } from '../i18n/i18n';
 import type { Envelope } from '@kalvero/protocol/envelope';
 
 // A request with no answer in time fails like any other transport failure: the server, not the
@@ -22,6 +23,8 @@ function headers(kind: BodyKind, token = SharedManager.getInstance().getAuthToke
   if (kind !== 'form') result['Content-Type'] = 'application/json';
   result['Version-Code'] = '1';
   result['Device-Type'] = DeviceType;
+  // the server answers in the language the app shows
+  result['Accept-Language'] = currentLanguage();
   if (isStringSet(token)) result.Authorization = `Bearer ${token}`;
   return result;
 }
@@ -31,7 +34,7 @@ const isSessionEnd = (code: unknown) => code === 401 || code === '401';
 // Shown once per 401 reply; "Ok" asks the root for the forced logout.
 function endSignIn(message: string | undefined) {
   showSystemAlert(PROJECTNAME, message, [
-    { text: 'Ok', onPress: () => publish(EVENTS.forcedLogout, 'logout') },
+    { text: t('common.ok'), onPress: () => publish(EVENTS.forcedLogout, 'logout') },
   ]);
 }
 

@@ -16,20 +16,6 @@ export function tokenStatusText(status: number, day?: string, today?: string): s
   return STATUS_TEXT[status] ?? '';
 }
 
-/** What a skipped patient is told on the dashboard, by the clinic's rule. */
-export function missedTurnText(rule: RecallRule): string {
-  return rule === 'next'
-    ? 'You missed your turn. Tell the desk when you are back: you will be called next.'
-    : 'You missed your turn. Tell the desk when you are back: you will be called after the current patient.';
-}
-
-/** The clinic's rule as the dashboard states it beside a waiting token. */
-export function recallRuleNote(rule: RecallRule): string {
-  return rule === 'next'
-    ? 'Missed your call? Tell the desk when you are back: you will be called next.'
-    : 'Missed your call? Tell the desk when you are back: you will be called after the current patient.';
-}
-
 export interface CancelTokenReply {
   token_no: number;
   /** rupees given back to the wallet (0 for a free token, which comes back as a free token) */

@@ -8,10 +8,11 @@ import * as yup from 'yup';
 import { ActivityIndicator, ErrorMessage, GradientButton, useBusy } from '../../common';
 import { Colors } from '../../common/Colors';
 import { showAlertWithDefaultTitle, showAlertwithAction } from '../../common/Common';
-import { ApiMethods, Fonts, LOGIN, PROJECTNAME } from '../../common/Constants';
+import { ApiMethods, Fonts, PROJECTNAME } from '../../common/Constants';
 import { CONFIRM_PASSWORD_VAL_CHANGE, OLD_PASSWORD_VAL, PASSWORD_VAL } from '../../common/validation';
 import { callPostApiWithoutStringify } from '../../services/api';
 import { PinField } from './components/PinField';
+import { useTranslation } from '../../i18n/i18n';
 
 // Header titles under which the two role trees register this screen.
 export const CHANGE_PASSWORD_TITLES = { clinic: 'Change PIN', patient: 'Change Password' } as const;
@@ -31,12 +32,13 @@ const schema = yup.object({
 });
 
 const FIELDS: { name: keyof ChangeValues; label: string }[] = [
-  { name: 'oldPassword', label: 'Old PIN' },
-  { name: 'newPassword', label: 'New PIN' },
-  { name: 'confirmPassword', label: 'Confirm PIN' },
+  { name: 'oldPassword', label: 'changePin.oldPin' },
+  { name: 'newPassword', label: 'changePin.newPin' },
+  { name: 'confirmPassword', label: 'changePin.confirmPin' },
 ];
 
 export default function ChangePassword() {
+  const { t } = useTranslation();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [loading, setLoading] = useBusy();
   const [shown, setShown] = useState<Record<keyof ChangeValues, boolean>>({
@@ -52,7 +54,7 @@ export default function ChangePassword() {
       return;
     }
     if (tag === CHANGE_PASSWORD) {
-      showAlertwithAction(PROJECTNAME, message, [{ text: 'Ok', onPress: () => navigation.navigate('Home') }]);
+      showAlertwithAction(PROJECTNAME, message, [{ text: t('common.ok'), onPress: () => navigation.navigate('Home') }]);
     }
   };
 
@@ -79,9 +81,9 @@ export default function ChangePassword() {
             <>
               {FIELDS.map(({ name, label }) => (
                 <View key={name} style={styles.block}>
-                  <Text style={styles.label}>{`${label} (4-digit numbers)`}</Text>
+                  <Text style={styles.label}>{t('changePin.fieldHint', { label: t(label) })}</Text>
                   <PinField
-                    placeholder={label}
+                    placeholder={t(label)}
                     withIcon={false}
                     masked={!shown[name]}
                     onToggleMasked={() => setShown((flags) => ({ ...flags, [name]: !flags[name] }))}
@@ -93,7 +95,7 @@ export default function ChangePassword() {
                   <ErrorMessage errorValue={submitCount > 0 ? errors[name] : undefined} />
                 </View>
               ))}
-              <GradientButton title={LOGIN.CHANGE_PASSWORD} onPress={() => handleSubmit()} extraStyles={styles.button} />
+              <GradientButton title={t('login.CHANGE_PASSWORD')} onPress={() => handleSubmit()} extraStyles={styles.button} />
             </>
           )}
         </Formik>

@@ -12,6 +12,7 @@ import JoinClinic from '../join/JoinClinic';
 import { screenLandmark } from '../../common/elements/HeaderlessSafeArea';
 import { entryTransition } from './transition';
 import type { EntryStackParamList } from './types';
+import { useTranslation } from '../../i18n/i18n';
 
 const Stack = createStackNavigator<EntryStackParamList>();
 
@@ -32,12 +33,13 @@ const verifyHeader: StackNavigationOptions = {
 
 // Shown while nobody is signed in; always starts afresh at Welcome.
 export default function EntryStack() {
+  const { t } = useTranslation();
   return (
     <Stack.Navigator initialRouteName="Welcome" screenOptions={entryTransition} screenLayout={screenLandmark}>
       <Stack.Screen name="Welcome" component={Welcome} options={hidden} />
       <Stack.Screen name="LoginScreen" component={LoginScreen} options={hidden} />
       <Stack.Screen name="RegisterScreenNew" component={RegisterScreen} options={hidden} />
-      <Stack.Screen name="OtpVerificationScreen" component={OtpVerificationScreen} options={verifyHeader} />
+      <Stack.Screen name="OtpVerificationScreen" component={OtpVerificationScreen} options={{ ...verifyHeader, title: t('auth.verifyTitle') }} />
       {/* a waiting-room TV opened with display links: no one signs in on it */}
       <Stack.Screen name="SharedDisplay" component={SharedDisplay} options={hidden} />
       {/* a clinic's QR poster opens here, before anyone signs in */}

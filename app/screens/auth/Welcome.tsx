@@ -4,28 +4,30 @@ import { StatusBar } from 'expo-status-bar';
 import { useNavigation } from '@react-navigation/native';
 import { GradientButton, WhiteButton } from '../../common';
 import { Colors } from '../../common/Colors';
-import { Fonts, Images, WELCOME, LOGIN } from '../../common/Constants';
+import { Fonts, Images } from '../../common/Constants';
 import { FadeInImage } from './components/FadeInImage';
 import type { EntryNavigation } from './types';
+import { useTranslation } from '../../i18n/i18n';
 
 export default function Welcome() {
   const navigation = useNavigation<EntryNavigation>();
+  const { t } = useTranslation();
   return (
     <View style={styles.fill} testID="welcome-screen">
       <StatusBar style="light" />
       <FadeInImage source={Images.dashboard} placeholder={Images.dashboard} />
-      <Text style={styles.discover} accessibilityRole="header">{WELCOME.discover_}</Text>
+      <Text style={styles.discover} accessibilityRole="header">{t('welcome.discover')}</Text>
       <View style={styles.bottom}>
-        <GradientButton title={WELCOME.Sign_in} onPress={() => navigation.navigate('LoginScreen')} extraStyles={[styles.gap, styles.outlined]} />
-        <WhiteButton title={LOGIN.Register} onPress={() => navigation.navigate('RegisterScreenNew')} extraStyles={styles.gap} />
+        <GradientButton title={t('welcome.signIn')} onPress={() => navigation.navigate('LoginScreen')} extraStyles={[styles.gap, styles.outlined]} />
+        <WhiteButton title={t('login.Register')} onPress={() => navigation.navigate('RegisterScreenNew')} extraStyles={styles.gap} />
         <Text style={styles.doctor}>
-          {'Are you doctor ? '}
+          {t('welcome.areYouDoctor')}
           <Text
             style={styles.link}
             accessibilityRole="link"
             onPress={() => navigation.navigate('RegisterScreenNew', { role_id: 3 })}
           >
-            Register here
+            {t('welcome.registerHere')}
           </Text>
         </Text>
       </View>

@@ -4,7 +4,8 @@ import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type 
 import { JOIN_CODE_UNKNOWN, type JoinClinicReply } from '@kalvero/protocol';
 import { ActivityIndicator, CommonStyles, GradientButton, WhiteButton } from '../../common';
 import { Colors } from '../../common/Colors';
-import { ApiMethods, Fonts, LOGIN, WELCOME } from '../../common/Constants';
+import { ApiMethods, Fonts } from '../../common/Constants';
+import { useTranslation } from '../../i18n/i18n';
 import { APP_STORE_URL } from '../../common/settings';
 import { displayDoctorName } from '@kalvero/protocol/replies/display';
 import { callPostApi } from '../../services/api';
@@ -75,6 +76,7 @@ function Closed({ title, text }: { title: string; text: string }) {
 }
 
 function ClinicCard({ clinic, onSignIn, onRegister }: { clinic: JoinClinicReply; onSignIn: () => void; onRegister: () => void }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.box}>
       <Text style={styles.title} accessibilityRole="header">
@@ -87,8 +89,8 @@ function ClinicCard({ clinic, onSignIn, onRegister }: { clinic: JoinClinicReply;
         <Text style={styles.text}>Book a token for today and follow the queue live, right here in your browser.</Text>
       )}
       <Text style={styles.text}>Sign in, or register with your mobile number, to book.</Text>
-      <GradientButton title={WELCOME.Sign_in} onPress={onSignIn} extraStyles={styles.button} />
-      <WhiteButton title={LOGIN.Register} onPress={onRegister} extraStyles={[styles.button, styles.outlined]} />
+      <GradientButton title={t('login.Sign_in')} onPress={onSignIn} extraStyles={styles.button} />
+      <WhiteButton title={t('login.Register')} onPress={onRegister} extraStyles={[styles.button, styles.outlined]} />
     </View>
   );
 }

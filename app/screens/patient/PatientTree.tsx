@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { Colors } from '../../common/Colors';
 import { navigatorHost, screenLandmark } from '../../common/elements/HeaderlessSafeArea';
-import ChangePassword, { CHANGE_PASSWORD_TITLES } from '../auth/ChangePassword';
+import ChangePassword from '../auth/ChangePassword';
 import Profile from '../account/Profile/Profile';
 import ContactUs from '../account/ContactUs/ContactUs';
 import ContentPage from '../account/ContentPage/ContentPage';
@@ -16,6 +16,7 @@ import type { PatientDrawerParamList, PatientStackParamList } from './menu/route
 import { DoctorDetail, DoctorList, PatientDashboard, TokenSuccess } from './queueRoutes';
 import { MedicineFollowUp, MedicineFollowUpChart, MedicineSchedule, ViewPrescription } from './records/recordScreens';
 import { TokenHistory, TransactionHistory, Wallet } from './walletRoutes';
+import { useTranslation } from '../../i18n/i18n';
 
 const Stack = createStackNavigator<PatientStackParamList>();
 const Drawer = createDrawerNavigator<PatientDrawerParamList>();
@@ -25,6 +26,7 @@ const stackRouter = reachDrawerRoutes('DrawerNavigator2', ['Home', 'ChangePasswo
 const colours = headerColours(Colors.theme);
 
 function PatientDrawer() {
+  const { t } = useTranslation();
   return (
     <Drawer.Navigator
       initialRouteName="Home"
@@ -33,34 +35,35 @@ function PatientDrawer() {
       screenLayout={screenLandmark}
     >
       <Drawer.Screen name="Home" component={PatientDashboard} options={homeHeader(55)} />
-      <Drawer.Screen name="ChangePassword" component={ChangePassword} options={{ title: CHANGE_PASSWORD_TITLES.patient }} />
+      <Drawer.Screen name="ChangePassword" component={ChangePassword} options={{ title: t('changePin.title') }} />
     </Drawer.Navigator>
   );
 }
 
 // Shown while a patient is signed in: the drawer first, every other screen pushed over it.
 export default function PatientTree() {
+  const { t } = useTranslation();
   return (
     <Stack.Navigator initialRouteName="DrawerNavigator2" screenOptions={colours} UNSTABLE_router={stackRouter} screenLayout={screenLandmark}>
       <Stack.Screen name="DrawerNavigator2" component={PatientDrawer} options={{ headerShown: false }} layout={navigatorHost} />
-      <Stack.Screen name="TokenHistory" component={TokenHistory} options={{ title: 'Token History' }} />
-      <Stack.Screen name="Wallet" component={Wallet} options={{ title: 'Wallet' }} />
-      <Stack.Screen name="TransactionHistory" component={TransactionHistory} options={{ title: 'Transaction History' }} />
-      <Stack.Screen name="DoctorList" component={DoctorList} options={{ title: 'Find Your Health Concern' }} />
-      <Stack.Screen name="JoinClinic" options={{ title: 'Join the queue' }}>
+      <Stack.Screen name="TokenHistory" component={TokenHistory} options={{ title: t('titles.tokenHistory') }} />
+      <Stack.Screen name="Wallet" component={Wallet} options={{ title: t('titles.wallet') }} />
+      <Stack.Screen name="TransactionHistory" component={TransactionHistory} options={{ title: t('titles.transactionHistory') }} />
+      <Stack.Screen name="DoctorList" component={DoctorList} options={{ title: t('titles.doctorList') }} />
+      <Stack.Screen name="JoinClinic" options={{ title: t('titles.joinClinic') }}>
         {() => <JoinClinic signedIn />}
       </Stack.Screen>
-      <Stack.Screen name="DoctorDetail" component={DoctorDetail} options={{ title: 'Doctor Detail' }} />
-      <Stack.Screen name="TokenSuccess" component={TokenSuccess} options={{ title: 'Token genrated' }} />
-      <Stack.Screen name="ViewPrescription" component={ViewPrescription} options={{ title: 'View Prescription' }} />
-      <Stack.Screen name="ContactUsScreen" component={ContactUs} options={{ title: 'Contact Us' }} />
+      <Stack.Screen name="DoctorDetail" component={DoctorDetail} options={{ title: t('titles.doctorDetail') }} />
+      <Stack.Screen name="TokenSuccess" component={TokenSuccess} options={{ title: t('titles.tokenSuccess') }} />
+      <Stack.Screen name="ViewPrescription" component={ViewPrescription} options={{ title: t('titles.viewPrescription') }} />
+      <Stack.Screen name="ContactUsScreen" component={ContactUs} options={{ title: t('titles.contactUs') }} />
       {CONTENT_PAGES.map((page) => (
         <Stack.Screen key={page.route} name={page.route} component={ContentPage} options={{ title: page.title }} />
       ))}
-      <Stack.Screen name="MedicineSchedule" component={MedicineSchedule} options={{ title: 'Medicine Schedule' }} />
-      <Stack.Screen name="MedicineFollowUp" component={MedicineFollowUp} options={{ title: 'Medicine Follow Up' }} />
-      <Stack.Screen name="MedicineFollowUpChart" component={MedicineFollowUpChart} options={{ title: 'Medicine Follow Up Chart' }} />
-      <Stack.Screen name="Profile" component={Profile} options={{ title: 'My Profile' }} />
+      <Stack.Screen name="MedicineSchedule" component={MedicineSchedule} options={{ title: t('titles.medicineSchedule') }} />
+      <Stack.Screen name="MedicineFollowUp" component={MedicineFollowUp} options={{ title: t('titles.medicineFollowUp') }} />
+      <Stack.Screen name="MedicineFollowUpChart" component={MedicineFollowUpChart} options={{ title: t('titles.medicineFollowUpChart') }} />
+      <Stack.Screen name="Profile" component={Profile} options={{ title: t('titles.profile') }} />
     </Stack.Navigator>
   );
 }

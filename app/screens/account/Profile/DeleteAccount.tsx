@@ -5,10 +5,10 @@ import { AlertModal, useBusy } from '../../../common';
 import { Colors } from '../../../common/Colors';
 import { showAlertWithDefaultTitle } from '../../../common/Common';
 import { ApiMethods, Fonts } from '../../../common/Constants';
-import { Messages } from '../../../common/Messages';
 import { callPostApi } from '../../../services/api';
 import type { AppDispatch } from '../../../state/store';
 import { signOutDeleted } from '../../clinic/settings/settingsForm';
+import { t } from '../../../i18n/i18n';
 
 // A patient's own way out, with the same confirmation as the clinic settings; signing in within 30 days brings the account back.
 export function DeleteAccount() {
@@ -29,19 +29,19 @@ export function DeleteAccount() {
   return (
     <>
       <Pressable accessibilityRole="button" disabled={busy} onPress={() => setConfirming(true)} style={styles.row} testID="profile-delete-account">
-        <Text style={styles.text}>Delete Account</Text>
+        <Text style={styles.text}>{t('profile.deleteAccount')}</Text>
       </Pressable>
       <AlertModal
         isModalVisible={confirming}
         toggleModalVisibility={() => setConfirming(false)}
         alertType="warning"
-        title="Delete Account"
-        description={Messages.deleteAccountMessage}
+        title={t('profile.deleteAccount')}
+        description={t('messages.deleteAccountMessage')}
         isShowOkayButton
-        okayText="Delete"
+        okayText={t('profile.delete')}
         okayPressed={remove}
         isShowCancelButton
-        cancelText="Cancel"
+        cancelText={t('common.cancel')}
         cancelPressed={() => setConfirming(false)}
       />
     </>

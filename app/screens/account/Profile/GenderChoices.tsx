@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CommonStyles } from '../../../common';
 import { Images } from '../../../common/Constants';
 import { GENDERS } from './profileForm';
+import { useTranslation } from '../../../i18n/i18n';
 
 interface GenderChoicesProps {
   value: string;
@@ -10,20 +11,21 @@ interface GenderChoicesProps {
 }
 
 export function GenderChoices({ value, onChange }: GenderChoicesProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.row}>
-      <Text style={CommonStyles.label}>{'Gender:     '}</Text>
+      <Text style={CommonStyles.label}>{t('profile.gender')}</Text>
       {GENDERS.map((gender) => (
         <Pressable
           key={gender}
           accessibilityRole="radio"
           aria-checked={value === gender}
-          accessibilityLabel={gender}
+          accessibilityLabel={t(`profile.${gender}`)}
           onPress={() => onChange(gender)}
           style={styles.choice}
         >
           <Image source={value === gender ? Images.radio_active : Images.radio_inactive} style={styles.radio} />
-          <Text style={CommonStyles.value}>{`  ${gender}`}</Text>
+          <Text style={CommonStyles.value}>{`  ${t(`profile.${gender}`)}`}</Text>
         </Pressable>
       ))}
     </View>

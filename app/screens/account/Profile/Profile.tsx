@@ -11,8 +11,10 @@ import { ROLE } from '@kalvero/protocol/roles';
 import SharedManager from '../../../state/SharedManager';
 import { DeleteAccount } from './DeleteAccount';
 import { GenderChoices } from './GenderChoices';
+import { LanguageChoices } from './LanguageChoices';
 import { profileSchema, valuesFrom, type ProfileValues } from './profileForm';
 import { useProfile } from './useProfile';
+import { useTranslation } from '../../../i18n/i18n';
 
 function pictureSource(shown: string) {
   if (shown) return { uri: shown };
@@ -22,6 +24,7 @@ function pictureSource(shown: string) {
 // The signed-in user's name, gender and picture; the same screen in both trees.
 export default function Profile() {
   const { busy, profile, shownPicture, update, choosePicture } = useProfile();
+  const { t } = useTranslation();
   // The form takes its values afresh whenever the profile changes.
   const initialValues = useMemo(() => valuesFrom(profile), [profile]);
 
@@ -32,7 +35,7 @@ export default function Profile() {
           <Image source={pictureSource(shownPicture)} style={styles.picture} testID="profile-picture" />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Change picture"
+            accessibilityLabel={t('profile.changePicture')}
             onPress={() => void choosePicture()}
             style={styles.camera}
           >
@@ -45,7 +48,7 @@ export default function Profile() {
               <GenderChoices value={values.gender} onChange={(gender) => void setFieldValue('gender', gender)} />
               <ErrorMessage errorValue={touched.gender ? errors.gender : undefined} />
               <FormField
-                label="Full Name"
+                label={t('profile.fullName')}
                 maxLength={30}
                 autoCapitalize="sentences"
                 value={values.fullname}
@@ -54,16 +57,17 @@ export default function Profile() {
                 error={touched.fullname ? errors.fullname : undefined}
               />
               <FormField
-                label="Phone Number"
+                label={t('profile.phoneNumber')}
                 maxLength={30}
                 editable={false}
                 value={values.phone}
                 error={touched.phone ? errors.phone : undefined}
               />
-              <LoadingButton title="Update Profile" isLoading={busy} onPress={() => handleSubmit()} extraStyles={styles.button} />
+              <LoadingButton title={t('profile.update')} isLoading={busy} onPress={() => handleSubmit()} extraStyles={styles.button} />
             </View>
           )}
         </Formik>
+        <LanguageChoices />
         {/* the clinic side deletes its account from the settings */}
         {Number(SharedManager.getInstance().getRoleId()) === ROLE.patient ? <DeleteAccount /> : null}
       </KeyboardAwareScrollView>

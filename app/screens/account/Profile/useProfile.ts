@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useBusy } from '../../../common';
 import { showAlertWithDefaultTitle } from '../../../common/Common';
-import { ApiMethods, Messages, STORAGES } from '../../../common/Constants';
+import { ApiMethods, STORAGES } from '../../../common/Constants';
 import { callPostApi, callPostDataWithImageApi } from '../../../services/api';
 import { choosePictureSource, pickFromLibrary, takePicture, type PickedPicture } from '../../../platform/pictures';
 import { storage } from '../../../platform/storage';
 import SharedManager from '../../../state/SharedManager';
 import type { UserDetail, UserRecord } from '@kalvero/protocol/replies/account';
 import { buildProfileForm, type ProfileFields, type ProfileValues } from './profileForm';
+import { t } from '../../../i18n/i18n';
 
 type Tag = 'getUserProfile' | 'userProfileUpdate';
 
@@ -65,7 +66,7 @@ export function useProfile() {
     } catch {
       // The picked file could not be read back (browser): nothing was sent.
       setBusy(false);
-      showAlertWithDefaultTitle(Messages.server_error);
+      showAlertWithDefaultTitle(t('messages.server_error'));
       return;
     }
     void callPostDataWithImageApi<UserRecord>(ApiMethods.userProfileUpdate, form, (isError, message, data) =>

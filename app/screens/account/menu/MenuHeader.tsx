@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../../common/Colors';
 import { Fonts, isiPad } from '../../../common/Constants';
 import { Avatar } from '../../../common/elements/Avatar';
+import { useTranslation } from '../../../i18n/i18n';
 
 interface MenuHeaderProps {
   photo?: string | null;
@@ -15,12 +16,13 @@ interface MenuHeaderProps {
 
 // The user's photo, name and phone at the top of a side menu; the lines open the profile.
 export function MenuHeader({ photo, nameLine, phone, background, onOpenProfile, avatar = 'person' }: MenuHeaderProps) {
+  const { t } = useTranslation();
   return (
     <View style={[styles.header, { backgroundColor: background }]}>
       <View style={styles.frame}>
-        <Avatar uri={photo} kind={avatar} style={styles.photo} accessibilityLabel="Profile photo" testID="menu-photo" />
+        <Avatar uri={photo} kind={avatar} style={styles.photo} accessibilityLabel={t('menu.photo')} testID="menu-photo" />
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel={`My Profile, ${nameLine}, +91 ${phone ?? ''}`} onPress={onOpenProfile} style={styles.lines}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('menu.profileLabel', { name: nameLine, phone: phone ?? '' })} onPress={onOpenProfile} style={styles.lines}>
         <Text style={styles.name} numberOfLines={2}>
           {nameLine}
         </Text>

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { DrawerToggleButton } from '@react-navigation/drawer';
 import { Colors } from '../../../common/Colors';
 import { Images, PROJECTNAME } from '../../../common/Constants';
+import { useTranslation } from '../../../i18n/i18n';
 
 // Header bars of a signed-in tree: the tree's colour, white title and icons, bold title.
 export function headerColours(background: string) {
@@ -16,7 +17,8 @@ export function headerColours(background: string) {
 }
 
 export function MenuToggle() {
-  return <DrawerToggleButton tintColor={Colors.themeText} accessibilityLabel="Open menu" testID="menu-toggle" />;
+  const { t } = useTranslation();
+  return <DrawerToggleButton tintColor={Colors.themeText} accessibilityLabel={t('menu.openMenu')} testID="menu-toggle" />;
 }
 
 function HomeLogo({ size }: { size: number }) {

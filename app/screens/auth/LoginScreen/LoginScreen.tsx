@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Formik } from 'formik';
 import * as yup from 'yup';
 import { ErrorMessage, LoadingButton, SharedManager } from '../../../common';
-import { Images, LOGIN } from '../../../common/Constants';
+import { Images } from '../../../common/Constants';
 import { MOBILE_VAL, PASSWORD_VAL_LOGIN } from '../../../common/validation';
 import { HeaderPicture } from '../components/HeaderPicture';
 import { OutlinedField } from '../components/OutlinedField';
@@ -16,12 +16,14 @@ import CodeSheet from '../sheets/CodeSheet';
 import ResetPasswordSheet from '../sheets/ResetPasswordSheet';
 import type { EntryNavigation } from '../types';
 import { useLoginFlow, type LoginValues } from './useLoginFlow';
+import { useTranslation } from '../../../i18n/i18n';
 
 const schema = yup.object({ phone: MOBILE_VAL, password: PASSWORD_VAL_LOGIN });
 
 export default function LoginScreen() {
   const navigation = useNavigation<EntryNavigation>();
   const flow = useLoginFlow();
+  const { t } = useTranslation();
   const pinField = useRef<TextInputInstance>(null);
   // After a sign-out in the same run the record still holds the last number.
   const [initialValues] = useState<LoginValues>(() => ({ phone: SharedManager.getInstance().getPhone() ?? '', password: '' }));
@@ -30,13 +32,13 @@ export default function LoginScreen() {
     <>
       <View style={authStyles.fill} pointerEvents={flow.busy ? 'none' : 'auto'} testID="login-screen">
         <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ flexGrow: 1 }}>
-          <HeaderPicture title="Sign in" heightShare={0.5} />
+          <HeaderPicture title={t('loginScreen.title')} heightShare={0.5} />
           <Formik<LoginValues> initialValues={initialValues} validationSchema={schema} onSubmit={flow.signIn}>
             {({ values, errors, touched, handleChange, handleBlur, handleSubmit }) => (
               <View style={authStyles.panel}>
                 <OutlinedField
                   icon={Images.mobile}
-                  placeholder="Mobile No."
+                  placeholder={t('loginScreen.mobile')}
                   keyboardType="numeric"
                   returnKeyType="next"
                   submitBehavior="submit"
@@ -48,7 +50,7 @@ export default function LoginScreen() {
                 <ErrorMessage errorValue={touched.phone ? errors.phone : undefined} />
                 <PinField
                   ref={pinField}
-                  placeholder={LOGIN.hint_pass}
+                  placeholder={t('login.hint_pass')}
                   returnKeyType="done"
                   onSubmitEditing={() => Keyboard.dismiss()}
                   value={values.password}
@@ -58,7 +60,7 @@ export default function LoginScreen() {
                 />
                 <ErrorMessage errorValue={touched.password ? errors.password : undefined} />
                 <LoadingButton
-                  title={LOGIN.Sign_in}
+                  title={t('login.Sign_in')}
                   isLoading={flow.busy}
                   onPress={() => handleSubmit()}
                   extraStyles={authStyles.button}
@@ -68,13 +70,13 @@ export default function LoginScreen() {
           </Formik>
           <View style={authStyles.footer}>
             <Text style={authStyles.grey}>
-              {"Don't have an account ? "}
+              {t('loginScreen.noAccount')}
               <Text style={authStyles.link} accessibilityRole="link" onPress={() => navigation.navigate('RegisterScreenNew')}>
-                {LOGIN.Register}
+                {t('login.Register')}
               </Text>
             </Text>
             <Text style={[authStyles.link, { marginTop: 14 }]} accessibilityRole="link" onPress={flow.forgot.open}>
-              {LOGIN.Forgot_Password}
+              {t('login.Forgot_Password')}
             </Text>
           </View>
         </KeyboardAwareScrollView>

@@ -4,15 +4,17 @@ import { KeyboardAwareScrollView } from '../../../platform/keyboard';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ActivityIndicator, GradientButton } from '../../../common';
 import { Colors } from '../../../common/Colors';
-import { Fonts, LOGIN, LotteeAnimations } from '../../../common/Constants';
+import { Fonts, LotteeAnimations } from '../../../common/Constants';
 import { CodeInput } from '../../../common/elements/CodeInput';
 import { maskMobile } from '../../../common/maskMobile';
 import { LoopingAnimation } from '../../../platform/animation';
 import type { EntryStackParamList } from '../types';
 import { codeCellStyle } from './codeStyles';
 import { CODE_LENGTH, useVerification } from './useVerification';
+import { useTranslation } from '../../../i18n/i18n';
 
 export default function OtpVerificationScreen() {
+  const { t } = useTranslation();
   const { params } = useRoute<RouteProp<EntryStackParamList, 'OtpVerificationScreen'>>();
   const { mobileNumber, countryCode } = params ?? {};
   const { isLoading, otpCode, onCodeChange, verify, resend } = useVerification(mobileNumber);
@@ -21,7 +23,7 @@ export default function OtpVerificationScreen() {
   return (
     <View style={styles.fill} testID="otp-screen">
       <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Text style={styles.sent} testID="otp-sent-line">{`Verification code sent to ${shownNumber}`}</Text>
+        <Text style={styles.sent} testID="otp-sent-line">{t('auth.codeSentTo', { number: shownNumber })}</Text>
         <LoopingAnimation source={LotteeAnimations.otp_animation} durationMs={3000} style={styles.animation} />
         <CodeInput
           value={otpCode}
@@ -31,14 +33,14 @@ export default function OtpVerificationScreen() {
           offTintColor="#BBBCBE"
           cellStyle={codeCellStyle}
           testID="otp-input"
-          accessibilityLabel="Verification code"
+          accessibilityLabel={t('auth.verificationCode')}
           holdFocus
         />
-        <Text style={styles.didnt}>{"Didn't receive code?"}</Text>
+        <Text style={styles.didnt}>{t('auth.didntReceive')}</Text>
         <Text style={styles.link} accessibilityRole="link" onPress={resend}>
-          {LOGIN.Resend_Code}
+          {t('login.Resend_Code')}
         </Text>
-        <GradientButton title={LOGIN.verify_create} onPress={verify} extraStyles={styles.button} />
+        <GradientButton title={t('login.verify_create')} onPress={verify} extraStyles={styles.button} />
       </KeyboardAwareScrollView>
       <ActivityIndicator isLoading={isLoading} />
     </View>

@@ -5,7 +5,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { Formik } from 'formik';
 import * as yup from 'yup';
 import { ErrorMessage, LoadingButton } from '../../../common';
-import { BASE_URL, Images, LOGIN } from '../../../common/Constants';
+import { BASE_URL, Images } from '../../../common/Constants';
 import {
   CONFIRM_PASSWORD_VAL,
   FIRST_NAME_VAL,
@@ -17,20 +17,17 @@ import { openWebAddress } from '../../../platform/linking';
 import { HeaderPicture } from '../components/HeaderPicture';
 import { OutlinedField } from '../components/OutlinedField';
 import { PinField } from '../components/PinField';
-import { RadioChoices, type Choice } from '../components/RadioChoices';
+import { RadioChoices } from '../components/RadioChoices';
 import { authStyles } from '../components/authStyles';
 import type { EntryNavigation, EntryStackParamList } from '../types';
 import { TermsRow } from './TermsRow';
 import { COUNTRY_CODE, useRegister, type RegisterValues } from './useRegister';
+import { useTranslation } from '../../../i18n/i18n';
 
-const GENDERS: readonly Choice<RegisterValues['gender']>[] = [
-  { title: 'Male', value: 'Male' },
-  { title: 'Female', value: 'Female' },
-  { title: 'Other', value: 'Other' },
-];
-const ROLES: readonly Choice<RegisterValues['role_id']>[] = [
-  { title: 'Patient', value: 6 },
-  { title: 'Doctors', value: 3 },
+const GENDERS: readonly RegisterValues['gender'][] = ['Male', 'Female', 'Other'];
+const ROLES: readonly { key: string; value: RegisterValues['role_id'] }[] = [
+  { key: 'patient', value: 6 },
+  { key: 'doctors', value: 3 },
 ];
 
 const schema = yup.object({
@@ -42,6 +39,7 @@ const schema = yup.object({
 });
 
 export default function RegisterScreen() {
+  const { t } = useTranslation();
   const navigation = useNavigation<EntryNavigation>();
   const route = useRoute<RouteProp<EntryStackParamList, 'RegisterScreenNew'>>();
   const { busy, register } = useRegister();
@@ -63,7 +61,7 @@ export default function RegisterScreen() {
   return (
     <View style={authStyles.fill} pointerEvents={busy ? 'none' : 'auto'} testID="register-screen">
       <KeyboardAwareScrollView keyboardShouldPersistTaps="handled">
-        <HeaderPicture title={LOGIN.Register} heightShare={0.25} />
+        <HeaderPicture title={t('login.Register')} heightShare={0.25} />
         <Formik<RegisterValues>
           initialValues={initialValues}
           validationSchema={schema}
@@ -74,15 +72,15 @@ export default function RegisterScreen() {
             return (
               <View style={authStyles.panel}>
                 <RadioChoices
-                  label="Gender:     "
-                  choices={GENDERS}
+                  label={t('auth.gender')}
+                  choices={GENDERS.map((gender) => ({ title: t(`auth.${gender}`), value: gender }))}
                   selected={values.gender}
                   onSelect={(gender) => void setFieldValue('gender', gender)}
                   disabled={busy}
                 />
                 <OutlinedField
                   icon={Images.fullname}
-                  placeholder="Full name"
+                  placeholder={t('auth.fullName')}
                   maxLength={30}
                   returnKeyType="done"
                   editable={!busy}
@@ -94,7 +92,7 @@ export default function RegisterScreen() {
                 <OutlinedField
                   icon={Images.mobile}
                   prefix={COUNTRY_CODE}
-                  placeholder="Mobile"
+                  placeholder={t('auth.mobile')}
                   keyboardType="numeric"
                   maxLength={10}
                   returnKeyType="next"
@@ -108,7 +106,7 @@ export default function RegisterScreen() {
                 <ErrorMessage errorValue={shown('mobile')} />
                 <PinField
                   ref={pinField}
-                  placeholder={LOGIN.hint_pass}
+                  placeholder={t('login.hint_pass')}
                   returnKeyType="done"
                   editable={!busy}
                   value={values.password}
@@ -116,10 +114,10 @@ export default function RegisterScreen() {
                   onBlur={handleBlur('password')}
                   eyeTestID="register-pin-eye"
                 />
-                <Text style={authStyles.hint}>{`Enter 4 Digit ${LOGIN.hint_pass}`}</Text>
+                <Text style={authStyles.hint}>{t('auth.enterDigits', { field: t('login.hint_pass') })}</Text>
                 <ErrorMessage errorValue={shown('password')} />
                 <PinField
-                  placeholder={LOGIN.hint_confirmpass}
+                  placeholder={t('login.hint_confirmpass')}
                   returnKeyType="done"
                   editable={!busy}
                   value={values.confirmpassword}
@@ -127,11 +125,11 @@ export default function RegisterScreen() {
                   onBlur={handleBlur('confirmpassword')}
                   eyeTestID="register-confirm-eye"
                 />
-                <Text style={authStyles.hint}>{`Enter 4 Digit ${LOGIN.hint_confirmpass}`}</Text>
+                <Text style={authStyles.hint}>{t('auth.enterDigits', { field: t('login.hint_confirmpass') })}</Text>
                 <ErrorMessage errorValue={shown('confirmpassword')} />
                 <RadioChoices
-                  label="I am  a "
-                  choices={ROLES}
+                  label={t('auth.iAmA')}
+                  choices={ROLES.map((role) => ({ title: t(`auth.${role.key}`), value: role.value }))}
                   selected={values.role_id}
                   onSelect={(role) => void setFieldValue('role_id', role)}
                   disabled={busy}
@@ -146,7 +144,7 @@ export default function RegisterScreen() {
                 />
                 <ErrorMessage errorValue={shown('terms')} />
                 <LoadingButton
-                  title={LOGIN.Register}
+                  title={t('login.Register')}
                   isLoading={busy}
                   onPress={() => handleSubmit()}
                   extraStyles={authStyles.button}
@@ -157,7 +155,7 @@ export default function RegisterScreen() {
                     accessibilityRole="link"
                     onPress={whenIdle(() => navigation.navigate('LoginScreen'))}
                   >
-                    {LOGIN.alreadyLogin}
+                    {t('login.alreadyLogin')}
                   </Text>
                 </View>
               </View>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Colors } from '../../../common/Colors';
 import { Fonts } from '../../../common/Constants';
+import { useTranslation } from '../../../i18n/i18n';
 
 interface Props {
   checked: boolean;
@@ -12,22 +13,23 @@ interface Props {
 
 // Only the box flips the tick; the words beside it do not.
 export function TermsRow({ checked, onToggle, onOpenTerms }: Props) {
+  const { t } = useTranslation();
   return (
     <View style={styles.row}>
       <Pressable
         onPress={onToggle}
         accessibilityRole="checkbox"
         aria-checked={checked}
-        accessibilityLabel="Agree to terms"
+        accessibilityLabel={t('auth.agreeLabel')}
         testID="terms-box"
         hitSlop={6}
       >
         <Ionicons name={checked ? 'checkbox' : 'square-outline'} size={24} color={checked ? Colors.link : Colors.grey} />
       </Pressable>
       <Text style={styles.text}>
-        {'I Agree to '}
+        {t('auth.agreeTo')}
         <Text style={styles.link} accessibilityRole="link" onPress={onOpenTerms}>
-          Terms & Conditions.
+          {t('auth.terms')}
         </Text>
       </Text>
     </View>

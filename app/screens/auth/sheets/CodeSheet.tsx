@@ -2,12 +2,13 @@ import React, { useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { LoadingButton } from '../../../common';
 import { showAlert } from '../../../common/Common';
-import { Images, LOGIN } from '../../../common/Constants';
+import { Images } from '../../../common/Constants';
 import { CodeInput } from '../../../common/elements/CodeInput';
 import { maskMobile } from '../../../common/maskMobile';
 import { BottomSheet } from './BottomSheet';
 import { sheetStyles } from './sheetStyles';
 import { codeCellStyle } from '../OtpVerificationScreen/codeStyles';
+import { useTranslation } from '../../../i18n/i18n';
 
 interface Props {
   visible: boolean;
@@ -20,6 +21,7 @@ interface Props {
 
 // The code sheet of the PIN reset: the code typed here is checked by the host.
 export default function CodeSheet({ visible, isLoading, phoneNumber, onClose, resendOtp, callApi }: Props) {
+  const { t } = useTranslation();
   const [code, setCode] = useState('');
 
   // Every showing and hiding starts from an empty code.
@@ -36,7 +38,7 @@ export default function CodeSheet({ visible, isLoading, phoneNumber, onClose, re
 
   const submit = () => {
     if (code.length >= 4) callApi(code);
-    else showAlert('Please Enter Valid OTP.');
+    else showAlert(t('auth.validOtp'));
   };
 
   return (
@@ -48,9 +50,9 @@ export default function CodeSheet({ visible, isLoading, phoneNumber, onClose, re
               <Image source={Images.cross} style={sheetStyles.cross} />
             </Pressable>
           </View>
-          <Text style={sheetStyles.title}>{LOGIN.Enter_4_Digit_Password}</Text>
+          <Text style={sheetStyles.title}>{t('login.Enter_4_Digit_Password')}</Text>
           <Text style={sheetStyles.text} testID="code-sheet-message">
-            {`${LOGIN.ENTER_4_Digit_Message} ending with ${maskMobile(phoneNumber)}`}
+            {t('auth.endingWith', { message: t('login.ENTER_4_Digit_Message'), number: maskMobile(phoneNumber) })}
           </Text>
           <View style={{ marginTop: 20 }}>
             <CodeInput
@@ -66,9 +68,9 @@ export default function CodeSheet({ visible, isLoading, phoneNumber, onClose, re
             />
           </View>
           <Text style={sheetStyles.link} onPress={resend} accessibilityRole="link">
-            {LOGIN.Resend_Code}
+            {t('login.Resend_Code')}
           </Text>
-          <LoadingButton title={LOGIN.Continue} isLoading={isLoading} onPress={submit} extraStyles={sheetStyles.button} />
+          <LoadingButton title={t('login.Continue')} isLoading={isLoading} onPress={submit} extraStyles={sheetStyles.button} />
         </>
       ) : null}
     </BottomSheet>

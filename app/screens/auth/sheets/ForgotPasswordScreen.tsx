@@ -1,5 +1,5 @@
 import React from 'react';
-import { Images, LOGIN } from '../../../common/Constants';
+import { Images } from '../../../common/Constants';
 import { Text } from 'react-native';
 import { Formik } from 'formik';
 import * as yup from 'yup';
@@ -8,6 +8,7 @@ import { MOBILE_VAL } from '../../../common/validation';
 import { OutlinedField } from '../components/OutlinedField';
 import { BottomSheet } from './BottomSheet';
 import { sheetStyles } from './sheetStyles';
+import { useTranslation } from '../../../i18n/i18n';
 
 export interface ForgotValues {
   // Kept empty here; the host fills it with the typed number.
@@ -29,6 +30,7 @@ interface Props {
 
 // The forgot-PIN sheet: asks for the number to which the reset code goes.
 export default function ForgotPasswordScreen({ visible, isLoading, onClose, callForgotApi }: Props) {
+  const { t } = useTranslation();
   return (
     <BottomSheet label="Forgot PIN" visible={visible} onBackdropPress={onClose} blocked={isLoading} testID="forgot-sheet">
       {visible ? (
@@ -39,13 +41,13 @@ export default function ForgotPasswordScreen({ visible, isLoading, onClose, call
         >
           {({ values, errors, submitCount, handleChange, handleSubmit }) => (
             <>
-              <Text style={sheetStyles.title}>{LOGIN.Forgot_Password}</Text>
-              <Text style={sheetStyles.text}>{LOGIN.forgot_msg_1}</Text>
-              <Text style={sheetStyles.text}>{LOGIN.forgot_msg_2}</Text>
+              <Text style={sheetStyles.title}>{t('login.Forgot_Password')}</Text>
+              <Text style={sheetStyles.text}>{t('login.forgot_msg_1')}</Text>
+              <Text style={sheetStyles.text}>{t('login.forgot_msg_2')}</Text>
               <OutlinedField
                 icon={Images.mobile}
                 prefix={COUNTRY_CODE}
-                placeholder="Mobile Number"
+                placeholder={t('auth.mobileNumber')}
                 keyboardType="numeric"
                 autoCapitalize="none"
                 maxLength={30}
@@ -55,7 +57,7 @@ export default function ForgotPasswordScreen({ visible, isLoading, onClose, call
               />
               <ErrorMessage errorValue={submitCount > 0 ? errors.email : undefined} />
               <LoadingButton
-                title={LOGIN.Continue}
+                title={t('login.Continue')}
                 isLoading={isLoading}
                 onPress={() => handleSubmit()}
                 extraStyles={sheetStyles.button}

@@ -3,11 +3,12 @@ import { Image, Pressable, Text, View } from 'react-native';
 import { Formik } from 'formik';
 import * as yup from 'yup';
 import { ErrorMessage, LoadingButton } from '../../../common';
-import { Images, LOGIN } from '../../../common/Constants';
+import { Images } from '../../../common/Constants';
 import { CONFIRM_PASSWORD_VAL, PASSWORD_VAL } from '../../../common/validation';
 import { PinField } from '../components/PinField';
 import { BottomSheet } from './BottomSheet';
 import { sheetStyles } from './sheetStyles';
+import { useTranslation } from '../../../i18n/i18n';
 
 const schema = yup.object({ password: PASSWORD_VAL, confirmpassword: CONFIRM_PASSWORD_VAL });
 
@@ -20,6 +21,7 @@ interface Props {
 
 // The last step of the PIN reset. The masked flags outlive a hide; the fields do not.
 export default function ResetPasswordSheet({ visible, isLoading, onClose, callApi }: Props) {
+  const { t } = useTranslation();
   const [pinMasked, setPinMasked] = useState(true);
   const [confirmMasked, setConfirmMasked] = useState(true);
   return (
@@ -37,10 +39,10 @@ export default function ResetPasswordSheet({ visible, isLoading, onClose, callAp
                   <Image source={Images.cross} style={sheetStyles.cross} />
                 </Pressable>
               </View>
-              <Text style={sheetStyles.title}>{LOGIN.CreateNewPassword}</Text>
+              <Text style={sheetStyles.title}>{t('login.CreateNewPassword')}</Text>
               <Text style={sheetStyles.text}>{''}</Text>
               <PinField
-                placeholder={LOGIN.hint_pass}
+                placeholder={t('login.hint_pass')}
                 keyboardType="default"
                 masked={pinMasked}
                 onToggleMasked={() => setPinMasked((flag) => !flag)}
@@ -51,7 +53,7 @@ export default function ResetPasswordSheet({ visible, isLoading, onClose, callAp
               />
               <ErrorMessage errorValue={submitCount > 0 ? errors.password : undefined} />
               <PinField
-                placeholder={LOGIN.hint_confirmpass}
+                placeholder={t('login.hint_confirmpass')}
                 keyboardType="default"
                 masked={confirmMasked}
                 onToggleMasked={() => setConfirmMasked((flag) => !flag)}
@@ -63,7 +65,7 @@ export default function ResetPasswordSheet({ visible, isLoading, onClose, callAp
               />
               <ErrorMessage errorValue={submitCount > 0 ? errors.confirmpassword : undefined} />
               <LoadingButton
-                title={LOGIN.RESET_PASSWORD}
+                title={t('login.RESET_PASSWORD')}
                 isLoading={isLoading}
                 onPress={() => handleSubmit()}
                 extraStyles={sheetStyles.button}

@@ -8,13 +8,13 @@ import { ActivityIndicator, AlertModal, CommonStyles, LoadingButton, useBusy } f
 import { Colors } from '../../../common/Colors';
 import { showAlertWithDefaultTitle } from '../../../common/Common';
 import { ApiMethods, Fonts } from '../../../common/Constants';
-import { Messages } from '../../../common/Messages';
 import { callPostApi } from '../../../services/api';
 import type { AppDispatch } from '../../../state/store';
 import type { ClinicStackParamList } from '../menu/routes';
 import { LanguageChoice } from './LanguageChoice';
 import { RecallRuleChoice } from './RecallRuleChoice';
 import { INITIAL_SETTINGS, settingsFromProfile, signOutDeleted } from './settingsForm';
+import { t } from '../../../i18n/i18n';
 
 const LINKS = [
   { label: 'About Us', route: 'AboutUsScreen', slug: 'about-us' },
@@ -121,7 +121,7 @@ export default function Setting(): React.JSX.Element {
         toggleModalVisibility={() => setConfirmDelete(false)}
         alertType="warning"
         title="Delete Account"
-        description={Messages.deleteAccountMessage}
+        description={t('messages.deleteAccountMessage')}
         isShowOkayButton
         okayText="Delete"
         okayPressed={deleteAccount}

@@ -15,6 +15,7 @@ import { CancelTokenButton } from './components/CancelTokenButton';
 import { SolidButton } from '../../../common/elements/SolidButton';
 import { usePatientDashboard } from './usePatientDashboard';
 import { useTokenGeneration } from './useTokenGeneration';
+import { useTranslation } from '../../../i18n/i18n';
 
 // What the patient can do with one of today's tokens, at the foot of its card: give back one
 // that has not been called yet.
@@ -32,6 +33,7 @@ export default function PatientDashboard(): React.JSX.Element {
   const { picker, generate, choose, cancel } = useTokenGeneration();
   const doctor = token?.doctor;
   const banner = summary?.dash_banner;
+  const { t } = useTranslation();
 
   // signed in from a clinic's QR page: back to that clinic
   useEffect(() => {
@@ -55,7 +57,7 @@ export default function PatientDashboard(): React.JSX.Element {
       <TokenCard token={token} onNewToken={newTokenWithLastDoctor} />
       <TokenNotices token={token} />
       {banner ? <Image testID="dashboard-banner" source={{ uri: banner }} style={styles.banner} resizeMode="cover" /> : null}
-      <SolidButton title="Search Nearby Doctor" color={Colors.theme} onPress={() => navigation.navigate('DoctorList')} />
+      <SolidButton title={t('dashboard.searchNearby')} color={Colors.theme} onPress={() => navigation.navigate('DoctorList')} />
       {doctor && token?.doctor_id != null ? (
         <TimeSlotPicker
           visible={picker !== null}

@@ -1,4 +1,5 @@
 import type { CheckTokenDoctor } from '@kalvero/protocol/replies/queue';
+import { t } from '../../../i18n/i18n';
 
 // Which card the dashboard shows for the patient's latest token.
 export type TokenCardKind = 'active' | 'visited' | 'skipped' | null;
@@ -26,12 +27,12 @@ export function tokenCardKind(token: TokenStatusLike | null): TokenCardKind {
 }
 
 export function doctorNumberLabel(currentTokenStatus: number | null | undefined): string {
-  return currentTokenStatus === 0 ? 'Next Token No.' : 'Current Token No.';
+  return currentTokenStatus === 0 ? t('dashboard.nextTokenNo') : t('dashboard.currentTokenNo');
 }
 
 // Token 1 of a doctor who has not started means the queue has not begun.
 export function doctorNumberText(token: TokenStatusLike): string {
-  if (token.doctor?.status !== 2 && token.currentToken === 1) return 'N/A';
+  if (token.doctor?.status !== 2 && token.currentToken === 1) return t('common.notAvailable');
   return token.currentToken == null ? '' : String(token.currentToken);
 }
 
@@ -39,8 +40,8 @@ export function isAvailable(doctorStatus: unknown): boolean {
   return doctorStatus === 2;
 }
 
-export function availabilityText(doctorStatus: unknown): 'Available' | 'Ideal' {
-  return isAvailable(doctorStatus) ? 'Available' : 'Ideal';
+export function availabilityText(doctorStatus: unknown): string {
+  return isAvailable(doctorStatus) ? t('dashboard.available') : t('dashboard.ideal');
 }
 
 /** What an active token's card shows: the latest token's reply, or one of today's cards. */
@@ -53,22 +54,23 @@ export interface ActiveCardData extends TokenStatusLike {
 
 // "Now serving": the number with the doctor; none while nobody is called.
 export function nowServingText(card: ActiveCardData): string {
-  return card.currentTokenStatus === 1 && card.currentToken != null ? String(card.currentToken) : 'Nobody called yet';
+  return card.currentTokenStatus === 1 && card.currentToken != null ? String(card.currentToken) : t('dashboard.nobodyCalled');
 }
 
 function aboutHowLong(minutes: number): string {
-  if (minutes < 60) return `about ${minutes} min`;
+  if (minutes < 60) return t('dashboard.aboutMinutes', { minutes });
   const rest = minutes % 60;
-  return `about ${Math.floor(minutes / 60)} h${rest > 0 ? ` ${rest} min` : ''}`;
+  const hours = Math.floor(minutes / 60);
+  return rest > 0 ? t('dashboard.aboutHoursMinutes', { hours, minutes: rest }) : t('dashboard.aboutHours', { hours });
 }
 
 // Where the patient stands, in words; null when the reply does not say (an older server).
 export function placeText(card: ActiveCardData): string | null {
-  if (card.status === 4) return 'It is your turn: please go in.';
+  if (card.status === 4) return t('dashboard.yourTurn');
   if (card.ahead == null) return null;
   const wait = card.wait_minutes != null && card.wait_minutes > 0 ? `, ${aboutHowLong(card.wait_minutes)}` : '';
-  if (card.ahead === 0) return `You are next${wait}.`;
-  return `${card.ahead} ${card.ahead === 1 ? 'patient' : 'patients'} ahead of you${wait}.`;
+  if (card.ahead === 0) return t('dashboard.youAreNext', { wait });
+  return t('dashboard.ahead', { count: card.ahead, wait });
 }
 
 /** The cards of today's active tokens; from a reply without the list, the latest token's alone. */

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import { callPostApi } from '../../../services/api';
-import { ApiMethods, Messages } from '../../../common/Constants';
+import { ApiMethods } from '../../../common/Constants';
 import { EVENTS, subscribe } from '../../../state/events';
 import type { CheckTokenReply, UserDashboardReply } from '@kalvero/protocol/replies/queue';
 import type { TokenStatusLike } from './tokenCard';
+import { t } from '../../../i18n/i18n';
 
 export const TOKEN_POLL_MS = 9899;
 
@@ -29,7 +30,7 @@ export function usePatientDashboard() {
   const readSummary = useCallback(() => {
     void callPostApi<UserDashboardReply>(ApiMethods.userDashboardData, {}, (isError, message, data) => {
       if (isError) {
-        setSummaryProblem(message ?? Messages.server_error);
+        setSummaryProblem(message ?? t('messages.server_error'));
         return;
       }
       setSummaryProblem(null);
@@ -40,7 +41,7 @@ export function usePatientDashboard() {
   const readToken = useCallback(() => {
     void callPostApi<CheckTokenReply>(ApiMethods.checkToken, {}, (isError, message, data) => {
       if (isError) {
-        setTokenProblem(message ?? Messages.server_error);
+        setTokenProblem(message ?? t('messages.server_error'));
         return;
       }
       setTokenProblem(null);

@@ -15,6 +15,7 @@ import { TimeSlotPicker } from '../dashboard/components/TimeSlotPicker';
 import { isClosedToday, slotChoiceText } from '../../../common/hoursRules';
 import { useTokenGeneration } from '../dashboard/useTokenGeneration';
 import { detailFeeText, openNowText, specialtyList } from './doctorRules';
+import { useTranslation } from '../../../i18n/i18n';
 
 type Doctor = Partial<Omit<DoctorDetailReply, 'specialties'>> & { specialties?: string[] };
 
@@ -24,6 +25,7 @@ export default function DoctorDetail(): React.JSX.Element {
   const itemId = (route.params as { itemId?: number | string } | undefined)?.itemId;
   const [doctor, setDoctor] = useState<Doctor>({});
   const { picker, generate, choose, cancel } = useTokenGeneration();
+  const { t } = useTranslation();
 
   useEffect(() => {
     if (itemId == null) return;
@@ -40,9 +42,9 @@ export default function DoctorDetail(): React.JSX.Element {
   return (
     <ScrollView style={CommonStyles.container} contentContainerStyle={styles.content}>
       <View style={styles.profile}>
-        <Avatar uri={doctor.profile_photo_full} kind="doctor" style={styles.photo} accessibilityLabel={`Photo of Dr. ${doctor.fullname ?? ''}`} />
+        <Avatar uri={doctor.profile_photo_full} kind="doctor" style={styles.photo} accessibilityLabel={t('doctors.photoOf', { doctor: doctor.fullname ?? '' })} />
         <View style={styles.profileText}>
-          <Text style={styles.name}>{` Dr. ${doctor.fullname ?? ''}`}</Text>
+          <Text style={styles.name}>{t('doctors.drName', { doctor: doctor.fullname ?? '' })}</Text>
           {doctor.qualification ? <Text>{doctor.qualification}</Text> : null}
           {specialties.length > 0 ? <Text style={styles.muted}>{specialties.join(', ')}</Text> : null}
           <View style={styles.line}>
@@ -60,12 +62,12 @@ export default function DoctorDetail(): React.JSX.Element {
         <View style={styles.left}>
           {isClosedToday(hours) ? (
             <>
-              <Text style={[styles.bold, { color: Colors.red }]}>Not Available Today</Text>
+              <Text style={[styles.bold, { color: Colors.red }]}>{t('doctors.notAvailableToday')}</Text>
               {doctor.holiday_reason ? <Text style={styles.muted}>{doctor.holiday_reason}</Text> : null}
             </>
           ) : (
             <>
-              <Text style={[styles.bold, { color: Colors.green }]}>Available Today</Text>
+              <Text style={[styles.bold, { color: Colors.green }]}>{t('doctors.availableToday')}</Text>
               {slots.map((slot, index) => (
                 <Text key={`${index}-${slot.start_time}`} style={styles.muted}>
                   {slotChoiceText(slot)}
@@ -75,20 +77,20 @@ export default function DoctorDetail(): React.JSX.Element {
           )}
         </View>
         <SolidButton
-          title="Book Token"
+          title={t('doctors.bookToken')}
           color={Colors.theme}
           onPress={() => generate(doctor.id ?? itemId ?? '', 0, false, hours)}
         />
       </View>
       <View style={styles.feeBox}>
         <View style={styles.line}>
-          <Text style={styles.bold}>Consultation fees</Text>
+          <Text style={styles.bold}>{t('doctors.consultationFees')}</Text>
           <Text>{detailFeeText(doctor.doc_fees)}</Text>
         </View>
         <Text>{doctor.clinic_name ?? ''}</Text>
         <Text>{doctor.street_address ?? ''}</Text>
-        <Text>{`Clinic Contact Number: ${doctor.clinic_phone ?? ''}`}</Text>
-        <Text>{`Emergency Contact Number: ${doctor.mobile2 ?? ''}`}</Text>
+        <Text>{t('doctors.clinicContact', { phone: doctor.clinic_phone ?? '' })}</Text>
+        <Text>{t('doctors.emergencyContact', { phone: doctor.mobile2 ?? '' })}</Text>
       </View>
       <TimeSlotPicker visible={picker !== null} hours={hours} doctorId={doctor.id ?? ''} onChoose={choose} onCancel={cancel} />
     </ScrollView>

@@ -9,16 +9,18 @@ import { DoctorRowView } from './components/DoctorRowView';
 import { SearchPanel } from './components/SearchPanel';
 import { TownSearch } from './components/TownSearch';
 import { useDoctorSearch } from './useDoctorSearch';
+import { useTranslation } from '../../../i18n/i18n';
 
 // Doctors near the phone, narrowed by name and specialty; a slot tap books a token.
 export default function DoctorList(): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const s = useDoctorSearch();
+  const { t } = useTranslation();
   return (
     <View style={CommonStyles.container}>
       <Pressable accessibilityRole="search" onPress={() => s.setPanelOpen(true)} style={styles.searchBar}>
         <Ionicons name="search-outline" size={20} color={Colors.grey} />
-        <Text style={styles.searchText}>Search for doctors/speciality</Text>
+        <Text style={styles.searchText}>{t('doctors.searchBar')}</Text>
       </Pressable>
       {s.noPosition || s.place ? <TownSearch place={s.place} onChoose={s.searchAround} /> : null}
       {s.totalRows !== 0 ? (
@@ -36,7 +38,7 @@ export default function DoctorList(): React.JSX.Element {
       ) : (
         <View style={styles.empty}>
           <Image source={Images.bike} style={styles.emptyImage} resizeMode="contain" />
-          <Text style={styles.emptyText}>No record found!</Text>
+          <Text style={styles.emptyText}>{t('doctors.noRecord')}</Text>
         </View>
       )}
       <SearchPanel

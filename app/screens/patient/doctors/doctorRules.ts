@@ -1,3 +1,4 @@
+import { t } from '../../../i18n/i18n';
 // Texts of the doctor rows and the doctor detail.
 
 // `specialties` is a JSON text of a list; anything else shows no specialty line.
@@ -18,13 +19,13 @@ const hasFee = (fee: unknown) => Number(fee) > 0;
 
 // "~ Rs. " + this + " Consultation fees"
 export function listFeeText(fee: unknown): string {
-  return hasFee(fee) ? String(fee) : 'N/A';
+  return hasFee(fee) ? String(fee) : t('common.notAvailable');
 }
 
 export function detailFeeText(fee: unknown): string {
-  return hasFee(fee) ? `Rs. ${fee} Fees` : 'N/A';
+  return hasFee(fee) ? t('doctors.detailFee', { fee }) : t('common.notAvailable');
 }
 
-export function openNowText(status: unknown): 'Open Now' | 'Closed Now' {
-  return status === 2 ? 'Open Now' : 'Closed Now';
+export function openNowText(status: unknown): string {
+  return status === 2 ? t('doctors.openNow') : t('doctors.closedNow');
 }

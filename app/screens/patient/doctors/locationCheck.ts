@@ -2,19 +2,21 @@ import { PROJECTNAME } from '../../../common/Constants';
 import { showAlertwithAction } from '../../../common/Common';
 import { LOCATION_HELP } from '../../../platform/locationHelp';
 import { openAppSettings, readLocationPermission, requestLocationPermission, type LocationPermission } from '../../../platform/location';
+import en from '@kalvero/protocol/locales/en/app.json';
+import { t } from '../../../i18n/i18n';
 
-export const LOCATION_SETTINGS_MESSAGE = 'Open setting for location access permission.';
+export const LOCATION_SETTINGS_MESSAGE = en.doctors.locationSettings;
 
 export function showLocationSettingsAlert(): void {
   // where "Open Settings" can do nothing (a browser), the alert says how instead
   if (LOCATION_HELP) {
-    showAlertwithAction(PROJECTNAME, `${LOCATION_SETTINGS_MESSAGE}\n\n${LOCATION_HELP}`, [{ text: 'Ok' }]);
+    showAlertwithAction(PROJECTNAME, `${t('doctors.locationSettings')}\n\n${LOCATION_HELP}`, [{ text: t('common.ok') }]);
     return;
   }
-  showAlertwithAction(PROJECTNAME, LOCATION_SETTINGS_MESSAGE, [
-    { text: 'Cancel', style: 'cancel' },
+  showAlertwithAction(PROJECTNAME, t('doctors.locationSettings'), [
+    { text: t('common.cancel'), style: 'cancel' },
     {
-      text: 'Open Settings',
+      text: t('doctors.openSettings'),
       onPress: () => {
         openAppSettings().catch((error: unknown) => console.log('could not open the settings', error));
       },

@@ -10,6 +10,8 @@ import { SEARCH_PAGE_SIZE } from '@kalvero/protocol/schemas/queue';
 import { requestSlotText, type HoursLike } from '../../../common/hoursRules';
 import { checkLocationPermission } from './locationCheck';
 import { topUp } from '../wallet/topUp';
+import en from '@kalvero/protocol/locales/en/app.json';
+import { t } from '../../../i18n/i18n';
 
 export interface SpecialtyTerm {
   id: number | string;
@@ -20,13 +22,14 @@ export const SEARCH_RADIUS = '20000';
 export const POSITION_OPTIONS = { highAccuracy: true, timeoutMs: 15000, maximumAgeMs: 10000 };
 export const LOW_BALANCE = 'Low Balance';
 export const LOW_BALANCE_NOTICE = 'you may not have enough balance to generate token';
-export const LOW_BALANCE_EXPLAINED = `${LOW_BALANCE_NOTICE}.\n\nAdd ₹5 to your wallet through Paytm? The token is booked as soon as the payment is confirmed.`;
-export const LOW_BALANCE_PAY = 'Add ₹5 and book';
-export const PAYMENT_CONFIRMING = 'Your payment is being confirmed. Please book again once it shows in your wallet.';
+// English texts (the catalogue's); the alerts show them in the chosen language.
+export const LOW_BALANCE_EXPLAINED = en.doctors.lowBalanceExplained;
+export const LOW_BALANCE_PAY = en.doctors.lowBalancePay;
+export const PAYMENT_CONFIRMING = en.doctors.paymentConfirming;
 // The automatic top-up when a booking is refused for lack of balance, in rupees.
 export const LOW_BALANCE_TOP_UP = 5;
 
-export const NO_POSITION_MESSAGE = 'Your location could not be found. Find doctors by town or PIN code instead.';
+export const NO_POSITION_MESSAGE = en.doctors.noPosition;
 
 /** A place the patient chose to search around, in place of the phone's position. */
 export interface ChosenPlace {
@@ -152,10 +155,10 @@ export function useDoctorSearch() {
       // What the top-up is for comes first; the checkout opens only when the patient agrees, and
       // the booking is sent again only once the server has the credit confirmed.
       const offerTopUp = () =>
-        showAlertwithAction(PROJECTNAME, LOW_BALANCE_EXPLAINED, [
-          { text: 'Cancel', style: 'cancel', onPress: () => stop() },
+        showAlertwithAction(PROJECTNAME, t('doctors.lowBalanceExplained'), [
+          { text: t('common.cancel'), style: 'cancel', onPress: () => stop() },
           {
-            text: LOW_BALANCE_PAY,
+            text: t('doctors.lowBalancePay'),
             onPress: () =>
               void topUp(LOW_BALANCE_TOP_UP, true).then((outcome) => {
                 if (outcome.kind === 'sessionEnded') return;
@@ -164,7 +167,7 @@ export function useDoctorSearch() {
                   return;
                 }
                 // paid at the gateway but not yet credited: a second payment would only pay twice
-                if (outcome.kind === 'confirmed') stop(outcome.message || PAYMENT_CONFIRMING);
+                if (outcome.kind === 'confirmed') stop(outcome.message || t('doctors.paymentConfirming'));
                 else stop(outcome.message);
               }),
           },

@@ -13,6 +13,7 @@ import { MapLink } from '../dashboard/components/MapLink';
 import { hasMapPosition } from '../dashboard/mapLink';
 import { availabilityText, isAvailable, type TokenStatusLike } from '../dashboard/tokenCard';
 import { confirmationCurrentToken, confirmationTimeSlot } from './confirmationRules';
+import { useTranslation } from '../../../i18n/i18n';
 
 function Row({ label, children }: { label: string; children: React.ReactNode }) {
   return (
@@ -28,6 +29,7 @@ function Row({ label, children }: { label: string; children: React.ReactNode }) 
 export default function TokenSuccess(): React.JSX.Element {
   const navigation = useNavigation();
   const [token, setToken] = useState<TokenStatusLike | null>(null);
+  const { t } = useTranslation();
 
   useEffect(() => {
     void callPostApi<CheckTokenReply>(ApiMethods.checkToken, {}, (isError, message, data) => {
@@ -44,35 +46,35 @@ export default function TokenSuccess(): React.JSX.Element {
     <ScrollView style={CommonStyles.container} contentContainerStyle={styles.content}>
       <View style={[CommonStyles.shadowBox, styles.done]}>
         <Ionicons name="checkmark-circle-outline" size={64} color={Colors.green} />
-        <Text style={styles.doneText}>Token has been enrate successfully!</Text>
+        <Text style={styles.doneText}>{t('tokenSuccess.done')}</Text>
       </View>
       <View style={CommonStyles.shadowBox}>
-        <Row label="Your Token No">
+        <Row label={t('tokenSuccess.yourTokenNo')}>
           <Text>{token?.token_no == null ? '' : String(token.token_no)}</Text>
         </Row>
-        <Row label="Doctor Name">
+        <Row label={t('tokenSuccess.doctorName')}>
           <Text>
             {`${doctor?.fullname ?? ''} (`}
             <Text style={{ color: isAvailable(doctor?.status) ? Colors.green : Colors.red }}>{availabilityText(doctor?.status)}</Text>
             {')'}
           </Text>
         </Row>
-        <Row label="Current Token">
+        <Row label={t('tokenSuccess.currentToken')}>
           <Text>{confirmationCurrentToken(token?.currentToken, token?.currentTokenStatus)}</Text>
         </Row>
-        <Row label="Time Slot">
+        <Row label={t('dashboard.timeSlot')}>
           <Text>{confirmationTimeSlot(token?.shift_time)}</Text>
         </Row>
-        <Row label="Expected Time">
+        <Row label={t('dashboard.expectedTime')}>
           <Text>{token?.expectedTime ?? ''}</Text>
         </Row>
         {doctor && hasMapPosition(doctor.lat, doctor.lng) ? (
-          <Row label="Direction">
+          <Row label={t('dashboard.direction')}>
             <MapLink lat={doctor.lat} lng={doctor.lng} />
           </Row>
         ) : null}
       </View>
-      <SolidButton title="Go to Dashboard" color={Colors.theme} onPress={goToDashboard} />
+      <SolidButton title={t('tokenSuccess.goToDashboard')} color={Colors.theme} onPress={goToDashboard} />
     </ScrollView>
   );
 }

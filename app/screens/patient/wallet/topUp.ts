@@ -1,11 +1,11 @@
 import { ApiMethods, BASE_URL, PROJECTNAME, Paytm } from '../../../common/Constants';
-import { Messages } from '../../../common/Messages';
 import SharedManager from '../../../state/SharedManager';
 import { EVENTS, publish } from '../../../state/events';
 import { showSystemAlert } from '../../../platform/alerts';
 import { callPostApi } from '../../../services/api';
 import { checkoutKind, startTransaction } from '../../../platform/payment';
 import type { GatewayResult } from '../../../platform/paymentTypes';
+import { t } from '../../../i18n/i18n';
 
 /** "TY" and the milliseconds since the epoch: the app's reference for a new order. */
 export function makeOrderId(nowMs: number = Date.now()): string {
@@ -61,7 +61,7 @@ async function requestTxnToken(
     });
     const json = (await response.json()) as { message?: string; code?: unknown; data?: { txnToken?: string; orderId?: string } | null } | null;
     if (json?.code === 401 || json?.code === '401') {
-      showSystemAlert(PROJECTNAME, json.message, [{ text: 'Ok', onPress: () => publish(EVENTS.forcedLogout, 'logout') }]);
+      showSystemAlert(PROJECTNAME, json.message, [{ text: t('common.ok'), onPress: () => publish(EVENTS.forcedLogout, 'logout') }]);
       return { message: json.message ?? '', ended: true };
     }
     const token = json?.data?.txnToken;
@@ -73,7 +73,7 @@ async function requestTxnToken(
     };
   } catch (error) {
     console.log('gateway token request failed', error);
-    return { message: Messages.no_internet };
+    return { message: t('messages.no_internet') };
   } finally {
     clearTimeout(timer);
   }

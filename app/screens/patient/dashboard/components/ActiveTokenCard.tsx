@@ -13,6 +13,8 @@ import {
   type ActiveCardData,
 } from '../tokenCard';
 import { MapLink } from './MapLink';
+import { useTranslation } from '../../../../i18n/i18n';
+import { shownSlotText } from '../../../../common/hoursRules';
 
 function Circle({ label, value, color, testID }: { label: string; value: string; color: string; testID: string }) {
   return (
@@ -41,41 +43,42 @@ function Row({ label, children }: { label: string; children: React.ReactNode }) 
 export function ActiveTokenCard({ card, action }: { card: ActiveCardData; action?: React.ReactNode }) {
   const doctor = card.doctor ?? {};
   const place = placeText(card);
+  const { t } = useTranslation();
   return (
     <View
       style={CommonStyles.shadowBox}
       role="group"
-      accessibilityLabel={`Token ${card.token_no ?? ''} with ${doctor.fullname ?? ''}`}
+      accessibilityLabel={t('dashboard.cardLabel', { token: card.token_no ?? '', doctor: doctor.fullname ?? '' })}
       testID={card.id != null ? `token-card-${card.id}` : 'token-card'}
     >
       <View style={styles.circles}>
-        <Circle label="My Token No" value={String(card.token_no ?? '')} color={Colors.theme} testID="my-token-number" />
+        <Circle label={t('dashboard.myTokenNo')} value={String(card.token_no ?? '')} color={Colors.theme} testID="my-token-number" />
         <Circle label={doctorNumberLabel(card.currentTokenStatus)} value={doctorNumberText(card)} color={Colors.green} testID="doctor-token-number" />
       </View>
       <View style={styles.place}>
-        <Text style={styles.serving} testID="now-serving">{`Now serving: ${nowServingText(card)}`}</Text>
+        <Text style={styles.serving} testID="now-serving">{t('dashboard.nowServing', { number: nowServingText(card) })}</Text>
         {place ? <Text style={styles.placeText}>{place}</Text> : null}
       </View>
-      <Row label="Time Slot">
-        <Text>{card.shift_time ?? ''}</Text>
+      <Row label={t('dashboard.timeSlot')}>
+        <Text>{shownSlotText(card.shift_time)}</Text>
       </Row>
-      <Row label="Doctor's Name">
+      <Row label={t('dashboard.doctorsName')}>
         <Text>
           {`${doctor.fullname ?? ''} (`}
           <Text style={{ color: isAvailable(doctor.status) ? Colors.green : Colors.red }}>{availabilityText(doctor.status)}</Text>
           {')'}
         </Text>
       </Row>
-      <Row label="Expected Time">
+      <Row label={t('dashboard.expectedTime')}>
         <Text>{card.expectedTime ?? ''}</Text>
-        <Text style={styles.note}>Expected Time may be early or later</Text>
+        <Text style={styles.note}>{t('dashboard.expectedNote')}</Text>
       </Row>
       {card.day ? (
-        <Row label="Date">
+        <Row label={t('dashboard.date')}>
           <Text>{showDate(card.day, formatDay, '')}</Text>
         </Row>
       ) : null}
-      <Row label="Direction">
+      <Row label={t('dashboard.direction')}>
         <MapLink lat={doctor.lat} lng={doctor.lng} />
       </Row>
       {action ? <View style={styles.action}>{action}</View> : null}
@@ -85,8 +88,9 @@ export function ActiveTokenCard({ card, action }: { card: ActiveCardData; action
 
 const styles = StyleSheet.create({
   circles: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 12 },
-  circleBox: { alignItems: 'center' },
-  circleLabel: { fontWeight: '600', marginBottom: 6, color: Colors.textColor },
+  // each circle keeps half the row, so a long label wraps rather than pushing the other aside
+  circleBox: { flex: 1, alignItems: 'center' },
+  circleLabel: { fontWeight: '600', marginBottom: 6, color: Colors.textColor, textAlign: 'center' },
   circle: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center' },
   circleValue: { color: Colors.white, fontSize: 34, fontWeight: '700' },
   place: { backgroundColor: Colors.cardBlue, borderRadius: 8, padding: 10, marginBottom: 8 },

@@ -4,10 +4,12 @@ import { Colors } from '../../../../common/Colors';
 import { showAlertWithDefaultTitle, showAlertwithAction } from '../../../../common/Common';
 import { SolidButton } from '../../../../common/elements/SolidButton';
 import { callPostApi } from '../../../../services/api';
+import { useTranslation } from '../../../../i18n/i18n';
 
 // Gives back a token that has not been called yet; the server refunds it and says how.
 export function CancelTokenButton({ tokenId, tokenNo, onCancelled }: { tokenId: number; tokenNo: unknown; onCancelled: () => void }) {
   const [busy, setBusy] = useState(false);
+  const { t } = useTranslation();
   const cancel = () => {
     setBusy(true);
     void callPostApi(ApiMethods.cancelToken, { token_id: tokenId }, (isError, message) => {
@@ -17,9 +19,9 @@ export function CancelTokenButton({ tokenId, tokenNo, onCancelled }: { tokenId: 
     });
   };
   const confirm = () =>
-    showAlertwithAction('Cancel Token', `Cancel token ${String(tokenNo ?? '')}? Its fee comes back to your wallet.`, [
-      { text: 'Keep Token', style: 'cancel' },
-      { text: 'Cancel Token', style: 'destructive', onPress: cancel },
+    showAlertwithAction(t('dashboard.cancelToken'), t('dashboard.cancelTokenQuestion', { token: String(tokenNo ?? '') }), [
+      { text: t('dashboard.keepToken'), style: 'cancel' },
+      { text: t('dashboard.cancelToken'), style: 'destructive', onPress: cancel },
     ]);
-  return <SolidButton title="Cancel Token" color={Colors.red} disabled={busy} onPress={confirm} testID="cancel-token" />;
+  return <SolidButton title={t('dashboard.cancelToken')} color={Colors.red} disabled={busy} onPress={confirm} testID="cancel-token" />;
 }

@@ -2,17 +2,19 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../../../common/Colors';
 import { CommonStyles } from '../../../../common';
+import { useTranslation } from '../../../../i18n/i18n';
 
 // The latest token was cancelled: by the clinic (with its reason) or by the patient.
 export function CancelledTokenNote({ tokenNo, doctor, reason }: { tokenNo: unknown; doctor: string; reason: string | null }) {
+  const { t } = useTranslation();
   return (
     <View style={[CommonStyles.shadowBox, styles.box]} testID="cancelled-token">
       <Text style={styles.title} accessibilityRole="header">
-        Cancelled
+        {t('dashboard.cancelled')}
       </Text>
-      <Text style={styles.text}>{`Token No. ${String(tokenNo ?? '')} with Dr. ${doctor}`}</Text>
-      {reason ? <Text style={styles.text} testID="cancel-reason">{`Reason: ${reason}`}</Text> : null}
-      <Text style={styles.text}>What you paid for it is back in your wallet.</Text>
+      <Text style={styles.text}>{t('dashboard.cancelledLine', { token: String(tokenNo ?? ''), doctor })}</Text>
+      {reason ? <Text style={styles.text} testID="cancel-reason">{t('dashboard.reason', { reason })}</Text> : null}
+      <Text style={styles.text}>{t('dashboard.refunded')}</Text>
     </View>
   );
 }

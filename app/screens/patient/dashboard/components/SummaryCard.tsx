@@ -4,6 +4,7 @@ import { Colors } from '../../../../common/Colors';
 import { CommonStyles } from '../../../../common';
 import { formatDay, showDate } from '../dates';
 import type { Summary } from '../usePatientDashboard';
+import { useTranslation } from '../../../../i18n/i18n';
 
 function Counter({ label, value }: { label: string; value: string }) {
   return (
@@ -18,18 +19,19 @@ const shown = (value: number | undefined) => (value == null ? '' : String(value)
 
 // The patient's tokens and wallet; blank counters until the first answer.
 export function SummaryCard({ name, summary }: { name: string; summary: Summary | null }) {
+  const { t } = useTranslation();
   return (
     <View style={CommonStyles.shadowBox}>
-      <Text style={styles.heading}>{`Dear ${name}, Token`}</Text>
+      <Text style={styles.heading}>{t('dashboard.dear', { name })}</Text>
       <View style={styles.row}>
-        <Counter label="Generated" value={shown(summary?.totalToken)} />
-        <Counter label="Used" value={shown(summary?.treated)} />
-        <Counter label="Skipped" value={shown(summary?.skipped)} />
+        <Counter label={t('dashboard.generated')} value={shown(summary?.totalToken)} />
+        <Counter label={t('dashboard.used')} value={shown(summary?.treated)} />
+        <Counter label={t('dashboard.skipped')} value={shown(summary?.skipped)} />
       </View>
       <View style={styles.row}>
-        <Counter label="Balance" value={`Rs. ${summary?.balance || 0}`} />
-        <Counter label="Free Token" value={String(summary?.free_token || 0)} />
-        <Counter label="Valid Till" value={showDate(summary?.plan_end, formatDay, 'N/A')} />
+        <Counter label={t('dashboard.balance')} value={t('common.rupees', { amount: summary?.balance || 0 })} />
+        <Counter label={t('dashboard.freeToken')} value={String(summary?.free_token || 0)} />
+        <Counter label={t('dashboard.validTill')} value={showDate(summary?.plan_end, formatDay, t('common.notAvailable'))} />
       </View>
     </View>
   );
@@ -39,6 +41,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: '700', color: Colors.theme, marginBottom: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
   counter: { flex: 1, alignItems: 'center' },
-  label: { color: Colors.grey, fontSize: 13 },
+  // centred and free to wrap: longer words of other languages stay in their column
+  label: { color: Colors.grey, fontSize: 13, textAlign: 'center' },
   value: { fontWeight: '700', fontSize: 16, color: Colors.textColor, marginTop: 2 },
 });

@@ -5,6 +5,7 @@ import { Fonts } from '../../../../common/Constants';
 import { isSlotClosed, slotChoiceText, type HoursLike } from '../../../../common/hoursRules';
 import { SolidButton } from '../../../../common/elements/SolidButton';
 import { dialogName } from '../../../../platform/dialogName';
+import { useTranslation } from '../../../../i18n/i18n';
 
 // A modal list of a doctor's slots of today. It never closes itself: the host does, in
 // both of its actions.
@@ -18,11 +19,12 @@ interface Props {
 
 export function TimeSlotPicker({ visible, hours, doctorId, onChoose, onCancel }: Props) {
   const slots = Array.isArray(hours?.time) ? hours.time : [];
+  const { t } = useTranslation();
   return (
-    <Modal {...dialogName('Choose a time slot')} transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+    <Modal {...dialogName(t('dashboard.chooseSlot'))} transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
       <View style={styles.veil}>
         <View style={styles.panel}>
-          <Text style={styles.title}>Select Time Slot</Text>
+          <Text style={styles.title}>{t('dashboard.selectSlot')}</Text>
           {slots.map((slot, index) => (
             <Pressable
               key={`${index}-${slot.start_time}`}
@@ -36,7 +38,7 @@ export function TimeSlotPicker({ visible, hours, doctorId, onChoose, onCancel }:
               <Text style={[styles.rowText, isSlotClosed(slot) && styles.closedText]}>{slotChoiceText(slot)}</Text>
             </Pressable>
           ))}
-          <SolidButton title="Cancel" color={Colors.grey} onPress={onCancel} />
+          <SolidButton title={t('common.cancel')} color={Colors.grey} onPress={onCancel} />
         </View>
       </View>
     </Modal>

@@ -5,27 +5,29 @@ import { CommonStyles } from '../../../../common';
 import { formatDayTime, showDate } from '../dates';
 import { tokenCardKind, type TokenStatusLike } from '../tokenCard';
 import { SolidButton } from '../../../../common/elements/SolidButton';
+import { useTranslation } from '../../../../i18n/i18n';
 
 // The card of the patient's latest token once it is done with (visited or skipped); an active
 // one is shown by its card among today's (`ActiveTokenCard`).
 export function TokenCard({ token, onNewToken }: { token: TokenStatusLike | null; onNewToken: () => void }) {
   const kind = tokenCardKind(token);
+  const { t } = useTranslation();
   if (!token || !kind || kind === 'active') return null;
   const doctor = token.doctor ?? {};
   if (kind === 'visited') {
     return (
       <View style={CommonStyles.shadowBox}>
-        <Text>{`Last Visited Doctor : ${doctor.fullname ?? ''}`}</Text>
-        <Text>{`Date of Visit : ${showDate(token.updated_at, formatDayTime, '')}`}</Text>
-        <SolidButton title="Generate New Token" color={Colors.theme} onPress={onNewToken} />
+        <Text>{t('dashboard.lastVisited', { doctor: doctor.fullname ?? '' })}</Text>
+        <Text>{t('dashboard.dateOfVisit', { date: showDate(token.updated_at, formatDayTime, '') })}</Text>
+        <SolidButton title={t('dashboard.newToken')} color={Colors.theme} onPress={onNewToken} />
       </View>
     );
   }
   return (
     <View style={[CommonStyles.shadowBox, styles.skipped]}>
-      <Text style={styles.white}>{`Your Token has been skiped with Dr. ${doctor.fullname ?? ''}`}</Text>
-      <Text style={styles.white}>{`Token No. : ${token.token_no ?? ''}`}</Text>
-      <SolidButton title="Regenerate token for today" color={Colors.theme} onPress={onNewToken} />
+      <Text style={styles.white}>{t('dashboard.skippedWith', { doctor: doctor.fullname ?? '' })}</Text>
+      <Text style={styles.white}>{t('dashboard.tokenNoLine', { token: token.token_no ?? '' })}</Text>
+      <SolidButton title={t('dashboard.regenerate')} color={Colors.theme} onPress={onNewToken} />
     </View>
   );
 }

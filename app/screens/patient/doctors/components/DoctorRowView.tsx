@@ -8,6 +8,7 @@ import { MapLink } from '../../dashboard/components/MapLink';
 import { SolidButton } from '../../../../common/elements/SolidButton';
 import { isClosedToday, isSlotClosed, slotChoiceText, type HoursLike } from '../../../../common/hoursRules';
 import { listFeeText, openNowText, specialtyList } from '../doctorRules';
+import { useTranslation } from '../../../../i18n/i18n';
 
 interface Props {
   row: Partial<DoctorRow>;
@@ -18,14 +19,15 @@ interface Props {
 // One doctor near the phone, with today's slots as booking buttons.
 export function DoctorRowView({ row, onOpen, onSlot }: Props) {
   const id = row.id ?? '';
+  const { t } = useTranslation();
   const specialties = specialtyList(row.specialties);
   const hours = row.hours_detail;
   const slots = Array.isArray(hours?.time) ? hours.time : [];
   return (
     <View style={styles.row}>
-      <Avatar uri={row.profile_photo_full} kind="doctor" style={styles.photo} accessibilityLabel={`Photo of Dr. ${row.fullname ?? ''}`} />
+      <Avatar uri={row.profile_photo_full} kind="doctor" style={styles.photo} accessibilityLabel={t('doctors.photoOf', { doctor: row.fullname ?? '' })} />
       <View style={styles.body}>
-        <Text style={styles.name} onPress={() => onOpen(id)} accessibilityRole="link" accessibilityHint="Opens the doctor's details">{` Dr. ${row.fullname ?? ''}`}</Text>
+        <Text style={styles.name} onPress={() => onOpen(id)} accessibilityRole="link" accessibilityHint={t('doctors.opensDetails')}>{t('doctors.drName', { doctor: row.fullname ?? '' })}</Text>
         {specialties.length > 0 ? <Text style={styles.muted}>{specialties.join(', ')}</Text> : null}
         <View style={styles.line}>
           <Text style={{ color: row.status === 2 ? Colors.green : Colors.red }}>{openNowText(row.status)}</Text>
@@ -36,15 +38,15 @@ export function DoctorRowView({ row, onOpen, onSlot }: Props) {
           {` ${row.clinic_name ?? ''}`}
         </Text>
         <Text style={styles.muted}>{`${row.street_address ?? ''} `}</Text>
-        <Text>{`~ Rs. ${listFeeText(row.doc_fees)} Consultation fees`}</Text>
+        <Text>{t('doctors.listFee', { fee: listFeeText(row.doc_fees) })}</Text>
         {isClosedToday(hours) ? (
           <>
-            <Text style={[styles.bold, { color: Colors.red }]}>Not Available Today</Text>
+            <Text style={[styles.bold, { color: Colors.red }]}>{t('doctors.notAvailableToday')}</Text>
             {row.holiday_reason ? <Text style={styles.muted}>{row.holiday_reason}</Text> : null}
           </>
         ) : (
           <>
-            <Text style={[styles.bold, { color: Colors.green }]}>Available Today</Text>
+            <Text style={[styles.bold, { color: Colors.green }]}>{t('doctors.availableToday')}</Text>
             <View style={styles.slots}>
               {slots.map((slot, index) => (
                 <SolidButton
@@ -59,7 +61,7 @@ export function DoctorRowView({ row, onOpen, onSlot }: Props) {
                 />
               ))}
             </View>
-            <Text style={styles.hint}>Click On Time Slot to genrate token</Text>
+            <Text style={styles.hint}>{t('doctors.slotHint')}</Text>
           </>
         )}
       </View>

@@ -8,6 +8,7 @@ import { Fonts } from '../../../../common/Constants';
 import { SolidButton } from '../../../../common/elements/SolidButton';
 import type { SpecialtyTerm } from '../useDoctorSearch';
 import { dialogName } from '../../../../platform/dialogName';
+import { useTranslation } from '../../../../i18n/i18n';
 
 interface Props {
   visible: boolean;
@@ -23,21 +24,22 @@ interface Props {
 // Narrows the search by a doctor or clinic name and by specialties.
 export function SearchPanel({ visible, name, onName, terms, selected, onSelected, onCancel, onSearch }: Props) {
   const list = useRef<IMultiSelectRef>(null);
+  const { t } = useTranslation();
   return (
-    <Modal {...dialogName('Search doctors')} transparent visible={visible} animationType="slide" onRequestClose={onCancel}>
+    <Modal {...dialogName(t('doctors.searchDialog'))} transparent visible={visible} animationType="slide" onRequestClose={onCancel}>
       <View style={styles.veil}>
         <View style={styles.panel}>
-          <Text style={styles.label}>Doctor Name</Text>
+          <Text style={styles.label}>{t('doctors.doctorName')}</Text>
           <TextInput
             value={name}
             onChangeText={onName}
-            placeholder="Clinic Name"
+            placeholder={t('doctors.clinicName')}
             placeholderTextColor={Colors.placeholder}
             style={CommonStyles.input}
             testID="search-name"
-            accessibilityLabel="Doctor Name"
+            accessibilityLabel={t('doctors.doctorName')}
           />
-          <Text style={styles.label}>Specialties</Text>
+          <Text style={styles.label}>{t('doctors.specialties')}</Text>
           <MultiSelect
             data={terms}
             labelField="title"
@@ -49,9 +51,9 @@ export function SearchPanel({ visible, name, onName, terms, selected, onSelected
               // Each choice closes the list, so the chips and both buttons show again at once.
               list.current?.close();
             }}
-            placeholder="   Pick Specialties"
+            placeholder={t('doctors.pickSpecialties')}
             search
-            searchPlaceholder="Search Specialties..."
+            searchPlaceholder={t('doctors.searchSpecialties')}
             maxHeight={260}
             style={styles.select}
             placeholderStyle={styles.placeholder}
@@ -75,7 +77,7 @@ export function SearchPanel({ visible, name, onName, terms, selected, onSelected
                   style={styles.chip}
                   onPress={() => onSelected(selected.filter((id) => id !== term.id))}
                   accessibilityRole="button"
-                  accessibilityLabel={`Remove ${term.title}`}
+                  accessibilityLabel={t('doctors.remove', { term: term.title })}
                 >
                   <Text style={styles.chipText}>{term.title}</Text>
                   <Ionicons name="close-circle" size={16} color={Colors.theme} />
@@ -83,8 +85,8 @@ export function SearchPanel({ visible, name, onName, terms, selected, onSelected
               ))}
           </View>
           <View style={styles.buttons}>
-            <SolidButton title="Cancel" color={Colors.grey} onPress={onCancel} style={styles.button} />
-            <SolidButton title="Search" color={Colors.green} onPress={onSearch} style={styles.button} />
+            <SolidButton title={t('common.cancel')} color={Colors.grey} onPress={onCancel} style={styles.button} />
+            <SolidButton title={t('doctors.search')} color={Colors.green} onPress={onSearch} style={styles.button} />
           </View>
         </View>
       </View>

@@ -5,7 +5,8 @@ import { Fonts } from '../../../../common/Constants';
 import { SolidButton } from '../../../../common/elements/SolidButton';
 import { LOCATION_HELP } from '../../../../platform/locationHelp';
 import { searchTowns, type TownPlace } from '../../../../platform/places';
-import { NO_POSITION_MESSAGE, type ChosenPlace } from '../useDoctorSearch';
+import type { ChosenPlace } from '../useDoctorSearch';
+import { useTranslation } from '../../../../i18n/i18n';
 
 interface Props {
   place: ChosenPlace | null;
@@ -18,32 +19,33 @@ export function TownSearch({ place, onChoose }: Props) {
   const [found, setFound] = useState<TownPlace[] | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const [changing, setChanging] = useState(false);
+  const { t } = useTranslation();
 
   const find = () => {
     const input = text.trim();
     if (input.length < 2) {
-      setProblem('Please type at least 2 letters or digits.');
+      setProblem(t('doctors.townTooShort'));
       return;
     }
     setProblem(null);
     searchTowns(input)
       .then((towns) => {
         setFound(towns);
-        if (towns.length === 0) setProblem(`No town or PIN code matches "${input}".`);
+        if (towns.length === 0) setProblem(t('doctors.noTown', { input }));
       })
-      .catch((error: unknown) => setProblem(error instanceof Error ? error.message : 'Place search failed'));
+      .catch((error: unknown) => setProblem(error instanceof Error ? error.message : t('doctors.townFailed')));
   };
 
   if (place && !changing) {
     return (
       <View style={styles.box}>
-        <Text style={styles.title}>{`Doctors near ${place.description}`}</Text>
+        <Text style={styles.title}>{t('doctors.doctorsNear', { place: place.description })}</Text>
         <View style={styles.links}>
           <Text accessibilityRole="link" style={styles.link} onPress={() => setChanging(true)}>
-            Change town
+            {t('doctors.changeTown')}
           </Text>
           <Text accessibilityRole="link" style={styles.link} onPress={() => onChoose(null)}>
-            Use my location
+            {t('doctors.useMyLocation')}
           </Text>
         </View>
       </View>
@@ -52,7 +54,7 @@ export function TownSearch({ place, onChoose }: Props) {
 
   return (
     <View style={styles.box} testID="town-search">
-      <Text style={styles.title}>{NO_POSITION_MESSAGE}</Text>
+      <Text style={styles.title}>{t('doctors.noPosition')}</Text>
       {LOCATION_HELP ? <Text style={styles.help}>{LOCATION_HELP}</Text> : null}
       <View style={styles.line}>
         <TextInput
@@ -60,14 +62,14 @@ export function TownSearch({ place, onChoose }: Props) {
           value={text}
           onChangeText={setText}
           onSubmitEditing={find}
-          placeholder="Town or PIN code"
+          placeholder={t('doctors.townPlaceholder')}
           placeholderTextColor={Colors.placeholder}
-          accessibilityLabel="Town or PIN code"
+          accessibilityLabel={t('doctors.townPlaceholder')}
           autoCorrect={false}
           returnKeyType="search"
           maxLength={60}
         />
-        <SolidButton title="Find" color={Colors.theme} small onPress={find} />
+        <SolidButton title={t('doctors.find')} color={Colors.theme} small onPress={find} />
       </View>
       {problem ? (
         <Text style={styles.problem} accessibilityLiveRegion="polite">

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBusy } from '../../../../common';
 import { showAlertWithDefaultTitle } from '../../../../common/Common';
-import { ApiMethods, Messages } from '../../../../common/Constants';
+import { ApiMethods } from '../../../../common/Constants';
 import { callPostApi, callPostDataWithImageApi } from '../../../../services/api';
 import { appendPicture, choosePictureSource, pickFromLibrary, takePicture, type PickedPicture } from '../../../../platform/pictures';
 import type { PrescriptionListReply, PrescriptionRow } from '@kalvero/protocol/replies/records';
+import { t } from '../../../../i18n/i18n';
 
 const rowsOf = (data: PrescriptionListReply | null) => (Array.isArray(data?.rows) ? data.rows : []);
 
@@ -55,7 +56,7 @@ export function usePrescriptions(doctorId: number | null) {
       } catch {
         // the picked file could not be read back (browser): nothing was sent
         setBusy(false);
-        showAlertWithDefaultTitle(Messages.server_error);
+        showAlertWithDefaultTitle(t('messages.server_error'));
         return;
       }
       void callPostDataWithImageApi<PrescriptionListReply>(ApiMethods.userImgUpdate, form, (isError, message, data) => {
