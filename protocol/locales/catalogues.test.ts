@@ -37,8 +37,17 @@ function placeholders(texts: string[]): string[] {
 const namespaces = (language: string) =>
   fs.existsSync(path.join(ROOT, language)) ? fs.readdirSync(path.join(ROOT, language)).filter((f) => f.endsWith('.json')).sort() : [];
 
-const english = namespaces('en');
 const others = LANGUAGES.filter((l) => l !== 'en');
+// The server's catalogue is keyed by its English texts, which live in the code: English is its keys,
+// gathered from every language, so each must carry all of them.
+const KEYED_BY_ENGLISH = ['server.json'];
+const english = [...namespaces('en'), ...KEYED_BY_ENGLISH].sort();
+
+function englishOf(file: string): Texts {
+  if (!KEYED_BY_ENGLISH.includes(file)) return read('en', file);
+  const keys = others.flatMap((l) => (fs.existsSync(path.join(ROOT, l, file)) ? [...read(l, file).keys()] : []));
+  return new Map(keys.map((k) => [k, [k]]));
+}
 
 it('has English catalogues to compare with', () => {
   expect(english).toContain('app.json');
@@ -50,7 +59,7 @@ describe.each(others)('%s', (language) => {
   });
 
   describe.each(english)('%s', (file) => {
-    const source = read('en', file);
+    const source = englishOf(file);
     const target = fs.existsSync(path.join(ROOT, language, file)) ? read(language, file) : new Map<string, string[]>();
 
     it('has every English key and no other', () => {
