@@ -32,7 +32,11 @@ test('a screen fetches only the fonts it draws, subset WOFF2, and pictures as dr
   const loadedFaces = () =>
     page.evaluate(async () => {
       await document.fonts.ready;
-      return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')).sort();
+      const loaded: string[] = [];
+      document.fonts.forEach((f) => {
+        if (f.status === 'loaded') loaded.push(f.family.replace(/"/g, ''));
+      });
+      return loaded.sort();
     });
   await expect.poll(loadedFaces).toEqual(['SegoeUI', 'SegoeUI-Bold', 'SegoeUI-Semibold']);
   const fonts = fetched.filter((p) => /\.(woff2?|ttf|otf)$/.test(p));

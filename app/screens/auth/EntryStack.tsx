@@ -3,16 +3,18 @@ import { Image, StyleSheet } from 'react-native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { Colors } from '../../common/Colors';
 import { Fonts, Images } from '../../common/Constants';
+import { deferred } from '../deferred';
 import Welcome from './Welcome';
-import LoginScreen from './LoginScreen/LoginScreen';
-import RegisterScreen from './RegisterScreen/RegisterScreen';
-import OtpVerificationScreen from './OtpVerificationScreen/OtpVerificationScreen';
-import SharedDisplay from '../clinic/display/SharedDisplay';
 import { screenLandmark } from '../../common/elements/HeaderlessSafeArea';
 import { entryTransition } from './transition';
 import type { EntryStackParamList } from './types';
 
 const Stack = createStackNavigator<EntryStackParamList>();
+
+const LoginScreen = deferred('LoginScreen');
+const RegisterScreen = deferred('RegisterScreen');
+const OtpVerificationScreen = deferred('OtpVerificationScreen');
+const SharedDisplay = deferred('SharedDisplay');
 
 const hidden: StackNavigationOptions = { headerShown: false };
 
