@@ -6,6 +6,7 @@ import { Formik } from 'formik';
 import { ActivityIndicator, ErrorMessage, LoadingButton } from '../../../common';
 import { Colors } from '../../../common/Colors';
 import { DEFAULT_PICTURE_URL, Images, isiPad } from '../../../common/Constants';
+import { mediaUri } from '../../../common/mediaUri';
 import { FormField } from '../components/FormField';
 import { ROLE } from '@kalvero/protocol/roles';
 import SharedManager from '../../../state/SharedManager';
@@ -15,7 +16,8 @@ import { profileSchema, valuesFrom, type ProfileValues } from './profileForm';
 import { useProfile } from './useProfile';
 
 function pictureSource(shown: string) {
-  if (shown) return { uri: shown };
+  // the server's link may be relative ("/media/..."); a picked picture is a file address
+  if (shown) return { uri: mediaUri(shown) };
   return DEFAULT_PICTURE_URL ? { uri: DEFAULT_PICTURE_URL } : Images.noimg;
 }
 
