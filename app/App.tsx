@@ -1,4 +1,4 @@
-import React, { Suspense, lazy, useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider, useDispatch, useSelector } from 'react-redux';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
@@ -13,15 +13,15 @@ import { AlertHost } from './platform/alerts';
 import { useAppFonts } from './common/fonts';
 import { installDefaultFont } from './common/defaultFont';
 import { Fonts } from './common/Constants';
-import { ActivityIndicator } from './common';
 import EntryStack from './screens/auth/EntryStack';
 import { documentTitle, linkingFor, type TreeName } from './screens/linking';
+import { deferred } from './screens/deferred';
 import RootErrorBoundary from './RootErrorBoundary';
 import { startLanguage } from './i18n/language';
 
-// Each role's tree loads when first used, so the welcome screen's script carries neither.
-const ClinicTree = lazy(() => import('./screens/clinic/ClinicTree'));
-const PatientTree = lazy(() => import('./screens/patient/PatientTree'));
+// The roles' trees load when first used, so the welcome screen's script carries neither.
+const ClinicTree = deferred('ClinicTree');
+const PatientTree = deferred('PatientTree');
 
 installDefaultFont();
 
@@ -47,7 +47,7 @@ function RootTree({ tree }: { tree: TreeName }) {
   let shown = <EntryStack key="entry" />;
   if (tree === 'clinic') shown = <ClinicTree key="clinic" />;
   else if (tree === 'patient') shown = <PatientTree key="patient" />;
-  return <Suspense fallback={<ActivityIndicator isLoading />}>{shown}</Suspense>;
+  return shown;
 }
 
 function Root() {

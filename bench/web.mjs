@@ -1,5 +1,6 @@
 // Web build figures: JavaScript size (gzip -9), the browser's first contentful paint (what the HTML
-// itself shows before any script runs) and time to the visible welcome screen in Chromium.
+// itself shows before any script runs), time to the visible welcome screen in Chromium, and the
+// first screen's bytes on the wire by kind, from the browser's own network log.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -78,6 +79,20 @@ function watchForWelcome(text) {
   requestAnimationFrame(check);
 }
 
+// What a response counts as, from the type Chromium gives it and its address.
+function kindOf(type, url) {
+  if (type === 'Font' || /\.(woff2?|ttf|otf)(\?|$)/i.test(url)) return 'fonts';
+  if (type === 'Image') return 'images';
+  if (type === 'Script') return 'scripts';
+  if (type === 'Document') return 'page';
+  return 'other';
+}
+const KINDS = ['page', 'scripts', 'fonts', 'images', 'other'];
+
+function kib(bytes) {
+  return `${(bytes / 1024).toFixed(0)} KiB`;
+}
+
 function median(values) {
   const s = [...values].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
@@ -121,7 +136,7 @@ async function main() {
     for (const link of LINKS) {
       const times = [];
       const paints = [];
-      let wire = 0;
+      let wire = { bytes: {}, files: [] };
       for (let i = 0; i < link.runs; i++) {
         const context = await browser.newContext();
         try {
@@ -133,14 +148,17 @@ async function main() {
               offline: false, latency: link.latency, downloadThroughput: link.down, uploadThroughput: link.up,
             });
           }
-          // bytes on the wire (after compression) of the scripts the first screen loads
-          const scripts = new Set();
-          let bytes = 0;
-          cdp.on('Network.responseReceived', (e) => {
-            if (e.type === 'Script') scripts.add(e.requestId);
-          });
+          // bytes on the wire (headers and body as sent, after compression) of every response the
+          // first screen loads, by kind
+          const kinds = new Map();
+          const bytes = Object.fromEntries(KINDS.map((k) => [k, 0]));
+          const files = [];
+          cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, { kind: kindOf(e.type, e.response.url), url: e.response.url }));
           cdp.on('Network.loadingFinished', (e) => {
-            if (scripts.has(e.requestId)) bytes += e.encodedDataLength;
+            const seen = kinds.get(e.requestId);
+            if (!seen) return;
+            bytes[seen.kind] += e.encodedDataLength;
+            files.push({ ...seen, bytes: e.encodedDataLength });
           });
           await page.addInitScript(watchForWelcome, WELCOME);
           await page.goto(`${base}/`, { waitUntil: 'commit' });
@@ -149,15 +167,23 @@ async function main() {
           // the entry is reported a little after the frame it measures
           const paint = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 10_000 });
           paints.push(await paint.jsonValue());
-          wire = bytes;
+          // what the welcome screen starts after it shows (its fonts, its picture) belongs to it too
+          await page.waitForLoadState('networkidle');
+          wire = { bytes, files };
         } finally {
           await context.close();
         }
       }
+      const total = KINDS.reduce((sum, k) => sum + wire.bytes[k], 0);
       console.log(
-        `web: ${link.name.padEnd(18)} first contentful paint ${median(paints).toFixed(0).padStart(6)} ms (${paints.map((t) => t.toFixed(0)).join(', ')}), welcome screen after ${median(times).toFixed(0).padStart(6)} ms (median of ${link.runs}: ${times.map((t) => t.toFixed(0)).join(', ')}),` +
-          ` first screen's scripts ${(wire / 1024).toFixed(0)} KiB on the wire`,
+        `web: ${link.name.padEnd(18)} first contentful paint ${median(paints).toFixed(0).padStart(6)} ms (${paints.map((t) => t.toFixed(0)).join(', ')}), welcome screen after ${median(times).toFixed(0).padStart(6)} ms (median of ${link.runs}: ${times.map((t) => t.toFixed(0)).join(', ')})`,
       );
+      if (link === LINKS[0]) {
+        console.log(`web: first screen on the wire ${kib(total)} in all: ${KINDS.map((k) => `${k} ${kib(wire.bytes[k])}`).join(', ')}`);
+        for (const f of [...wire.files].sort((a, b) => b.bytes - a.bytes)) {
+          console.log(`web:   ${kib(f.bytes).padStart(8)}  ${f.kind.padEnd(7)} ${new URL(f.url).pathname}`);
+        }
+      }
     }
   } finally {
     await browser?.close();

@@ -12,6 +12,7 @@ export * from './schemas/clinicAdmin';
 export * from './replies/clinicAdmin';
 export * from './places';
 export * from './push';
+export * from './schemas/push';
 export * from './schemas/records';
 export * from './replies/records';
 export * from './schemas/wallet';

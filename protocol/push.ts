@@ -1,14 +1,5 @@
-import { z } from 'zod';
-import { LANGUAGES } from './languages';
-
+// Paths only: the app's start-up script imports this, and the schema's library stays out of it.
 export const PushApi = {
   // a signed-in phone whose push token changed names the new one for its session
   device: 'api/push/device',
 } as const;
-
-export const pushDeviceSchema = z.object({
-  device_id: z.string().trim().min(1, 'Please send the device id.').max(300),
-  device_type: z.string().max(20).optional().default(''),
-  // the language the device's push texts are written in; the request's Accept-Language when absent
-  language: z.enum(LANGUAGES, { errorMap: () => ({ message: 'Please choose a language from the list.' }) }).optional(),
-});

@@ -24,49 +24,21 @@ export const STORAGES = {
 } as const;
 export const INTRO_SEEN_KEY = 'introSeen';
 
+// In the browser a text is drawn in the system's sans-serif until its font file has arrived
+// (app/common/fonts.web.ts), rather than in the browser's default serif.
+const family = (name: string) => (Platform.OS === 'web' ? `${name}, system-ui, sans-serif` : name);
+
 export const Fonts = {
-  Regular: 'SegoeUI',
-  Bold: 'SegoeUI-Bold',
-  SemiBold: 'SegoeUI-Semibold',
-  Light: 'SegoeUI-Light',
-  SemiLight: 'SegoeUI-Semilight',
-  Caligraph: 'Lobster-Regular',
-  Satisfy: 'Satisfy-Regular',
+  Regular: family('SegoeUI'),
+  Bold: family('SegoeUI-Bold'),
+  SemiBold: family('SegoeUI-Semibold'),
+  Light: family('SegoeUI-Light'),
+  SemiLight: family('SegoeUI-Semilight'),
+  Caligraph: family('Lobster-Regular'),
+  Satisfy: family('Satisfy-Regular'),
 } as const;
 
-export const Images = {
-  appLogo: require('../assets/images/appLogo.png'),
-  back_arrow: require('../assets/images/back_arrow.png'),
-  dashboard: require('../assets/images/dashboard.png'),
-  loginImage: require('../assets/images/loginImage.png'),
-  fullname: require('../assets/images/fullname.png'),
-  mobile: require('../assets/images/mobile.png'),
-  input_pass: require('../assets/images/input_pass.png'),
-  input_pass_on: require('../assets/images/input_pass_on.png'),
-  input_pass_off: require('../assets/images/input_pass_off.png'),
-  cross: require('../assets/images/cross.png'),
-  search_client: require('../assets/images/search_client.png'),
-  arrow_next: require('../assets/images/arrow_next.png'),
-  radio_inactive: require('../assets/images/radio_inactive.png'),
-  radio_active: require('../assets/images/radio_active.png'),
-  successs: require('../assets/images/successs.png'),
-  failed: require('../assets/images/failed.png'),
-  warning: require('../assets/images/warning.png'),
-  internet: require('../assets/images/internet.png'),
-  intro_1: require('../assets/images/intro_1.png'),
-  intro_2: require('../assets/images/intro_2.png'),
-  intro_3: require('../assets/images/intro_3.png'),
-  bike: require('../assets/images/bike.png'),
-  bg1: require('../assets/images/bg1.png'),
-  introduction1: require('../assets/images/introduction1.png'),
-  input_atTheRate: require('../assets/images/input_atTheRate.png'),
-  verify: require('../assets/images/verify.png'),
-  success: require('../assets/images/success.png'),
-  noData: require('../assets/images/noData.png'),
-  noimg: require('../assets/images/noimg.png'),
-  doctorAvatar: require('../assets/images/doctorAvatar.png'),
-  disable: require('../assets/images/disable.png'),
-};
+export { Images } from './images';
 
 export const LotteeAnimations = {
   travel_loader_2: require('../assets/animations/travel_loader_2.json'),

@@ -3,18 +3,20 @@ import { Image, StyleSheet } from 'react-native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { Colors } from '../../common/Colors';
 import { Fonts, Images } from '../../common/Constants';
+import { deferred } from '../deferred';
 import Welcome from './Welcome';
-import LoginScreen from './LoginScreen/LoginScreen';
-import RegisterScreen from './RegisterScreen/RegisterScreen';
-import OtpVerificationScreen from './OtpVerificationScreen/OtpVerificationScreen';
-import SharedDisplay from '../clinic/display/SharedDisplay';
-import JoinClinic from '../join/JoinClinic';
 import { screenLandmark } from '../../common/elements/HeaderlessSafeArea';
 import { entryTransition } from './transition';
 import type { EntryStackParamList } from './types';
 import { useTranslation } from '../../i18n/i18n';
 
 const Stack = createStackNavigator<EntryStackParamList>();
+
+const LoginScreen = deferred('LoginScreen');
+const RegisterScreen = deferred('RegisterScreen');
+const OtpVerificationScreen = deferred('OtpVerificationScreen');
+const SharedDisplay = deferred('SharedDisplay');
+const JoinClinic = deferred('JoinClinic');
 
 const hidden: StackNavigationOptions = { headerShown: false };
 
@@ -43,7 +45,7 @@ export default function EntryStack() {
       {/* a waiting-room TV opened with display links: no one signs in on it */}
       <Stack.Screen name="SharedDisplay" component={SharedDisplay} options={hidden} />
       {/* a clinic's QR poster opens here, before anyone signs in */}
-      <Stack.Screen name="JoinClinic" options={{ ...hidden, title: 'Join the queue' }}>
+      <Stack.Screen name="JoinClinic" options={{ ...hidden, title: t('titles.joinClinic') }}>
         {() => <JoinClinic signedIn={false} />}
       </Stack.Screen>
     </Stack.Navigator>

@@ -9,6 +9,7 @@ import SharedManager from '../../../state/SharedManager';
 import { ApiMethods } from '../../../common/Constants';
 import { resetDoubles } from '../menu/treeTestKit';
 import Profile from './Profile';
+import { mediaUri } from '../../../common/mediaUri';
 
 const detail = { id: 7, role_id: 6, fullname: 'Meena Iyer', phone: '9123456780', gender: 'Female', profile_photo_full: 'http://x/old.jpg' };
 const updated = { ...detail, token: 'tok-6', fullname: 'Meena R Iyer', profile_photo_full: 'http://x/new.jpg', is_profile_completed: 1, is_mobile_verified: 1 };
@@ -35,6 +36,12 @@ describe('profile', () => {
     expect(screen.getByLabelText('Phone Number').props.editable).toBe(false);
     expect(screen.getByRole('radio', { name: 'Female' }).props.accessibilityState.checked).toBe(true);
     expect(screen.getByTestId('profile-picture').props.source).toEqual({ uri: 'http://x/old.jpg' });
+  });
+
+  it('loads a relative picture link from the server the app talks to', async () => {
+    await renderProfile({ ...detail, profile_photo_full: '/media/p.jpg?sig=2' });
+    expect(screen.getByTestId('profile-picture').props.source).toEqual({ uri: mediaUri('/media/p.jpg?sig=2') });
+    expect(mediaUri('/media/p.jpg?sig=2')).toMatch(/^https?:\/\/[^/]+\/media\/p\.jpg\?sig=2$/);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { Formik } from 'formik';
 import { ActivityIndicator, ErrorMessage, LoadingButton } from '../../../common';
 import { Colors } from '../../../common/Colors';
 import { DEFAULT_PICTURE_URL, Images, isiPad } from '../../../common/Constants';
+import { mediaUri } from '../../../common/mediaUri';
 import { FormField } from '../components/FormField';
 import { ROLE } from '@kalvero/protocol/roles';
 import SharedManager from '../../../state/SharedManager';
@@ -17,7 +18,8 @@ import { useProfile } from './useProfile';
 import { useTranslation } from '../../../i18n/i18n';
 
 function pictureSource(shown: string) {
-  if (shown) return { uri: shown };
+  // the server's link may be relative ("/media/..."); a picked picture is a file address
+  if (shown) return { uri: mediaUri(shown) };
   return DEFAULT_PICTURE_URL ? { uri: DEFAULT_PICTURE_URL } : Images.noimg;
 }
 

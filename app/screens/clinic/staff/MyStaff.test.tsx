@@ -5,6 +5,7 @@ import { ApiMethods } from '../../../common/Constants';
 import { createFakeBackend, envelope, failure, type FakeBackend } from '../../../testing/fakeBackend';
 import { setOnline } from '../../../platform/__mocks__/network';
 import { clearAlerts, lastAlert } from '../../../platform/__mocks__/alerts';
+import { mediaUri } from '../../../common/mediaUri';
 
 const ravi = { id: 7, fullname: 'Ravi Kumar', phone: '9876500001', profile_photo: '', profile_photo_full: '' };
 const meena = { id: 8, fullname: 'Meena', phone: '9876500002', profile_photo: 'k.jpg', profile_photo_full: 'http://x/media/k.jpg' };
@@ -34,6 +35,13 @@ it('lists members; one without a picture shows the first letter on grey', async 
   expect(screen.getByTestId('staff-letter-7')).toHaveTextContent('R');
   expect(screen.queryByTestId('staff-letter-8')).toBeNull();
   expect(screen.getByLabelText('Meena picture').props.source).toEqual({ uri: 'http://x/media/k.jpg' });
+});
+
+it('loads a relative picture link from the server the app talks to', async () => {
+  backend.reply(ApiMethods.staffList, envelope([{ ...meena, profile_photo_full: '/media/k.jpg?sig=1' }]));
+  await open();
+  expect((await screen.findByLabelText('Meena picture')).props.source).toEqual({ uri: mediaUri('/media/k.jpg?sig=1') });
+  expect(mediaUri('/media/k.jpg?sig=1')).toMatch(/^https?:\/\/[^/]+\/media\/k\.jpg\?sig=1$/);
 });
 
 it('checks the form only on "Add Staff": 6 digits are refused, 7 pass; the form clears once the member is added', async () => {

@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { StaffMember } from '@kalvero/protocol';
 import { Colors } from '../../../common/Colors';
 import { Fonts } from '../../../common/Constants';
+import { mediaUri } from '../../../common/mediaUri';
 
 interface Props {
   member: StaffMember;
@@ -15,7 +16,7 @@ export function StaffRow({ member, onRemove }: Props) {
   return (
     <View style={styles.row}>
       {member.profile_photo ? (
-        <Image source={{ uri: member.profile_photo_full }} style={styles.avatar} accessibilityLabel={`${member.fullname} picture`} />
+        <Image source={{ uri: mediaUri(member.profile_photo_full) }} style={styles.avatar} accessibilityLabel={`${member.fullname} picture`} />
       ) : (
         <View style={[styles.avatar, styles.letterBox]} testID={`staff-letter-${member.id}`}>
           <Text style={styles.letter}>{member.fullname.charAt(0)}</Text>
