@@ -89,7 +89,7 @@ function ClinicCard({ clinic, onSignIn, onRegister }: { clinic: JoinClinicReply;
         <Text style={styles.text}>Book a token for today and follow the queue live, right here in your browser.</Text>
       )}
       <Text style={styles.text}>Sign in, or register with your mobile number, to book.</Text>
-      <GradientButton title={t('login.Sign_in')} onPress={onSignIn} extraStyles={styles.button} />
+      <GradientButton title={t('welcome.signIn')} onPress={onSignIn} extraStyles={styles.button} />
       <WhiteButton title={t('login.Register')} onPress={onRegister} extraStyles={[styles.button, styles.outlined]} />
     </View>
   );
