@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { sanitizeHtml } from '../html';
+import { pageSourceHash, saveTranslation } from './pageLanguages';
+import { TRANSLATED_PAGES } from './translatedPages';
 
 export const SPECIALTY_TAXONOMY = 39;
 
@@ -77,6 +79,10 @@ export async function ensureBaseContent(db: Kysely<Database>, now = new Date()):
     const exists = await db.selectFrom('pages').select('slug').where('slug', '=', page.slug).executeTakeFirst();
     if (!exists) await savePage(db, page, now);
   }
+  // The shipped translations translate the shipped English: where the English was edited they read as stale.
+  const have = await db.selectFrom('page_translations').select(['slug', 'language']).execute();
+  const missing = shippedTranslations().filter((t) => !have.some((h) => h.slug === t.page.slug && h.language === t.language));
+  for (const t of missing) await saveTranslation(db, t.language, t.page, t.sourceHash, now);
   const terms = SPECIALTIES.map((title, i) => ({ taxonomy_id: SPECIALTY_TAXONOMY, title, ordering: i + 1 }));
   await db
     .insertInto('terms')
@@ -85,7 +91,18 @@ export async function ensureBaseContent(db: Kysely<Database>, now = new Date()):
     .execute();
 }
 
-// Overwrites the built-in pages with the texts above (cli "pages").
+function shippedTranslations() {
+  return PAGES.flatMap((english) => {
+    const sourceHash = pageSourceHash({ title: english.title, description: sanitizeHtml(english.description) });
+    return (['hi', 'ta', 'bn'] as const).flatMap((language) => {
+      const version = TRANSLATED_PAGES[language][english.slug];
+      return version ? [{ language, sourceHash, page: { slug: english.slug, ...version } }] : [];
+    });
+  });
+}
+
+// Overwrites the built-in pages and their translations with the texts above (cli "pages").
 export async function resetPages(db: Kysely<Database>, now = new Date()): Promise<void> {
   for (const page of PAGES) await savePage(db, page, now);
+  for (const t of shippedTranslations()) await saveTranslation(db, t.language, t.page, t.sourceHash, now);
 }
