@@ -1,9 +1,9 @@
 import { Migrator } from 'kysely';
 import { ApiMethods, type PageRecord } from '@kalvero/protocol';
 import { editPage } from '../src/content/editPage';
-import { MSG_PAGE_STALE, MSG_PAGE_UNTRANSLATED } from '../src/content/pageLanguages';
-import { ensureBaseContent, resetPages, savePage } from '../src/content/seed';
-import { TRANSLATED_PAGES } from '../src/content/translatedPages';
+import { MSG_PAGE_STALE, MSG_PAGE_UNTRANSLATED, pageSourceHash } from '../src/content/pageLanguages';
+import { ensureBaseContent, resetPages, savePage, shippedPages } from '../src/content/seed';
+import { TRANSLATED_PAGES, TRANSLATES } from '../src/content/translatedPages';
 import { sanitizeHtml } from '../src/html';
 import { migrateToLatest } from '../src/db';
 import { migrationProvider } from '../src/db/migrations';
@@ -30,6 +30,10 @@ const english = (slug: string) => t.db.selectFrom('pages').select(['slug', 'titl
 const tags = (html: string) => html.match(/<\/?[a-z0-9]+/g);
 
 describe('content pages by language', () => {
+  it('ships translations of the shipped English as it is (re-translate and update TRANSLATES after changing it)', () => {
+    expect(Object.fromEntries(shippedPages().map((p) => [p.slug, pageSourceHash(p)]))).toEqual(TRANSLATES);
+  });
+
   it.each([
     ['hi', 'hi-IN,hi;q=0.9,en;q=0.8'],
     ['ta', 'ta'],

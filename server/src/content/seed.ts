@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { sanitizeHtml } from '../html';
-import { pageSourceHash, saveTranslation } from './pageLanguages';
-import { TRANSLATED_PAGES } from './translatedPages';
+import { saveTranslation } from './pageLanguages';
+import { TRANSLATED_PAGES, TRANSLATES } from './translatedPages';
 
 export const SPECIALTY_TAXONOMY = 39;
 
@@ -91,15 +91,21 @@ export async function ensureBaseContent(db: Kysely<Database>, now = new Date()):
     .execute();
 }
 
+// Each carries the hash of the English it was written for, not of today's: a shipped English change
+// cannot make an old translation pass for current.
 function shippedTranslations() {
   return PAGES.flatMap((english) => {
-    const sourceHash = pageSourceHash({ title: english.title, description: sanitizeHtml(english.description) });
+    const sourceHash = TRANSLATES[english.slug];
+    if (!sourceHash) return [];
     return (['hi', 'ta', 'bn'] as const).flatMap((language) => {
       const version = TRANSLATED_PAGES[language][english.slug];
       return version ? [{ language, sourceHash, page: { slug: english.slug, ...version } }] : [];
     });
   });
 }
+
+// The shipped English as saved.
+export const shippedPages = () => PAGES.map((p) => ({ ...p, description: sanitizeHtml(p.description) }));
 
 // Overwrites the built-in pages and their translations with the texts above (cli "pages").
 export async function resetPages(db: Kysely<Database>, now = new Date()): Promise<void> {

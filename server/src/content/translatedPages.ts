@@ -3,6 +3,17 @@ import type { Language } from '@kalvero/protocol/languages';
 // The shipped pages in Hindi, Tamil and Bengali: the same markup as the English in seed.ts, saying
 // the same and no more. UI labels in quotes are the app's own labels in that language.
 type Version = { title: string; description: string };
+
+/**
+ * The English (pageSourceHash of the shipped, sanitised page) these versions translate. Changing a
+ * shipped English page leaves its versions stale until they are translated again and this is updated.
+ */
+export const TRANSLATES: Record<string, string> = {
+  'about-us': '670ace444660ee12fcef416e7f9d27f38924ed4a471d9eb3e3e36046ea8486e1',
+  privacy: '7a4234a1d3920838c6afc1c4653a96ee4a36251b63631b2b67ab6c9b32da06c9',
+  'term-conditions': 'd387d8c4f9b1aee0a9b1e3e04459b803492d19bb5d49bea7a8a8a2e0d69488d6',
+  faq: 'e1b73f9fe12913dc8dcf2afb054dc280d70fb7046ff7e0820f4774c6d02fcd0b',
+};
 export const TRANSLATED_PAGES: Record<Exclude<Language, 'en'>, Record<string, Version>> = {
   hi: {
     'about-us': {
