@@ -73,4 +73,8 @@ export interface PageRecord {
   slug: string;
   title: string;
   description: string;
+  /** The language the page is written in; absent from servers that keep English only. */
+  language?: string;
+  /** Set when the page is in English because its translation does not match the English text. */
+  notice?: string;
 }

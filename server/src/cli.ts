@@ -2,6 +2,9 @@ import { purgeAccountsAndFiles } from './accounts/purge';
 import { takeBackup } from './backup/backup';
 import { RestoreRefused, isEmptyFolder, restoreBackup } from './backup/restore';
 import { dataDirOf, loadConfig } from './config';
+import fs from 'node:fs';
+import { parseArgs } from 'node:util';
+import { editPage } from './content/editPage';
 import { ensureBaseContent, resetPages } from './content/seed';
 import { migrateToLatest, openDatabase } from './db';
 import { isEmpty, seedDemo } from './demo';
@@ -11,7 +14,10 @@ import { pruneExpired } from './repositories/prune';
 const USAGE = `Usage: npm run cli -- <command>
   migrate          bring the database schema up to date
   demo             add the demo accounts (only into a database without accounts)
-  pages            rewrite the built-in content pages with their shipped text
+  pages            rewrite the built-in content pages (and their translations) with their shipped text
+  pages --slug SLUG --file HTML [--lang en|hi|ta|bn] [--title TITLE]
+                   save one page in one language (default en) from an HTML file; an English edit
+                   makes the page's translations show English until each is saved again
   purge            erase accounts deleted more than 30 days ago
   prune            remove expired codes, sessions and counters, and payment orders abandoned long ago
   backup [DIR]     write a dated archive of the database, pictures and secret (DIR: BACKUP_DIR, else ./backups)
@@ -65,6 +71,17 @@ async function run(command: string | undefined, arg: string | undefined): Promis
       }
       const accounts = await seedDemo(database, config);
       for (const a of accounts) process.stdout.write(`${a.phone}  ${a.role}  ${a.name}\n`);
+    } else if (command === 'pages' && process.argv.length > 3) {
+      const { values } = parseArgs({
+        args: process.argv.slice(3),
+        options: { slug: { type: 'string' }, file: { type: 'string' }, lang: { type: 'string', default: 'en' }, title: { type: 'string' } },
+      });
+      if (!values.slug || !values.file) {
+        process.stderr.write(USAGE + '\n');
+        return 2;
+      }
+      const html = fs.readFileSync(values.file, 'utf8');
+      process.stdout.write(`${await editPage(database.db, { slug: values.slug, language: values.lang, html, title: values.title })}\n`);
     } else if (command === 'pages') {
       await resetPages(database.db);
       process.stdout.write('Content pages rewritten.\n');

@@ -5,9 +5,9 @@ import { SERVER_CATALOGUES } from '../src/i18n/translate';
 
 const ROOT = path.join(__dirname, '..', '..');
 
-// Texts that reach no reply: operator tools (restore, start-up checks), the seeded pages (edited
+// Texts that reach no reply: operator tools (restore, start-up checks, page edits), the seeded pages (edited
 // by the operator), and the SMS that stay in their registered English (sign-in code, staff welcome).
-const NOT_REPLIES = ['server/src/backup/', 'server/src/db/', 'server/src/cli.ts', 'server/src/content/seed.ts', 'server/src/webBuild.ts'];
+const NOT_REPLIES = ['server/src/backup/', 'server/src/db/', 'server/src/cli.ts', 'server/src/content/seed.ts', 'server/src/content/editPage.ts', 'server/src/webBuild.ts'];
 const ENGLISH_ONLY = [/^Your Kalvero code is /, /^You were added as staff/];
 
 function sources(dir: string): string[] {

@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { sanitizeHtml } from '../html';
+import { saveTranslation } from './pageLanguages';
+import { TRANSLATED_PAGES, TRANSLATES } from './translatedPages';
 
 export const SPECIALTY_TAXONOMY = 39;
 
@@ -77,6 +79,10 @@ export async function ensureBaseContent(db: Kysely<Database>, now = new Date()):
     const exists = await db.selectFrom('pages').select('slug').where('slug', '=', page.slug).executeTakeFirst();
     if (!exists) await savePage(db, page, now);
   }
+  // The shipped translations translate the shipped English: where the English was edited they read as stale.
+  const have = await db.selectFrom('page_translations').select(['slug', 'language']).execute();
+  const missing = shippedTranslations().filter((t) => !have.some((h) => h.slug === t.page.slug && h.language === t.language));
+  for (const t of missing) await saveTranslation(db, t.language, t.page, t.sourceHash, now);
   const terms = SPECIALTIES.map((title, i) => ({ taxonomy_id: SPECIALTY_TAXONOMY, title, ordering: i + 1 }));
   await db
     .insertInto('terms')
@@ -85,7 +91,24 @@ export async function ensureBaseContent(db: Kysely<Database>, now = new Date()):
     .execute();
 }
 
-// Overwrites the built-in pages with the texts above (cli "pages").
+// Each carries the hash of the English it was written for, not of today's: a shipped English change
+// cannot make an old translation pass for current.
+function shippedTranslations() {
+  return PAGES.flatMap((english) => {
+    const sourceHash = TRANSLATES[english.slug];
+    if (!sourceHash) return [];
+    return (['hi', 'ta', 'bn'] as const).flatMap((language) => {
+      const version = TRANSLATED_PAGES[language][english.slug];
+      return version ? [{ language, sourceHash, page: { slug: english.slug, ...version } }] : [];
+    });
+  });
+}
+
+// The shipped English as saved.
+export const shippedPages = () => PAGES.map((p) => ({ ...p, description: sanitizeHtml(p.description) }));
+
+// Overwrites the built-in pages and their translations with the texts above (cli "pages").
 export async function resetPages(db: Kysely<Database>, now = new Date()): Promise<void> {
   for (const page of PAGES) await savePage(db, page, now);
+  for (const t of shippedTranslations()) await saveTranslation(db, t.language, t.page, t.sourceHash, now);
 }

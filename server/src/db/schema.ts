@@ -148,6 +148,15 @@ export interface PagesTable {
   updated_at: string;
 }
 
+export interface PageTranslationsTable {
+  slug: string;
+  language: string; // hi, ta, bn
+  title: string;
+  description: string; // sanitised HTML
+  source_hash: string; // pageSourceHash of the English page this translates
+  updated_at: string;
+}
+
 export interface TermsTable {
   id: Generated<number>;
   taxonomy_id: number;
@@ -178,6 +187,7 @@ export interface AccountTables {
   rate_limits: RateLimitsTable;
   wallets: WalletsTable;
   pages: PagesTable;
+  page_translations: PageTranslationsTable;
   terms: TermsTable;
   contact_messages: ContactMessagesTable;
 }

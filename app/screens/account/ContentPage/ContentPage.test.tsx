@@ -33,6 +33,21 @@ describe('content page', () => {
     expect(backend.lastTo('api/page/faq').method).toBe('GET');
   });
 
+  it('shows the server\'s notice above a page that came in English instead of the app\'s language', async () => {
+    const notice = 'यह पेज अंग्रेज़ी में दिखाया जा रहा है, क्योंकि इसका अनुवाद अद्यतन नहीं है।';
+    backend.reply(ApiMethods.pageApi + 'faq', envelope({ slug: 'faq', title: 'FAQ', description: '<p>English text</p>', language: 'en', notice }));
+    renderPage({ slug: 'faq' });
+    expect((await screen.findByTestId('content-page-notice')).props.children).toBe(notice);
+    expect(screen.getByText('English text')).toBeTruthy();
+  });
+
+  it('shows no notice over a page in the asked language', async () => {
+    backend.reply(ApiMethods.pageApi + 'faq', envelope({ slug: 'faq', title: 'FAQ', description: '<p>हिन्दी पाठ</p>', language: 'hi' }));
+    renderPage({ slug: 'faq' });
+    expect(await screen.findByText('हिन्दी पाठ')).toBeTruthy();
+    expect(screen.queryByTestId('content-page-notice')).toBeNull();
+  });
+
   it.each([
     ['no data', envelope(null)],
     ['a record without a body', envelope({ slug: 'faq', title: 'FAQ' })],

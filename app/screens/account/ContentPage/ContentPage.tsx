@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ActivityIndicator, useBusy } from '../../../common';
 import HtmlView from '../../../common/html/HtmlView';
@@ -11,7 +11,8 @@ import type { PageRecord } from '@kalvero/protocol/replies/account';
 import type { SlugParams } from './contentRoutes';
 
 const MARGIN = 15;
-// About, privacy, terms and FAQ: the backend's HTML page named by the route's slug.
+// About, privacy, terms and FAQ: the backend's HTML page named by the route's slug, in the app's
+// language when the server has a current translation, else English with the server's notice why.
 export default function ContentPage() {
   const route = useRoute<RouteProp<{ page: SlugParams }, 'page'>>();
   const slug = route.params?.slug ?? '';
@@ -33,6 +34,11 @@ export default function ContentPage() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="content-page">
+      {page?.notice ? (
+        <Text style={[styles.text, styles.notice]} testID="content-page-notice">
+          {page.notice}
+        </Text>
+      ) : null}
       {page ? (
         <HtmlView html={page.description ?? ''} baseStyle={styles.text} />
       ) : null}
@@ -45,4 +51,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   content: { padding: MARGIN },
   text: { fontFamily: Fonts.Regular, fontSize: isiPad ? 14 : 16, color: Colors.textColor },
+  notice: { fontStyle: 'italic', marginBottom: MARGIN },
 });

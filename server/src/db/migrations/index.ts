@@ -19,6 +19,7 @@ import * as m020 from './020_walkin_sms';
 import * as m021 from './021_insight';
 import * as m022 from './022_clinic_position_index';
 import * as m023 from './023_retention';
+import * as m024 from './024_page_languages';
 
 // A static list: works the same under tsx, Jest and a bundled build (no directory scanning).
 const migrations: Record<string, Migration> = {
@@ -42,6 +43,7 @@ const migrations: Record<string, Migration> = {
   '021_insight': m021,
   '022_clinic_position_index': m022,
   '023_retention': m023,
+  '024_page_languages': m024,
 };
 
 export const migrationProvider: MigrationProvider = {
