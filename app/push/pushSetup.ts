@@ -8,7 +8,7 @@ import { DeviceType, STORAGES } from '../common/Constants';
 import { isStringSet } from '../common/Common';
 import { PushApi } from '@kalvero/protocol/push';
 import { postBestEffort } from '../services/transport';
-import { currentLanguage } from '../i18n/i18n';
+import { currentLanguage, t } from '../i18n/i18n';
 
 export const REFRESH_PAYLOAD = 'kalvero';
 // The server's silent event for clinic screens: they reload, nobody is alerted.
@@ -77,7 +77,7 @@ export function handleForegroundMessage(message: PushMessage): void {
   publish(EVENTS.helloWorld, REFRESH_PAYLOAD);
   if (isQueueEvent(message)) return;
   playAlertTone();
-  showSystemAlert('Alert', message.notification?.body ?? '', [{ text: 'OK' }]);
+  showSystemAlert(t('dialogs.alert'), message.notification?.body ?? '', [{ text: t('common.OK') }]);
 }
 
 // Start step 6 (the background handler is installed by index.ts, before the app mounts).
