@@ -100,7 +100,8 @@ const styles = StyleSheet.create({
   heading: { fontFamily: Fonts.Bold, fontWeight: '700', fontSize: 18, color: Colors.textColor, marginBottom: 10 },
   amountRow: { flexDirection: 'row', alignItems: 'center' },
   rupee: { fontFamily: Fonts.Bold, fontSize: 26, color: Colors.textColor, marginRight: 8 },
-  amountInput: { ...CommonStyles.input, flex: 1, fontSize: 22, fontFamily: Fonts.SemiBold },
+  // minWidth: a browser's input keeps its own width otherwise and runs out of the card on a small phone
+  amountInput: { ...CommonStyles.input, flex: 1, minWidth: 0, fontSize: 22, fontFamily: Fonts.SemiBold },
   error: { color: Colors.red, fontFamily: Fonts.Regular, fontSize: 14, marginLeft: 30, marginTop: 6 },
   quickRow: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 14 },
   quick: {
