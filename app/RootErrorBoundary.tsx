@@ -1,9 +1,11 @@
 import React, { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { recordError } from './platform/crashReports';
+import { t } from './i18n/i18n';
 
-export const CRASH_TEXT = 'Something went wrong, please try again.';
-export const CRASH_BUTTON = 'Try again';
+// the English texts (the app starts in English); the page itself shows the language of the moment
+export const CRASH_TEXT = t('messages.server_error');
+export const CRASH_BUTTON = t('errors.tryAgain');
 
 interface State {
   failed: boolean;
@@ -29,13 +31,13 @@ export default class RootErrorBoundary extends Component<{ children: ReactNode }
     if (!this.state.failed) return <React.Fragment key={this.state.attempt}>{this.props.children}</React.Fragment>;
     return (
       <View style={styles.page} accessibilityRole="alert">
-        <Text style={styles.text}>{CRASH_TEXT}</Text>
+        <Text style={styles.text}>{t('messages.server_error')}</Text>
         <Pressable
           accessibilityRole="button"
           style={styles.button}
           onPress={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))}
         >
-          <Text style={styles.buttonText}>{CRASH_BUTTON}</Text>
+          <Text style={styles.buttonText}>{t('errors.tryAgain')}</Text>
         </Pressable>
       </View>
     );

@@ -2,27 +2,27 @@ import { ActionSheetIOS, Linking } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { PROJECTNAME, isIos } from '../common/Constants';
 import { showAlertwithAction } from '../common/Common';
+import { t } from '../i18n/i18n';
 import { UPLOAD_NAME, UPLOAD_TYPE, type PickedPicture, type PictureSource } from './picturesUpload';
 
 // Android and iOS: camera and photo library with cropping, the camera permission on
 // Android, and the app's system settings page when the permission was refused.
 export type { PickedPicture, PictureSource };
 
-const SOURCE_MESSAGE = 'Please select an option';
 
 export function choosePictureSource(): Promise<PictureSource | null> {
   return new Promise((resolve) => {
     if (isIos) {
       ActionSheetIOS.showActionSheetWithOptions(
-        { message: SOURCE_MESSAGE, options: ['Cancel', 'Photo Library', 'Camera'], cancelButtonIndex: 0 },
+        { message: t('pictures.chooseSource'), options: [t('common.cancel'), t('pictures.library'), t('pictures.camera')], cancelButtonIndex: 0 },
         (index) => resolve(index === 1 ? 'library' : index === 2 ? 'camera' : null),
       );
       return;
     }
-    showAlertwithAction(PROJECTNAME, SOURCE_MESSAGE, [
-      { text: 'Camera', onPress: () => resolve('camera') },
-      { text: 'Photo Library', onPress: () => resolve('library') },
-      { text: 'Cancel', style: 'destructive', onPress: () => resolve(null) },
+    showAlertwithAction(PROJECTNAME, t('pictures.chooseSource'), [
+      { text: t('pictures.camera'), onPress: () => resolve('camera') },
+      { text: t('pictures.library'), onPress: () => resolve('library') },
+      { text: t('common.cancel'), style: 'destructive', onPress: () => resolve(null) },
     ]);
   });
 }
@@ -50,10 +50,10 @@ function openCamera(): Promise<PickedPicture | null> {
 }
 
 function offerSettings() {
-  showAlertwithAction(PROJECTNAME, 'Please enable camera permission', [
-    { text: 'Cancel' },
+  showAlertwithAction(PROJECTNAME, t('pictures.enableCamera'), [
+    { text: t('common.cancel') },
     {
-      text: 'Open setting for camera access permission',
+      text: t('pictures.openSettings'),
       onPress: () => {
         Linking.openSettings().catch((error: unknown) => console.warn('Could not open the app settings', error));
       },

@@ -8,6 +8,7 @@ import { DeviceType, STORAGES } from '../common/Constants';
 import { isStringSet } from '../common/Common';
 import { PushApi } from '@kalvero/protocol/push';
 import { postBestEffort } from '../services/transport';
+import { currentLanguage, t } from '../i18n/i18n';
 
 export const REFRESH_PAYLOAD = 'kalvero';
 // The server's silent event for clinic screens: they reload, nobody is alerted.
@@ -53,6 +54,15 @@ function adoptToken(token: string): void {
   void storage.setItem(STORAGES.FCMTOKEN, token).catch(() => undefined);
 }
 
+// A language chosen in the profile: the session's later push texts (phone or browser stream) are
+// written in it. Signed out, or with no device yet, the next sign-in names the language anyway.
+export function sendDeviceLanguage(): Promise<void> {
+  const shared = SharedManager.getInstance();
+  const deviceId = shared.getDeviceId();
+  if (!isStringSet(deviceId)) return Promise.resolve();
+  return postBestEffort(PushApi.device, shared.getAuthToken(), { device_id: deviceId, device_type: DeviceType, language: currentLanguage() });
+}
+
 // Start step 5: a refreshed token replaces the old one everywhere, straight away.
 export function subscribeTokenRefresh(): () => void {
   return messaging.onTokenRefresh(adoptToken);
@@ -67,7 +77,7 @@ export function handleForegroundMessage(message: PushMessage): void {
   publish(EVENTS.helloWorld, REFRESH_PAYLOAD);
   if (isQueueEvent(message)) return;
   playAlertTone();
-  showSystemAlert('Alert', message.notification?.body ?? '', [{ text: 'OK' }]);
+  showSystemAlert(t('dialogs.alert'), message.notification?.body ?? '', [{ text: t('common.OK') }]);
 }
 
 // Start step 6 (the background handler is installed by index.ts, before the app mounts).

@@ -1,4 +1,5 @@
 import React, { useEffect, useState } from 'react';
+import { t } from '../../i18n/i18n';
 import { Animated, Dimensions, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../Colors';
 import { Fonts, Images } from '../Constants';
@@ -33,8 +34,8 @@ export function AlertModal(props: AlertModalProps) {
   }, [props.isModalVisible, shown]);
   const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [-40, 0] });
   return (
-    <Modal transparent visible={props.isModalVisible} {...dialogName(props.title || props.description || props.alertType || 'Notice')} animationType="none" onRequestClose={() => undefined}>
-      <Pressable style={styles.veil} onPress={props.toggleModalVisibility} testID="alert-modal-veil" accessibilityLabel="Close">
+    <Modal transparent visible={props.isModalVisible} {...dialogName(props.title || props.description || props.alertType || t('dialogs.notice'))} animationType="none" onRequestClose={() => undefined}>
+      <Pressable style={styles.veil} onPress={props.toggleModalVisibility} testID="alert-modal-veil" accessibilityLabel={t('dialogs.close')}>
         <Animated.View style={[styles.card, { opacity: shown, transform: [{ translateY }] }]} accessibilityRole="alert">
           <Pressable accessible={false}>
             <Image

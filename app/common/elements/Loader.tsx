@@ -1,4 +1,5 @@
 import React from 'react';
+import { t } from '../../i18n/i18n';
 import { Dimensions, Modal, StyleSheet, View } from 'react-native';
 import { LoopingAnimation } from '../../platform/animation';
 import { dialogName } from '../../platform/dialogName';
@@ -15,7 +16,7 @@ export function Loader({ isLoading }: LoaderProps) {
   if (!isLoading) return null;
   const { width, height } = Dimensions.get('window');
   return (
-    <Modal transparent visible animationType="none" {...dialogName('Loading')} onRequestClose={() => undefined}>
+    <Modal transparent visible animationType="none" {...dialogName(t('dialogs.loading'))} onRequestClose={() => undefined}>
       <View
         style={styles.veil}
         testID="loader-overlay"

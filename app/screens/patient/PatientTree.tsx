@@ -8,7 +8,7 @@ import Profile from '../account/Profile/Profile';
 import ContactUs from '../account/ContactUs/ContactUs';
 import ContentPage from '../account/ContentPage/ContentPage';
 import { CONTENT_PAGES } from '../account/ContentPage/contentRoutes';
-import { MenuToggle, headerColours, homeHeader } from '../account/menu/treeHeader';
+import { MenuToggle, backLabel, headerColours, homeHeader } from '../account/menu/treeHeader';
 import { reachDrawerRoutes } from '../account/menu/stackRouter';
 import JoinClinic from '../join/JoinClinic';
 import PatientMenu from './menu/PatientMenu';
@@ -44,7 +44,7 @@ function PatientDrawer() {
 export default function PatientTree() {
   const { t } = useTranslation();
   return (
-    <Stack.Navigator initialRouteName="DrawerNavigator2" screenOptions={colours} UNSTABLE_router={stackRouter} screenLayout={screenLandmark}>
+    <Stack.Navigator initialRouteName="DrawerNavigator2" screenOptions={{ ...colours, ...backLabel() }} UNSTABLE_router={stackRouter} screenLayout={screenLandmark}>
       <Stack.Screen name="DrawerNavigator2" component={PatientDrawer} options={{ headerShown: false }} layout={navigatorHost} />
       <Stack.Screen name="TokenHistory" component={TokenHistory} options={{ title: t('titles.tokenHistory') }} />
       <Stack.Screen name="Wallet" component={Wallet} options={{ title: t('titles.wallet') }} />

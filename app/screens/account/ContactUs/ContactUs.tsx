@@ -7,9 +7,11 @@ import { Colors } from '../../../common/Colors';
 import { Fonts, contactpost, isiPad } from '../../../common/Constants';
 import { callPostApi } from '../../../services/api';
 import { FormField } from '../components/FormField';
+import { useTranslation } from '../../../i18n/i18n';
 import { CONTACT_LIMITS, EMPTY_CONTACT, contactSchema, type ContactValues } from './contactForm';
 
 export default function ContactUs() {
+  const { t } = useTranslation();
   const [busy, setBusy] = useBusy();
   const [reply, setReply] = useState('');
   // A refusal or an outage keeps the form and what was typed, with the reason above the button.
@@ -52,9 +54,9 @@ export default function ContactUs() {
             return (
               <View>
                 <FormField
-                  label="Name"
+                  label={t('contactUs.name')}
                   required
-                  placeholder="Enter name"
+                  placeholder={t('contactUs.nameHint')}
                   maxLength={CONTACT_LIMITS.name}
                   autoCapitalize="none"
                   returnKeyType="next"
@@ -64,9 +66,9 @@ export default function ContactUs() {
                 />
                 <FormField
                   ref={email}
-                  label="Email"
+                  label={t('contactUs.email')}
                   required
-                  placeholder="Enter email"
+                  placeholder={t('contactUs.emailHint')}
                   keyboardType="email-address"
                   maxLength={CONTACT_LIMITS.email}
                   autoCapitalize="none"
@@ -77,9 +79,9 @@ export default function ContactUs() {
                 />
                 <FormField
                   ref={phone}
-                  label="Phone Number"
+                  label={t('contactUs.phone')}
                   required
-                  placeholder="Enter phone number"
+                  placeholder={t('contactUs.phoneHint')}
                   keyboardType="phone-pad"
                   maxLength={15}
                   returnKeyType="next"
@@ -89,19 +91,19 @@ export default function ContactUs() {
                 />
                 <FormField
                   ref={message}
-                  label="Message"
+                  label={t('contactUs.message')}
                   required
-                  placeholder="Enter message"
+                  placeholder={t('contactUs.messageHint')}
                   multiline
                   maxLength={CONTACT_LIMITS.message}
                   returnKeyType="done"
                   {...field('message')}
                 />
-                <Text style={styles.count} accessibilityLabel={`${values.message.length} of ${CONTACT_LIMITS.message} characters used`}>
+                <Text style={styles.count} accessibilityLabel={t('contactUs.charactersUsed', { used: values.message.length, limit: CONTACT_LIMITS.message })}>
                   {`${values.message.length}/${CONTACT_LIMITS.message}`}
                 </Text>
                 <ErrorMessage errorValue={refusal} />
-                <GradientButton title="Submit" onPress={() => handleSubmit()} extraStyles={styles.button} />
+                <GradientButton title={t('contactUs.submit')} onPress={() => handleSubmit()} extraStyles={styles.button} />
               </View>
             );
           }}

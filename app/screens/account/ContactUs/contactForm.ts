@@ -1,4 +1,5 @@
 import * as yup from 'yup';
+import { t } from '../../../i18n/i18n';
 import { EMAIL_VAL, FIRST_NAME_VAL, MOBILE_VAL } from '../../../common/validation';
 
 export interface ContactValues {
@@ -17,8 +18,8 @@ export const EMPTY_CONTACT: ContactValues = { name: '', email: '', phone_number:
 // where a refusal from the backend would replace the form with its answer.
 export const MESSAGE_VAL = yup
   .string()
-  .test('trimmed-required', 'Please enter message.', (value) => (value ?? '').trim().length > 0)
-  .max(CONTACT_LIMITS.message, `Message must be at most ${CONTACT_LIMITS.message} characters.`);
+  .test('trimmed-required', () => t('contactUs.enterMessage'), (value) => (value ?? '').trim().length > 0)
+  .max(CONTACT_LIMITS.message, () => t('contactUs.messageMax', { limit: CONTACT_LIMITS.message }));
 
 export const contactSchema = yup.object({
   name: FIRST_NAME_VAL,

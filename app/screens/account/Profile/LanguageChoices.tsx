@@ -5,6 +5,7 @@ import { LANGUAGES, LANGUAGE_NAMES, type Language } from '@kalvero/protocol/lang
 import { CommonStyles } from '../../../common';
 import { Colors } from '../../../common/Colors';
 import { chooseLanguage } from '../../../i18n/language';
+import { sendDeviceLanguage } from '../../../push/pushSetup';
 
 // Each language by its own name, so it can be found by someone who cannot read the current one.
 // The choice applies at once and stays on this phone (or browser) for the next start.
@@ -17,6 +18,7 @@ export function LanguageChoices() {
     setBusy(true);
     setChosen(language);
     chooseLanguage(language)
+      .then(sendDeviceLanguage)
       .catch((error: unknown) => {
         console.log('could not switch the language', error);
         setChosen(currentLanguage());

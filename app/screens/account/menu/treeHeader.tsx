@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { DrawerToggleButton } from '@react-navigation/drawer';
 import { Colors } from '../../../common/Colors';
 import { Images, PROJECTNAME } from '../../../common/Constants';
-import { useTranslation } from '../../../i18n/i18n';
+import { t, useTranslation } from '../../../i18n/i18n';
 
 // Header bars of a signed-in tree: the tree's colour, white title and icons, bold title.
 export function headerColours(background: string) {
@@ -11,9 +11,13 @@ export function headerColours(background: string) {
     headerStyle: { backgroundColor: background },
     headerTintColor: Colors.themeText,
     headerTitleStyle: { fontWeight: 'bold' as const, color: Colors.themeText },
-    // Otherwise the web reads out the route name of the screen below.
-    headerBackAccessibilityLabel: 'Back',
+    ...backLabel(),
   };
+}
+
+// Otherwise the web reads out the route name of the screen below; read when the tree renders.
+export function backLabel() {
+  return { headerBackAccessibilityLabel: t('header.back') };
 }
 
 export function MenuToggle() {

@@ -1,3 +1,5 @@
+import { localTime } from '../../../i18n/dates';
+
 // Backend date-times shown in the phone's local time with fixed patterns.
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -20,6 +22,8 @@ export function formatDay(date: Date): string {
 
 // DD/MM/YYYY hh:mm a (12-hour clock, lower-case marker)
 export function formatDayTime(date: Date): string {
+  const local = localTime(date.getHours(), date.getMinutes());
+  if (local !== null) return `${formatDay(date)} ${local}`;
   const hours = date.getHours() % 12 || 12;
   const marker = date.getHours() < 12 ? 'am' : 'pm';
   return `${formatDay(date)} ${pad(hours)}:${pad(date.getMinutes())} ${marker}`;

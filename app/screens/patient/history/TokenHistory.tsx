@@ -9,17 +9,19 @@ import type { TokenHistoryRow as Row } from '@kalvero/protocol/replies/wallet';
 import { EmptyHistory } from './components/EmptyHistory';
 import { TokenHistoryRow } from './components/TokenHistoryRow';
 import { usePagedHistory } from './usePagedHistory';
+import { useTranslation } from '../../../i18n/i18n';
 import { VIEW_PRESCRIPTION, type ViewPrescriptionParams } from '../records/recordRoutes';
 
 // The patient's tokens, newest first, a page at a time.
 export default function TokenHistory(): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { t } = useTranslation();
   const h = usePagedHistory<Partial<Row>>(ApiMethods.tokenHistory);
   // More is offered until the backend's count passes the total.
   const footerShown = !(h.totalGet > h.totalRows);
   const footer = footerShown ? (
     <SolidButton
-      title={h.fetching ? 'Loading...' : 'Load More'}
+      title={h.fetching ? t('tokenHistory.loading') : t('tokenHistory.loadMore')}
       color={Colors.theme}
       disabled={h.fetching}
       onPress={h.fetchMore}
@@ -29,7 +31,7 @@ export default function TokenHistory(): React.JSX.Element {
   return (
     <View style={CommonStyles.container}>
       {h.totalRows === 0 ? (
-        <EmptyHistory text="No record found!" />
+        <EmptyHistory text={t('tokenHistory.empty')} />
       ) : (
         <FlatList
           data={h.rows}

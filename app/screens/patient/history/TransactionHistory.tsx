@@ -7,17 +7,19 @@ import type { TransactionRow as Row } from '@kalvero/protocol/replies/wallet';
 import { EmptyHistory } from './components/EmptyHistory';
 import { TransactionRow } from './components/TransactionRow';
 import { usePagedHistory } from './usePagedHistory';
+import { useTranslation } from '../../../i18n/i18n';
 
 // Every rupee in and out of the wallet, newest first; more pages on request.
 export default function TransactionHistory(): React.JSX.Element {
+  const { t } = useTranslation();
   const h = usePagedHistory<Partial<Row>>(ApiMethods.transactionHistory);
   const footer = (
     <View style={styles.footer}>
       {h.fetching ? (
-        <ActivityIndicator color={Colors.theme} testID="history-spinner" accessibilityLabel="Loading" />
+        <ActivityIndicator color={Colors.theme} testID="history-spinner" accessibilityLabel={t('dialogs.loading')} />
       ) : (
-        <Pressable accessibilityRole="button" accessibilityLabel="Load More" onPress={h.fetchMore}>
-          <Text style={styles.more}>Load More</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('tokenHistory.loadMore')} onPress={h.fetchMore}>
+          <Text style={styles.more}>{t('tokenHistory.loadMore')}</Text>
         </Pressable>
       )}
     </View>
@@ -25,7 +27,7 @@ export default function TransactionHistory(): React.JSX.Element {
   return (
     <View style={CommonStyles.container}>
       {h.totalRows === 0 ? (
-        <EmptyHistory text="You haven't made any transactions yet!" />
+        <EmptyHistory text={t('transactions.empty')} />
       ) : (
         <FlatList
           data={h.rows}

@@ -92,7 +92,7 @@ describe('paying', () => {
     fireEvent.press(payButton());
     await waitFor(() => expect(lastAlert()?.message).toBe('₹50 added to your wallet.'));
     const tokenRequest = backend.lastTo(ApiMethods.getPaytmToken);
-    expect(tokenRequest.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-patient' });
+    expect(tokenRequest.headers).toEqual({ 'Content-Type': 'application/json', 'Accept-Language': 'en', Authorization: 'Bearer tok-patient' });
     const { orderId, amount } = tokenRequest.body as { orderId: string; amount: string };
     expect(orderId).toMatch(/^TY\d{13}$/);
     expect(amount).toBe('50.00');

@@ -9,6 +9,7 @@ import { SolidButton } from '../../../common/elements/SolidButton';
 import { QUICK_ADDS } from './amountRules';
 import { chargedRupees } from './topUp';
 import { useWallet } from './useWallet';
+import { useTranslation } from '../../../i18n/i18n';
 
 const shownBalance = (balance: unknown) => (typeof balance === 'number' || typeof balance === 'string' ? String(balance) : '0');
 
@@ -16,34 +17,35 @@ const shownBalance = (balance: unknown) => (typeof balance === 'number' || typeo
 export default function Wallet(): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const w = useWallet();
+  const { t } = useTranslation();
   // what the gateway will charge: whole rupees (50.5 is paid as 50)
-  const payLabel = ` Proceed to add ₹${chargedRupees(w.amount.text)} `;
+  const payLabel = ` ${t('wallet.proceed', { amount: chargedRupees(w.amount.text) })} `;
   return (
     <View style={CommonStyles.container}>
       <ScrollView contentContainerStyle={styles.page}>
         <View style={[CommonStyles.shadowBox, styles.card]}>
           <View style={styles.line}>
-            <Ionicons name="wallet-outline" size={22} color={Colors.theme} accessibilityLabel="Balance" />
-            <Text style={styles.label}>Current Balance</Text>
+            <Ionicons name="wallet-outline" size={22} color={Colors.theme} accessibilityLabel={t('wallet.balance')} />
+            <Text style={styles.label}>{t('wallet.currentBalance')}</Text>
             <Text style={styles.value} testID="wallet-balance">{`₹${shownBalance(w.balance)}`}</Text>
           </View>
           <View style={styles.line}>
-            <Ionicons name="ticket-outline" size={22} color={Colors.theme} accessibilityLabel="Free tokens" />
-            <Text style={styles.label}>Free Token</Text>
+            <Ionicons name="ticket-outline" size={22} color={Colors.theme} accessibilityLabel={t('wallet.freeTokens')} />
+            <Text style={styles.label}>{t('wallet.freeToken')}</Text>
             <Text style={styles.value} testID="wallet-free-tokens">{String(w.freeTokens)}</Text>
           </View>
         </View>
 
         <View style={[CommonStyles.shadowBox, styles.card]}>
-          <Text style={styles.heading}>Add Balance</Text>
+          <Text style={styles.heading}>{t('wallet.addBalance')}</Text>
           <View style={styles.amountRow}>
             <Text style={styles.rupee}>₹</Text>
             <TextInput
-              accessibilityLabel="Amount"
+              accessibilityLabel={t('wallet.amount')}
               value={w.amount.text}
               onChangeText={w.onAmountText}
               keyboardType="numeric"
-              placeholder="Enter Amount Here"
+              placeholder={t('wallet.amountHint')}
               placeholderTextColor={Colors.placeholder}
               style={styles.amountInput}
               testID="wallet-amount"
@@ -51,7 +53,7 @@ export default function Wallet(): React.JSX.Element {
           </View>
           {w.amount.error !== '' && (
             <Text style={styles.error} accessibilityLiveRegion="polite">
-              {w.amount.error}
+              {t(w.amount.error)}
             </Text>
           )}
           <View style={styles.quickRow}>
@@ -67,7 +69,7 @@ export default function Wallet(): React.JSX.Element {
               </Pressable>
             ))}
           </View>
-          <Text style={styles.note}>* Recharge amount is not refundable</Text>
+          <Text style={styles.note}>{t('wallet.notRefundable')}</Text>
           <SolidButton
             title={payLabel}
             color={Colors.theme}
@@ -78,7 +80,7 @@ export default function Wallet(): React.JSX.Element {
         </View>
 
         <SolidButton
-          title="Transaction History"
+          title={t('titles.transactionHistory')}
           color={Colors.link}
           onPress={() => navigation.navigate('TransactionHistory')}
           style={styles.history}
@@ -98,7 +100,8 @@ const styles = StyleSheet.create({
   heading: { fontFamily: Fonts.Bold, fontWeight: '700', fontSize: 18, color: Colors.textColor, marginBottom: 10 },
   amountRow: { flexDirection: 'row', alignItems: 'center' },
   rupee: { fontFamily: Fonts.Bold, fontSize: 26, color: Colors.textColor, marginRight: 8 },
-  amountInput: { ...CommonStyles.input, flex: 1, fontSize: 22, fontFamily: Fonts.SemiBold },
+  // minWidth: a browser's input keeps its own width otherwise and runs out of the card on a small phone
+  amountInput: { ...CommonStyles.input, flex: 1, minWidth: 0, fontSize: 22, fontFamily: Fonts.SemiBold },
   error: { color: Colors.red, fontFamily: Fonts.Regular, fontSize: 14, marginLeft: 30, marginTop: 6 },
   quickRow: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 14 },
   quick: {

@@ -1,10 +1,11 @@
-// The amount field's rules, applied to every change of its text, in order.
+// The amount field's rules, applied to every change of its text, in order. The errors are
+// catalogue keys: the field shows them in the language of the moment.
 export const AMOUNT_MESSAGES = {
-  notNumber: 'It is not a Number',
-  empty: 'Please enter amount',
-  min50: 'Please add minimum RS. 50',
-  min5: 'Please add minimum RS. 5',
-  max800: 'You can add maximum RS. 800',
+  notNumber: 'wallet.notNumber',
+  empty: 'wallet.enterAmount',
+  min50: 'wallet.min50',
+  min5: 'wallet.min5',
+  max800: 'wallet.max800',
 } as const;
 
 export const MAX_TOP_UP = 800;
@@ -12,7 +13,7 @@ export const QUICK_ADDS = [50, 100, 200] as const;
 
 export interface AmountState {
   text: string;
-  error: string;
+  error: (typeof AMOUNT_MESSAGES)[keyof typeof AMOUNT_MESSAGES] | '';
 }
 
 // A number as the field reads it: digits with at most one decimal point.

@@ -5,7 +5,7 @@ import { showSystemAlert } from '../../../platform/alerts';
 import { callPostApi } from '../../../services/api';
 import { checkoutKind, startTransaction } from '../../../platform/payment';
 import type { GatewayResult } from '../../../platform/paymentTypes';
-import { t } from '../../../i18n/i18n';
+import { currentLanguage, t } from '../../../i18n/i18n';
 
 /** "TY" and the milliseconds since the epoch: the app's reference for a new order. */
 export function makeOrderId(nowMs: number = Date.now()): string {
@@ -33,8 +33,8 @@ export type TopUpOutcome =
   // the session ended: the forced logout takes over, as after any 401 answer
   | { kind: 'sessionEnded' };
 
-const NOT_STARTED = 'The payment could not be started. Please try again.';
-const NOT_COMPLETED = 'The payment was not completed, so nothing was charged.';
+const notStarted = () => t('wallet.notStarted');
+const notCompleted = () => t('wallet.notCompleted');
 
 // The gateway-token request goes out by itself, with the bearer token so the server knows whose order it is.
 const TOKEN_TIMEOUT_MS = 30_000;
@@ -50,7 +50,8 @@ async function requestTxnToken(
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), TOKEN_TIMEOUT_MS);
   try {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    // the server's refusals come back in the language the app shows
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', 'Accept-Language': currentLanguage() };
     const bearer = SharedManager.getInstance().getAuthToken();
     if (bearer) headers.Authorization = `Bearer ${bearer}`;
     const response = await fetch(BASE_URL + ApiMethods.getPaytmToken, {
@@ -69,7 +70,7 @@ async function requestTxnToken(
     return {
       token: typeof token === 'string' && token !== '' ? token : undefined,
       orderId: typeof issued === 'string' && GATEWAY_ORDER_ID.test(issued) ? issued : orderId,
-      message: json?.message || NOT_STARTED,
+      message: json?.message || notStarted(),
     };
   } catch (error) {
     console.log('gateway token request failed', error);
@@ -94,9 +95,9 @@ export async function topUp(amount: string | number, restrictAppInvoke: boolean,
     result = await startTransaction(orderId, Paytm.MID, token, amountText, callbackUrl, Paytm.isStaging, restrictAppInvoke, `paytm${Paytm.MID}`);
   } catch (error) {
     console.log('payment did not finish', error);
-    return { kind: 'notPaid', message: 'The payment could not be completed. Please try again.' };
+    return { kind: 'notPaid', message: t('wallet.notFinished') };
   }
-  if (result?.STATUS !== 'TXN_SUCCESS') return { kind: 'notPaid', message: String(result?.RESPMSG ?? '') || NOT_COMPLETED };
+  if (result?.STATUS !== 'TXN_SUCCESS') return { kind: 'notPaid', message: String(result?.RESPMSG ?? '') || notCompleted() };
   return new Promise<TopUpOutcome>((resolve) => {
     void callPostApi(ApiMethods.userTransaction, result as { ORDERID: string }, (isError, reply) =>
       resolve({ kind: 'confirmed', isError, message: reply }),

@@ -2,11 +2,13 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Images, Fonts } from '../../../../common/Constants';
 import { Colors } from '../../../../common/Colors';
+import { useTranslation } from '../../../../i18n/i18n';
 
 export function EmptyHistory({ text }: { text: string }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.empty}>
-      <Image source={Images.bike} style={styles.image} resizeMode="contain" accessibilityLabel="Nothing here yet" />
+      <Image source={Images.bike} style={styles.image} resizeMode="contain" accessibilityLabel={t('tokenHistory.nothingYet')} />
       <Text style={styles.text}>{text}</Text>
     </View>
   );

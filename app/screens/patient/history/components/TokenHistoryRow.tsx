@@ -4,6 +4,14 @@ import { Colors } from '../../../../common/Colors';
 import { Fonts } from '../../../../common/Constants';
 import type { TokenHistoryRow as Row } from '@kalvero/protocol/replies/wallet';
 import { historyDay, historyTime } from '../historyDates';
+import { useTranslation } from '../../../../i18n/i18n';
+import { tokenStatusText } from '@kalvero/protocol/replies/cancel';
+
+// The wire carries the status in the protocol's English words; each is shown by its code's key.
+const STATUS_KEYS = new Map<string, string>([
+  ...[0, 4, 1, 2, 5].map((code) => [tokenStatusText(code), `tokenHistory.status${code}`] as [string, string]),
+  [tokenStatusText(0, '2000-01-01', '2000-01-02'), 'tokenHistory.notCalled'],
+]);
 
 interface Props {
   row: Partial<Row>;
@@ -17,24 +25,26 @@ const shownAmount = (amount: unknown) => (amount == null || amount === 0 || amou
 export function TokenHistoryRow({ row, onDoctor, onPrescription }: Props) {
   const doctorId = row.doctor_id ?? '';
   const name = row.doctor?.fullname ?? '';
+  const { t } = useTranslation();
   const status = row.status;
+  const statusKey = status ? STATUS_KEYS.get(status) : undefined;
   return (
     <View style={styles.row}>
       <Text style={styles.date}>{historyDay(row.updated_at)}</Text>
       <View style={styles.middle}>
-        <Pressable accessibilityRole="link" accessibilityLabel={`Dr. ${name}`} onPress={() => onDoctor(doctorId)}>
-          <Text style={styles.doctor}>{`Dr. ${name}`}</Text>
+        <Pressable accessibilityRole="link" accessibilityLabel={t('tokenHistory.doctor', { name })} onPress={() => onDoctor(doctorId)}>
+          <Text style={styles.doctor}>{t('tokenHistory.doctor', { name })}</Text>
         </Pressable>
-        <Text style={styles.text}>{`Token Number : ${row.token_no ?? ''}`}</Text>
-        <Text style={styles.text}>{`Time: ${historyTime(row.updated_at)}`}</Text>
-        {status ? <Text style={[styles.status, status === 'Cancelled' && styles.cancelled]} testID="token-status">{`Status : ${status}`}</Text> : null}
-        {row.cancel_reason ? <Text style={styles.text}>{`Reason : ${row.cancel_reason}`}</Text> : null}
+        <Text style={styles.text}>{t('tokenHistory.tokenNumber', { number: row.token_no ?? '' })}</Text>
+        <Text style={styles.text}>{t('tokenHistory.time', { time: historyTime(row.updated_at) })}</Text>
+        {status ? <Text style={[styles.status, status === 'Cancelled' && styles.cancelled]} testID="token-status">{t('tokenHistory.status', { status: statusKey ? t(statusKey) : status })}</Text> : null}
+        {row.cancel_reason ? <Text style={styles.text}>{t('tokenHistory.reason', { reason: row.cancel_reason })}</Text> : null}
       </View>
       <View style={styles.right}>
-        <Text style={styles.amount}>{`Rs. ${shownAmount(row.amount)}`}</Text>
+        <Text style={styles.amount}>{t('common.rupees', { amount: shownAmount(row.amount) })}</Text>
         {onPrescription && (
-          <Pressable accessibilityRole="link" accessibilityLabel="View Prescription" onPress={() => onPrescription(doctorId)}>
-            <Text style={styles.link}>View Prescription</Text>
+          <Pressable accessibilityRole="link" accessibilityLabel={t('titles.viewPrescription')} onPress={() => onPrescription(doctorId)}>
+            <Text style={styles.link}>{t('titles.viewPrescription')}</Text>
           </Pressable>
         )}
       </View>

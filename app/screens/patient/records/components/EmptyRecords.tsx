@@ -2,13 +2,15 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../../../common/Colors';
 import { Fonts, Images } from '../../../../common/Constants';
+import { useTranslation } from '../../../../i18n/i18n';
 
 // Shown in place of an empty list.
 export function EmptyRecords() {
+  const { t } = useTranslation();
   return (
     <View style={styles.box}>
-      <Image source={Images.bike} style={styles.picture} resizeMode="contain" accessibilityLabel="No records" />
-      <Text style={styles.text}>No record found!</Text>
+      <Image source={Images.bike} style={styles.picture} resizeMode="contain" accessibilityLabel={t('records.noRecords')} />
+      <Text style={styles.text}>{t('tokenHistory.empty')}</Text>
     </View>
   );
 }

@@ -11,7 +11,8 @@ import type { MedicineEntry } from '@kalvero/protocol/replies/records';
 import { EmptyRecords } from '../components/EmptyRecords';
 import { MISSED, TAKEN } from '../components/doseColours';
 import { MEDICINE_FOLLOW_UP_CHART, type RecordRoutes } from '../recordRoutes';
-import { isTakenToday, titleCase } from './medicineRules';
+import { isTakenToday, medicineTimeText, titleCase } from './medicineRules';
+import { t, useTranslation } from '../../../../i18n/i18n';
 import { useMedicines } from './useMedicines';
 
 function Tile({ entry, taken, onPress }: { entry: MedicineEntry; taken: boolean; onPress: () => void }) {
@@ -19,7 +20,7 @@ function Tile({ entry, taken, onPress }: { entry: MedicineEntry; taken: boolean;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${name}${entry.medicine_schedule ? `, ${entry.medicine_schedule}` : ''}: ${taken ? 'taken today' : 'not taken today'}`}
+      accessibilityLabel={`${name}${entry.medicine_schedule ? `, ${medicineTimeText(entry.medicine_schedule)}` : ''}: ${t(taken ? 'medicines.takenToday' : 'medicines.notTakenToday')}`}
       aria-pressed={taken}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, { backgroundColor: taken ? TAKEN : MISSED, opacity: pressed ? 0.85 : 1 }]}
@@ -27,7 +28,7 @@ function Tile({ entry, taken, onPress }: { entry: MedicineEntry; taken: boolean;
     >
       <Ionicons name={taken ? 'checkmark-circle' : 'ellipse-outline'} size={24} color={Colors.white} />
       <Text style={styles.tileName}>{name}</Text>
-      <Text style={styles.tileTime}>{entry.medicine_schedule}</Text>
+      <Text style={styles.tileTime}>{medicineTimeText(entry.medicine_schedule)}</Text>
     </Pressable>
   );
 }
@@ -35,6 +36,8 @@ function Tile({ entry, taken, onPress }: { entry: MedicineEntry; taken: boolean;
 // Today's doses: a tap marks an entry taken (red to green) or withdraws the mark.
 export default function MedicineFollowUp() {
   const navigation = useNavigation<StackNavigationProp<RecordRoutes>>();
+  // re-rendered on a language change
+  useTranslation();
   const { entries, change } = useMedicines();
   // read once: the date line and the rule agree for the whole visit
   const [today] = useState(() => new Date());
@@ -47,11 +50,11 @@ export default function MedicineFollowUp() {
         contentContainerStyle={styles.content}
         ListHeaderComponent={
           <View>
-            <Text style={styles.intro}>Dear Patient, hope you have taken your medicine as per schedule, please update the same:</Text>
+            <Text style={styles.intro}>{t('medicines.followIntro')}</Text>
             <View style={styles.dateLine}>
-              <Text style={styles.date}>{`Date: ${formatDay(today)}`}</Text>
-              <Pressable accessibilityRole="link" accessibilityLabel="View Follow Up Chart" onPress={() => navigation.navigate(MEDICINE_FOLLOW_UP_CHART)}>
-                <Text style={styles.link}>View Follow Up Chart</Text>
+              <Text style={styles.date}>{t('medicines.date', { date: formatDay(today) })}</Text>
+              <Pressable accessibilityRole="link" accessibilityLabel={t('medicines.viewChart')} onPress={() => navigation.navigate(MEDICINE_FOLLOW_UP_CHART)}>
+                <Text style={styles.link}>{t('medicines.viewChart')}</Text>
               </Pressable>
             </View>
           </View>

@@ -8,22 +8,24 @@ import { ApiMethods, Fonts } from '../../../../common/Constants';
 import { callPostApi } from '../../../../services/api';
 import type { MedicineChartEntry } from '@kalvero/protocol/replies/records';
 import { MISSED, TAKEN } from '../components/doseColours';
-import { dayAndMonth, doseState, lastSevenDays, type DoseState } from './medicineRules';
+import { dayAndMonth, doseState, lastSevenDays, medicineTimeText, type DoseState } from './medicineRules';
+import { useTranslation } from '../../../../i18n/i18n';
 
 const NAME_WIDTH = 120;
 const DAY_WIDTH = 58;
 
 const CELL: Record<DoseState, { colour: string; icon: 'checkmark' | 'close' | 'time-outline' | 'remove'; text: string; words: string }> = {
-  taken: { colour: TAKEN, icon: 'checkmark', text: Colors.white, words: 'taken' },
-  missed: { colour: MISSED, icon: 'close', text: Colors.white, words: 'missed' },
-  due: { colour: Colors.lightGrey, icon: 'time-outline', text: Colors.darkGrey, words: 'not due yet' },
-  none: { colour: Colors.lighterGrey, icon: 'remove', text: Colors.grey, words: 'not added yet' },
+  taken: { colour: TAKEN, icon: 'checkmark', text: Colors.white, words: 'medicines.cellTaken' },
+  missed: { colour: MISSED, icon: 'close', text: Colors.white, words: 'medicines.cellMissed' },
+  due: { colour: Colors.lightGrey, icon: 'time-outline', text: Colors.darkGrey, words: 'medicines.cellDue' },
+  none: { colour: Colors.lighterGrey, icon: 'remove', text: Colors.grey, words: 'medicines.cellNone' },
 };
 
 function Cell({ state, label }: { state: DoseState; label: string }) {
+  const { t } = useTranslation();
   const look = CELL[state];
   return (
-    <View style={[styles.cell, { backgroundColor: look.colour }]} accessible accessibilityLabel={`${label}: ${look.words}`} testID={`chart-cell-${state}`}>
+    <View style={[styles.cell, { backgroundColor: look.colour }]} accessible accessibilityLabel={`${label}: ${t(look.words)}`} testID={`chart-cell-${state}`}>
       {/* a mark as well as a colour, for anyone who cannot tell red from green */}
       <Ionicons name={look.icon} size={20} color={look.text} />
     </View>
@@ -44,6 +46,7 @@ function Legend({ state, label }: { state: DoseState; label: string }) {
 
 // Seven days by medicine, today at the left.
 export default function MedicineFollowUpChart() {
+  const { t } = useTranslation();
   // fixed when the screen opens
   const [opened] = useState(() => new Date());
   const days = lastSevenDays(opened);
@@ -66,31 +69,31 @@ export default function MedicineFollowUpChart() {
     <View style={CommonStyles.container}>
       <ScrollView contentContainerStyle={styles.page}>
         <View style={styles.legend}>
-          <Legend state="taken" label="Taken" />
-          <Legend state="missed" label="Missed" />
-          <Legend state="due" label="Not due yet" />
-          <Legend state="none" label="Not added yet" />
+          <Legend state="taken" label={t('medicines.taken')} />
+          <Legend state="missed" label={t('medicines.missed')} />
+          <Legend state="due" label={t('medicines.notDue')} />
+          <Legend state="none" label={t('medicines.notAdded')} />
         </View>
         {/* names stay put while the days scroll, so today sits next to them on a small phone */}
         <View style={styles.grid} testID="follow-chart">
           <View style={styles.names}>
             <View style={[styles.headerLine, styles.nameCol]} accessibilityRole="header">
-              <Text style={styles.headerText}>Medicine Name</Text>
+              <Text style={styles.headerText}>{t('medicines.name')}</Text>
             </View>
             {rows.map((row, r) => (
               <View key={`${row.id ?? r}`} style={[styles.line, styles.nameCol, r % 2 === 1 && styles.stripe]}>
                 <Text style={styles.name} numberOfLines={2}>{row.medicine_name}</Text>
-                {row.medicine_schedule ? <Text style={styles.time} numberOfLines={1}>{row.medicine_schedule}</Text> : null}
+                {row.medicine_schedule ? <Text style={styles.time} numberOfLines={1}>{medicineTimeText(row.medicine_schedule)}</Text> : null}
               </View>
             ))}
           </View>
-          <ScrollView horizontal accessibilityLabel="Last seven days" focusable tabIndex={0} style={styles.days}>
+          <ScrollView horizontal accessibilityLabel={t('medicines.lastSevenDays')} focusable tabIndex={0} style={styles.days}>
             <View>
               <View style={[styles.headerLine, styles.dayLine]}>
                 {days.map((day, i) => (
                   <View key={day} style={[styles.dayCol, i === 0 && styles.todayCol]}>
                     <Text style={styles.headerText}>{dayAndMonth(day)}</Text>
-                    {i === 0 ? <Text style={styles.todayText}>Today</Text> : null}
+                    {i === 0 ? <Text style={styles.todayText}>{t('medicines.today')}</Text> : null}
                   </View>
                 ))}
               </View>

@@ -6,7 +6,8 @@ import * as yup from 'yup';
 import { CommonStyles, GradientButton } from '../../../../common';
 import { Colors } from '../../../../common/Colors';
 import { ApiMethods, Fonts } from '../../../../common/Constants';
-import { REQUIRE_VAL } from '../../../../common/validation';
+import { t, useTranslation } from '../../../../i18n/i18n';
+import { medicineTimeText } from './medicineRules';
 import { FormField } from '../../../account/components/FormField';
 import { DEFAULT_MEDICINE_ORDERING, type MedicineTime } from '@kalvero/protocol/medicineTimes';
 import type { MedicineEntry } from '@kalvero/protocol/replies/records';
@@ -21,9 +22,11 @@ interface FormValues {
 }
 
 const INITIAL: FormValues = { medicine_name: '', medicine_schedule: '', ordering: DEFAULT_MEDICINE_ORDERING };
-const schema = yup.object({ medicine_name: REQUIRE_VAL });
+// read when shown, so it follows the language
+const schema = yup.object({ medicine_name: yup.string().required(() => t('medicines.required')) });
 
 function EntryRow({ entry, onRemove }: { entry: MedicineEntry; onRemove: () => void }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.row}>
       <View style={styles.badge}>
@@ -31,9 +34,9 @@ function EntryRow({ entry, onRemove }: { entry: MedicineEntry; onRemove: () => v
       </View>
       <View style={styles.rowText}>
         <Text style={styles.name}>{entry.medicine_name}</Text>
-        {entry.medicine_schedule ? <Text style={styles.time}>{entry.medicine_schedule}</Text> : null}
+        {entry.medicine_schedule ? <Text style={styles.time}>{medicineTimeText(entry.medicine_schedule)}</Text> : null}
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel={`Remove ${entry.medicine_name}`} onPress={onRemove} hitSlop={10}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('medicines.remove', { name: entry.medicine_name })} onPress={onRemove} hitSlop={10}>
         <Ionicons name="trash-outline" size={24} color={Colors.red} />
       </Pressable>
     </View>
@@ -42,6 +45,7 @@ function EntryRow({ entry, onRemove }: { entry: MedicineEntry; onRemove: () => v
 
 // The patient's medicines and when each is taken.
 export default function MedicineSchedule() {
+  const { t } = useTranslation();
   const { entries, change } = useMedicines();
 
   const form = (
@@ -54,9 +58,9 @@ export default function MedicineSchedule() {
       {({ values, errors, touched, handleChange, handleBlur, handleSubmit, setValues }) => (
         <View style={[CommonStyles.shadowBox, styles.card]}>
           <FormField
-            label="Medicine Name "
+            label={`${t('medicines.name')} `}
             required
-            placeholder="Medicine Name"
+            placeholder={t('medicines.name')}
             autoCapitalize="none"
             maxLength={100}
             value={values.medicine_name}
@@ -64,12 +68,12 @@ export default function MedicineSchedule() {
             onBlur={handleBlur('medicine_name')}
             error={touched.medicine_name ? errors.medicine_name : undefined}
           />
-          <Text style={CommonStyles.label}>Medicine Time</Text>
+          <Text style={CommonStyles.label}>{t('medicines.time')}</Text>
           <TimeDropdown
             value={values.medicine_schedule}
             onChoose={(text, ordering) => void setValues({ ...values, medicine_schedule: text, ordering })}
           />
-          <GradientButton title="Add Medicine Schedule" onPress={() => handleSubmit()} extraStyles={styles.button} />
+          <GradientButton title={t('medicines.add')} onPress={() => handleSubmit()} extraStyles={styles.button} />
         </View>
       )}
     </Formik>

@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Colors } from '../../../../common/Colors';
 import { Fonts } from '../../../../common/Constants';
+import { useTranslation } from '../../../../i18n/i18n';
+import { medicineTimeText } from './medicineRules';
 import { MEDICINE_TIMES, type MedicineTime } from '@kalvero/protocol/medicineTimes';
 
 interface Props {
@@ -12,27 +14,28 @@ interface Props {
 
 // The medicine-time choice: opens in place, so it works the same on phones and in the browser.
 export function TimeDropdown({ value, onChoose }: Props) {
+  const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   return (
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Medicine Time: ${value || 'Select Medicine Time'}`}
+        accessibilityLabel={`${t('medicines.time')}: ${value ? medicineTimeText(value) : t('medicines.selectTime')}`}
         aria-expanded={open}
         onPress={() => setOpen(!open)}
         style={styles.field}
         testID="medicine-time"
       >
-        <Text style={[styles.fieldText, !value && styles.placeholder]}>{value || 'Select Medicine Time'}</Text>
+        <Text style={[styles.fieldText, !value && styles.placeholder]}>{value ? medicineTimeText(value) : t('medicines.selectTime')}</Text>
         <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={20} color={Colors.darkGrey} />
       </Pressable>
       {open ? (
-        <View style={styles.list} role="radiogroup" aria-label="Medicine Time">
+        <View style={styles.list} role="radiogroup" aria-label={t('medicines.time')}>
           {MEDICINE_TIMES.map((text, ordering) => (
             <Pressable
               key={text}
               role="radio"
-              accessibilityLabel={text}
+              accessibilityLabel={medicineTimeText(text)}
               aria-checked={text === value}
               onPress={() => {
                 setOpen(false);
@@ -40,7 +43,7 @@ export function TimeDropdown({ value, onChoose }: Props) {
               }}
               style={({ pressed }) => [styles.option, (pressed || text === value) && styles.optionChosen]}
             >
-              <Text style={styles.optionText}>{text}</Text>
+              <Text style={styles.optionText}>{medicineTimeText(text)}</Text>
             </Pressable>
           ))}
         </View>

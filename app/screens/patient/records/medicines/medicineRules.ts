@@ -1,5 +1,8 @@
 import { parseBackendDate } from '../../dashboard/dates';
 import type { MedicineEntry } from '@kalvero/protocol/replies/records';
+import { MEDICINE_TIMES } from '@kalvero/protocol/medicineTimes';
+import { localDay as languageDay, localDayMonth } from '../../../../i18n/dates';
+import { t } from '../../../../i18n/i18n';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -28,19 +31,25 @@ export function lastSevenDays(now: Date): string[] {
 /** "23 Dec" for "2026-12-23". */
 export function dayAndMonth(day: string): string {
   const [, month, date] = day.split('-').map(Number);
-  return `${pad(date)} ${MONTHS[month - 1] ?? ''}`;
+  return (month >= 1 && month <= 12 && localDayMonth(month - 1, date)) || `${pad(date)} ${MONTHS[month - 1] ?? ''}`;
 }
 
 /** "DD MMM YYYY" of a backend date-time; the text itself when unreadable. */
 export function longDate(text: string | null | undefined): string {
   const date = parseBackendDate(text);
   if (!date) return text ?? '';
-  return `${pad(date.getDate())} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return languageDay(date.getFullYear(), date.getMonth(), date.getDate()) ?? `${pad(date.getDate())} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 /** First letter of every word in capitals. */
 export function titleCase(text: string): string {
   return text.replace(/(^|\s)(\S)/g, (_m, space: string, first: string) => space + first.toUpperCase());
+}
+
+/** A medicine time as shown: the wire keeps the English words, the screen says them in the language. */
+export function medicineTimeText(value: string | null | undefined): string {
+  const index = MEDICINE_TIMES.indexOf(value as (typeof MEDICINE_TIMES)[number]);
+  return index >= 0 ? t(`medicines.time${index}`) : (value ?? '');
 }
 
 export type DoseState = 'taken' | 'missed' | 'due' | 'none';

@@ -6,6 +6,7 @@ import type { PrescriptionRow } from '@kalvero/protocol/replies/records';
 import { longDate } from '../medicines/medicineRules';
 import { mediaUri } from '../../../../common/mediaUri';
 import { SolidButton } from '../../../../common/elements/SolidButton';
+import { useTranslation } from '../../../../i18n/i18n';
 
 const MAX_SIDE = 720;
 
@@ -15,25 +16,26 @@ type PictureState = 'loading' | 'loaded' | 'failed';
 export function PrescriptionRowView({ row, onRetry }: { row: PrescriptionRow; onRetry?: () => void }) {
   const [state, setState] = useState<PictureState>('loading');
   // a new attempt is a new image view, so the browser asks again
+  const { t } = useTranslation();
   const [attempt, setAttempt] = useState(0);
   const { width } = useWindowDimensions();
   // square and as wide as the screen, within reason on a tablet
   const side = Math.min(width - 32, MAX_SIDE);
-  const doctorName = row.doctor?.fullname || 'N/A';
+  const doctorName = row.doctor?.fullname || t('common.notAvailable');
   const date = longDate(row.created_at);
   return (
     <View style={styles.row}>
       <View style={styles.line}>
-        <Text style={styles.text}>{`Date: ${date}`}</Text>
-        <Text style={styles.text} numberOfLines={1}>{`Doctor: ${doctorName}`}</Text>
+        <Text style={styles.text}>{t('prescriptions.date', { date })}</Text>
+        <Text style={styles.text} numberOfLines={1}>{t('prescriptions.doctor', { name: doctorName })}</Text>
       </View>
       <View style={[styles.pictureBox, { width: side, height: side }]}>
-        {state === 'loading' ? <Text style={styles.placeholder}>Loading...</Text> : null}
+        {state === 'loading' ? <Text style={styles.placeholder}>{t('tokenHistory.loading')}</Text> : null}
         {state === 'failed' ? (
           <View style={styles.failed} accessibilityRole="alert">
-            <Text style={styles.placeholder}>This picture could not be loaded.</Text>
+            <Text style={styles.placeholder}>{t('prescriptions.notLoaded')}</Text>
             <SolidButton
-              title="Try again"
+              title={t('errors.tryAgain')}
               color={Colors.theme}
               small
               onPress={() => {
@@ -51,7 +53,7 @@ export function PrescriptionRowView({ row, onRetry }: { row: PrescriptionRow; on
           resizeMode="contain"
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
-          accessibilityLabel={`Prescription of ${date}, doctor ${doctorName}`}
+          accessibilityLabel={t('prescriptions.pictureLabel', { date, name: doctorName })}
           testID="prescription-picture"
         />
       </View>

@@ -9,6 +9,7 @@ import { EmptyRecords } from '../components/EmptyRecords';
 import type { RecordRoutes } from '../recordRoutes';
 import { PrescriptionRowView } from './PrescriptionRowView';
 import { usePrescriptions } from './usePrescriptions';
+import { useTranslation } from '../../../../i18n/i18n';
 
 function doctorIdOf(param: unknown): number | null {
   const id = typeof param === 'string' ? Number(param) : param;
@@ -17,6 +18,7 @@ function doctorIdOf(param: unknown): number | null {
 
 // Prescription photos kept for the doctor of a past token; the patient adds more here.
 export default function ViewPrescription() {
+  const { t } = useTranslation();
   const route = useRoute<RouteProp<RecordRoutes, 'ViewPrescription'>>();
   // taken once, at first show
   const [doctorId] = useState(() => doctorIdOf(route.params?.doctorId));
@@ -32,14 +34,14 @@ export default function ViewPrescription() {
           <View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Scan & Store image of prescription"
+              accessibilityLabel={t('prescriptions.scanLabel')}
               onPress={() => void addPrescription()}
               style={({ pressed }) => [styles.scanBox, pressed && styles.pressed]}
             >
               <Ionicons name="camera-outline" size={28} color={Colors.grey} />
-              <Text style={styles.scanText}>Scan & Store image of prescription (prefer to store local)</Text>
+              <Text style={styles.scanText}>{t('prescriptions.scan')}</Text>
             </Pressable>
-            <Text style={styles.heading}>Prescription List</Text>
+            <Text style={styles.heading}>{t('prescriptions.list')}</Text>
           </View>
         }
         ListEmptyComponent={!busy && totalRows === 0 ? <EmptyRecords /> : undefined}
