@@ -28,7 +28,8 @@ export async function loadScriptFont(language: Language): Promise<void> {
   const { default: font } = await load();
   const rules = Object.entries(WEIGHT_OF_FAMILY).map(([family, weight]) => {
     const uri = Asset.fromModule(font.files[weight]).uri;
-    return `@font-face{font-family:"${family}";src:url("${uri}") format("truetype");unicode-range:${font.unicodeRange};font-display:swap;}`;
+    // the face joins our own family, the first name of the web's font stack
+    return `@font-face{font-family:"${family.split(',')[0].trim()}";src:url("${uri}") format("truetype");unicode-range:${font.unicodeRange};font-display:swap;}`;
   });
   const style = document.createElement('style');
   style.dataset.scriptFont = language;
