@@ -76,6 +76,7 @@ export function hotArgs(patient: number, doctor: number, day = TODAY): Record<st
     'ledger.insertLine': [patient, 'debit', 100, 9900, 'Token', `token:${patient}`, AT],
     'ledger.setBalance': [patient, 9900, AT],
     'pace.calls': [doctor, day],
+    'push.deviceSeen': [`web_${patient}`],
     'queue.sessionToken': [`hash-${patient}`, AT, day],
     'session.live': [`hash-${patient}`, AT],
     'search.clinicsInBox': [12.9, 13.0, 77.5, 77.7],
