@@ -12,7 +12,7 @@ import { hotStatements } from '../server/src/db/compiled';
 import { runDirect, sqliteOf } from '../server/src/db/direct';
 import { hotArgs, populate } from '../server/test/populated';
 
-const READS = ['queue.sessionToken', 'session.live', 'booking.patientDay', 'booking.wallet', 'day.doctorClinic', 'day.holiday', 'pace.calls'];
+const READS = ['queue.sessionToken', 'session.live', 'booking.underLock', 'booking.wallet', 'day.doctorClinic', 'day.doctorOnDay', 'day.holiday', 'pace.calls'];
 const CALLS = Number(process.env.BENCH_ANALYSED_CALLS ?? 20_000);
 const size = { doctors: 2_000, patients: 50_000, days: Number(process.env.BENCH_ANALYSED_DAYS ?? 30) };
 

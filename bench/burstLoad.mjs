@@ -2,8 +2,11 @@
 // channel). The first message is the job; the answer is one message back.
 //   { mode: 'probe', base, path, method, tokens?, rate, seconds }  evenly spaced requests; every
 //     request's due time (wall clock, ms) and its latency counted from when it was due
-//   { mode: 'desks', base, streams, desks, rounds, gapMs }  holds every browser stream, says
-//     'ready', and on 'go' runs the rounds: all desks call at once, then one desk at a time
+//   { mode: 'desks', base, streams, desks, rounds, gapMs }  has every browser stream held, says
+//     'ready', and on 'go' runs the rounds: all desks call at once, then one desk at a time. The
+//     streams are held by HOLDERS processes of their own ('holder' mode), so that reading ten
+//     thousand messages does not delay the timing of the desks' answers (nor the messages' own).
+import { fork } from 'node:child_process';
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 
@@ -95,11 +98,51 @@ function call(agent, base, token, action) {
   });
 }
 
-async function desks(job) {
-  const streamAgent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
-  const deskAgent = new http.Agent({ keepAlive: true, maxSockets: job.desks.length });
+const HOLDERS = 4;
+
+// A share of the streams: marks their counts on 'mark', and on 'collect' waits for the first new
+// message of each stream asked for (or the deadline) and answers each one's time (null: none).
+async function holder(job) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
   const streams = job.streams;
-  for (let i = 0; i < streams.length; i += 200) await Promise.all(streams.slice(i, i + 200).map((s) => openStream(streamAgent, job.base, s)));
+  for (let i = 0; i < streams.length; i += 200) await Promise.all(streams.slice(i, i + 200).map((s) => openStream(agent, job.base, s)));
+  process.send({ ready: true });
+  let marks = [];
+  process.on('message', async (m) => {
+    if (m.op === 'mark') {
+      marks = streams.map((s) => s.received.length);
+      return process.send({ marked: true });
+    }
+    if (m.op === 'collect') {
+      const got = (i) => streams[i].received.length > marks[i];
+      while (!m.wanted.every(got) && wall() < m.deadline) await new Promise((r) => setTimeout(r, 1));
+      return process.send({ times: m.wanted.map((i) => (got(i) ? streams[i].received[marks[i]] : null)) });
+    }
+    for (const s of streams) s.req.destroy();
+    process.exit(0);
+  });
+}
+
+function holderProcess(job) {
+  const child = fork(new URL(import.meta.url).pathname, [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const answers = [];
+  const ready = new Promise((resolve) => {
+    child.on('message', (m) => (m.ready ? resolve() : answers.shift()?.(m)));
+  });
+  child.send({ ...job, mode: 'holder' });
+  const ask = (m) => new Promise((resolve) => {
+    answers.push(resolve);
+    child.send(m);
+  });
+  return { ready, ask, stop: () => child.send({ op: 'stop' }) };
+}
+
+async function desks(job) {
+  const deskAgent = new http.Agent({ keepAlive: true, maxSockets: job.desks.length });
+  // stream g is held by holder g % HOLDERS, as its number floor(g / HOLDERS)
+  const streams = job.streams.map((s, g) => ({ ...s, holder: g % HOLDERS, local: Math.floor(g / HOLDERS) }));
+  const holders = Array.from({ length: HOLDERS }, (_, h) => holderProcess({ base: job.base, streams: job.streams.filter((_, g) => g % HOLDERS === h) }));
+  await Promise.all(holders.map((h) => h.ready));
   process.send({ ready: true });
   const byDoctor = new Map();
   for (const s of streams) byDoctor.set(s.doctor, [...(byDoctor.get(s.doctor) ?? []), s]);
@@ -107,7 +150,7 @@ async function desks(job) {
   // One round: the given desks call at once. Addressed streams (the desk, the called, the next,
   // three ahead) count their first new message; every stream of the doctor counts for the whole fan-out.
   async function round(which, action) {
-    const marks = new Map(streams.map((s) => [s, s.received.length]));
+    await Promise.all(holders.map((h) => h.ask({ op: 'mark' })));
     const started = wall();
     const addressed = [];
     const everyone = [];
@@ -124,15 +167,21 @@ async function desks(job) {
         else if (s.tokenNo > current) everyone.push(s);
       }
     }));
+    const all = [...addressed, ...everyone];
     const deadline = wall() + 10_000;
-    const got = (s) => s.received.length > marks.get(s);
-    while (![...addressed, ...everyone].every(got) && wall() < deadline) await new Promise((r) => setTimeout(r, 1));
-    const lat = (list) => list.filter(got).map((s) => s.received[marks.get(s)] - sentAt.get(s.doctor));
+    const times = new Map();
+    await Promise.all(holders.map(async (h, k) => {
+      const mine = all.filter((s) => s.holder === k);
+      const answer = await h.ask({ op: 'collect', wanted: mine.map((s) => s.local), deadline });
+      mine.forEach((s, i) => times.set(s, answer.times[i]));
+    }));
+    const lat = (list) => list.filter((s) => times.get(s) !== null).map((s) => times.get(s) - sentAt.get(s.doctor));
     return {
       window: [started, wall()], replies, addressed: lat(addressed), everyone: lat(everyone),
-      missing: [...addressed, ...everyone].filter((s) => !got(s)).length,
+      missing: all.filter((s) => times.get(s) === null).length,
     };
   }
+
   let first = true;
   // each 'go' runs one cycle and answers it; 'stop' closes the streams
   for (;;) {
@@ -151,11 +200,12 @@ async function desks(job) {
     }
     process.send({ busy, quiet });
   }
-  for (const s of streams) s.req.destroy();
+  for (const h of holders) h.stop();
   process.exit(0);
 }
 
 process.once('message', async (job) => {
   if (job.mode === 'desks') return desks(job);
+  if (job.mode === 'holder') return holder(job);
   process.send(await probe(job), () => process.exit(0));
 });

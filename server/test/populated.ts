@@ -67,15 +67,17 @@ export function hotArgs(patient: number, doctor: number, day = TODAY): Record<st
   const page = Array.from({ length: 20 }, (_, i) => doctor + i);
   return {
     'booking.insertToken': [doctor, day, 999, 1, '09:00 AM', patient, 0, 'free', 'app', AT],
-    'booking.patientDay': [patient, doctor, day],
+    'booking.underLock': [patient, doctor, day],
     'booking.spendFree': [patient, AT],
     'booking.wallet': [patient],
     'day.doctorClinic': [doctor],
+    'day.doctorOnDay': [doctor, day],
     'day.holiday': [doctor, day],
     'day.nextNumber': [doctor, day, AT],
     'ledger.insertLine': [patient, 'debit', 100, 9900, 'Token', `token:${patient}`, AT],
     'ledger.setBalance': [patient, 9900, AT],
     'pace.calls': [doctor, day],
+    'push.deviceSeen': [`web_${patient}`],
     'queue.sessionToken': [`hash-${patient}`, AT, day],
     'session.live': [`hash-${patient}`, AT],
     'search.clinicsInBox': [12.9, 13.0, 77.5, 77.7],

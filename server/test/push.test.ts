@@ -184,6 +184,32 @@ describe('web push stream', () => {
     expect(left.map((r) => r.device_id).sort()).toEqual(['web_prune_named', 'web_prune_recent']);
   });
 
+  it('notes a stream opening at most once a day, so a browser back after half a year unseen is kept', async () => {
+    const id = await registerWebDevice(base);
+    const seen = async () =>
+      (await t.db.selectFrom('push_web_devices').select('last_seen_at').where('device_id', '=', id).executeTakeFirstOrThrow()).last_seen_at;
+    const open = async () => {
+      const s = await openStream(base, id);
+      streams.push(s);
+      await s.next((e) => e.event === 'ready');
+    };
+    const at = (ms: number) => new Date(MONDAY_NOON.getTime() + ms);
+    try {
+      t.setNow(at(3_600_000));
+      await open();
+      expect(await seen()).toBe(MONDAY_NOON.toISOString());
+      // a day and a minute on, both tabs of a reopened browser: written once, to the time of opening
+      t.setNow(at(86_460_000));
+      await Promise.all([open(), open()]);
+      expect(await seen()).toBe(at(86_460_000).toISOString());
+      // pruning, just short of half a year after that opening, keeps it
+      await pruneExpired(t.db, at(86_460_000 + 179 * 86_400_000));
+      expect(await seen()).toBe(at(86_460_000).toISOString());
+    } finally {
+      t.setNow(MONDAY_NOON);
+    }
+  });
+
   it('drops a closed stream', async () => {
     const patient = await createPatient(t);
     const s = await browser(patient);

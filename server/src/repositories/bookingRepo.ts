@@ -10,7 +10,8 @@ import { isValidSlotIndex } from '../domain/hours';
 import { TOKEN_STATUS } from '../domain/queue';
 import type { ClinicMoment } from '../domain/time';
 import { cancelledSlotRefusal } from './cancelRepo';
-import { findDoctorClinic, takeNextNumber, todayDetailOf } from './clinicDayRepo';
+import { doctorOnDay, takeNextNumber } from './clinicDayRepo';
+import { cancelledRefusal, coveringCancellation } from '../domain/cancel';
 import { type DbDeps, type DialectName, writeTransaction } from '../db/write';
 import { debitForToken, debitForTokenCtes } from './ledgerRepo';
 
@@ -132,9 +133,9 @@ class Refused extends Error {
 /** A walk-in token from the desk: no checks beyond a slot of today, no fee; the number for its SMS if given. */
 export async function issueWalkIn(deps: DbDeps, input: IssueInput & { sms?: { phone: string; language: Language } }): Promise<BookingResult> {
   const { doctorId, slot, at, now } = input;
-  const doctor = await findDoctorClinic(deps.db, doctorId);
-  if (!doctor) return { ok: false, message: 'Doctor not found.' };
-  const { detail } = await todayDetailOf(deps.db, doctor, at.day, at.weekday);
+  const found = await doctorOnDay(deps.db, doctorId, at.day, at.weekday);
+  if (!found) return { ok: false, message: 'Doctor not found.' };
+  const { doctor, detail } = found;
   if (!isValidSlotIndex(detail, slot)) return { ok: false, message: 'Invalid time slot.' };
   const text = slotText(detail.time[slot]);
   const stamp = now.toISOString();
@@ -154,25 +155,35 @@ export async function issueWalkIn(deps: DbDeps, input: IssueInput & { sms?: { ph
   });
 }
 
-// The patient's tokens with this doctor today (a handful), filtered here: with the statuses in
-// the SQL, SQLite walks the day's queue index instead of the patient's.
-const patientDayQuery = compiledQuery(
+// Read under the day's lock in one round trip: the patient's tokens with this doctor today (a
+// handful, filtered here: with the statuses in the SQL, SQLite walks the day's queue index instead
+// of the patient's), and the day's cancellations.
+const underLockQuery = compiledQuery(
   (db, patientId: number, doctorId: number, day: string) =>
     db
       .selectFrom('tokens')
-      .select(['token_no', 'status'])
+      .select([sql<string>`'token'`.as('kind'), 'token_no as n', 'status', sql<string>`''`.as('reason')])
       .where('patient_id', '=', patientId)
       .where('doctor_id', '=', doctorId)
-      .where('day', '=', day),
+      .where('day', '=', day)
+      .unionAll(
+        db
+          .selectFrom('slot_cancellations')
+          .select([sql<string>`'cancel'`.as('kind'), 'slot as n', sql<number>`0`.as('status'), 'reason'])
+          .where('doctor_id', '=', doctorId)
+          .where('day', '=', day),
+      ),
   3,
-  'booking.patientDay',
+  'booking.underLock',
 );
 
-async function activeTokenNo(trx: Kysely<Database>, patientId: number, doctorId: number, day: string): Promise<number | null> {
-  const active = (await patientDayQuery(trx, patientId, doctorId, day))
-    .filter((t) => Number(t.status) === TOKEN_STATUS.waiting || Number(t.status) === TOKEN_STATUS.called)
-    .map((t) => Number(t.token_no));
-  return active.length > 0 ? Math.min(...active) : null;
+async function readUnderLock(trx: Kysely<Database>, patientId: number, doctorId: number, day: string) {
+  const rows = await underLockQuery(trx, patientId, doctorId, day);
+  const active = rows
+    .filter((r) => r.kind === 'token' && (Number(r.status) === TOKEN_STATUS.waiting || Number(r.status) === TOKEN_STATUS.called))
+    .map((r) => Number(r.n));
+  const cancellations = rows.filter((r) => r.kind === 'cancel').map((r) => ({ slot: Number(r.n), reason: r.reason }));
+  return { activeTokenNo: active.length > 0 ? Math.min(...active) : null, cancellations };
 }
 
 const walletQueries = {
@@ -211,10 +222,9 @@ export async function bookForPatient(
 ): Promise<BookingResult> {
   const { doctorId, patientId, slot, at, now, feePaise } = input;
   const stamp = now.toISOString();
-  const doctor = await findDoctorClinic(deps.db, doctorId);
-  const { detail } = doctor
-    ? await todayDetailOf(deps.db, doctor, at.day, at.weekday)
-    : { detail: { is_closed: 1 as const, time: [] } };
+  const found = await doctorOnDay(deps.db, doctorId, at.day, at.weekday);
+  const doctor = found?.doctor ?? null;
+  const detail = found?.detail ?? { is_closed: 1 as const, time: [] };
   const early = bookingRefusal({ doctorExists: doctor !== null, detail, slot, closedSlots: [], nowMinutes: -1, activeTokenNo: null });
   // Refusals that need no lock end here, before a transaction starts.
   if (early || !doctor) return { ok: false, message: early ?? 'Doctor not found.' };
@@ -224,18 +234,18 @@ export async function bookForPatient(
     return await writeTransaction(deps.db, async (trx): Promise<BookingResult> => {
       const [wallet] = await walletQueries[deps.dialect](trx, patientId);
       const day = await takeNextNumber(trx, doctorId, at.day, stamp);
-      const active = await activeTokenNo(trx, patientId, doctorId, at.day);
+      const { activeTokenNo, cancellations } = await readUnderLock(trx, patientId, doctorId, at.day);
       const refusal = bookingRefusal({
         doctorExists: true,
         detail,
         slot,
         closedSlots: day.closed_slots,
         nowMinutes: at.minutes,
-        activeTokenNo: active,
+        activeTokenNo,
       });
       if (refusal) throw new Refused({ ok: false, message: refusal });
-      const cancelled = await cancelledSlotRefusal(trx, doctorId, at.day, slot);
-      if (cancelled) throw new Refused({ ok: false, message: cancelled });
+      const covering = coveringCancellation(cancellations, slot);
+      if (covering) throw new Refused({ ok: false, message: cancelledRefusal(covering) });
       const w = wallet
         ? { balance_paise: Number(wallet.balance_paise), free_tokens: Number(wallet.free_tokens), plan_end: wallet.plan_end }
         : null;

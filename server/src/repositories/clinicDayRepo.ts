@@ -156,41 +156,53 @@ export interface DoctorClinic {
   language: Language;
 }
 
-const doctorClinicQuery = compiledQuery(
-  (db, doctorId: number) =>
-    db
-      .selectFrom('users')
-      .leftJoin('clinics', 'clinics.doctor_id', 'users.id')
-      .select([
-        'users.id',
-        'users.fullname',
-        'users.photo_key',
-        'clinics.clinic_name',
-        'clinics.hours',
-        'clinics.trun_out_time',
-        'clinics.fee_paise',
-        'clinics.is_ble_printer',
-        'clinics.banner',
-        'clinics.lat',
-        'clinics.lng',
-        'clinics.street_address',
-        'clinics.clinic_phone',
-        'clinics.mobile2',
-        'clinics.qualification',
-        'clinics.specialties',
-        'clinics.language',
-      ])
-      .where('users.id', '=', doctorId)
-      .where('users.role_id', '=', ROLE.doctor)
-      .where('users.deleted_at', 'is', null),
-  1,
-  'day.doctorClinic',
+const DOCTOR_CLINIC_COLUMNS = [
+  'users.id',
+  'users.fullname',
+  'users.photo_key',
+  'clinics.clinic_name',
+  'clinics.hours',
+  'clinics.trun_out_time',
+  'clinics.fee_paise',
+  'clinics.is_ble_printer',
+  'clinics.banner',
+  'clinics.lat',
+  'clinics.lng',
+  'clinics.street_address',
+  'clinics.clinic_phone',
+  'clinics.mobile2',
+  'clinics.qualification',
+  'clinics.specialties',
+  'clinics.language',
+] as const;
+
+const liveDoctor = (db: Kysely<Database>, doctorId: number) =>
+  db
+    .selectFrom('users')
+    .leftJoin('clinics', 'clinics.doctor_id', 'users.id')
+    .where('users.id', '=', doctorId)
+    .where('users.role_id', '=', ROLE.doctor)
+    .where('users.deleted_at', 'is', null);
+
+const doctorClinicQuery = compiledQuery((db, doctorId: number) => liveDoctor(db, doctorId).select(DOCTOR_CLINIC_COLUMNS), 1, 'day.doctorClinic');
+
+// The doctor and whether the day is a holiday, in one round trip (a booking's first read).
+const doctorOnDayQuery = compiledQuery(
+  (db, doctorId: number, day: string) =>
+    liveDoctor(db, doctorId).select([
+      ...DOCTOR_CLINIC_COLUMNS,
+      (eb) =>
+        eb
+          .exists(eb.selectFrom('holidays').select('holidays.id').whereRef('holidays.doctor_id', '=', 'users.id').where('holidays.day', '=', day))
+          .as('holiday'),
+    ]),
+  2,
+  'day.doctorOnDay',
 );
 
-/** A live doctor account and its clinic (clinic fields empty when it has none yet). */
-export async function findDoctorClinic(db: Kysely<Database>, doctorId: number): Promise<DoctorClinic | null> {
-  const [row] = await doctorClinicQuery(db, doctorId);
-  if (!row) return null;
+type DoctorClinicRow = Awaited<ReturnType<typeof doctorClinicQuery>>[number];
+
+function toDoctorClinic(row: DoctorClinicRow): DoctorClinic {
   return {
     id: Number(row.id),
     fullname: row.fullname,
@@ -210,6 +222,26 @@ export async function findDoctorClinic(db: Kysely<Database>, doctorId: number): 
     specialties: row.specialties ?? '[]',
     language: isLanguage(row.language) ? row.language : DEFAULT_LANGUAGE,
   };
+}
+
+/** A live doctor account and its clinic (clinic fields empty when it has none yet). */
+export async function findDoctorClinic(db: Kysely<Database>, doctorId: number): Promise<DoctorClinic | null> {
+  const [row] = await doctorClinicQuery(db, doctorId);
+  return row ? toDoctorClinic(row) : null;
+}
+
+/** The doctor and the day's hours (closed on a holiday), by one read. */
+export async function doctorOnDay(
+  db: Kysely<Database>,
+  doctorId: number,
+  day: string,
+  weekday: number,
+): Promise<{ doctor: DoctorClinic; detail: HoursDetail } | null> {
+  const [row] = await doctorOnDayQuery(db, doctorId, day);
+  if (!row) return null;
+  const doctor = toDoctorClinic(row);
+  // SQLite answers 0/1, PostgreSQL a boolean
+  return { doctor, detail: todayHoursDetail(doctor.hours, weekday, Boolean(Number(row.holiday))) };
 }
 
 export async function todayDetailOf(

@@ -8,6 +8,7 @@ import { fail, ok, parseBody, refuse, serverErrorEnvelope } from '../envelope';
 import { moveSessionDevice } from '../repositories/sessions';
 import { hitLimit } from '../repositories/rateLimits';
 import { WEB_DEVICE_PREFIX } from '../push/service';
+import { seeWebDevice } from '../push/deviceSeen';
 import type { WebStreams } from '../push/webStreams';
 import { requestLanguage } from '../i18n/replies';
 import { securityHeaders } from '../security';
@@ -74,10 +75,7 @@ export function answerStreamsFirst(app: FastifyInstance, deps: RouteDeps & { str
   async function openStream(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const query = streamQuery.safeParse(Object.fromEntries(new URL(req.url ?? '', 'http://stream').searchParams));
     const deviceId = query.success ? query.data.token : null;
-    const known =
-      deviceId !== null &&
-      (await deps.db.updateTable('push_web_devices').set({ last_seen_at: deps.clock().toISOString() }).where('device_id', '=', deviceId).executeTakeFirst())
-        .numUpdatedRows > 0n;
+    const known = deviceId !== null && (await seeWebDevice(deps.db, deviceId, deps.clock()));
     const line = { req: { method: 'GET', url: WEB_PUSH_STREAM, remoteAddress: req.socket.remoteAddress }, res: { statusCode: known ? 200 : 404 } };
     if (!deviceId || !known) {
       app.log.info(line, 'request completed');

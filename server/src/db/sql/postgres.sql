@@ -10,14 +10,6 @@ values ($1, $2, $3, $4, $5, $6, $7, (select coalesce(max(s.slot_seq), 0) + 1 as 
     and "s"."slot" = $10), $11, $12, $13, $14, $15)
 returning "id";
 
--- booking.patientDay
--- parameters: arg0, arg1, arg2
-select "token_no", "status"
-from "tokens"
-where "patient_id" = $1
-and "doctor_id" = $2
-and "day" = $3;
-
 -- booking.postgres.debit
 -- parameters: arg0, arg5, arg1, arg2, arg3, arg4, 0, arg0, arg1, arg3, arg6, arg7, arg8, arg9, arg9, arg10, arg9, arg5, arg5, arg6, arg10, arg11, arg9
 with t as (insert into "tokens" ("doctor_id", "patient_id", "day", "token_no", "slot", "slot_text", "status", "slot_seq", "amount_paise", "paid_with", "source", "created_at", "updated_at")
@@ -66,6 +58,19 @@ update "wallets"
 set "free_tokens" = "free_tokens" - $1, "updated_at" = $2
 where "user_id" = $3;
 
+-- booking.underLock
+-- parameters: arg0, arg1, arg2, arg1, arg2
+select 'token' as "kind", "token_no" as "n", "status", '' as "reason"
+from "tokens"
+where "patient_id" = $1
+and "doctor_id" = $2
+and "day" = $3
+union all
+select 'cancel' as "kind", "slot" as "n", 0 as "status", "reason"
+from "slot_cancellations"
+where "doctor_id" = $4
+and "day" = $5;
+
 -- booking.walletLocked
 -- parameters: arg0
 select "balance_paise", "free_tokens", "plan_end"
@@ -80,6 +85,18 @@ from "users"
 left join "clinics" on "clinics"."doctor_id" = "users"."id"
 where "users"."id" = $1
 and "users"."role_id" = $2
+and "users"."deleted_at" is null;
+
+-- day.doctorOnDay
+-- parameters: arg1, arg0, 3
+select "users"."id", "users"."fullname", "users"."photo_key", "clinics"."clinic_name", "clinics"."hours", "clinics"."trun_out_time", "clinics"."fee_paise", "clinics"."is_ble_printer", "clinics"."banner", "clinics"."lat", "clinics"."lng", "clinics"."street_address", "clinics"."clinic_phone", "clinics"."mobile2", "clinics"."qualification", "clinics"."specialties", "clinics"."language", exists (select "holidays"."id"
+  from "holidays"
+  where "holidays"."doctor_id" = "users"."id"
+  and "holidays"."day" = $1) as "holiday"
+from "users"
+left join "clinics" on "clinics"."doctor_id" = "users"."id"
+where "users"."id" = $2
+and "users"."role_id" = $3
 and "users"."deleted_at" is null;
 
 -- day.holiday
@@ -123,6 +140,12 @@ where "doctor_id" = $1
 and "day" = $2
 and "status" in ($3, $4, $5)
 and "called_at" is not null;
+
+-- push.deviceSeen
+-- parameters: arg0
+select "last_seen_at"
+from "push_web_devices"
+where "device_id" = $1;
 
 -- queue.sessionToken
 -- parameters: arg2, 4, 0, 0, 4, 4, arg2, arg0, arg1, 1, arg2, 0, 4

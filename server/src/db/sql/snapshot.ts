@@ -22,6 +22,7 @@ import '../../repositories/healthRepo';
 import '../../repositories/ledgerRepo';
 import '../../repositories/paceRepo';
 import '../../repositories/patientQueueRepo';
+import '../../push/deviceSeen';
 
 const SNAPSHOT_DIR = __dirname;
 export const snapshotFile = (dialect: DialectName) => path.join(SNAPSHOT_DIR, `${dialect}.sql`);

@@ -10,19 +10,24 @@ values (?, ?, ?, ?, ?, ?, ?, (select coalesce(max(s.slot_seq), 0) + 1 as "seq"
     and "s"."slot" = ?), ?, ?, ?, ?, ?)
 returning "id";
 
--- booking.patientDay
--- parameters: arg0, arg1, arg2
-select "token_no", "status"
-from "tokens"
-where "patient_id" = ?
-and "doctor_id" = ?
-and "day" = ?;
-
 -- booking.spendFree
 -- parameters: 1, arg1, arg0
 update "wallets"
 set "free_tokens" = "free_tokens" - ?, "updated_at" = ?
 where "user_id" = ?;
+
+-- booking.underLock
+-- parameters: arg0, arg1, arg2, arg1, arg2
+select 'token' as "kind", "token_no" as "n", "status", '' as "reason"
+from "tokens"
+where "patient_id" = ?
+and "doctor_id" = ?
+and "day" = ?
+union all
+select 'cancel' as "kind", "slot" as "n", 0 as "status", "reason"
+from "slot_cancellations"
+where "doctor_id" = ?
+and "day" = ?;
 
 -- booking.wallet
 -- parameters: arg0
@@ -33,6 +38,18 @@ where "user_id" = ?;
 -- day.doctorClinic
 -- parameters: arg0, 3
 select "users"."id", "users"."fullname", "users"."photo_key", "clinics"."clinic_name", "clinics"."hours", "clinics"."trun_out_time", "clinics"."fee_paise", "clinics"."is_ble_printer", "clinics"."banner", "clinics"."lat", "clinics"."lng", "clinics"."street_address", "clinics"."clinic_phone", "clinics"."mobile2", "clinics"."qualification", "clinics"."specialties", "clinics"."language"
+from "users"
+left join "clinics" on "clinics"."doctor_id" = "users"."id"
+where "users"."id" = ?
+and "users"."role_id" = ?
+and "users"."deleted_at" is null;
+
+-- day.doctorOnDay
+-- parameters: arg1, arg0, 3
+select "users"."id", "users"."fullname", "users"."photo_key", "clinics"."clinic_name", "clinics"."hours", "clinics"."trun_out_time", "clinics"."fee_paise", "clinics"."is_ble_printer", "clinics"."banner", "clinics"."lat", "clinics"."lng", "clinics"."street_address", "clinics"."clinic_phone", "clinics"."mobile2", "clinics"."qualification", "clinics"."specialties", "clinics"."language", exists (select "holidays"."id"
+  from "holidays"
+  where "holidays"."doctor_id" = "users"."id"
+  and "holidays"."day" = ?) as "holiday"
 from "users"
 left join "clinics" on "clinics"."doctor_id" = "users"."id"
 where "users"."id" = ?
@@ -80,6 +97,12 @@ where "doctor_id" = ?
 and "day" = ?
 and "status" in (?, ?, ?)
 and "called_at" is not null;
+
+-- push.deviceSeen
+-- parameters: arg0
+select "last_seen_at"
+from "push_web_devices"
+where "device_id" = ?;
 
 -- queue.sessionToken
 -- parameters: arg2, 4, 0, 0, 4, 4, arg2, arg0, arg1, 1, arg2, 0, 4
