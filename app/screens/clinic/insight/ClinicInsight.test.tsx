@@ -21,8 +21,14 @@ const FIGURES: ClinicInsightReply = {
 
 let backend: FakeBackend;
 beforeEach(() => {
+  // the chart library animates on timers; fake ones cannot fire into the next test file once this one is done
+  jest.useFakeTimers();
   backend = createFakeBackend().install();
   setOnline(true);
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
 });
 
 // a row's label: each cell with its heading, as a phone reader reads it
