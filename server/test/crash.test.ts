@@ -78,24 +78,30 @@ async function bookings(): Promise<BurstKind> {
   };
 }
 
-// Fires every kind's requests at once; `kill` runs once the given number have been answered.
+// Fires every kind's requests, IN_FLIGHT at a time; `kill` runs once the given number have been
+// answered. Commits are answered in groups, so with everything sent at once a whole group could be
+// answered before the kill lands; with a bounded number in flight it always lands mid-burst.
+const IN_FLIGHT = 40;
 async function burstWithKill(kinds: BurstKind[], base: string, kill: () => void) {
   const answered: Answer[][] = kinds.map(() => []);
   let answers = 0;
-  const burst = kinds.flatMap((kind, k) =>
-    kind.requests(base).map((send) =>
-      send().then(
+  const jobs = kinds.flatMap((kind, k) => kind.requests(base).map((send) => ({ k, send })));
+  let next = 0;
+  const sender = async () => {
+    while (next < jobs.length) {
+      const { k, send } = jobs[next++];
+      await send().then(
         (a) => {
           answered[k].push(a);
           answers += 1;
           if (answers === KILL_AFTER_ANSWERS) kill();
         },
         () => undefined, // cut off by the kill: its outcome is unknown, either way is fine
-      ),
-    ),
-  );
-  await Promise.all(burst);
-  return { answered, answers, total: burst.length };
+      );
+    }
+  };
+  await Promise.all(Array.from({ length: IN_FLIGHT }, sender));
+  return { answered, answers, total: jobs.length };
 }
 
 describe('kill -9 during a burst of writes', () => {
