@@ -3,13 +3,12 @@
 import { randomInt } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 import { ApiMethods } from '@kalvero/protocol/apiMethods';
-import { createClinic, postOk } from './fixtures/api';
+import { createClinic, postOk, openAllWeek } from './fixtures/api';
 import { msUntilClinicDaySettles } from './fixtures/clock';
 import { PHONE_VIEWPORT, alertBox, button, openApp, signInWithPin, typeCode } from './fixtures/ui';
 import { outboxMessages, uniquePhone, waitForCode } from './support';
 
 const SLOT_TEXT = '12:00 AM to 11:59 PM';
-const ALL_DAY = [{ start_time: '12:00 AM', end_time: '11:59 PM' }];
 // well under the dashboard's 9.9 s poll: a push brought it
 const PUSHED = { timeout: 4_000 };
 
@@ -22,8 +21,7 @@ test('a patient registered in the app books, is called by the desk and sees it a
 
   const clinicName = `Tulsi Clinic ${randomInt(1000, 9999)}`;
   const clinic = await createClinic({ fullname: 'Meera Pillai', clinic_name: clinicName, lat: 21 + randomInt(0, 4000) / 1000, lng: 81 + randomInt(0, 4000) / 1000 });
-  const days = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [`TimeItem${d}`, ALL_DAY]));
-  await postOk(ApiMethods.userClenicHoursUpdate, { ...days, closeDay: Array(7).fill(false) }, clinic.user.token);
+  await openAllWeek(clinic.user.token);
 
   const patientContext = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const deskContext = await browser.newContext({ viewport: PHONE_VIEWPORT });

@@ -4,13 +4,12 @@ import { randomInt } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 import { ApiMethods } from '@kalvero/protocol/apiMethods';
 import { JOIN_CODE_UNKNOWN } from '@kalvero/protocol/joinCode';
-import { PATIENT_ROLE, createClinic, postOk, registerAccount } from './fixtures/api';
+import { PATIENT_ROLE, createClinic, postOk, registerAccount, openAllWeek } from './fixtures/api';
 import { msUntilClinicDaySettles } from './fixtures/clock';
 import { spokenTexts } from './fixtures/speech';
 import { PHONE_VIEWPORT, WELCOME_TEXT, alertBox, button, openApp, signInWithPin, typeCode } from './fixtures/ui';
 import { outboxMessages, uniquePhone, waitForCode } from './support';
 
-const ALL_DAY = [{ start_time: '12:00 AM', end_time: '11:59 PM' }];
 const PUSHED = { timeout: 4_000 };
 
 test.use({ viewport: PHONE_VIEWPORT });
@@ -22,8 +21,7 @@ test('the QR address opens the clinic in a fresh browser: register, land back, b
 
   const clinicName = `Neem Clinic ${randomInt(1000, 9999)}`;
   const clinic = await createClinic({ fullname: 'Kavita Sen', clinic_name: clinicName, lat: 22 + randomInt(0, 4000) / 1000, lng: 88 + randomInt(0, 4000) / 1000 });
-  const days = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [`TimeItem${d}`, ALL_DAY]));
-  await postOk(ApiMethods.userClenicHoursUpdate, { ...days, closeDay: Array(7).fill(false) }, clinic.user.token);
+  await openAllWeek(clinic.user.token);
   const desk = await postOk<{ join_url: string }>(ApiMethods.doctorDashboardData, {}, clinic.user.token);
   // no PUBLIC_URL on the test server: the address is relative, as media links are
   expect(desk?.join_url).toMatch(/^\/c\/[a-z2-9]{6}$/);
@@ -72,8 +70,7 @@ test('the QR address opens the clinic in a fresh browser: register, land back, b
 test('a patient who already has an account signs in from the QR page and lands on that clinic', async ({ page }) => {
   const clinicName = `Peepal Clinic ${randomInt(1000, 9999)}`;
   const clinic = await createClinic({ fullname: 'Asha Nair', clinic_name: clinicName, lat: 10 + randomInt(0, 4000) / 1000, lng: 76 + randomInt(0, 4000) / 1000 });
-  const days = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [`TimeItem${d}`, ALL_DAY]));
-  await postOk(ApiMethods.userClenicHoursUpdate, { ...days, closeDay: Array(7).fill(false) }, clinic.user.token);
+  await openAllWeek(clinic.user.token);
   const desk = await postOk<{ join_url: string }>(ApiMethods.doctorDashboardData, {}, clinic.user.token);
   const patient = await registerAccount({ role: PATIENT_ROLE, fullname: 'Lakshmi Menon' });
   await page.goto(desk!.join_url);
@@ -128,8 +125,7 @@ test('the clinic prints its QR poster and the waiting room calls in the clinic l
 
   // a booking called at the desk is announced in Bengali where the browser has a Bengali voice, else in English
   const patient = await registerAccount({ role: PATIENT_ROLE, fullname: 'Mitali Roy' });
-  const days = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [`TimeItem${d}`, ALL_DAY]));
-  await postOk(ApiMethods.userClenicHoursUpdate, { ...days, closeDay: Array(7).fill(false) }, clinic.user.token);
+  await openAllWeek(clinic.user.token);
   await postOk(ApiMethods.genrateToken, { itemId: clinic.user.id, shift: 0, shift_time: '12:00 AM to 11:59 PM' }, patient.user.token);
   const board = await postOk<{ language: string }>(ApiMethods.displayBoard, {}, clinic.user.token);
   expect(board?.language).toBe('bn');

@@ -3,12 +3,11 @@
 import { randomInt } from 'node:crypto';
 import { expect, test, type Browser, type Page, type Route } from '@playwright/test';
 import { ApiMethods } from '@kalvero/protocol/apiMethods';
-import { PATIENT_ROLE, createClinic, postOk, registerAccount, type NewAccount } from './fixtures/api';
+import { PATIENT_ROLE, createClinic, postOk, registerAccount, type NewAccount, openAllWeek } from './fixtures/api';
 import { msUntilClinicDaySettles } from './fixtures/clock';
 import { PHONE_VIEWPORT, alertBox, answerAlert, button, openApp, signInWithPin } from './fixtures/ui';
 
 const SLOT_TEXT = '12:00 AM to 11:59 PM';
-const ALL_DAY = [{ start_time: '12:00 AM', end_time: '11:59 PM' }];
 // Well under one poll of the dashboard (9899 ms), so a push brought it; loose enough for a busy CI
 // machine (the push benchmark gives the real latency figures).
 const PUSHED = { timeout: 4_000 };
@@ -52,8 +51,7 @@ test('the call reaches the patient at once, a second desk follows, a stale desk 
 
   const clinicName = `Neem Clinic ${randomInt(1000, 9999)}`;
   const clinic = await createClinic({ fullname: 'Kavya Iyer', clinic_name: clinicName, lat: 20 + randomInt(0, 4000) / 1000, lng: 80 + randomInt(0, 4000) / 1000 });
-  const days = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [`TimeItem${d}`, ALL_DAY]));
-  await postOk(ApiMethods.userClenicHoursUpdate, { ...days, closeDay: Array(7).fill(false) }, clinic.user.token);
+  await openAllWeek(clinic.user.token);
   const account = await registerAccount({ role: PATIENT_ROLE, fullname: 'Arjun Nair' });
   const booked = await postOk<{ token_no: number }>(ApiMethods.genrateToken, { itemId: clinic.user.id, shift: 0, shift_time: SLOT_TEXT }, account.user.token);
   expect(booked?.token_no).toBe(1);
@@ -121,8 +119,7 @@ test('every patient waiting in the queue sees it move as the desk calls, with no
   if (settle > 0) await new Promise((r) => setTimeout(r, settle));
 
   const clinic = await createClinic({ fullname: 'Meera Das', clinic_name: `Tulsi Clinic ${randomInt(1000, 9999)}`, lat: 24 + randomInt(0, 4000) / 1000, lng: 84 + randomInt(0, 4000) / 1000 });
-  const days = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [`TimeItem${d}`, ALL_DAY]));
-  await postOk(ApiMethods.userClenicHoursUpdate, { ...days, closeDay: Array(7).fill(false) }, clinic.user.token);
+  await openAllWeek(clinic.user.token);
   const first = await registerAccount({ role: PATIENT_ROLE, fullname: 'Ravi Kumar' });
   const later = await registerAccount({ role: PATIENT_ROLE, fullname: 'Sita Menon' });
   const book = (a: NewAccount) => postOk<{ token_no: number }>(ApiMethods.genrateToken, { itemId: clinic.user.id, shift: 0, shift_time: SLOT_TEXT }, a.user.token);

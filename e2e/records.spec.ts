@@ -2,7 +2,7 @@
 // photo stored with a doctor and seen again.
 import { expect, test, type Page } from '@playwright/test';
 import { ApiMethods } from '@kalvero/protocol/apiMethods';
-import { PATIENT_ROLE, createClinic, postOk, registerAccount } from './fixtures/api';
+import { PATIENT_ROLE, createClinic, postOk, registerAccount, openAllWeek } from './fixtures/api';
 import { e2ePort } from './support/env';
 import { msUntilClinicDaySettles } from './fixtures/clock';
 import { profilePicture } from './fixtures/picture';
@@ -11,13 +11,11 @@ import { PHONE_VIEWPORT, answerAlert, button, chooseMenu, goBack, openApp, signI
 // The phone keeps the clinic's time, so "today" is the same day on both sides.
 test.use({ viewport: PHONE_VIEWPORT, timezoneId: 'Asia/Kolkata' });
 
-const ALL_DAY = [{ start_time: '12:00 AM', end_time: '11:59 PM' }];
 
 /** A doctor open all day today, with one token booked by the patient. */
 async function bookedWith(patientToken: string) {
   const doctor = await createClinic({ fullname: 'Kavya Menon', clinic_name: 'Menon Clinic', lat: 21.5, lng: 79.5 });
-  const days = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [`TimeItem${d}`, ALL_DAY]));
-  await postOk(ApiMethods.userClenicHoursUpdate, { ...days, closeDay: Array(7).fill(false) }, doctor.user.token);
+  await openAllWeek(doctor.user.token);
   await postOk(ApiMethods.genrateToken, { itemId: doctor.user.id, shift: 0, shift_time: '12:00 AM to 11:59 PM' }, patientToken);
   return doctor;
 }

@@ -1,4 +1,5 @@
 import type { ClinicInsightReply, InsightDay, InsightWeekday } from '@kalvero/protocol';
+import type { InsightDaysTable } from '../db/queueTables';
 import { TOKEN_STATUS } from './queue';
 
 // Folds the tokens of a range, summed by (day, slot, status, source), into the clinic's figures.
@@ -14,16 +15,8 @@ export function shiftDay(day: string, by: number): string {
 const weekdayOf = (day: string) => new Date(`${day}T00:00:00Z`).getUTCDay();
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
-export interface InsightGroup {
-  day: string;
-  slot: number;
-  status: number;
-  source: string;
-  tokens: number;
-  called: number;
-  wait_minutes: number | null;
-  serve_minutes: number | null;
-}
+/** One summed group of a day's tokens: the row `insight_days` keeps, less its doctor. */
+export type InsightGroup = Omit<InsightDaysTable, 'doctor_id'>;
 
 export function foldInsight(groups: readonly InsightGroup[], range: { from: string; days: number }): ClinicInsightReply {
   const byDay = new Map<string, InsightDay>();
