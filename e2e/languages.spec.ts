@@ -1,13 +1,14 @@
 // The app in Hindi, Tamil and Bengali: a browser set to one opens in it and stays in it, on a small phone,
 // from sign-in through a booking to the dashboard; an English browser switches in the profile and keeps the choice.
 import { randomInt } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { ApiMethods } from '@kalvero/protocol/apiMethods';
 import { PATIENT_ROLE, createClinic, postOk, registerAccount } from './fixtures/api';
 import { msUntilClinicDaySettles } from './fixtures/clock';
 import hi from '@kalvero/protocol/locales/hi/app.json';
 import ta from '@kalvero/protocol/locales/ta/app.json';
 import bn from '@kalvero/protocol/locales/bn/app.json';
+import { cutTexts, expectWholly, latinLeft } from './fixtures/languageChecks';
 import { PHONE_VIEWPORT, WELCOME_TEXT, button, openApp, signInWithPin } from './fixtures/ui';
 
 const ALL_DAY = { start_time: '12:00 AM', end_time: '11:59 PM' };
@@ -15,51 +16,6 @@ const ALL_DAY = { start_time: '12:00 AM', end_time: '11:59 PM' };
 const SMALL_PHONE = { width: 360, height: 740 };
 
 test.use({ viewport: PHONE_VIEWPORT });
-
-/**
- * The Latin words left on the page once the given names are taken out. Times keep their AM/PM
- * and "PIN"/"OTP" are said as they are written; everything else should be in the language.
- */
-async function latinLeft(page: Page, names: string[]): Promise<string[]> {
-  let text = await page.locator('body').innerText();
-  for (const name of [...names, 'Kalvero', 'PIN', 'OTP', 'Paytm']) text = text.split(name).join(' ');
-  text = text.replace(/\b\d{1,2}:\d{2}\s?(AM|PM)\b/gi, ' ');
-  return text.match(/[A-Za-z]{2,}/g) ?? [];
-}
-
-/**
- * Texts cut off (an ellipsis), or sticking out of a box they sit in: past a button's edge, out
- * of a circle, over the next column. A box that scrolls sideways may hold wider texts.
- */
-function cutTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const outside = (el: HTMLElement) => {
-      const box = el.getBoundingClientRect();
-      for (let box2 = el.parentElement; box2 && box2 !== document.body; box2 = box2.parentElement) {
-        if (/auto|scroll/.test(getComputedStyle(box2).overflowX)) return false;
-        const frame = box2.getBoundingClientRect();
-        if (box.left < frame.left - 1 || box.right > frame.right + 1) return true;
-      }
-      return false;
-    };
-    return Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))
-      .filter((el) => {
-        const box = el.getBoundingClientRect();
-        if (box.width === 0 || el.closest('[aria-hidden="true"]') || getComputedStyle(el).visibility === 'hidden') return false;
-        // a side menu or a sheet off to the side is not on the screen
-        if (box.left >= width || box.right <= 0) return false;
-        return el.scrollWidth > el.clientWidth + 1 || outside(el);
-      })
-      .map((el) => el.innerText);
-  });
-}
-
-async function expectWholly(page: Page, names: string[]): Promise<void> {
-  // polled: a screen may still be drawing its parts
-  await expect.poll(() => latinLeft(page, names), { timeout: 10_000 }).toEqual([]);
-  expect(await cutTexts(page)).toEqual([]);
-}
 
 const WALKS = [
   { language: 'hi', locale: 'hi-IN', texts: hi },

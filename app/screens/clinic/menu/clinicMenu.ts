@@ -1,4 +1,5 @@
 import { isRole, ROLE } from '@kalvero/protocol/roles';
+import { t } from '../../../i18n/i18n';
 import type { MenuEntry } from '../../account/menu/menuTypes';
 import type { ClinicRoute } from './routes';
 
@@ -32,5 +33,5 @@ function capitaliseWords(name: string) {
 // Doctors are shown as "Dr. <name>".
 export function clinicNameLine(roleId: unknown, name: string | null | undefined) {
   const base = name ?? '';
-  return capitaliseWords(isRole(roleId, ROLE.doctor) ? `Dr. ${base}` : base);
+  return capitaliseWords(isRole(roleId, ROLE.doctor) ? t('clinicMenu.doctorLine', { name: base }) : base);
 }

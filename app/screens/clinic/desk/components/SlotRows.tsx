@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Colors } from '../../../../common/Colors';
 import { Fonts } from '../../../../common/Constants';
 import type { Slot } from '@kalvero/protocol/replies/queue';
-import { isSlotOver, slotText } from '@kalvero/protocol/slots';
+import { isSlotOver } from '@kalvero/protocol/slots';
 import { deviceMinutes, slotLabel } from '../deskRules';
 import { useTranslation } from '../../../../i18n/i18n';
 
@@ -56,7 +56,7 @@ export function SlotList({ slots, currentSlot, closed, now, onServe, onIssuing }
               <Text style={[styles.slotName, { color: serving ? Colors.white : Colors.themeDoc }]}>{slotLabel(index)}</Text>
             </Pressable>
             <View style={styles.grow}>
-              <Text style={styles.time}>{slotText(slot)}</Text>
+              <Text style={styles.time}>{t('hours.slot', { start: slot.start_time, end: slot.end_time })}</Text>
               <Text style={[styles.serving, { color: serving ? Colors.green : Colors.darkGrey }]} testID={`desk-slot-state-${index}`}>
                 {serving ? t('desk.nowServing') : t('desk.tapToServe')}
               </Text>
