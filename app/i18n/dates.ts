@@ -22,3 +22,8 @@ export function shortDay(day: string): string {
   const date = new Date(Date.UTC(y, m - 1, d));
   return `${format({ weekday: 'short' }).format(date)} ${d} ${format({ month: 'short' }).format(date)}`;
 }
+
+/** "January" for month 0. */
+export function monthName(m: number): string {
+  return m >= 0 && m < 12 ? format({ month: 'long' }).format(new Date(Date.UTC(2023, m, 1))) : '';
+}

@@ -7,7 +7,7 @@ import { setDefaultRate } from '../../../platform/speech';
 import { calls } from '../../../platform/speechQueue';
 import { isLanguage, type Language } from '@kalvero/protocol/languages';
 import { tokenCallWords } from '../../../platform/voiceChoice';
-import { clinicTexts } from '../../../i18n/i18n';
+import { clinicTexts, t } from '../../../i18n/i18n';
 import { shouldAnnounce, SPEECH_RATE, type TokenValue } from './announce';
 import { clockText } from './clock';
 import { EVENTS, subscribe } from '../../../state/events';
@@ -67,7 +67,8 @@ export function useDisplayBoard(key?: string) {
       const done = (isError: boolean, message: string | undefined, data: DisplayBoardReply | null) => {
         if (!alive.current) return;
         if (isError) {
-          if (message === DISPLAY_LINK_NOT_VALID) setRevoked(true);
+          // the server says it in the reader's language
+          if (message === DISPLAY_LINK_NOT_VALID || message === t('display.linkNotValid')) setRevoked(true);
           else setOffline(true);
           return;
         }
