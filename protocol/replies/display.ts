@@ -52,9 +52,9 @@ export function displayPagePath(keys: readonly string[]): string {
   return `tv?keys=${keys.join(',')}`;
 }
 
-/** The doctor as the waiting room reads the name: "Dr. " before it, once. */
-export function displayDoctorName(name: string): string {
+/** The doctor as the waiting room reads the name: "Dr. " (or the reader's title) before it, once. */
+export function displayDoctorName(name: string, titled: (name: string) => string = (n) => `Dr. ${n}`): string {
   const trimmed = name.trim();
   if (!trimmed) return '';
-  return /^dr\.?\s/i.test(trimmed) ? trimmed : `Dr. ${trimmed}`;
+  return /^dr\.?\s/i.test(trimmed) ? trimmed : titled(trimmed);
 }

@@ -30,7 +30,7 @@ export function DisplayPanel({ board, size, announced, message, testID = 'displa
         numberOfLines={size.clinicLines}
         testID={`${testID}-clinic`}
       >
-        {board ? displayDoctorName(board.doctor_name) || board.clinic_name : ''}
+        {board ? displayDoctorName(board.doctor_name, (name) => t('clinicMenu.doctorLine', { name })) || board.clinic_name : ''}
       </Text>
       {message ? (
         <Text style={[styles.notice, styles.cancelled, { fontSize: size.notice, padding: size.gap, margin: size.gap }]} testID={`${testID}-invalid`}>
