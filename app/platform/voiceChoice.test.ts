@@ -1,4 +1,9 @@
+import { LANGUAGES } from '@kalvero/protocol/languages';
+import { clinicTexts } from '../i18n/i18n';
 import { chooseVoice, tokenCallWords, wordsToSay, type VoiceInfo } from './voiceChoice';
+
+// the display loads the clinic's catalogue before it calls
+beforeAll(() => Promise.all(LANGUAGES.map(clinicTexts)));
 
 const voice = (identifier: string, language: string): VoiceInfo => ({ identifier, language });
 const US = voice('us', 'en-US');
@@ -29,5 +34,10 @@ describe('the voice for a call', () => {
     ['en', [HI_IN], 'Token Number 12', null],
   ] as const)('a %s call with voices %j says %p', (language, voices, text, chosen) => {
     expect(wordsToSay(voices, tokenCallWords(language, 12))).toEqual({ text, voice: chosen });
+  });
+
+  it('says the clinic\'s language whatever the user reads, and fills the poster\'s address', async () => {
+    expect(LANGUAGES.map((l) => tokenCallWords(l, 7).text)).toEqual(['Token Number 7', 'टोकन नंबर 7', 'டோக்கன் எண் 7', 'টোকেন নম্বর 7']);
+    expect((await clinicTexts('hi'))('poster.orOpen', { url: 'https://x.in/c/ab' })).toBe('या https://x.in/c/ab खोलें');
   });
 });

@@ -1,5 +1,5 @@
-import { clinicText } from '@kalvero/protocol/clinicTexts';
 import type { Language } from '@kalvero/protocol/languages';
+import { CLINIC_NAMESPACE, i18n } from '../i18n/i18n';
 
 /** What the speech engine tells of one of its voices. */
 export interface VoiceInfo {
@@ -14,8 +14,10 @@ export interface CallWords {
   english: string;
 }
 
+/** The call in the clinic's language: its catalogue loaded first (`clinicTexts`), else English. */
 export function tokenCallWords(language: Language, token: number | string): CallWords {
-  return { language, text: clinicText(language, 'display.tokenNumber', { number: token }), english: clinicText('en', 'display.tokenNumber', { number: token }) };
+  const say = (lng: Language) => i18n.getFixedT(lng, CLINIC_NAMESPACE)('display.tokenNumber', { number: token });
+  return { language, text: say(language), english: say('en') };
 }
 
 const primary = (tag: string) => tag.toLowerCase().split(/[-_]/)[0];

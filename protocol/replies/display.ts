@@ -47,23 +47,14 @@ export const DISPLAY_NEXT_COUNT = 3;
 /** The display page's answer for a revoked or unknown link: it stops and says so. */
 export const DISPLAY_LINK_NOT_VALID = 'This display link is no longer valid. Please ask the clinic for a new one.';
 
-/** A board's notices as the display shows them, first the cancellations, then the break. */
-export function displayNotices(board: Pick<DisplayBoardReply, 'cancellations' | 'on_break'>): string[] {
-  const notices = board.cancellations.map((c) =>
-    c.slot === null ? `Cancelled today: ${c.reason}` : `Cancelled ${c.slot_text || `slot S${c.slot + 1}`}: ${c.reason}`,
-  );
-  if (board.on_break) notices.push('On a break');
-  return notices;
-}
-
 /** The address a display page reads its queues from: one key per queue, side by side. */
 export function displayPagePath(keys: readonly string[]): string {
   return `tv?keys=${keys.join(',')}`;
 }
 
-/** The doctor as the waiting room reads the name: "Dr. " before it, once. */
-export function displayDoctorName(name: string): string {
+/** The doctor as the waiting room reads the name: "Dr. " (or the reader's title) before it, once. */
+export function displayDoctorName(name: string, titled: (name: string) => string = (n) => `Dr. ${n}`): string {
   const trimmed = name.trim();
   if (!trimmed) return '';
-  return /^dr\.?\s/i.test(trimmed) ? trimmed : `Dr. ${trimmed}`;
+  return /^dr\.?\s/i.test(trimmed) ? trimmed : titled(trimmed);
 }

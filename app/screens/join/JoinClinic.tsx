@@ -4,8 +4,8 @@ import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type 
 import { JOIN_CODE_UNKNOWN, type JoinClinicReply } from '@kalvero/protocol';
 import { ActivityIndicator, CommonStyles, GradientButton, WhiteButton } from '../../common';
 import { Colors } from '../../common/Colors';
-import { ApiMethods, Fonts } from '../../common/Constants';
-import { useTranslation } from '../../i18n/i18n';
+import { ApiMethods, Fonts, PROJECTNAME } from '../../common/Constants';
+import { t as textNow, useTranslation } from '../../i18n/i18n';
 import { APP_STORE_URL } from '../../common/settings';
 import { displayDoctorName } from '@kalvero/protocol/replies/display';
 import { callPostApi } from '../../services/api';
@@ -21,12 +21,14 @@ export default function JoinClinic({ signedIn }: { signedIn: boolean }): React.J
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const code = (useRoute<RouteProp<ParamListBase>>().params as { code?: string } | undefined)?.code ?? '';
   const [found, setFound] = useState<Found>({ kind: 'loading' });
+  const { t } = useTranslation();
 
   useEffect(() => {
     void callPostApi<JoinClinicReply>(ApiMethods.joinClinic, { code }, (isError, message, data) => {
       if (isError || !data) {
         // the code's own answer, or the connection's: a phone offline must not read "not found"
-        setFound(message === JOIN_CODE_UNKNOWN || !message ? { kind: 'unknown' } : { kind: 'failed', message });
+        // the server says it in the reader's language
+        setFound(message === JOIN_CODE_UNKNOWN || message === textNow('joinPage.unknown') || !message ? { kind: 'unknown' } : { kind: 'failed', message });
         return;
       }
       if (signedIn && data.status !== 'closed') {
@@ -47,17 +49,17 @@ export default function JoinClinic({ signedIn }: { signedIn: boolean }): React.J
   return (
     <ScrollView style={CommonStyles.container} contentContainerStyle={styles.content} testID="join-clinic">
       {found.kind === 'unknown' ? (
-        <Closed title="Clinic not found" text={JOIN_CODE_UNKNOWN} />
+        <Closed title={t('joinPage.notFound')} text={t('joinPage.unknown')} />
       ) : found.kind === 'failed' ? (
-        <Closed title="The clinic could not be opened" text={found.message} />
+        <Closed title={t('joinPage.failed')} text={found.message} />
       ) : found.clinic.status === 'closed' ? (
-        <Closed title="This clinic is closed" text="This clinic no longer takes bookings here. Please ask at the clinic." />
+        <Closed title={t('joinPage.closed')} text={t('joinPage.closedText')} />
       ) : (
         <ClinicCard clinic={found.clinic} onSignIn={() => toAccount('LoginScreen', found.clinic)} onRegister={() => toAccount('RegisterScreenNew', found.clinic)} />
       )}
       {APP_STORE_URL ? (
         <Text style={styles.app} accessibilityRole="link" onPress={() => void Linking.openURL(APP_STORE_URL)}>
-          Get the Kalvero app for next time
+          {t('joinPage.getApp', { app: PROJECTNAME })}
         </Text>
       ) : null}
     </ScrollView>
@@ -82,13 +84,13 @@ function ClinicCard({ clinic, onSignIn, onRegister }: { clinic: JoinClinicReply;
       <Text style={styles.title} accessibilityRole="header">
         {clinic.clinic_name}
       </Text>
-      <Text style={styles.doctor}>{displayDoctorName(clinic.fullname)}</Text>
+      <Text style={styles.doctor}>{displayDoctorName(clinic.fullname, (name) => t('clinicMenu.doctorLine', { name }))}</Text>
       {clinic.status === 'closed_today' ? (
-        <Text style={[styles.text, styles.closed]}>Closed today. You can still sign in and book on another day.</Text>
+        <Text style={[styles.text, styles.closed]}>{t('joinPage.closedToday')}</Text>
       ) : (
-        <Text style={styles.text}>Book a token for today and follow the queue live, right here in your browser.</Text>
+        <Text style={styles.text}>{t('joinPage.book')}</Text>
       )}
-      <Text style={styles.text}>Sign in, or register with your mobile number, to book.</Text>
+      <Text style={styles.text}>{t('joinPage.signInToBook')}</Text>
       <GradientButton title={t('welcome.signIn')} onPress={onSignIn} extraStyles={styles.button} />
       <WhiteButton title={t('login.Register')} onPress={onRegister} extraStyles={[styles.button, styles.outlined]} />
     </View>

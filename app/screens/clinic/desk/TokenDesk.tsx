@@ -15,14 +15,16 @@ import { useTokenDesk } from './useTokenDesk';
 import { DeskPrinter, type DeskPrinterHandle } from './printer/DeskPrinter';
 import { SetupNotice } from '../setup/SetupNotice';
 import { NO_WALK_IN_SMS, WalkInSms, walkInSmsBody, type WalkInSmsValue } from './components/WalkInSms';
+import { useTranslation } from '../../../i18n/i18n';
 
 function HolidayNotice({ reason }: { reason: string }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.holiday} testID="desk-holiday" role="status">
       <Ionicons name="calendar-outline" size={22} color={Colors.warning} />
       <View style={styles.grow}>
-        <Text style={styles.holidayTitle}>{reason ? `Holiday today: ${reason}` : 'Holiday today'}</Text>
-        <Text style={styles.holidayText}>Patients cannot book tokens today. Remove the day in Next Holiday to open again.</Text>
+        <Text style={styles.holidayTitle}>{reason ? t('desk.holidayToday', { reason }) : t('desk.holidayTodayPlain')}</Text>
+        <Text style={styles.holidayText}>{t('desk.holidayText')}</Text>
       </View>
     </View>
   );
@@ -30,6 +32,7 @@ function HolidayNotice({ reason }: { reason: string }) {
 
 // The clinic's token desk for today: slots, issuing, the queue and walk-in tokens.
 export default function TokenDesk(): React.JSX.Element {
+  const { t } = useTranslation();
   const printer = useRef<DeskPrinterHandle>(null);
   const [walkInSms, setWalkInSms] = useState<WalkInSmsValue>(NO_WALK_IN_SMS);
   const desk = useTokenDesk((token) => {
@@ -41,7 +44,7 @@ export default function TokenDesk(): React.JSX.Element {
   const slots = Array.isArray(record.hours_detail?.time) ? record.hours_detail.time : [];
   const title = record.clinic_name || record.fullname || '';
   const holiday = record.holiday ?? null;
-  const closedHint = holiday ? 'Today is a holiday: tokens cannot be called.' : desk.currentSlot === null ? 'Choose the slot you are serving to call tokens.' : undefined;
+  const closedHint = holiday ? t('desk.holidayHint') : desk.currentSlot === null ? t('desk.chooseSlotHint') : undefined;
   return (
     <View style={CommonStyles.container}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -49,8 +52,8 @@ export default function TokenDesk(): React.JSX.Element {
         <SetupNotice />
         {holiday ? <HolidayNotice reason={holiday.reason} /> : null}
         <View style={[CommonStyles.shadowBox, styles.header]}>
-          <Text style={styles.title} role="heading">{`${title} - Token Management System`}</Text>
-          <Text style={styles.subtitle}>Start treating your Patients</Text>
+          <Text style={styles.title} role="heading">{t('desk.title', { title })}</Text>
+          <Text style={styles.subtitle}>{t('desk.subtitle')}</Text>
           <SlotList
             slots={slots}
             currentSlot={desk.currentSlot}
@@ -63,22 +66,22 @@ export default function TokenDesk(): React.JSX.Element {
         <QueueBoxView counters={counters} openNow={desk.openNow} onAction={desk.queueAction} onRefresh={desk.refresh} closedHint={closedHint} />
         <WaitingList entries={record.waiting_list} />
         <DeskDayPanel slots={slots} counters={counters} currentSlot={desk.currentSlot} dashboard={record.id == null ? undefined : record} onChanged={desk.refresh} />
-        <Text style={styles.line}>{`Last Token Number Generated : ${counters.lastToken ?? ''}`}</Text>
-        <Text style={styles.line}>{`Total ${counterText(counters.totalToken)} Token generated for the day.`}</Text>
+        <Text style={styles.line}>{t('desk.lastToken', { token: counters.lastToken ?? '' })}</Text>
+        <Text style={styles.line}>{t('desk.totalTokens', { total: counterText(counters.totalToken) })}</Text>
         <View style={styles.columns}>
           <View style={styles.column}>
-            <Text style={[styles.columnLabel, { color: Colors.green }]}>Treated</Text>
+            <Text style={[styles.columnLabel, { color: Colors.green }]}>{t('desk.treated')}</Text>
             <Text style={[styles.count, { color: Colors.green }]} testID="desk-treated">{counterText(counters.treated)}</Text>
           </View>
           <View style={styles.column}>
-            <Text style={[styles.columnLabel, { color: Colors.red }]}>Skipped</Text>
+            <Text style={[styles.columnLabel, { color: Colors.red }]}>{t('desk.skipped')}</Text>
             <Text style={[styles.count, { color: Colors.red }]} testID="desk-skipped">{counterText(counters.skipped)}</Text>
           </View>
         </View>
         {record.dash_banner ? <Image testID="desk-banner" source={{ uri: record.dash_banner }} style={styles.banner} /> : null}
         <WalkInSms value={walkInSms} onChange={setWalkInSms} />
         <SolidButton
-          title="Print Token"
+          title={t('desk.printToken')}
           color={desk.currentSlot !== null ? Colors.themeDoc : Colors.grey}
           disabled={desk.currentSlot === null}
           onPress={() => desk.issueWalkIn(walkInSmsBody(walkInSms))}

@@ -1,4 +1,5 @@
 import type { QueueCountersReply } from '@kalvero/protocol/replies/queue';
+import { t } from '../../../i18n/i18n';
 
 // What the queue box shows, from the counters the backend last returned.
 export type QueueCounters = Partial<{ [K in keyof QueueCountersReply]: QueueCountersReply[K] | null }>;
@@ -24,7 +25,7 @@ export function queueBox(counters: QueueCounters): QueueBox {
   if (totalToken === 0 || currentToken === 'N/A') {
     return {
       kind: 'idle',
-      message: currentToken === 'N/A' ? 'All token has been completed for today!' : 'No Token for today till now.',
+      message: currentToken === 'N/A' ? t('desk.allDone') : t('desk.noTokenYet'),
     };
   }
   // An absent total matches no state: the box stays empty.

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Colors } from '../../../common/Colors';
+import { t } from '../../../i18n/i18n';
 
 // A browser has no system back action of its own on the page: a quiet arrow in the lower
 // corner, opposite the refresh button, clear of the header.
@@ -11,7 +12,7 @@ export function DisplayBack({ size }: { size: number }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={t('display.back')}
       onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Home' as never))}
       style={[styles.back, { width: size, height: size, borderRadius: size / 2 }]}
     >

@@ -7,6 +7,7 @@ import { showAlertWithDefaultTitle } from '../../../common/Common';
 import { ApiMethods, Fonts } from '../../../common/Constants';
 import { APP_BASE_URL } from '../../../common/settings';
 import { callPostApi } from '../../../services/api';
+import { useTranslation } from '../../../i18n/i18n';
 
 /** The address a TV opens for the given links, side by side. */
 export const displayAddress = (keys: readonly string[]) => `${APP_BASE_URL}${displayPagePath(keys)}`;
@@ -14,6 +15,7 @@ export const displayAddress = (keys: readonly string[]) => `${APP_BASE_URL}${dis
 // The doctor's read-only links to the waiting-room board. A new link's address is shown once:
 // only its hash is kept, so a lost link is revoked and replaced, never looked up.
 export default function DisplayLinks(): React.JSX.Element {
+  const { t } = useTranslation();
   const [links, setLinks] = useState<DisplayLinkRow[]>([]);
   const [fresh, setFresh] = useState<DisplayLinkCreated | null>(null);
 
@@ -47,13 +49,12 @@ export default function DisplayLinks(): React.JSX.Element {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={CommonStyles.shadowBox}>
           <Text style={styles.text}>
-            A display link shows your queue on a waiting-room screen without signing in: the current number, the next
-            three and today&apos;s notices, nothing else. Several doctors&apos; links can share one screen: join their keys with commas.
+            {t('displayLinks.intro')}
           </Text>
-          <GradientButton title="Create display link" onPress={() => void create()} extraStyles={styles.button} />
+          <GradientButton title={t('displayLinks.create')} onPress={() => void create()} extraStyles={styles.button} />
           {fresh ? (
             <View style={styles.fresh} testID="display-link-new">
-              <Text style={styles.label}>Open this address on the screen. It is shown only now:</Text>
+              <Text style={styles.label}>{t('displayLinks.openAddress')}</Text>
               <Text style={styles.address} selectable testID="display-link-address">
                 {displayAddress([fresh.key])}
               </Text>
@@ -61,13 +62,13 @@ export default function DisplayLinks(): React.JSX.Element {
           ) : null}
         </View>
         <View style={CommonStyles.shadowBox}>
-          <Text style={styles.heading}>Links in use</Text>
-          {links.length === 0 ? <Text style={styles.text}>No display links yet.</Text> : null}
+          <Text style={styles.heading}>{t('displayLinks.inUse')}</Text>
+          {links.length === 0 ? <Text style={styles.text}>{t('displayLinks.none')}</Text> : null}
           {links.map((link) => (
             <View key={link.id} style={styles.row}>
               <Text style={styles.text}>Created {new Date(link.created_at).toLocaleString()}</Text>
-              <Pressable accessibilityRole="button" accessibilityLabel={`Revoke display link ${link.id}`} onPress={() => void revoke(link.id)} hitSlop={8}>
-                <Text style={styles.revoke}>Revoke</Text>
+              <Pressable accessibilityRole="button" accessibilityLabel={t('displayLinks.revokeLink', { id: link.id })} onPress={() => void revoke(link.id)} hitSlop={8}>
+                <Text style={styles.revoke}>{t('displayLinks.revoke')}</Text>
               </Pressable>
             </View>
           ))}

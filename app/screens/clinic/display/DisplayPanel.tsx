@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { displayDoctorName, displayNotices, type DisplayBoardReply } from '@kalvero/protocol/replies/display';
+import { displayDoctorName, type DisplayBoardReply } from '@kalvero/protocol/replies/display';
+import { useTranslation } from '../../../i18n/i18n';
+import { boardNotices } from './notices';
 import { Colors } from '../../../common/Colors';
 import { Fonts } from '../../../common/Constants';
 import type { DisplayLayout } from './displayLayout';
@@ -16,9 +18,10 @@ interface Props {
 
 /** One queue: the doctor, the number to come in with, the next three, and the day's notices. */
 export function DisplayPanel({ board, size, announced, message, testID = 'display' }: Props): React.JSX.Element {
+  const { t } = useTranslation();
   // while nobody is being served the circle keeps the day's last number ("N/A" before the first)
   const current = !board ? '' : board.currentToken !== 'N/A' ? String(board.currentToken) : String(board.lastToken ?? 'N/A');
-  const notices = board ? displayNotices(board) : [];
+  const notices = board ? boardNotices(board) : [];
   const next = board?.nextTokens ?? [];
   return (
     <View style={styles.panel} testID={`${testID}-panel`}>
@@ -27,7 +30,7 @@ export function DisplayPanel({ board, size, announced, message, testID = 'displa
         numberOfLines={size.clinicLines}
         testID={`${testID}-clinic`}
       >
-        {board ? displayDoctorName(board.doctor_name) || board.clinic_name : ''}
+        {board ? displayDoctorName(board.doctor_name, (name) => t('clinicMenu.doctorLine', { name })) || board.clinic_name : ''}
       </Text>
       {message ? (
         <Text style={[styles.notice, styles.cancelled, { fontSize: size.notice, padding: size.gap, margin: size.gap }]} testID={`${testID}-invalid`}>
@@ -35,20 +38,20 @@ export function DisplayPanel({ board, size, announced, message, testID = 'displa
         </Text>
       ) : (
         <>
-          <Text style={[styles.visit, { fontSize: size.visit, marginVertical: size.gap }]}>Please visit with token no.</Text>
+          <Text style={[styles.visit, { fontSize: size.visit, marginVertical: size.gap }]}>{t('display.visitWith')}</Text>
           <View style={[styles.numbers, { flexDirection: size.beside ? 'row' : 'column', gap: size.gap * 2 }]}>
             <View
               style={[styles.circle, { width: size.circle, height: size.circle, borderRadius: size.circle / 2 }]}
               accessible
-              accessibilityLabel={current && current !== 'N/A' ? `Token number ${current}` : 'No token yet'}
+              accessibilityLabel={current && current !== 'N/A' ? t('display.tokenNumber', { token: current }) : t('display.noTokenYet')}
             >
               <Text style={[styles.token, { fontSize: size.token, lineHeight: Math.round(size.token * 1.2) }]} testID={`${testID}-token`} numberOfLines={1}>
                 {current}
               </Text>
             </View>
             {next.length > 0 ? (
-              <View style={[styles.nextBlock, { gap: size.gap / 2 }]} accessible accessibilityLabel={`Next: ${next.join(', ')}`}>
-                <Text style={[styles.visit, { fontSize: size.visit }]}>Next</Text>
+              <View style={[styles.nextBlock, { gap: size.gap / 2 }]} accessible accessibilityLabel={t('display.nextList', { tokens: next.join(', ') })}>
+                <Text style={[styles.visit, { fontSize: size.visit }]}>{t('display.next')}</Text>
                 <View style={{ flexDirection: size.beside ? 'column' : 'row', gap: size.gap / 2 }} testID={`${testID}-next`}>
                   {next.map((n) => (
                     <View key={n} style={[styles.nextBox, { width: size.next * (size.beside ? 1.6 : 1), height: size.next, borderRadius: size.gap }]}>
@@ -63,11 +66,11 @@ export function DisplayPanel({ board, size, announced, message, testID = 'displa
           </View>
         </>
       )}
-      {notices.map((text) => (
+      {notices.map(({ text, onBreak }) => (
         <Text
           key={text}
           testID={`${testID}-notice`}
-          style={[styles.notice, text === 'On a break' ? styles.onBreak : styles.cancelled, { fontSize: size.notice, padding: size.gap / 2, marginTop: size.gap }]}
+          style={[styles.notice, onBreak ? styles.onBreak : styles.cancelled, { fontSize: size.notice, padding: size.gap / 2, marginTop: size.gap }]}
         >
           {text}
         </Text>

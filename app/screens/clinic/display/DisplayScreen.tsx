@@ -1,7 +1,8 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { DISPLAY_LINK_NOT_VALID, displayNotices } from '@kalvero/protocol/replies/display';
+import { useTranslation } from '../../../i18n/i18n';
+import { boardNotices } from './notices';
 import { Colors } from '../../../common/Colors';
 import { RefreshButton } from '../../../common/elements/RefreshButton';
 import { Fonts, Images, PROJECTNAME } from '../../../common/Constants';
@@ -12,7 +13,6 @@ import { DisplayPanel } from './DisplayPanel';
 import { displayLayout } from './displayLayout';
 import { useDisplayBoard, useDisplayClock } from './useDisplayBoard';
 
-const OFFLINE_TEXT = 'No internet… showing the last update; it refreshes by itself when the connection is back.';
 
 interface BoardProps {
   linkKey?: string;
@@ -24,6 +24,7 @@ interface BoardProps {
 
 // One queue's panel with its own polling and calls.
 function Board({ linkKey, index, panels, refreshes, onOffline }: BoardProps) {
+  const { t } = useTranslation();
   const { width, height } = useWindowDimensions();
   const { board, announced, offline, revoked, refresh } = useDisplayBoard(linkKey);
   useEffect(() => onOffline(index, offline), [index, offline, onOffline]);
@@ -33,17 +34,18 @@ function Board({ linkKey, index, panels, refreshes, onOffline }: BoardProps) {
   }, [refreshes]);
   const current = board && board.currentToken !== 'N/A' ? String(board.currentToken) : '';
   const banner = panels === 1 && board?.dash_banner ? board.dash_banner : '';
-  const size = displayLayout(width, height, current, !!banner, { panels, notices: board ? displayNotices(board) : [] });
+  const size = displayLayout(width, height, current, !!banner, { panels, notices: board ? boardNotices(board).map((n) => n.text) : [] });
   return (
     <View style={styles.board}>
-      <DisplayPanel board={board} size={size} announced={announced} message={revoked ? DISPLAY_LINK_NOT_VALID : undefined} testID={panels === 1 ? 'display' : `display-${index}`} />
-      {banner ? <Image testID="display-banner" source={{ uri: banner }} style={[styles.banner, { marginTop: size.gap }]} accessibilityLabel="Clinic banner" /> : null}
+      <DisplayPanel board={board} size={size} announced={announced} message={revoked ? t('display.linkNotValid') : undefined} testID={panels === 1 ? 'display' : `display-${index}`} />
+      {banner ? <Image testID="display-banner" source={{ uri: banner }} style={[styles.banner, { marginTop: size.gap }]} accessibilityLabel={t('display.banner')} /> : null}
     </View>
   );
 }
 
 /** The waiting-room screen: the clinic's own queue, or the queues of display links side by side. */
 export function DisplayScreen({ linkKeys, withBack = true }: { linkKeys?: string[]; withBack?: boolean }): React.JSX.Element {
+  const { t } = useTranslation();
   const { width, height } = useWindowDimensions();
   const clock = useDisplayClock();
   const sources = linkKeys && linkKeys.length > 0 ? linkKeys : [undefined];
@@ -65,7 +67,7 @@ export function DisplayScreen({ linkKeys, withBack = true }: { linkKeys?: string
               <Text style={[styles.product, { fontSize: size.product }]} accessibilityRole="header">
                 {PROJECTNAME}
               </Text>
-              <Text style={[styles.white, { fontSize: size.subtitle }]}>Token Management system</Text>
+              <Text style={[styles.white, { fontSize: size.subtitle }]}>{t('display.subtitle')}</Text>
             </View>
           </View>
           <Text style={[styles.white, styles.clock, { fontSize: size.clock, marginTop: size.gap / 2 }]} testID="display-clock">
@@ -81,7 +83,7 @@ export function DisplayScreen({ linkKeys, withBack = true }: { linkKeys?: string
       {askSound ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Tap to turn on sound"
+          accessibilityLabel={t('display.sound')}
           testID="display-sound"
           onPress={() => {
             unlockSound();
@@ -90,11 +92,11 @@ export function DisplayScreen({ linkKeys, withBack = true }: { linkKeys?: string
           style={[styles.sound, { paddingHorizontal: size.gap * 2, paddingVertical: size.gap }]}
         >
           <Ionicons name="volume-high-outline" size={size.visit * 1.2} color={Colors.white} />
-          <Text style={[styles.soundText, { fontSize: size.visit }]}>Tap to turn on sound</Text>
+          <Text style={[styles.soundText, { fontSize: size.visit }]}>{t('display.sound')}</Text>
         </Pressable>
       ) : null}
       <View style={styles.offline} pointerEvents="none">
-        <ConnectionBanner message={Object.values(offline).some(Boolean) ? OFFLINE_TEXT : null} testID="offline-banner" />
+        <ConnectionBanner message={Object.values(offline).some(Boolean) ? t('display.offline') : null} testID="offline-banner" />
       </View>
       {withBack ? <DisplayBack size={54} /> : null}
       <RefreshButton testID="display-refresh" onPress={() => setRefreshes((n) => n + 1)} />

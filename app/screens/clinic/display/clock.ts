@@ -1,10 +1,7 @@
+import { monthName, weekdayName } from '../../../i18n/dates';
+
 // The waiting-room clock keeps Indian Standard Time whatever the phone's own zone is.
 const OFFSET_MINUTES = 5 * 60 + 30;
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
-];
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -14,7 +11,7 @@ export function clockText(now: Date): string {
   const shifted = new Date(now.getTime() + OFFSET_MINUTES * 60_000);
   const hours = shifted.getUTCHours();
   return (
-    `${WEEKDAYS[shifted.getUTCDay()]}, ${pad(shifted.getUTCDate())} ${MONTHS[shifted.getUTCMonth()]} ` +
+    `${weekdayName(shifted.getUTCDay())}, ${pad(shifted.getUTCDate())} ${monthName(shifted.getUTCMonth())} ` +
     `${shifted.getUTCFullYear()}  ${pad(hours % 12 || 12)}:${pad(shifted.getUTCMinutes())} ${hours < 12 ? 'AM' : 'PM'}`
   );
 }

@@ -7,6 +7,7 @@ import { setDefaultRate } from '../../../platform/speech';
 import { calls } from '../../../platform/speechQueue';
 import { isLanguage, type Language } from '@kalvero/protocol/languages';
 import { tokenCallWords } from '../../../platform/voiceChoice';
+import { clinicTexts, t } from '../../../i18n/i18n';
 import { shouldAnnounce, SPEECH_RATE, type TokenValue } from './announce';
 import { clockText } from './clock';
 import { EVENTS, subscribe } from '../../../state/events';
@@ -51,9 +52,13 @@ export function useDisplayBoard(key?: string) {
   }, []);
 
   const announce = useCallback((token: number | string, language: Language) => {
-    const words = tokenCallWords(language, token);
-    setAnnounced(words.text);
-    calls.say(words, () => alive.current);
+    // the clinic's catalogue comes in first: the board speaks the clinic's language, not the user's
+    void clinicTexts(language).then(() => {
+      if (!alive.current) return;
+      const words = tokenCallWords(language, token);
+      setAnnounced(words.text);
+      calls.say(words, () => alive.current);
+    });
   }, []);
 
   // Each answer is compared with the token its own request was sent with.
@@ -62,7 +67,8 @@ export function useDisplayBoard(key?: string) {
       const done = (isError: boolean, message: string | undefined, data: DisplayBoardReply | null) => {
         if (!alive.current) return;
         if (isError) {
-          if (message === DISPLAY_LINK_NOT_VALID) setRevoked(true);
+          // the server says it in the reader's language
+          if (message === DISPLAY_LINK_NOT_VALID || message === t('display.linkNotValid')) setRevoked(true);
           else setOffline(true);
           return;
         }

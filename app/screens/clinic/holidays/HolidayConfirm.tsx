@@ -6,6 +6,7 @@ import { Fonts } from '../../../common/Constants';
 import { SolidButton } from '../../../common/elements/SolidButton';
 import { holidayRowText } from './holidayDates';
 import { dialogName } from '../../../platform/dialogName';
+import { useTranslation } from '../../../i18n/i18n';
 
 export const REASON_MAX = 80;
 
@@ -18,6 +19,7 @@ interface Props {
 
 // A closed day turns patients away: the picked day is said back, with room for why, before it is added.
 export function HolidayConfirm({ day, onConfirm, onCancel }: Props) {
+  const { t } = useTranslation();
   const [reason, setReason] = useState('');
   if (!day) return null;
   const close = (then: () => void) => {
@@ -25,27 +27,27 @@ export function HolidayConfirm({ day, onConfirm, onCancel }: Props) {
     then();
   };
   return (
-    <Modal {...dialogName('Confirm the holiday')} transparent visible animationType="fade" onRequestClose={() => close(onCancel)}>
+    <Modal {...dialogName(t('holidays.confirmDialog'))} transparent visible animationType="fade" onRequestClose={() => close(onCancel)}>
       <View style={styles.veil}>
-        <View style={styles.panel} role="dialog" aria-label="Add Holiday" testID="holiday-confirm">
+        <View style={styles.panel} role="dialog" aria-label={t('holidays.add')} testID="holiday-confirm">
           <Text style={styles.title} accessibilityRole="header">
-            Add Holiday
+            {t('holidays.add')}
           </Text>
           <Text style={styles.day}>{holidayRowText(localDay(day))}</Text>
-          <Text style={styles.note}>Patients cannot book tokens for this day, and the desk shows it as a holiday.</Text>
-          <Text style={styles.label}>Reason (optional)</Text>
+          <Text style={styles.note}>{t('holidays.note')}</Text>
+          <Text style={styles.label}>{t('holidays.reason')}</Text>
           <TextInput
             value={reason}
             onChangeText={setReason}
             maxLength={REASON_MAX}
-            placeholder="For example: Doctor on leave"
+            placeholder={t('holidays.reasonHint')}
             placeholderTextColor={Colors.placeholder}
-            accessibilityLabel="Reason (optional)"
+            accessibilityLabel={t('holidays.reason')}
             style={CommonStyles.input}
           />
           <View style={styles.buttons}>
-            <SolidButton title="Cancel" color={Colors.grey} onPress={() => close(onCancel)} style={styles.button} />
-            <SolidButton title="Add Holiday" color={Colors.themeDoc} onPress={() => close(() => onConfirm(day, reason.trim()))} style={styles.button} />
+            <SolidButton title={t('common.cancel')} color={Colors.grey} onPress={() => close(onCancel)} style={styles.button} />
+            <SolidButton title={t('holidays.add')} color={Colors.themeDoc} onPress={() => close(() => onConfirm(day, reason.trim()))} style={styles.button} />
           </View>
         </View>
       </View>

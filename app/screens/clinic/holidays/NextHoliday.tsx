@@ -10,9 +10,11 @@ import { DatePicker } from '../../../platform/datePicker';
 import { callPostApi } from '../../../services/api';
 import { holidayRowText, pickerBounds, removeDateOf } from './holidayDates';
 import { HolidayConfirm } from './HolidayConfirm';
+import { useTranslation } from '../../../i18n/i18n';
 
 // The days the clinic is closed on top of its weekly hours.
 export default function NextHoliday(): React.JSX.Element {
+  const { t } = useTranslation();
   const [busy, setBusy] = useBusy(true);
   const [list, setList] = useState<HolidayRecord[]>([]);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -57,9 +59,9 @@ export default function NextHoliday(): React.JSX.Element {
   return (
     <View style={CommonStyles.container}>
       <ScrollView contentContainerStyle={styles.content}>
-        <GradientButton title="Add Holiday" onPress={() => setPickerOpen(true)} extraStyles={styles.add} />
+        <GradientButton title={t('holidays.add')} onPress={() => setPickerOpen(true)} extraStyles={styles.add} />
         {list.length === 0 ? (
-          <Text style={styles.empty}>No Holiday added!</Text>
+          <Text style={styles.empty}>{t('holidays.none')}</Text>
         ) : (
           list.map((h) => (
             <View key={`${h.id}-${h.start_date}`} style={styles.row}>
@@ -69,7 +71,7 @@ export default function NextHoliday(): React.JSX.Element {
               </View>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`Remove holiday ${holidayRowText(h.start_date)}`}
+                accessibilityLabel={t('holidays.remove', { day: holidayRowText(h.start_date) })}
                 onPress={() => change({ start_date: removeDateOf(h.start_date), action: 'remove' })}
                 style={styles.remove}
                 hitSlop={8}

@@ -1,5 +1,6 @@
+import { weekdayName } from '../../../i18n/dates';
+
 // Holiday dates as the list shows and sends them, read in the phone's local time.
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A listed `start_date` (a date, or a date-time) as a local calendar date. */
@@ -13,7 +14,7 @@ export function localDateOf(startDate: string): Date | null {
 export function holidayRowText(startDate: string): string {
   const d = localDateOf(startDate);
   if (!d) return startDate;
-  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()} (${WEEKDAYS[d.getDay()]})`;
+  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()} (${weekdayName(d.getDay())})`;
 }
 
 /** The date a row's "X" sends: YYYY-MM-DD. */

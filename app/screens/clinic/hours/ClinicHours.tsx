@@ -5,10 +5,13 @@ import { TimePicker } from '../../../platform/timePicker';
 import { DayRow } from './components/DayRow';
 import { useClinicHours } from './useClinicHours';
 import { dayKey, WEEKDAYS } from './weekForm';
+import { useTranslation } from '../../../i18n/i18n';
+import { weekdayName } from '../../../i18n/dates';
 
 // The clinic's weekly hours: per weekday closed, or one to five slots.
 export default function ClinicHours(): React.JSX.Element {
   const hours = useClinicHours();
+  const { t } = useTranslation();
   return (
     <View style={CommonStyles.container}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -16,7 +19,7 @@ export default function ClinicHours(): React.JSX.Element {
           <DayRow
             key={name}
             day={day}
-            name={name}
+            name={weekdayName(day)}
             closed={hours.form.closeDay[day]}
             slots={hours.form[dayKey(day)]}
             onClosed={hours.setClosed}
@@ -25,7 +28,7 @@ export default function ClinicHours(): React.JSX.Element {
             onRemove={hours.removeSlot}
           />
         ))}
-        <GradientButton title="Submit" onPress={hours.submit} extraStyles={styles.submit} />
+        <GradientButton title={t('clinicHours.submit')} onPress={hours.submit} extraStyles={styles.submit} />
       </ScrollView>
       <TimePicker visible={hours.pickerOpen} onPick={hours.pick} onDismiss={hours.closePicker} />
       <ActivityIndicator isLoading={hours.busy} />

@@ -19,6 +19,7 @@ import {
   type TimeField,
   type WeekForm,
 } from './weekForm';
+import { t } from '../../../i18n/i18n';
 
 export const EMPTY_TIME_MESSAGE = 'Some time field is empty';
 
@@ -64,7 +65,7 @@ export function useClinicHours() {
 
   const submit = () => {
     if (hasEmptyTime(form)) {
-      showAlertWithDefaultTitle(EMPTY_TIME_MESSAGE);
+      showAlertWithDefaultTitle(t('clinicHours.emptyTime'));
       return;
     }
     const refusal = reversedSlot(form) ?? overlappingSlot(form);

@@ -6,7 +6,7 @@ import { Colors } from '../../../common/Colors';
 import { ApiMethods, Fonts } from '../../../common/Constants';
 import { callPostApi } from '../../../services/api';
 import { FigureTable } from './FigureTable';
-import { INSIGHT_TEXTS as T } from './insightTexts';
+import { useInsightTexts } from './useInsightTexts';
 import InsightCharts from './LazyInsightCharts';
 
 export const INSIGHT_RANGES = [7, 30, 90, 365] as const;
@@ -16,6 +16,7 @@ interface Ask { days: number; attempt: number }
 
 // The clinic's own figures over its last days, for doctors and their staff.
 export default function ClinicInsight(): React.JSX.Element {
+  const T = useInsightTexts();
   const [ask, setAsk] = useState<Ask>({ days: 30, attempt: 0 });
   const [answer, setAnswer] = useState<Answer | null>(null);
   const days = ask.days;
@@ -67,6 +68,7 @@ export default function ClinicInsight(): React.JSX.Element {
 }
 
 function Figures({ figures }: { figures: ClinicInsightReply }) {
+  const T = useInsightTexts();
   const f = figures;
   return (
     <>

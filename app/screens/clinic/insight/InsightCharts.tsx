@@ -4,7 +4,7 @@ import { BarChart, LineChart, PieChart } from 'react-native-gifted-charts';
 import type { ClinicInsightReply } from '@kalvero/protocol/replies/insight';
 import { Colors } from '../../../common/Colors';
 import { Fonts } from '../../../common/Constants';
-import { INSIGHT_TEXTS as T } from './insightTexts';
+import { useInsightTexts } from './useInsightTexts';
 import { useInert } from './useInert';
 
 // The figures drawn; loaded on this screen only (the chart library stays out of the first
@@ -23,12 +23,13 @@ function Panel({ title, children }: { title: string; children: React.ReactNode }
 }
 
 export default function InsightCharts({ figures }: { figures: ClinicInsightReply }): React.JSX.Element {
+  const T = useInsightTexts();
   const { width: screen } = useWindowDimensions();
   const hidden = useInert();
   const width = Math.max(200, Math.min(screen, 640) - 24 - 24 - Y_AXIS - 16);
   const days = figures.per_day;
   const labelEvery = Math.ceil(days.length / 6);
-  const perDay = days.map((d, i) => ({ value: d.patients, label: i % labelEvery === 0 ? T.dayShort(d.day).slice(4) : '' }));
+  const perDay = days.map((d, i) => ({ value: d.patients, label: i % labelEvery === 0 ? T.dayMonth(d.day) : '' }));
   const barsOf = (items: { label: string; value: number }[]) => {
     const spacing = 12;
     const barWidth = Math.max(8, Math.min(36, (width - spacing * (items.length + 1)) / Math.max(1, items.length)));

@@ -1,14 +1,15 @@
 import { isRole, ROLE } from '@kalvero/protocol/roles';
+import { t } from '../../../i18n/i18n';
 import type { MenuEntry } from '../../account/menu/menuTypes';
 import type { ClinicRoute } from './routes';
-import { INSIGHT_TEXTS } from '../insight/insightTexts';
 
-// The clinic menu, in display order; one line per entry.
+// The clinic menu, in display order; one line per entry. The titles are the English; the menu
+// shows each in the reader's language (clinicMenu.<route>).
 export const CLINIC_MENU: MenuEntry<ClinicRoute>[] = [
   { title: 'Dashboard', icon: 'speedometer-outline', route: 'Home' },
   { title: 'Clinic Profile', icon: 'medkit-outline', route: 'ProfileOne' },
   { title: 'Clinic Hours', icon: 'time-outline', route: 'ClinicHours' },
-  { title: INSIGHT_TEXTS.title, icon: 'stats-chart-outline', route: 'ClinicInsight' },
+  { title: 'Clinic insight', icon: 'stats-chart-outline', route: 'ClinicInsight' },
   { title: 'Next Holiday', icon: 'calendar-outline', route: 'NextHoliday' },
   { title: 'My Staff', icon: 'people-circle-outline', route: 'MyStaff', hiddenForRole4: true },
   { title: 'FAQ', icon: 'help-circle-outline', route: 'FAQScreen', params: { slug: 'faq' } },
@@ -32,5 +33,5 @@ function capitaliseWords(name: string) {
 // Doctors are shown as "Dr. <name>".
 export function clinicNameLine(roleId: unknown, name: string | null | undefined) {
   const base = name ?? '';
-  return capitaliseWords(isRole(roleId, ROLE.doctor) ? `Dr. ${base}` : base);
+  return capitaliseWords(isRole(roleId, ROLE.doctor) ? t('clinicMenu.doctorLine', { name: base }) : base);
 }

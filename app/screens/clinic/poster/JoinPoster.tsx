@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { JoinPosterReply } from '@kalvero/protocol';
-import { clinicText } from '@kalvero/protocol/clinicTexts';
+import type { TFunction } from 'i18next';
 import { displayDoctorName } from '@kalvero/protocol/replies/display';
 import { ActivityIndicator, CommonStyles, LoadingButton } from '../../../common';
 import { Colors } from '../../../common/Colors';
@@ -9,6 +9,7 @@ import { showAlertWithDefaultTitle } from '../../../common/Common';
 import { ApiMethods, Fonts } from '../../../common/Constants';
 import { POSTER_ID, canPrintPoster, clearPosterSize, printPoster, setPosterSize, type PosterSize } from '../../../platform/posterPrint';
 import { callPostApi } from '../../../services/api';
+import { clinicTexts, useTranslation } from '../../../i18n/i18n';
 import { PosterQr } from './PosterQr';
 
 const SIZES: PosterSize[] = ['A4', 'A5'];
@@ -18,6 +19,9 @@ const SIZES: PosterSize[] = ['A4', 'A5'];
 export default function JoinPoster(): React.JSX.Element {
   const [poster, setPoster] = useState<JoinPosterReply | null>(null);
   const [size, setSize] = useState<PosterSize>('A4');
+  // the poster speaks English and the clinic's language, whatever the user reads
+  const [texts, setTexts] = useState<{ en: TFunction<'clinic'>; local: TFunction<'clinic'> } | null>(null);
+  const { t } = useTranslation();
 
   useEffect(() => {
     void callPostApi<JoinPosterReply>(ApiMethods.joinPoster, {}, (isError, message, data) => {
@@ -29,23 +33,32 @@ export default function JoinPoster(): React.JSX.Element {
 
   useEffect(() => setPosterSize(size), [size]);
 
-  if (!poster) return <ActivityIndicator isLoading />;
-  const local = poster.language;
+  const language = poster?.language;
+  useEffect(() => {
+    if (!language) return;
+    let live = true;
+    void Promise.all([clinicTexts('en'), clinicTexts(language)]).then(([en, local]) => live && setTexts({ en, local }));
+    return () => {
+      live = false;
+    };
+  }, [language]);
+
+  if (!poster || !texts) return <ActivityIndicator isLoading />;
   const lines = (key: 'poster.title' | 'poster.instructions') =>
-    local === 'en' ? [clinicText('en', key)] : [clinicText('en', key), clinicText(local, key)];
+    poster.language === 'en' ? [texts.en(key)] : [texts.en(key), texts.local(key)];
 
   return (
     <ScrollView style={CommonStyles.container} contentContainerStyle={styles.content}>
       {canPrintPoster() ? (
         <View style={styles.controls}>
-          <View role="radiogroup" aria-label="Paper size" style={styles.sizes}>
+          <View role="radiogroup" aria-label={t('poster.paperSize')} style={styles.sizes}>
             {SIZES.map((s) => (
               <Pressable key={s} accessibilityRole="radio" aria-checked={size === s} accessibilityLabel={s} onPress={() => setSize(s)} style={[styles.size, size === s && styles.sizeOn]}>
                 <Text style={size === s ? styles.sizeTextOn : styles.sizeText}>{s}</Text>
               </Pressable>
             ))}
           </View>
-          <LoadingButton title="Print Poster" isLoading={false} onPress={() => printPoster(size)} />
+          <LoadingButton title={t('poster.print')} isLoading={false} onPress={() => printPoster(size)} />
         </View>
       ) : null}
       <View nativeID={POSTER_ID} testID="join-poster" style={styles.sheet}>
@@ -64,7 +77,7 @@ export default function JoinPoster(): React.JSX.Element {
             {text}
           </Text>
         ))}
-        <Text style={styles.url}>{clinicText('en', 'poster.orOpen', { url: poster.join_url })}</Text>
+        <Text style={styles.url}>{texts.en('poster.orOpen', { url: poster.join_url })}</Text>
       </View>
     </ScrollView>
   );

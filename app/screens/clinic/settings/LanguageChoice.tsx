@@ -2,13 +2,15 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LANGUAGES, LANGUAGE_NAMES, type Language } from '@kalvero/protocol/languages';
 import { Colors } from '../../../common/Colors';
+import { useTranslation } from '../../../i18n/i18n';
 
 // The clinic's own language: the QR poster's second line and the waiting room's calls.
 export function LanguageChoice({ value, onChange }: { value: Language; onChange: (language: Language) => void }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.box}>
       <Text style={styles.label} nativeID="clinic-language-label">
-        Clinic language (poster and waiting-room calls)
+        {t('clinicSettings.language')}
       </Text>
       <View role="radiogroup" aria-labelledby="clinic-language-label" style={styles.choices}>
         {LANGUAGES.map((language) => {

@@ -2,18 +2,20 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RecallRule } from '@kalvero/protocol';
 import { Colors } from '../../../common/Colors';
+import { useTranslation } from '../../../i18n/i18n';
 
 const CHOICES: { rule: RecallRule; label: string }[] = [
-  { rule: 'after_current', label: 'After the current patient' },
-  { rule: 'next', label: 'At once, as the next call' },
+  { rule: 'after_current', label: 'clinicSettings.recallAfterCurrent' },
+  { rule: 'next', label: 'clinicSettings.recallNext' },
 ];
 
 // When a patient who missed the call is seen once the desk brings the token back.
 export function RecallRuleChoice({ value, onChange }: { value: RecallRule; onChange: (rule: RecallRule) => void }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.box}>
       <Text style={styles.label} nativeID="recall-rule-label">
-        A skipped patient brought back is called
+        {t('clinicSettings.recallRule')}
       </Text>
       <View role="radiogroup" aria-labelledby="recall-rule-label">
         {CHOICES.map(({ rule, label }) => {
@@ -23,12 +25,12 @@ export function RecallRuleChoice({ value, onChange }: { value: RecallRule; onCha
               key={rule}
               accessibilityRole="radio"
               aria-checked={checked}
-              accessibilityLabel={label}
+              accessibilityLabel={t(label)}
               onPress={() => onChange(rule)}
               style={styles.radio}
             >
               <View style={[styles.dot, checked && styles.dotOn]} />
-              <Text style={styles.text}>{label}</Text>
+              <Text style={styles.text}>{t(label)}</Text>
             </Pressable>
           );
         })}

@@ -14,19 +14,20 @@ import type { ClinicStackParamList } from '../menu/routes';
 import { LanguageChoice } from './LanguageChoice';
 import { RecallRuleChoice } from './RecallRuleChoice';
 import { INITIAL_SETTINGS, settingsFromProfile, signOutDeleted } from './settingsForm';
-import { t } from '../../../i18n/i18n';
+import { useTranslation } from '../../../i18n/i18n';
 
 const LINKS = [
-  { label: 'About Us', route: 'AboutUsScreen', slug: 'about-us' },
-  { label: 'Privacy Policy', route: 'PrivacyScreen', slug: 'privacy' },
-  { label: 'Terms & Conditions', route: 'TermsPrivacyScreen', slug: 'term-conditions' },
-  { label: 'Clinic Hours', route: 'ClinicHours', slug: 'ClinicHours' },
-  { label: 'QR Poster', route: 'JoinPoster', slug: 'JoinPoster' },
+  { label: 'clinicSettings.aboutUs', route: 'AboutUsScreen', slug: 'about-us' },
+  { label: 'clinicSettings.privacy', route: 'PrivacyScreen', slug: 'privacy' },
+  { label: 'clinicSettings.terms', route: 'TermsPrivacyScreen', slug: 'term-conditions' },
+  { label: 'clinicSettings.clinicHours', route: 'ClinicHours', slug: 'ClinicHours' },
+  { label: 'clinicSettings.poster', route: 'JoinPoster', slug: 'JoinPoster' },
 ] as const;
 
 // The clinic's practice settings, the content pages, and the account deletion.
 export default function Setting(): React.JSX.Element {
   const navigation = useNavigation<StackNavigationProp<ClinicStackParamList>>();
+  const { t } = useTranslation();
   const dispatch = useDispatch<AppDispatch>();
   const [busy, setBusy] = useBusy(true);
   const [values, setValues] = useState(INITIAL_SETTINGS);
@@ -67,46 +68,46 @@ export default function Setting(): React.JSX.Element {
           <Pressable
             key={link.route}
             accessibilityRole="button"
-            accessibilityLabel={link.label}
+            accessibilityLabel={t(link.label)}
             onPress={() => navigation.navigate(link.route, { slug: link.slug })}
             style={styles.row}
           >
-            <Text style={styles.label}>{link.label}</Text>
+            <Text style={styles.label}>{t(link.label)}</Text>
             <Ionicons name="chevron-forward" size={18} color={Colors.grey} />
           </Pressable>
         ))}
         <View style={styles.row}>
-          <Text style={styles.label}>Delete Account</Text>
+          <Text style={styles.label}>{t('clinicSettings.deleteAccount')}</Text>
           {/* always shown off: any toggle only asks for confirmation */}
-          <Switch accessibilityLabel="Delete Account" value={false} onValueChange={() => setConfirmDelete(true)} />
+          <Switch accessibilityLabel={t('clinicSettings.deleteAccount')} value={false} onValueChange={() => setConfirmDelete(true)} />
         </View>
         <View style={styles.row}>
-          <Text style={styles.label}>Bluetooth Printer Connect</Text>
+          <Text style={styles.label}>{t('clinicSettings.printer')}</Text>
           <Switch
-            accessibilityLabel="Bluetooth Printer Connect"
+            accessibilityLabel={t('clinicSettings.printer')}
             value={values.printer}
             onValueChange={(printer) => setValues((v) => ({ ...v, printer }))}
           />
         </View>
         <View style={styles.row}>
-          <Text style={styles.label}>Expected trun out time (In Minutes)</Text>
+          <Text style={styles.label}>{t('clinicSettings.turnOut')}</Text>
           <TextInput
-            accessibilityLabel="Expected trun out time (In Minutes)"
+            accessibilityLabel={t('clinicSettings.turnOut')}
             value={values.minutes}
             onChangeText={(minutes) => setValues((v) => ({ ...v, minutes }))}
-            placeholder="Number"
+            placeholder={t('clinicSettings.number')}
             placeholderTextColor={Colors.placeholder}
             keyboardType="number-pad"
             style={[CommonStyles.input, styles.number]}
           />
         </View>
         <View style={styles.row}>
-          <Text style={styles.label}>Consultation Fee (INR)</Text>
+          <Text style={styles.label}>{t('clinicSettings.fee')}</Text>
           <TextInput
-            accessibilityLabel="Consultation Fee (INR)"
+            accessibilityLabel={t('clinicSettings.fee')}
             value={values.fee}
             onChangeText={(fee) => setValues((v) => ({ ...v, fee }))}
-            placeholder="Number"
+            placeholder={t('clinicSettings.number')}
             placeholderTextColor={Colors.placeholder}
             keyboardType="number-pad"
             style={[CommonStyles.input, styles.number]}
@@ -114,19 +115,19 @@ export default function Setting(): React.JSX.Element {
         </View>
         <RecallRuleChoice value={values.recallRule} onChange={(recallRule) => setValues((v) => ({ ...v, recallRule }))} />
         <LanguageChoice value={values.language} onChange={(language) => setValues((v) => ({ ...v, language }))} />
-        <LoadingButton title="Save Setting" isLoading={busy} onPress={save} extraStyles={styles.button} />
+        <LoadingButton title={t('clinicSettings.save')} isLoading={busy} onPress={save} extraStyles={styles.button} />
       </ScrollView>
       <AlertModal
         isModalVisible={confirmDelete}
         toggleModalVisibility={() => setConfirmDelete(false)}
         alertType="warning"
-        title="Delete Account"
+        title={t('clinicSettings.deleteAccount')}
         description={t('messages.deleteAccountMessage')}
         isShowOkayButton
-        okayText="Delete"
+        okayText={t('clinicSettings.delete')}
         okayPressed={deleteAccount}
         isShowCancelButton
-        cancelText="Cancel"
+        cancelText={t('common.cancel')}
         cancelPressed={() => setConfirmDelete(false)}
       />
       <ActivityIndicator isLoading={busy} />

@@ -9,10 +9,12 @@ import { callPostApi } from '../../../services/api';
 import SharedManager from '../../../state/SharedManager';
 import type { ClinicStackParamList } from '../menu/routes';
 import { GAP_TEXT, setupGaps, type SetupGap } from './setupGaps';
+import { useTranslation } from '../../../i18n/i18n';
 
 // On the desk until the clinic can be found by patients: what is missing, and a way to each fix.
 export function SetupNotice() {
   const navigation = useNavigation<StackNavigationProp<ClinicStackParamList>>();
+  const { t } = useTranslation();
   const [gaps, setGaps] = useState<SetupGap[]>([]);
   const shown = useRef(false);
 
@@ -39,17 +41,17 @@ export function SetupNotice() {
   if (gaps.length === 0) return null;
   return (
     <View style={styles.box} testID="setup-notice" accessibilityRole="summary">
-      <Text style={styles.title}>Patients cannot find your clinic yet.</Text>
+      <Text style={styles.title}>{t('setup.title')}</Text>
       {gaps.map((gap) => (
         <View key={gap} style={styles.row}>
-          <Text style={styles.text}>{GAP_TEXT[gap].text}</Text>
+          <Text style={styles.text}>{t(GAP_TEXT[gap].text)}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={GAP_TEXT[gap].action}
+            accessibilityLabel={t(GAP_TEXT[gap].action)}
             onPress={() => navigation.navigate(GAP_TEXT[gap].route)}
             style={styles.action}
           >
-            <Text style={styles.actionText}>{GAP_TEXT[gap].action}</Text>
+            <Text style={styles.actionText}>{t(GAP_TEXT[gap].action)}</Text>
             <Ionicons name="chevron-forward" size={16} color={Colors.themeDoc} />
           </Pressable>
         </View>

@@ -20,7 +20,7 @@ export function setupGaps(detail: ClinicFields | null): SetupGap[] {
 }
 
 export const GAP_TEXT: Record<SetupGap, { text: string; action: string; route: 'ClinicHours' | 'ProfileOne' }> = {
-  hours: { text: 'Clinic hours are not set.', action: 'Set clinic hours', route: 'ClinicHours' },
-  name: { text: 'The clinic has no name.', action: 'Add the clinic name', route: 'ProfileOne' },
-  position: { text: 'The clinic address has no map position.', action: 'Choose the clinic address', route: 'ProfileOne' },
+  hours: { text: 'setup.hours', action: 'setup.setHours', route: 'ClinicHours' },
+  name: { text: 'setup.name', action: 'setup.addName', route: 'ProfileOne' },
+  position: { text: 'setup.position', action: 'setup.choosePosition', route: 'ProfileOne' },
 };

@@ -9,6 +9,7 @@ import { ApiMethods, Fonts } from '../../../common/Constants';
 import { callPostApi } from '../../../services/api';
 import { EMPTY_STAFF, staffSchema, type StaffValues } from './staffForm';
 import { StaffRow } from './StaffRow';
+import { useTranslation } from '../../../i18n/i18n';
 
 function Label({ text }: { text: string }) {
   return (
@@ -21,6 +22,7 @@ function Label({ text }: { text: string }) {
 
 // The clinic's staff: add by name and number, remove with one tap. The server keeps the list.
 export default function MyStaff(): React.JSX.Element {
+  const { t } = useTranslation();
   const [list, setList] = useState<StaffMember[]>([]);
 
   const load = useCallback(() => {
@@ -55,34 +57,34 @@ export default function MyStaff(): React.JSX.Element {
     <View style={CommonStyles.container}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={CommonStyles.shadowBox}>
-          <Text style={styles.heading}>Add New Staff</Text>
+          <Text style={styles.heading}>{t('staff.addNew')}</Text>
           <Formik<StaffValues> initialValues={EMPTY_STAFF} validationSchema={staffSchema} onSubmit={add}>
             {({ values, errors, submitCount, isSubmitting, handleChange, handleSubmit }) => (
               <View>
-                <Label text="Staff Name " />
+                <Label text={`${t('staff.name')} `} />
                 <TextInput
                   value={values.fullname}
                   onChangeText={handleChange('fullname')}
-                  placeholder="Staff Name"
+                  placeholder={t('staff.name')}
                   placeholderTextColor={Colors.placeholder}
                   autoCapitalize="none"
-                  accessibilityLabel="Staff Name"
+                  accessibilityLabel={t('staff.name')}
                   style={CommonStyles.input}
                 />
                 <ErrorMessage errorValue={submitCount > 0 ? errors.fullname : undefined} />
-                <Label text="Mobile No " />
+                <Label text={`${t('staff.mobile')} `} />
                 <TextInput
                   value={values.phone}
                   onChangeText={handleChange('phone')}
-                  placeholder="Mobile No"
+                  placeholder={t('staff.mobile')}
                   placeholderTextColor={Colors.placeholder}
                   autoCapitalize="none"
                   keyboardType="phone-pad"
-                  accessibilityLabel="Mobile No"
+                  accessibilityLabel={t('staff.mobile')}
                   style={CommonStyles.input}
                 />
                 <ErrorMessage errorValue={submitCount > 0 ? errors.phone : undefined} />
-                <GradientButton title="Add Staff" disabled={isSubmitting} onPress={() => handleSubmit()} extraStyles={styles.button} />
+                <GradientButton title={t('staff.add')} disabled={isSubmitting} onPress={() => handleSubmit()} extraStyles={styles.button} />
               </View>
             )}
           </Formik>

@@ -5,6 +5,7 @@ import type { StaffMember } from '@kalvero/protocol';
 import { Colors } from '../../../common/Colors';
 import { Fonts } from '../../../common/Constants';
 import { mediaUri } from '../../../common/mediaUri';
+import { useTranslation } from '../../../i18n/i18n';
 
 interface Props {
   member: StaffMember;
@@ -13,10 +14,11 @@ interface Props {
 
 // One member: picture (or the first letter on grey), name, phone, and the remove icon.
 export function StaffRow({ member, onRemove }: Props) {
+  const { t } = useTranslation();
   return (
     <View style={styles.row}>
       {member.profile_photo ? (
-        <Image source={{ uri: mediaUri(member.profile_photo_full) }} style={styles.avatar} accessibilityLabel={`${member.fullname} picture`} />
+        <Image source={{ uri: mediaUri(member.profile_photo_full) }} style={styles.avatar} accessibilityLabel={t('staff.picture', { name: member.fullname })} />
       ) : (
         <View style={[styles.avatar, styles.letterBox]} testID={`staff-letter-${member.id}`}>
           <Text style={styles.letter}>{member.fullname.charAt(0)}</Text>
@@ -26,7 +28,7 @@ export function StaffRow({ member, onRemove }: Props) {
         <Text style={styles.name}>{member.fullname}</Text>
         <Text style={styles.phone}>{member.phone}</Text>
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel={`Remove ${member.fullname}`} onPress={() => onRemove(member)} hitSlop={8}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('staff.remove', { name: member.fullname })} onPress={() => onRemove(member)} hitSlop={8}>
         <Ionicons name="remove-circle-outline" size={28} color={Colors.red} />
       </Pressable>
     </View>

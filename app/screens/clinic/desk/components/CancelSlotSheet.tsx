@@ -6,6 +6,7 @@ import { Colors } from '../../../../common/Colors';
 import { CommonStyles } from '../../../../common';
 import { SolidButton } from '../../../../common/elements/SolidButton';
 import { dialogName } from '../../../../platform/dialogName';
+import { useTranslation } from '../../../../i18n/i18n';
 
 const OTHER = 'other';
 
@@ -32,6 +33,7 @@ export function CancelSlotSheet({
   busy: boolean;
   onCancel: (slot: number | null, reason: string, done: () => void) => void;
 }) {
+  const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const [slot, setSlot] = useState<number | null | undefined>(undefined);
   const [choice, setChoice] = useState<string>(CANCEL_REASONS[0]);
@@ -47,33 +49,34 @@ export function CancelSlotSheet({
   };
   return (
     <>
-      <SolidButton title="Cancel a Slot or the Day" color={Colors.red} onPress={() => setOpen(true)} testID="open-cancel-slot" />
-      <Modal {...dialogName('Cancel the slot')} transparent visible={open} animationType="fade" onRequestClose={close}>
+      <SolidButton title={t('desk.cancelOpen')} color={Colors.red} onPress={() => setOpen(true)} testID="open-cancel-slot" />
+      <Modal {...dialogName(t('desk.cancelDialog'))} transparent visible={open} animationType="fade" onRequestClose={close}>
         <View style={styles.veil}>
-          <View style={styles.card} accessibilityViewIsModal aria-modal role="dialog" aria-label="Cancel a slot or the day">
+          <View style={styles.card} accessibilityViewIsModal aria-modal role="dialog" aria-label={t('desk.cancelTitle')}>
             <ScrollView>
               <Text style={styles.title} accessibilityRole="header">
-                Cancel a slot or the day
+                {t('desk.cancelTitle')}
               </Text>
-              <Text style={styles.note}>Every patient holding a token there is told at once and refunded.</Text>
-              <Text style={styles.caption}>What to cancel</Text>
-              <View role="radiogroup" aria-label="What to cancel">
+              <Text style={styles.note}>{t('desk.cancelNote')}</Text>
+              <Text style={styles.caption}>{t('desk.whatToCancel')}</Text>
+              <View role="radiogroup" aria-label={t('desk.whatToCancel')}>
                 {open_.map((i) => (
                   <Radio key={i} label={slotLabel(slots, i)} checked={slot === i} onPress={() => setSlot(i)} />
                 ))}
-                <Radio label="The whole day" checked={slot === null} onPress={() => setSlot(null)} />
+                <Radio label={t('desk.wholeDay')} checked={slot === null} onPress={() => setSlot(null)} />
               </View>
-              <Text style={styles.caption}>Reason</Text>
-              <View role="radiogroup" aria-label="Reason">
-                {CANCEL_REASONS.map((r) => (
-                  <Radio key={r} label={r} checked={choice === r} onPress={() => setChoice(r)} />
+              <Text style={styles.caption}>{t('desk.reason')}</Text>
+              <View role="radiogroup" aria-label={t('desk.reason')}>
+                {CANCEL_REASONS.map((r, i) => (
+                  // the reason goes out as written here; the label is the desk's language
+                  <Radio key={r} label={t(`desk.reasons.${i}`)} checked={choice === r} onPress={() => setChoice(r)} />
                 ))}
-                <Radio label="Another reason" checked={choice === OTHER} onPress={() => setChoice(OTHER)} />
+                <Radio label={t('desk.otherReason')} checked={choice === OTHER} onPress={() => setChoice(OTHER)} />
               </View>
               {choice === OTHER ? (
                 <TextInput
-                  accessibilityLabel="Type the reason"
-                  placeholder="Type the reason"
+                  accessibilityLabel={t('desk.typeReason')}
+                  placeholder={t('desk.typeReason')}
                   placeholderTextColor={Colors.placeholder}
                   maxLength={CANCEL_REASON_MAX}
                   value={typed}
@@ -83,13 +86,13 @@ export function CancelSlotSheet({
               ) : null}
               <View style={styles.buttons}>
                 <SolidButton
-                  title={slot === null ? 'Cancel the Day' : 'Cancel the Slot'}
+                  title={slot === null ? t('desk.cancelDay') : t('desk.cancelSlot')}
                   color={Colors.red}
                   disabled={!ready || busy}
                   onPress={() => ready && onCancel(slot, reason, close)}
                   style={styles.button}
                 />
-                <SolidButton title="Back" color={Colors.grey} onPress={close} style={styles.button} />
+                <SolidButton title={t('desk.back')} color={Colors.grey} onPress={close} style={styles.button} />
               </View>
             </ScrollView>
           </View>

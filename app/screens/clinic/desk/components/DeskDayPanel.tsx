@@ -10,6 +10,7 @@ import type { QueueCounters } from '../deskRules';
 import { shownQueue } from '../useTokenDesk';
 import { CancelSlotSheet } from './CancelSlotSheet';
 import { SkippedList } from './SkippedList';
+import { useTranslation } from '../../../../i18n/i18n';
 
 interface Props {
   slots: Slot[];
@@ -23,6 +24,7 @@ interface Props {
 
 // The day's cancellations, the skipped tokens to bring back, and cancelling a slot or the day.
 export function DeskDayPanel({ slots, counters, currentSlot, dashboard, onChanged }: Props) {
+  const { t } = useTranslation();
   const [notes, setNotes] = useState<DeskDayNotesReply | null>(null);
   const [busy, setBusy] = useState(false);
   const load = useCallback(() => {
@@ -61,7 +63,7 @@ export function DeskDayPanel({ slots, counters, currentSlot, dashboard, onChange
     <View>
       {cancellations.map((c) => (
         <Text key={String(c.slot)} style={styles.cancelled} testID="desk-cancellation">
-          {`${c.slot === null ? 'Today' : `Slot S${c.slot + 1}`} cancelled: ${c.reason}`}
+          {c.slot === null ? t('desk.dayCancelled', { reason: c.reason }) : t('desk.slotCancelled', { slot: `S${c.slot + 1}`, reason: c.reason })}
         </Text>
       ))}
       <SkippedList tokens={notes?.skipped ?? []} rule={notes?.recall_rule ?? 'after_current'} disabled={busy} onRecall={recall} />

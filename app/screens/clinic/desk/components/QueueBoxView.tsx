@@ -6,6 +6,7 @@ import { Fonts } from '../../../../common/Constants';
 import { SolidButton } from '../../../../common/elements/SolidButton';
 import { queueBox, type QueueCounters } from '../deskRules';
 import type { QueueAction } from '@kalvero/protocol/schemas/queue';
+import { useTranslation } from '../../../../i18n/i18n';
 
 interface Props {
   counters: QueueCounters;
@@ -34,6 +35,7 @@ function CallButton({ title, disabled, onPress }: { title: string; disabled: boo
 
 // The call and skip buttons work only while the clinic is open now.
 export function QueueBoxView({ counters, openNow, onAction, onRefresh, closedHint }: Props) {
+  const { t } = useTranslation();
   const box = queueBox(counters);
   if (box.kind === 'empty') return <View style={CommonStyles.shadowBox} />;
   return (
@@ -41,19 +43,19 @@ export function QueueBoxView({ counters, openNow, onAction, onRefresh, closedHin
       {box.kind === 'idle' ? (
         <>
           <Text style={styles.red}>{box.message}</Text>
-          <SolidButton title="Refresh Dashboard" color={Colors.red} onPress={onRefresh} />
+          <SolidButton title={t('desk.refresh')} color={Colors.red} onPress={onRefresh} />
         </>
       ) : null}
       {box.kind === 'firstCall' ? (
-        <CallButton title={`Call Token No. ${counters.currentToken}`} disabled={!openNow} onPress={() => onAction('callNextFrist')} />
+        <CallButton title={t('desk.callToken', { token: counters.currentToken })} disabled={!openNow} onPress={() => onAction('callNextFrist')} />
       ) : null}
       {box.kind === 'inTreatment' ? (
         <>
-          <Text style={styles.caption}>With the doctor now</Text>
-          <Text style={styles.current} testID="desk-current">{`Current Token No.: ${counters.currentToken}`}</Text>
-          <CallButton title="Call Next" disabled={!openNow} onPress={() => onAction('callNext')} />
-          <Text style={styles.next}>{`Your Next Patient with Token Number ${counters.nextToken}`}</Text>
-          <SolidButton title="Skip" color={Colors.red} disabled={!openNow} onPress={() => onAction('skip')} style={styles.skip} />
+          <Text style={styles.caption}>{t('desk.withDoctorNow')}</Text>
+          <Text style={styles.current} testID="desk-current">{t('desk.currentToken', { token: counters.currentToken })}</Text>
+          <CallButton title={t('desk.callNext')} disabled={!openNow} onPress={() => onAction('callNext')} />
+          <Text style={styles.next}>{t('desk.nextPatient', { token: counters.nextToken })}</Text>
+          <SolidButton title={t('desk.skip')} color={Colors.red} disabled={!openNow} onPress={() => onAction('skip')} style={styles.skip} />
         </>
       ) : null}
       {!openNow && closedHint && box.kind !== 'idle' ? <Text style={styles.hint}>{closedHint}</Text> : null}

@@ -4,28 +4,27 @@ import type { RecallRule, SkippedTokenRow } from '@kalvero/protocol';
 import { Colors } from '../../../../common/Colors';
 import { CommonStyles } from '../../../../common';
 import { SolidButton } from '../../../../common/elements/SolidButton';
+import { useTranslation } from '../../../../i18n/i18n';
 
-const RULE_TEXT: Record<RecallRule, string> = {
-  after_current: 'A token brought back is called after the current patient.',
-  next: 'A token brought back is called at once.',
-};
+const RULE_TEXT: Record<RecallRule, string> = { after_current: 'desk.recallAfterCurrent', next: 'desk.recallNext' };
 
 // The current slot's skipped tokens; one tap brings one back as the clinic's rule says.
 export function SkippedList({ tokens, rule, disabled, onRecall }: { tokens: SkippedTokenRow[]; rule: RecallRule; disabled: boolean; onRecall: (tokenNo: number) => void }) {
+  const { t } = useTranslation();
   if (tokens.length === 0) return null;
   return (
     <View style={CommonStyles.shadowBox} testID="skipped-list">
       <Text style={styles.title} accessibilityRole="header">
-        Skipped tokens
+        {t('desk.skippedTokens')}
       </Text>
-      <Text style={styles.rule}>{RULE_TEXT[rule]}</Text>
-      {tokens.map((t) => (
-        <View key={t.token_no} style={styles.row}>
-          <Text style={styles.token}>{`Token ${t.token_no}`}</Text>
+      <Text style={styles.rule}>{t(RULE_TEXT[rule])}</Text>
+      {tokens.map((row) => (
+        <View key={row.token_no} style={styles.row}>
+          <Text style={styles.token}>{t('desk.token', { token: row.token_no })}</Text>
           <Text style={styles.name} numberOfLines={1}>
-            {t.source === 'desk' ? 'Walk-in' : t.fullname}
+            {row.source === 'desk' ? t('desk.walkIn') : row.fullname}
           </Text>
-          <SolidButton small title={`Bring back ${t.token_no}`} color={Colors.themeDoc} disabled={disabled} onPress={() => onRecall(t.token_no)} />
+          <SolidButton small title={t('desk.bringBack', { token: row.token_no })} color={Colors.themeDoc} disabled={disabled} onPress={() => onRecall(row.token_no)} />
         </View>
       ))}
     </View>

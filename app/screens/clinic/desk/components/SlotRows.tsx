@@ -4,8 +4,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Colors } from '../../../../common/Colors';
 import { Fonts } from '../../../../common/Constants';
 import type { Slot } from '@kalvero/protocol/replies/queue';
-import { isSlotOver, slotText } from '@kalvero/protocol/slots';
+import { isSlotOver } from '@kalvero/protocol/slots';
 import { deviceMinutes, slotLabel } from '../deskRules';
+import { useTranslation } from '../../../../i18n/i18n';
 
 interface Props {
   slots: Slot[];
@@ -18,22 +19,23 @@ interface Props {
 
 type Booking = 'open' | 'closed' | 'over';
 
-const BOOKING: Record<Booking, { words: string; color: string; icon: 'checkmark-circle' | 'close-circle' | 'time-outline' }> = {
-  open: { words: 'Open', color: Colors.green, icon: 'checkmark-circle' },
-  closed: { words: 'Closed', color: Colors.red, icon: 'close-circle' },
-  over: { words: 'Over', color: Colors.grey, icon: 'time-outline' },
+const BOOKING: Record<Booking, { words: 'open' | 'closed' | 'over'; color: string; icon: 'checkmark-circle' | 'close-circle' | 'time-outline' }> = {
+  open: { words: 'open', color: Colors.green, icon: 'checkmark-circle' },
+  closed: { words: 'closed', color: Colors.red, icon: 'close-circle' },
+  over: { words: 'over', color: Colors.grey, icon: 'time-outline' },
 };
 
 // Today's slots, one row each: its times, whether it is the one being served, and whether
 // patients may still take tokens for it, every state in words beside its colour.
 export function SlotList({ slots, currentSlot, closed, now, onServe, onIssuing }: Props) {
+  const { t } = useTranslation();
   if (slots.length === 0) return null;
   return (
     <View style={styles.list}>
       <View style={styles.headRow}>
-        <Text style={[styles.head, styles.slotCol]}>Slot</Text>
-        <Text style={[styles.head, styles.grow]}>Time</Text>
-        <Text style={[styles.head, styles.bookingCol]}>Open / Close Token</Text>
+        <Text style={[styles.head, styles.slotCol]}>{t('desk.slot')}</Text>
+        <Text style={[styles.head, styles.grow]}>{t('desk.time')}</Text>
+        <Text style={[styles.head, styles.bookingCol]}>{t('desk.openCloseToken')}</Text>
       </View>
       {slots.map((slot, index) => {
         const serving = index === currentSlot;
@@ -54,21 +56,21 @@ export function SlotList({ slots, currentSlot, closed, now, onServe, onIssuing }
               <Text style={[styles.slotName, { color: serving ? Colors.white : Colors.themeDoc }]}>{slotLabel(index)}</Text>
             </Pressable>
             <View style={styles.grow}>
-              <Text style={styles.time}>{slotText(slot)}</Text>
+              <Text style={styles.time}>{t('hours.slot', { start: slot.start_time, end: slot.end_time })}</Text>
               <Text style={[styles.serving, { color: serving ? Colors.green : Colors.darkGrey }]} testID={`desk-slot-state-${index}`}>
-                {serving ? 'Now serving' : 'Tap the slot to serve it'}
+                {serving ? t('desk.nowServing') : t('desk.tapToServe')}
               </Text>
             </View>
             <View style={styles.bookingCol}>
               <View style={styles.stateLine}>
                 <Ionicons name={state.icon} size={16} color={state.color} />
                 <Text style={[styles.state, { color: state.color }]} testID={`desk-issue-state-${index}`}>
-                  {state.words}
+                  {t(`desk.booking.${state.words}`)}
                 </Text>
               </View>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`${isClosed ? 'Open' : 'Close'} tokens for ${slotLabel(index)}`}
+                accessibilityLabel={t(isClosed ? 'desk.openTokensFor' : 'desk.closeTokensFor', { slot: slotLabel(index) })}
                 aria-disabled={over}
                 disabled={over}
                 testID={`desk-issue-${index}`}
@@ -78,7 +80,7 @@ export function SlotList({ slots, currentSlot, closed, now, onServe, onIssuing }
                   { borderColor: isClosed ? Colors.green : Colors.red, opacity: over ? 0.45 : pressed ? 0.8 : 1 },
                 ]}
               >
-                <Text style={[styles.toggleText, { color: isClosed ? Colors.green : Colors.red }]}>{isClosed ? 'Open tokens' : 'Close tokens'}</Text>
+                <Text style={[styles.toggleText, { color: isClosed ? Colors.green : Colors.red }]}>{isClosed ? t('desk.openTokens') : t('desk.closeTokens')}</Text>
               </Pressable>
             </View>
           </View>

@@ -4,26 +4,28 @@ import type { DeskQueueEntry } from '@kalvero/protocol/replies/queue';
 import { Colors } from '../../../../common/Colors';
 import { CommonStyles } from '../../../../common';
 import { Fonts } from '../../../../common/Constants';
+import { useTranslation } from '../../../../i18n/i18n';
 
 // The tokens still to be seen, as the server lists them: who holds each and how it was taken.
 export function WaitingList({ entries }: { entries: DeskQueueEntry[] | undefined }) {
+  const { t } = useTranslation();
   if (!Array.isArray(entries)) return null;
   const waiting = entries.filter((e) => !e.called).length;
   return (
     <View style={CommonStyles.shadowBox} testID="desk-waiting">
       <Text style={styles.heading} accessibilityRole="header">
-        {waiting === 1 ? '1 patient waiting' : `${waiting} patients waiting`}
+        {t('desk.waiting', { count: waiting })}
       </Text>
-      {entries.length === 0 ? <Text style={styles.empty}>Nobody is waiting in this slot.</Text> : null}
+      {entries.length === 0 ? <Text style={styles.empty}>{t('desk.nobodyWaiting')}</Text> : null}
       {entries.map((entry) => (
         <View key={entry.token_no} style={[styles.row, entry.called && styles.calledRow]} testID={`desk-waiting-${entry.token_no}`}>
-          <Text style={styles.number}>{`No. ${entry.token_no}`}</Text>
+          <Text style={styles.number}>{t('desk.tokenNo', { token: entry.token_no })}</Text>
           <Text style={styles.name} numberOfLines={1}>
-            {entry.name || 'Walk-in patient'}
+            {entry.name || t('desk.walkInPatient')}
           </Text>
-          {entry.called ? <Text style={[styles.tag, styles.calledTag]}>With doctor</Text> : null}
+          {entry.called ? <Text style={[styles.tag, styles.calledTag]}>{t('desk.withDoctor')}</Text> : null}
           <Text style={[styles.tag, entry.source === 'app' ? styles.appTag : styles.walkInTag]}>
-            {entry.source === 'app' ? 'App' : 'Walk-in'}
+            {entry.source === 'app' ? t('desk.app') : t('desk.walkIn')}
           </Text>
         </View>
       ))}

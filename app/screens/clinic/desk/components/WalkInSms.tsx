@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Colors } from '../../../../common/Colors';
 import { Fonts } from '../../../../common/Constants';
+import { useTranslation } from '../../../../i18n/i18n';
 
 export interface WalkInSmsValue {
   phone: string;
@@ -25,10 +26,11 @@ interface Props {
 
 // A walk-in's mobile number, optional, for an SMS when three are ahead, when called and if the slot is cancelled.
 export function WalkInSms({ value, onChange }: Props) {
+  const { t } = useTranslation();
   return (
     <View style={styles.box}>
       <Text style={styles.label} nativeID="walkin-phone-label">
-        {"Patient's mobile number for SMS (optional)"}
+        {t('desk.smsPhone')}
       </Text>
       <TextInput
         style={styles.input}
@@ -37,10 +39,10 @@ export function WalkInSms({ value, onChange }: Props) {
         keyboardType="phone-pad"
         inputMode="tel"
         maxLength={10}
-        placeholder="10 digits"
+        placeholder={t('desk.smsPhoneHint')}
         placeholderTextColor={Colors.grey}
         aria-labelledby="walkin-phone-label"
-        accessibilityLabel="Patient's mobile number for SMS (optional)"
+        accessibilityLabel={t('desk.smsPhone')}
         testID="walkin-phone"
       />
       <Pressable
@@ -48,12 +50,12 @@ export function WalkInSms({ value, onChange }: Props) {
         onPress={() => onChange({ ...value, consent: !value.consent })}
         accessibilityRole="checkbox"
         aria-checked={value.consent}
-        accessibilityLabel="The patient agrees to get SMS about this token"
+        accessibilityLabel={t('desk.smsConsent')}
         testID="walkin-sms-consent"
         hitSlop={6}
       >
         <Ionicons name={value.consent ? 'checkbox' : 'square-outline'} size={24} color={value.consent ? Colors.themeDoc : Colors.grey} />
-        <Text style={styles.consent}>The patient agrees to get SMS about this token</Text>
+        <Text style={styles.consent}>{t('desk.smsConsent')}</Text>
       </Pressable>
     </View>
   );

@@ -7,6 +7,7 @@ import { DeviceList } from './DeviceList';
 import { TicketModal } from './TicketModal';
 import { useDeskPrinter } from './useDeskPrinter';
 import type { WalkInToken } from './ticket';
+import { useTranslation } from '../../../../i18n/i18n';
 
 export interface DeskPrinterHandle {
   ticketIssued: (token: WalkInToken) => void;
@@ -22,33 +23,34 @@ interface Props {
 // and the ticket of the last walk-in token. Nothing shows while printing is off.
 export function DeskPrinter({ enabled, ref }: Props) {
   const printer = useDeskPrinter(enabled);
+  const { t } = useTranslation();
   useImperativeHandle(ref, () => ({ ticketIssued: printer.ticketIssued }));
   if (!enabled) return null;
   const state = printer.connecting
-    ? `Connecting to ${printer.connecting.device_name}…`
+    ? t('printer.connecting', { printer: printer.connecting.device_name })
     : printer.selected
-      ? `Printer: ${printer.selected.device_name}`
-      : 'No printer connected';
+      ? t('printer.selected', { printer: printer.selected.device_name })
+      : t('printer.noPrinter');
   return (
     <View style={styles.box}>
       <View style={styles.row}>
         <SolidButton
-          title="Connect Printer"
+          title={t('printer.connect')}
           color={Colors.themeDoc}
           disabled={printer.searching}
           onPress={printer.connect}
           style={styles.connect}
           testID="desk-connect-printer"
         />
-        {printer.searching ? <ActivityIndicator color={Colors.themeDoc} accessibilityLabel="Looking for printers" /> : null}
+        {printer.searching ? <ActivityIndicator color={Colors.themeDoc} accessibilityLabel={t('printer.looking')} /> : null}
       </View>
       <View style={styles.row}>
         <Text style={styles.state} testID="desk-printer-state">
           {state}
         </Text>
         {printer.ticket ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Last Ticket" onPress={printer.showTicket} hitSlop={8}>
-            <Text style={styles.link}>Last Ticket</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('printer.lastTicket')} onPress={printer.showTicket} hitSlop={8}>
+            <Text style={styles.link}>{t('printer.lastTicket')}</Text>
           </Pressable>
         ) : null}
       </View>

@@ -6,15 +6,16 @@ import { Fonts } from '../../../../common/Constants';
 import { SolidButton } from '../../../../common/elements/SolidButton';
 import type { DeskPrinter } from './useDeskPrinter';
 import { dialogName } from '../../../../platform/dialogName';
+import { t } from '../../../../i18n/i18n';
 
 // "Select Device": the paired devices that look like printers; a tap connects to one.
 export function DeviceList({ printer }: { printer: DeskPrinter }) {
   return (
-    <Modal {...dialogName('Printers')} transparent visible={printer.listShown} animationType="fade" onRequestClose={printer.closeList}>
+    <Modal {...dialogName(t('printer.printers'))} transparent visible={printer.listShown} animationType="fade" onRequestClose={printer.closeList}>
       <View style={styles.veil}>
         <View style={styles.card} accessibilityViewIsModal testID="printer-device-list">
           <Text style={styles.title} accessibilityRole="header">
-            Select Device
+            {t('printer.selectDevice')}
           </Text>
           <ScrollView style={styles.list}>
             {printer.devices.map((device) => (
@@ -32,10 +33,10 @@ export function DeviceList({ printer }: { printer: DeskPrinter }) {
           </ScrollView>
           {printer.devices.length === 0 ? (
             <Text style={styles.hint}>
-              No printer found. Pair the printer in the Bluetooth settings and switch it on, then tap Connect Printer again.
+              {t('printer.noneFound')}
             </Text>
           ) : null}
-          <SolidButton title="Close" color={Colors.grey} onPress={printer.closeList} small />
+          <SolidButton title={t('printer.close')} color={Colors.grey} onPress={printer.closeList} small />
         </View>
       </View>
     </Modal>

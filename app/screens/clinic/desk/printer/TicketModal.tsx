@@ -6,17 +6,18 @@ import { SolidButton } from '../../../../common/elements/SolidButton';
 import { PAPER_WIDTH, TicketPaper } from './TicketPaper';
 import type { DeskPrinter, PrintStatus } from './useDeskPrinter';
 import { dialogName } from '../../../../platform/dialogName';
+import { t } from '../../../../i18n/i18n';
 
 export function statusText(status: PrintStatus): string {
   switch (status.kind) {
     case 'no-printer':
-      return 'Not printed: no printer is connected. Show this ticket to the patient, or connect a printer and print it again.';
+      return t('printer.notPrinted');
     case 'printing':
-      return `Printing on ${status.printer}…`;
+      return t('printer.printing', { printer: status.printer });
     case 'printed':
-      return `Sent to ${status.printer}.`;
+      return t('printer.sent', { printer: status.printer });
     case 'failed':
-      return `Could not print on ${status.printer}: ${status.reason}`;
+      return t('printer.failed', { printer: status.printer, reason: status.reason });
   }
 }
 
@@ -26,11 +27,11 @@ export function TicketModal({ printer }: { printer: DeskPrinter }) {
   if (!ticket) return null;
   const failed = ticket.status.kind === 'failed' || ticket.status.kind === 'no-printer';
   return (
-    <Modal {...dialogName('Token ticket')} transparent visible={printer.ticketShown} animationType="fade" onRequestClose={printer.closeTicket}>
+    <Modal {...dialogName(t('printer.ticketDialog'))} transparent visible={printer.ticketShown} animationType="fade" onRequestClose={printer.closeTicket}>
       <View style={styles.veil}>
         <View style={styles.card} accessibilityViewIsModal testID="ticket-preview">
           <Text style={styles.title} accessibilityRole="header">
-            Walk-in Ticket
+            {t('printer.ticketTitle')}
           </Text>
           <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
             <TicketPaper job={ticket.job} />
@@ -40,13 +41,13 @@ export function TicketModal({ printer }: { printer: DeskPrinter }) {
           </Text>
           <View style={styles.buttons}>
             <SolidButton
-              title="Print Again"
+              title={t('printer.printAgain')}
               color={Colors.themeDoc}
               disabled={!printer.selected || ticket.status.kind === 'printing'}
               onPress={printer.reprint}
               style={styles.button}
             />
-            <SolidButton title="Close" color={Colors.grey} onPress={printer.closeTicket} style={styles.button} />
+            <SolidButton title={t('printer.close')} color={Colors.grey} onPress={printer.closeTicket} style={styles.button} />
           </View>
         </View>
       </View>

@@ -5,6 +5,7 @@ import { Colors } from '../../../../common/Colors';
 import type { Slot } from '@kalvero/protocol/replies/queue';
 import { slotRunsForward } from '@kalvero/protocol/slots';
 import { slotIcon, type TimeField } from '../weekForm';
+import { useTranslation } from '../../../../i18n/i18n';
 
 interface Props {
   day: number;
@@ -42,23 +43,24 @@ function TimeBox({ value, placeholder, label, testID, wrong, onPress }: TimeBoxP
 
 // One weekday: the closed flag and, while open, its slots with in and out times.
 export function DayRow({ day, name, closed, slots, onClosed, onPickTime, onAdd, onRemove }: Props) {
+  const { t } = useTranslation();
   return (
     <View style={styles.day}>
       <Text style={styles.name}>{name}</Text>
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityLabel={`${name} closed`}
+        accessibilityLabel={t('clinicHours.dayClosed', { day: name })}
         aria-checked={closed}
         testID={`closed-${day}`}
         onPress={() => onClosed(day, !closed)}
         style={styles.check}
       >
         <Ionicons name={closed ? 'checkbox-outline' : 'square-outline'} size={22} color={Colors.theme} />
-        <Text style={styles.checkLabel}>Closed</Text>
+        <Text style={styles.checkLabel}>{t('clinicHours.closed')}</Text>
       </Pressable>
       {closed ? null : slots.length === 0 ? (
-        <Text style={styles.add} onPress={() => onAdd(day)} testID={`add-first-slot-${day}`} accessibilityRole="button" accessibilityLabel={`Add a slot on ${name}`}>
-          Add
+        <Text style={styles.add} onPress={() => onAdd(day)} testID={`add-first-slot-${day}`} accessibilityRole="button" accessibilityLabel={t('clinicHours.addSlot', { day: name })}>
+          {t('clinicHours.add')}
         </Text>
       ) : (
         slots.map((slot, index) => {
@@ -69,21 +71,21 @@ export function DayRow({ day, name, closed, slots, onClosed, onPickTime, onAdd, 
           return (
             <View key={index} style={styles.slot}>
               <Text style={styles.label}>{`S${index + 1}`}</Text>
-              <TimeBox value={slot.start_time} placeholder="Set In Time" label={`${slotName} in time`} testID={`time-${day}-${index}-in`} onPress={() => onPickTime(day, index, 'start_time')} />
+              <TimeBox value={slot.start_time} placeholder={t('clinicHours.setInTime')} label={t('clinicHours.inTime', { slot: slotName })} testID={`time-${day}-${index}-in`} onPress={() => onPickTime(day, index, 'start_time')} />
               <TimeBox
                 value={slot.end_time}
-                placeholder="Set Out Time"
-                label={`${slotName} out time`}
+                placeholder={t('clinicHours.setOutTime')}
+                label={t('clinicHours.outTime', { slot: slotName })}
                 testID={`time-${day}-${index}-out`}
                 wrong={reversed}
                 onPress={() => onPickTime(day, index, 'end_time')}
               />
               {icon === 'add' ? (
-                <Pressable accessibilityRole="button" accessibilityLabel={`Add a slot on ${name}`} testID={`add-slot-${day}`} onPress={() => onAdd(day)}>
+                <Pressable accessibilityRole="button" accessibilityLabel={t('clinicHours.addSlot', { day: name })} testID={`add-slot-${day}`} onPress={() => onAdd(day)}>
                   <Ionicons name="add-circle-outline" size={28} color={Colors.green} />
                 </Pressable>
               ) : (
-                <Pressable accessibilityRole="button" accessibilityLabel={`Remove ${slotName}`} testID={`remove-slot-${day}-${index}`} onPress={() => onRemove(day, index)}>
+                <Pressable accessibilityRole="button" accessibilityLabel={t('clinicHours.removeSlot', { slot: slotName })} testID={`remove-slot-${day}-${index}`} onPress={() => onRemove(day, index)}>
                   <Ionicons name="remove-circle-outline" size={28} color={Colors.red} />
                 </Pressable>
               )}
