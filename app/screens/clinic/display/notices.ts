@@ -1,6 +1,7 @@
 import type { DisplayBoardReply } from '@kalvero/protocol/replies/display';
 import { shownSlotText } from '../../../common/hoursRules';
 import { t } from '../../../i18n/i18n';
+import { shownReason } from '../../../i18n/cancelReason';
 
 export interface BoardNotice {
   text: string;
@@ -13,8 +14,8 @@ export function boardNotices(board: Pick<DisplayBoardReply, 'cancellations' | 'o
     onBreak: false,
     text:
       c.slot === null
-        ? t('display.cancelledToday', { reason: c.reason })
-        : t('display.cancelledSlot', { slot: c.slot_text ? shownSlotText(c.slot_text) : t('display.slotName', { slot: `S${c.slot + 1}` }), reason: c.reason }),
+        ? t('display.cancelledToday', { reason: shownReason(c.reason) })
+        : t('display.cancelledSlot', { slot: c.slot_text ? shownSlotText(c.slot_text) : t('display.slotName', { slot: `S${c.slot + 1}` }), reason: shownReason(c.reason) }),
   }));
   if (board.on_break) notices.push({ onBreak: true, text: t('display.onBreak') });
   return notices;

@@ -11,6 +11,7 @@ import { shownQueue } from '../useTokenDesk';
 import { CancelSlotSheet } from './CancelSlotSheet';
 import { SkippedList } from './SkippedList';
 import { useTranslation } from '../../../../i18n/i18n';
+import { shownReason } from '../../../../i18n/cancelReason';
 
 interface Props {
   slots: Slot[];
@@ -63,7 +64,7 @@ export function DeskDayPanel({ slots, counters, currentSlot, dashboard, onChange
     <View>
       {cancellations.map((c) => (
         <Text key={String(c.slot)} style={styles.cancelled} testID="desk-cancellation">
-          {c.slot === null ? t('desk.dayCancelled', { reason: c.reason }) : t('desk.slotCancelled', { slot: `S${c.slot + 1}`, reason: c.reason })}
+          {c.slot === null ? t('desk.dayCancelled', { reason: shownReason(c.reason) }) : t('desk.slotCancelled', { slot: `S${c.slot + 1}`, reason: shownReason(c.reason) })}
         </Text>
       ))}
       <SkippedList tokens={notes?.skipped ?? []} rule={notes?.recall_rule ?? 'after_current'} disabled={busy} onRecall={recall} />

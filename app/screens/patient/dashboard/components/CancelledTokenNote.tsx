@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../../../common/Colors';
 import { CommonStyles } from '../../../../common';
 import { useTranslation } from '../../../../i18n/i18n';
+import { shownReason } from '../../../../i18n/cancelReason';
 
 // The latest token was cancelled: by the clinic (with its reason) or by the patient.
 export function CancelledTokenNote({ tokenNo, doctor, reason }: { tokenNo: unknown; doctor: string; reason: string | null }) {
@@ -13,7 +14,7 @@ export function CancelledTokenNote({ tokenNo, doctor, reason }: { tokenNo: unkno
         {t('dashboard.cancelled')}
       </Text>
       <Text style={styles.text}>{t('dashboard.cancelledLine', { token: String(tokenNo ?? ''), doctor })}</Text>
-      {reason ? <Text style={styles.text} testID="cancel-reason">{t('dashboard.reason', { reason })}</Text> : null}
+      {reason ? <Text style={styles.text} testID="cancel-reason">{t('dashboard.reason', { reason: shownReason(reason) })}</Text> : null}
       <Text style={styles.text}>{t('dashboard.refunded')}</Text>
     </View>
   );

@@ -6,6 +6,7 @@ import type { TokenHistoryRow as Row } from '@kalvero/protocol/replies/wallet';
 import { historyDay, historyTime } from '../historyDates';
 import { useTranslation } from '../../../../i18n/i18n';
 import { tokenStatusText } from '@kalvero/protocol/replies/cancel';
+import { shownReason } from '../../../../i18n/cancelReason';
 
 // The wire carries the status in the protocol's English words; each is shown by its code's key.
 const STATUS_KEYS = new Map<string, string>([
@@ -38,7 +39,7 @@ export function TokenHistoryRow({ row, onDoctor, onPrescription }: Props) {
         <Text style={styles.text}>{t('tokenHistory.tokenNumber', { number: row.token_no ?? '' })}</Text>
         <Text style={styles.text}>{t('tokenHistory.time', { time: historyTime(row.updated_at) })}</Text>
         {status ? <Text style={[styles.status, status === 'Cancelled' && styles.cancelled]} testID="token-status">{t('tokenHistory.status', { status: statusKey ? t(statusKey) : status })}</Text> : null}
-        {row.cancel_reason ? <Text style={styles.text}>{t('tokenHistory.reason', { reason: row.cancel_reason })}</Text> : null}
+        {row.cancel_reason ? <Text style={styles.text}>{t('tokenHistory.reason', { reason: shownReason(row.cancel_reason) })}</Text> : null}
       </View>
       <View style={styles.right}>
         <Text style={styles.amount}>{t('common.rupees', { amount: shownAmount(row.amount) })}</Text>
