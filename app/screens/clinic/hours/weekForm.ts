@@ -1,5 +1,7 @@
 import type { Slot } from '@kalvero/protocol/replies/queue';
-import { overlappingSlots, overlappingSlotsMessage, reversedSlotMessage, slotRunsForward } from '@kalvero/protocol/slots';
+import { overlappingSlots, slotRunsForward } from '@kalvero/protocol/slots';
+import { t } from '../../../i18n/i18n';
+import { weekdayName } from '../../../i18n/dates';
 
 // The clinic-hours week form: one slot list per weekday, Sunday first, and the closed flags.
 export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
@@ -93,12 +95,13 @@ export function hasEmptyTime(form: WeekForm): boolean {
   );
 }
 
+// The server refuses these in protocol's English (protocol/slots.ts); the app says them in the user's language.
 // The refusal for the first slot of an open day that does not end after it starts, or null.
 export function reversedSlot(form: WeekForm): string | null {
   for (let day = 0; day < WEEKDAYS.length; day += 1) {
     if (form.closeDay[day]) continue;
     const slot = form[dayKey(day)].find((s) => !slotRunsForward(s.start_time, s.end_time));
-    if (slot) return reversedSlotMessage(WEEKDAYS[day], slot.start_time, slot.end_time);
+    if (slot) return t('slotRules.reversed', { day: weekdayName(day), start: slot.start_time, end: slot.end_time });
   }
   return null;
 }
@@ -108,7 +111,13 @@ export function overlappingSlot(form: WeekForm): string | null {
   for (let day = 0; day < WEEKDAYS.length; day += 1) {
     if (form.closeDay[day]) continue;
     const pair = overlappingSlots(form[dayKey(day)]);
-    if (pair) return overlappingSlotsMessage(WEEKDAYS[day], pair[0], pair[1]);
+    if (pair) return t('slotRules.overlapping', {
+        day: weekdayName(day),
+        aStart: pair[0].start_time,
+        aEnd: pair[0].end_time,
+        bStart: pair[1].start_time,
+        bEnd: pair[1].end_time,
+      });
   }
   return null;
 }

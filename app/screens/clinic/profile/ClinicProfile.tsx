@@ -9,6 +9,7 @@ import { Fonts } from '../../../common/Constants';
 import { clinicSchema, withPlace, type ClinicValues } from './clinicForm';
 import { PlaceSearch } from './components/PlaceSearch';
 import { useClinicProfile } from './useClinicProfile';
+import { useTranslation } from '../../../i18n/i18n';
 
 function Field({ label, value, onChange }: { label: string; value: string; onChange: (t: string) => void }) {
   return (
@@ -29,46 +30,47 @@ function Field({ label, value, onChange }: { label: string; value: string; onCha
 // What patients see of the clinic: name, address and position, numbers, specialties.
 export default function ClinicProfile(): React.JSX.Element {
   const { busy, loaded, terms, save } = useClinicProfile();
+  const { t } = useTranslation();
   return (
     <View style={CommonStyles.container}>
       <Formik<ClinicValues> initialValues={loaded} enableReinitialize validationSchema={clinicSchema} onSubmit={save}>
         {({ values, errors, handleChange, handleSubmit, setValues, setFieldValue }) => (
           <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            <Text style={styles.label}>Clinic Address</Text>
+            <Text style={styles.label}>{t('clinicProfile.address')}</Text>
             <PlaceSearch onPlace={(place) => void setValues((current) => withPlace(current, place), false)} />
             <Text style={styles.address} testID="clinic-address">
               {values.street_address}
             </Text>
-            <Text style={styles.label}>Specialties</Text>
+            <Text style={styles.label}>{t('clinicProfile.specialties')}</Text>
             <MultiSelect
               data={terms}
               labelField="title"
               valueField="id"
               value={values.specialties as unknown as string[]}
               onChange={(ids) => void setFieldValue('specialties', ids.map(Number), false)}
-              placeholder="   Pick Specialties"
+              placeholder={`   ${t('clinicProfile.pickSpecialties')}`}
               search
-              searchPlaceholder="Search Specialties..."
+              searchPlaceholder={t('clinicProfile.searchSpecialties')}
               visibleSelectedItem={false}
               style={styles.select}
               placeholderStyle={styles.selectText}
               selectedTextStyle={styles.selectText}
-              accessibilityLabel="Pick Specialties"
+              accessibilityLabel={t('clinicProfile.pickSpecialties')}
               testID="clinic-specialties"
             />
-            <Text style={styles.label}>Clinic Name</Text>
+            <Text style={styles.label}>{t('clinicProfile.name')}</Text>
             <TextInput
               value={values.clinic_name}
               onChangeText={handleChange('clinic_name')}
-              placeholder="Clinic Name"
+              placeholder={t('clinicProfile.name')}
               placeholderTextColor={Colors.placeholder}
-              accessibilityLabel="Clinic Name"
+              accessibilityLabel={t('clinicProfile.name')}
               style={CommonStyles.input}
             />
             <ErrorMessage errorValue={errors.clinic_name} />
-            <Field label="Clinic Contact Number" value={values.clinic_phone} onChange={handleChange('clinic_phone')} />
-            <Field label="Emergency Contact Number" value={values.mobile2} onChange={handleChange('mobile2')} />
-            <GradientButton title="Submit" onPress={() => handleSubmit()} extraStyles={styles.button} />
+            <Field label={t('clinicProfile.phone')} value={values.clinic_phone} onChange={handleChange('clinic_phone')} />
+            <Field label={t('clinicProfile.emergency')} value={values.mobile2} onChange={handleChange('mobile2')} />
+            <GradientButton title={t('clinicProfile.submit')} onPress={() => handleSubmit()} extraStyles={styles.button} />
           </KeyboardAwareScrollView>
         )}
       </Formik>

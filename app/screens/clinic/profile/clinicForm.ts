@@ -1,5 +1,6 @@
 import * as yup from 'yup';
 import type { PlaceDetails } from '../../../platform/places';
+import { t } from '../../../i18n/i18n';
 
 export interface ClinicValues {
   specialties: number[];
@@ -21,7 +22,7 @@ export const EMPTY_CLINIC: ClinicValues = {
   lng: '',
 };
 
-export const clinicSchema = yup.object({ clinic_name: yup.string().required('This field is required') });
+export const clinicSchema = yup.object({ clinic_name: yup.string().required(() => t('clinicProfile.required')) });
 
 function parseSpecialties(value: unknown): number[] {
   if (Array.isArray(value)) return value.map(Number).filter(Number.isFinite);

@@ -5,13 +5,13 @@ import { CommonStyles } from '../../../../common';
 import { Colors } from '../../../../common/Colors';
 import { Fonts } from '../../../../common/Constants';
 import { getCurrentPosition, readLocationPermission, requestLocationPermission, type Position } from '../../../../platform/location';
+import { useTranslation } from '../../../../i18n/i18n';
 import { placeDetails, searchPlaces, type PlaceDetails, type PlaceSuggestion } from '../../../../platform/places';
 
 interface Props {
   onPlace: (place: PlaceDetails) => void;
 }
 
-const CURRENT = 'Current location';
 const POSITION_OPTIONS = { highAccuracy: false, timeoutMs: 15000, maximumAgeMs: 60_000 };
 
 // Failures and empty answers go to the diagnostic log only; the box stays as it is.
@@ -25,13 +25,15 @@ async function knownPosition(): Promise<Position | null> {
   }
 }
 
-// The address box: suggestions while typing, "Current location" first; a choice reports its details.
+// The address box: suggestions while typing, the current location first; a choice reports its details.
 export function PlaceSearch({ onPlace }: Props) {
   const [text, setText] = useState('');
   const [open, setOpen] = useState(false);
   const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
   const near = useRef<Position | null>(null);
   const asked = useRef(0);
+  const { t } = useTranslation();
+  const current = t('clinicProfile.currentLocation');
 
   useEffect(() => {
     void knownPosition().then((p) => (near.current = p));
@@ -100,22 +102,22 @@ export function PlaceSearch({ onPlace }: Props) {
     <View>
       <TextInput
         value={text}
-        onChangeText={(t) => {
-          setText(t);
+        onChangeText={(value) => {
+          setText(value);
           setOpen(true);
         }}
         onFocus={() => setOpen(true)}
-        placeholder="Search"
+        placeholder={t('clinicProfile.search')}
         placeholderTextColor={Colors.placeholder}
-        accessibilityLabel="Search clinic address"
+        accessibilityLabel={t('clinicProfile.searchAddress')}
         autoCorrect={false}
         style={CommonStyles.input}
       />
       {open ? (
         <View style={styles.list}>
-          <Pressable accessibilityRole="button" accessibilityLabel={CURRENT} onPress={() => void aroundMe()} style={styles.item}>
+          <Pressable accessibilityRole="button" accessibilityLabel={current} onPress={() => void aroundMe()} style={styles.item}>
             <Ionicons name="locate-outline" size={18} color={Colors.themeDoc} />
-            <Text style={[styles.itemText, styles.current]}>{CURRENT}</Text>
+            <Text style={[styles.itemText, styles.current]}>{current}</Text>
           </Pressable>
           {suggestions.map((s) => (
             <Pressable key={s.place_id} accessibilityRole="button" accessibilityLabel={s.description} onPress={() => void choose(s)} style={styles.item}>
