@@ -74,9 +74,14 @@ async function appAndHeaders() {
 async function forwardedFor() {
   await request(`${publicUrl}xff-probe-proxied`, { headers: { 'x-forwarded-for': FORGED } });
   await request(`http://127.0.0.1:${ports[0]}/xff-probe-direct`, { headers: { 'x-forwarded-for': FORGED } });
-  await new Promise((r) => setTimeout(r, 300));
-  const proxied = loggedAddress('/xff-probe-proxied');
-  const direct = loggedAddress('/xff-probe-direct');
+  // request lines are written in blocks, at least once a second: wait for both to arrive
+  let proxied: string | undefined;
+  let direct: string | undefined;
+  for (let i = 0; i < 30 && (proxied === undefined || direct === undefined); i += 1) {
+    await new Promise((r) => setTimeout(r, 100));
+    proxied = loggedAddress('/xff-probe-proxied');
+    direct = loggedAddress('/xff-probe-direct');
+  }
   check('through the proxy the caller is the address the proxy saw, not the forged one', proxied === CLIENT, String(proxied));
   check('straight to an instance a forged X-Forwarded-For is ignored', direct === CLIENT, String(direct));
 }
