@@ -11,10 +11,11 @@ import { ApiMethods, Fonts } from '../../../common/Constants';
 import { callPostApi } from '../../../services/api';
 import type { AppDispatch } from '../../../state/store';
 import type { ClinicStackParamList } from '../menu/routes';
-import { LanguageChoice } from './LanguageChoice';
-import { RecallRuleChoice } from './RecallRuleChoice';
+import { SettingsRadioGroup } from './SettingsRadioGroup';
 import { INITIAL_SETTINGS, settingsFromProfile, signOutDeleted } from './settingsForm';
 import { useTranslation } from '../../../i18n/i18n';
+import type { RecallRule } from '@kalvero/protocol';
+import { LANGUAGES, LANGUAGE_NAMES } from '@kalvero/protocol/languages';
 
 const LINKS = [
   { label: 'clinicSettings.aboutUs', route: 'AboutUsScreen', slug: 'about-us' },
@@ -23,6 +24,13 @@ const LINKS = [
   { label: 'clinicSettings.clinicHours', route: 'ClinicHours', slug: 'ClinicHours' },
   { label: 'clinicSettings.poster', route: 'JoinPoster', slug: 'JoinPoster' },
 ] as const;
+
+const RECALL_RULES: { value: RecallRule; label: string }[] = [
+  { value: 'after_current', label: 'clinicSettings.recallAfterCurrent' },
+  { value: 'next', label: 'clinicSettings.recallNext' },
+];
+// Each language by its own name, whatever language the screen is in.
+const LANGUAGE_CHOICES = LANGUAGES.map((language) => ({ value: language, label: LANGUAGE_NAMES[language] }));
 
 // The clinic's practice settings, the content pages, and the account deletion.
 export default function Setting(): React.JSX.Element {
@@ -113,8 +121,23 @@ export default function Setting(): React.JSX.Element {
             style={[CommonStyles.input, styles.number]}
           />
         </View>
-        <RecallRuleChoice value={values.recallRule} onChange={(recallRule) => setValues((v) => ({ ...v, recallRule }))} />
-        <LanguageChoice value={values.language} onChange={(language) => setValues((v) => ({ ...v, language }))} />
+        {/* when a patient who missed the call is seen once the desk brings the token back */}
+        <SettingsRadioGroup
+          id="recall-rule-label"
+          title={t('clinicSettings.recallRule')}
+          choices={RECALL_RULES.map((choice) => ({ ...choice, label: t(choice.label) }))}
+          value={values.recallRule}
+          onChange={(recallRule) => setValues((v) => ({ ...v, recallRule }))}
+        />
+        {/* the clinic's own language: the QR poster's second line and the waiting room's calls */}
+        <SettingsRadioGroup
+          id="clinic-language-label"
+          title={t('clinicSettings.language')}
+          choices={LANGUAGE_CHOICES}
+          value={values.language}
+          onChange={(language) => setValues((v) => ({ ...v, language }))}
+          inline
+        />
         <LoadingButton title={t('clinicSettings.save')} isLoading={busy} onPress={save} extraStyles={styles.button} />
       </ScrollView>
       <AlertModal
