@@ -102,3 +102,20 @@ describe('the scheduled chores', () => {
     expect(health.json()).toMatchObject({ status: 'ok', backup: { last_result: 'ok', bytes: expect.any(Number), last_success_at: expect.any(String) } });
   }, 30_000);
 });
+
+it('logs a run that did work at info with its figures, and one that found nothing at debug only', async () => {
+  const lines: { level: number; msg: string; chore?: string; sent?: number }[] = [];
+  const host = Fastify({ logger: { level: 'debug', stream: { write: (line: string) => void lines.push(JSON.parse(line)) } } });
+  const { clock } = manualClock(new Date('2026-05-04T10:00:00.000Z'));
+  const chores = [
+    { name: 'log-idle', ...timing, run: async () => ({ sent: 0, removed: 0 }) },
+    { name: 'log-busy', ...timing, run: async () => ({ sent: 2, removed: 0 }) },
+    { name: 'log-file', ...timing, run: async () => ({ file: 'a.tar.gz', removed: 0 }) },
+  ];
+  const runner = startChores(host, t.db, chores, new Registry(), clock);
+  await runner.tick();
+  await host.close();
+  const done = lines.filter((l) => l.msg === 'chore done').map((l) => [l.chore, l.level]);
+  expect(done).toEqual([['log-idle', 20], ['log-busy', 30], ['log-file', 30]]);
+  expect(lines.find((l) => l.chore === 'log-busy')).toMatchObject({ sent: 2, removed: 0 });
+});

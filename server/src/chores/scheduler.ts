@@ -62,6 +62,12 @@ function choreMetrics(registry: Registry, db: Kysely<Database>) {
   return { runs, seconds };
 }
 
+// Some chores look every minute and mostly find nothing (the sms retries): only work is worth an
+// info line. Figures are counts, so work is any figure that is not a zero count.
+function didWork(figures: Record<string, unknown>): boolean {
+  return Object.values(figures).some((v) => v !== 0);
+}
+
 /**
  * Runs the chores on a timer in every instance; the lease in the database lets one instance at a
  * time run each, so with several workers and instances a chore still runs once per period.
@@ -80,7 +86,7 @@ export function startChores(app: FastifyInstance, db: Kysely<Database>, chores: 
     try {
       const figures = await chore.run(clock());
       outcome = { ok: true, detail: JSON.stringify(figures) };
-      app.log.info({ chore: chore.name, ms: Date.now() - started, ...figures }, 'chore done');
+      app.log[didWork(figures) ? 'info' : 'debug']({ chore: chore.name, ms: Date.now() - started, ...figures }, 'chore done');
     } catch (err) {
       outcome = { ok: false, detail: err instanceof Error ? err.message : String(err) };
       app.log.error({ chore: chore.name, err }, 'chore failed; it is tried again later');
