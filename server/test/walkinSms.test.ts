@@ -95,6 +95,25 @@ describe('walk-in SMS', () => {
     ]);
   });
 
+  it('texts three-ahead to a walk-in who joins with exactly three ahead in its slot, and not with fewer', async () => {
+    const doctor = await openClinic();
+    // two ahead: the ticket says it all; nobody leaving later makes it three
+    await walkIn(t, doctor, doctor.id);
+    await walkIn(t, doctor, doctor.id);
+    expect((await walkIn(t, doctor, doctor.id, { phone: '9000000003', sms: true })).status).toBe(true);
+    await walkIn(t, doctor, doctor.id);
+    await desk(t, doctor, 'callNextFrist');
+    await desk(t, doctor, 'skip'); // 1 skipped (no longer ahead of anyone), 2 called: 2, 3, 4 active
+    expect((await walkIn(t, doctor, doctor.id, { phone: '9000000005', sms: true })).status).toBe(true);
+    // another slot's queue is its own: nobody ahead there
+    expect((await walkIn(t, doctor, doctor.id, { phone: '9000000006', sms: true, shift: 1 })).status).toBe(true);
+    await settle(t);
+    expect(gateway.accepted.map((m) => [m.phone, m.text])).toEqual([
+      ['9000000005', expect.stringContaining('5')],
+    ]);
+    expect(gateway.accepted[0].template_id).toBe('1107000000000000001');
+  });
+
   it.each([
     [{ phone: '98765', sms: true }, "Please enter the patient's ten-digit mobile number."],
     [{ phone: '98765432101', sms: true }, "Please enter the patient's ten-digit mobile number."],

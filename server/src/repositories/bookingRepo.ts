@@ -147,7 +147,7 @@ export async function issueWalkIn(deps: DbDeps, input: IssueInput & { sms?: { ph
       doctorId, patientId: null, day: at.day, tokenNo, slot, slotText: text,
       amountPaise: 0, paidWith: 'none', source: 'desk', now: stamp,
     }, null);
-    if (input.sms) await saveSmsContact(trx, { tokenId, phone: input.sms.phone, language: input.sms.language, day: at.day });
+    if (input.sms) await saveSmsContact(trx, { tokenId, ...input.sms, doctorId, day: at.day, slot, tokenNo, now: stamp });
     return { ok: true, tokenId, data: { doctorName: doctor.fullname, token_no: tokenNo, shift_time: text } };
   }).catch((err: unknown) => {
     if (err instanceof Refused) return err.result;

@@ -148,6 +148,8 @@ export async function queueRoutes(app: FastifyInstance, deps: RouteDeps & { push
     const result = await issueWalkIn(deps, { doctorId, slot: body.shift, at, now, sms });
     if (!result.ok) refuse(result.message);
     pushQueueEvent(deps.push, doctorId);
+    // a walk-in who joined with three ahead is texted so at once
+    if (sms) deps.smsOutbox.kick();
     return ok(result.data, 'Token generated successfully.');
   });
 

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Language } from '@kalvero/protocol/languages';
 import type { Database } from '../db/schema';
 import type { SmsKind } from '../db/queueTables';
+import { ACTIVE_STATUSES } from '../domain/queue';
 import { doctorTitle } from '../push/messages';
 import { tr } from '../i18n/translate';
 
@@ -16,9 +17,27 @@ export function walkinSmsText(kind: SmsKind, language: Language, t: { tokenNo: n
   return tr(language, SMS_TEXTS[kind], { tokenNo: t.tokenNo, doctor: doctorTitle(t.doctorName), reason: t.reason });
 }
 
-/** The number a walk-in left with consent, kept for its token's day only. */
-export async function saveSmsContact(trx: Kysely<Database>, c: { tokenId: number; phone: string; language: Language; day: string }): Promise<void> {
+/**
+ * The number a walk-in left with consent, kept for its token's day only. Joining with exactly
+ * three ahead in the slot queues the three-ahead text at once: the desk's calls send it when someone
+ * leaving brings a token down to three, which never happens to one that starts there (with fewer
+ * ahead the ticket says it all). Inside the issuing transaction, under the day's lock.
+ */
+export async function saveSmsContact(
+  trx: Kysely<Database>,
+  c: { tokenId: number; phone: string; language: Language; doctorId: number; day: string; slot: number; tokenNo: number; now: string },
+): Promise<void> {
   await trx.insertInto('sms_contacts').values({ token_id: c.tokenId, phone: c.phone, language: c.language, day: c.day }).execute();
+  const ahead = await trx
+    .selectFrom('tokens')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('doctor_id', '=', c.doctorId)
+    .where('day', '=', c.day)
+    .where('slot', '=', c.slot)
+    .where('status', 'in', [...ACTIVE_STATUSES])
+    .where('token_no', '<', c.tokenNo)
+    .executeTakeFirstOrThrow();
+  if (Number(ahead.n) === 3) await queueSms(trx, [c.tokenId], 'soon', c.now);
 }
 
 /**
