@@ -95,6 +95,7 @@ test('a patient cancels a waiting token and sees the fee back in the wallet and 
     await goBack(p);
     await chooseMenu(p, 'Token History');
     await expect(p.getByText('Status : Cancelled', { exact: true })).toBeVisible();
+    await expect(p.getByText('You cancelled this token.', { exact: true })).toBeVisible();
   } finally {
     for (const c of contexts) await c.close();
   }

@@ -9,3 +9,11 @@ export function shownReason(reason: string): string {
   const preset = (CANCEL_REASONS as readonly string[]).indexOf(reason);
   return preset < 0 ? reason : t(`desk.reasons.${preset}`);
 }
+
+/**
+ * The line under a cancelled token in the history. The desk must give a reason to cancel, so a
+ * cancellation without one is the patient's own.
+ */
+export function cancellationNote(reason: string | null | undefined): string {
+  return reason ? t('tokenHistory.reason', { reason: shownReason(reason) }) : t('tokenHistory.cancelledByYou');
+}

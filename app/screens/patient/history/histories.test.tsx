@@ -48,20 +48,25 @@ describe('token history', () => {
     await screen.findByText('at DoctorDetail {"itemId":31}');
   });
 
-  it("shows each token's status as the server words it, and the clinic's reason for a cancelled one", async () => {
+  it("shows each token's status as the server words it, the clinic's reason for a cancelled one, and the patient's own cancellation", async () => {
     const rows = [
       token(6, { status: 'Waiting' }),
       token(5, { status: 'Not called' }),
       token(4, { status: 'Cancelled', cancel_reason: 'The doctor is unwell' }),
+      // given back by the patient: the desk always gives a reason, the patient none
+      token(2, { status: 'Cancelled', cancel_reason: null }),
       // an older server sends no status: no status line
       token(3, {}),
     ];
-    backend.reply(ApiMethods.tokenHistory, tokenPage(rows, 4, 10));
+    backend.reply(ApiMethods.tokenHistory, tokenPage(rows, 5, 10));
     renderScreen(TokenHistory, { route: 'TokenHistory' });
     await screen.findByText('Token Number : 6');
-    expect(screen.getAllByTestId('token-status').map((s) => s.props.children)).toEqual(['Status : Waiting', 'Status : Not called', 'Status : Cancelled']);
+    expect(screen.getAllByTestId('token-status').map((s) => s.props.children)).toEqual([
+      'Status : Waiting', 'Status : Not called', 'Status : Cancelled', 'Status : Cancelled',
+    ]);
     expect(screen.getByText('Reason : The doctor is unwell')).toBeTruthy();
     expect(screen.getAllByText(/^Reason/)).toHaveLength(1);
+    expect(screen.getAllByText('You cancelled this token.')).toHaveLength(1);
   });
 
   it("opens the prescriptions kept for the row's doctor", async () => {

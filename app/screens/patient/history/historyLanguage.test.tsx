@@ -31,6 +31,13 @@ describe('history rows follow the language, the wire stays English', () => {
     expect(screen.getByText('बाक़ी बैलेंस ₹40')).toBeTruthy();
   });
 
+  it("a patient's own cancellation says so in Hindi", async () => {
+    await chooseLanguage('hi');
+    render(<TokenHistoryRow row={{ doctor: { fullname: 'X' }, status: 'Cancelled', cancel_reason: null }} onDoctor={() => undefined} />);
+    expect(screen.getByTestId('token-status').props.children).toBe('स्थिति : रद्द');
+    expect(screen.getByText('आपने यह टोकन रद्द किया।')).toBeTruthy();
+  });
+
   it('a status this version does not know shows as the server sent it', async () => {
     await chooseLanguage('hi');
     render(<TokenHistoryRow row={{ doctor: { fullname: 'X' }, status: 'Paused' }} onDoctor={() => undefined} />);

@@ -5,8 +5,8 @@ import { Fonts } from '../../../../common/Constants';
 import type { TokenHistoryRow as Row } from '@kalvero/protocol/replies/wallet';
 import { historyDay, historyTime } from '../historyDates';
 import { useTranslation } from '../../../../i18n/i18n';
-import { tokenStatusText } from '@kalvero/protocol/replies/cancel';
-import { shownReason } from '../../../../i18n/cancelReason';
+import { TOKEN_STATUS_CANCELLED, tokenStatusText } from '@kalvero/protocol/replies/cancel';
+import { cancellationNote } from '../../../../i18n/cancelReason';
 
 // The wire carries the status in the protocol's English words; each is shown by its code's key.
 const STATUS_KEYS = new Map<string, string>([
@@ -29,6 +29,7 @@ export function TokenHistoryRow({ row, onDoctor, onPrescription }: Props) {
   const { t } = useTranslation();
   const status = row.status;
   const statusKey = status ? STATUS_KEYS.get(status) : undefined;
+  const cancelled = status === tokenStatusText(TOKEN_STATUS_CANCELLED);
   return (
     <View style={styles.row}>
       <Text style={styles.date}>{historyDay(row.updated_at)}</Text>
@@ -38,8 +39,8 @@ export function TokenHistoryRow({ row, onDoctor, onPrescription }: Props) {
         </Pressable>
         <Text style={styles.text}>{t('tokenHistory.tokenNumber', { number: row.token_no ?? '' })}</Text>
         <Text style={styles.text}>{t('tokenHistory.time', { time: historyTime(row.updated_at) })}</Text>
-        {status ? <Text style={[styles.status, status === 'Cancelled' && styles.cancelled]} testID="token-status">{t('tokenHistory.status', { status: statusKey ? t(statusKey) : status })}</Text> : null}
-        {row.cancel_reason ? <Text style={styles.text}>{t('tokenHistory.reason', { reason: shownReason(row.cancel_reason) })}</Text> : null}
+        {status ? <Text style={[styles.status, cancelled && styles.cancelled]} testID="token-status">{t('tokenHistory.status', { status: statusKey ? t(statusKey) : status })}</Text> : null}
+        {cancelled || row.cancel_reason ? <Text style={styles.text}>{cancellationNote(row.cancel_reason)}</Text> : null}
       </View>
       <View style={styles.right}>
         <Text style={styles.amount}>{t('common.rupees', { amount: shownAmount(row.amount) })}</Text>
