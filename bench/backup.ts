@@ -3,15 +3,13 @@
 // PostgreSQL (a schema of its own, dropped afterwards). Figures only: nothing fails on time.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Insertable, Kysely } from 'kysely';
-import pg from 'pg';
 import sharp from 'sharp';
 import { takeBackup } from '../server/src/backup/backup';
 import { restoreBackup } from '../server/src/backup/restore';
-import { migrateToLatest, openDatabase } from '../server/src/db';
 import type { Database } from '../server/src/db/schema';
+import { runBench, withBenchDatabase } from './fixture';
 
 const DOCTORS = Number(process.env.BENCH_YEAR_DOCTORS ?? 20);
 const PATIENTS = Number(process.env.BENCH_YEAR_PATIENTS ?? 20_000);
@@ -93,51 +91,22 @@ async function generate(db: Kysely<Database>, dataDir: string) {
 
 const mb = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
 
-async function main() {
-  const pgUrl = process.env.BENCH_DATABASE_URL;
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-bench-backup-'));
-  const dataDir = path.join(root, 'data');
-  const schema = pgUrl ? `bench_backup_${randomBytes(4).toString('hex')}` : undefined;
-  let databaseUrl: string | undefined;
-  if (pgUrl && schema) {
-    const admin = new pg.Client({ connectionString: pgUrl });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schema}`);
-    await admin.end();
-    const url = new URL(pgUrl);
-    url.searchParams.set('options', `-c search_path=${schema}`);
-    databaseUrl = url.toString();
-  }
-  const config = { dataDir, databaseUrl };
-  try {
-    const opened = await openDatabase(config);
-    await migrateToLatest(opened.db);
+runBench(() =>
+  withBenchDatabase('backup', {}, async (bench) => {
+    const { dataDir, dir } = bench;
+    const pgUrl = bench.schemaUrl;
     const t0 = Date.now();
-    const made = await generate(opened.db, dataDir);
-    await opened.close();
+    const made = await generate(bench.db, dataDir);
+    await bench.closeDatabase();
     const dbBytes = pgUrl ? 0 : fs.statSync(path.join(dataDir, 'kalvero.db')).size;
     process.stdout.write(`year of data (${pgUrl ? 'PostgreSQL' : 'SQLite'}): ${DOCTORS} doctors, ${PATIENTS} patients, ${made.tokens} tokens, ${made.orders} paid top-ups, ${PICTURES} prescription pictures (${mb(made.pictureBytes)})${dbBytes ? `, database file ${mb(dbBytes)}` : ''}; generated in ${((Date.now() - t0) / 1000).toFixed(0)} s\n`);
 
-    const backup = await takeBackup({ ...config, pgBinDir: process.env.PG_BIN_DIR }, path.join(root, 'backups'));
+    const backup = await takeBackup({ dataDir, databaseUrl: pgUrl, pgBinDir: process.env.PG_BIN_DIR }, path.join(dir, 'backups'));
     process.stdout.write(`backup: ${mb(backup.bytes)} archive in ${(backup.ms / 1000).toFixed(1)} s (the database's copy and check ${(backup.databaseMs / 1000).toFixed(1)} s)\n`);
-    if (pgUrl && schema) {
-      const admin = new pg.Client({ connectionString: pgUrl });
-      await admin.connect();
-      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
-      await admin.end();
-    }
+    // a restore goes into an empty database only
+    await bench.dropSchema();
     const r0 = Date.now();
-    await restoreBackup({ databaseUrl, pgBinDir: process.env.PG_BIN_DIR }, path.join(root, 'restored'), backup.file);
+    await restoreBackup({ databaseUrl: pgUrl, pgBinDir: process.env.PG_BIN_DIR }, path.join(dir, 'restored'), backup.file);
     process.stdout.write(`restore: ${((Date.now() - r0) / 1000).toFixed(1)} s (SQLite: its integrity check included)\n`);
-  } finally {
-    if (pgUrl && schema) {
-      const admin = new pg.Client({ connectionString: pgUrl });
-      await admin.connect();
-      await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-      await admin.end();
-    }
-    fs.rmSync(root, { recursive: true, force: true });
-  }
-}
-
-void main();
+  }),
+);

@@ -1,30 +1,16 @@
 // A patient's token and wallet histories with 5,000 entries each among other patients': the
 // cost of the first page and of the last (page 500), in the same run, through the repository
 // as the routes call it. SQLite, or PostgreSQL with BENCH_DATABASE_URL. Figures only.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { sql } from 'kysely';
-import { migrateToLatest, openDatabase } from '../server/src/db';
 import { ledgerPage, tokenHistoryPage } from '../server/src/repositories/walletRepo';
+import { mean, runBench, sampleMs, withBenchDatabase } from './fixture';
 
 const ENTRIES = 5_000;
 const OTHERS = 200;
 const AT = '2026-03-02T05:00:00.000Z';
 
-async function main(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-history-'));
-  const url = process.env.BENCH_DATABASE_URL;
-  const schema = url ? `bench_history_${process.pid}` : undefined;
-  if (url && schema) {
-    const admin = await openDatabase({ dataDir: dir, databaseUrl: url });
-    await sql`create schema ${sql.id(schema)}`.execute(admin.db);
-    await admin.close();
-  }
-  const opened = await openDatabase({ dataDir: dir, databaseUrl: url }, schema ? { searchPath: schema } : {});
-  try {
-    await migrateToLatest(opened.db, schema);
-    const { db } = opened;
+runBench(() =>
+  withBenchDatabase('history', {}, async ({ db, dialect }) => {
     const users = Array.from({ length: OTHERS + 2 }, (_, i) => ({
       role_id: i === 0 ? 3 : 6, fullname: `User ${i}`, gender: '', phone_code: '+91', phone: `70000${String(i).padStart(5, '0')}`, email: '',
       pin_hash: null, failed_pins: 0, locked_until: null, is_mobile_verified: 1, photo_key: null, doctor_id: null, created_at: AT, updated_at: AT, deleted_at: null,
@@ -52,15 +38,9 @@ async function main(): Promise<void> {
         .select(['t.id', 't.updated_at', 't.doctor_id', 't.token_no', 't.amount_paise', 't.status', 't.day', 't.cancel_reason', 'd.fullname'])
         .where('t.patient_id', '=', patientId).orderBy('t.id', 'desc').limit(10).offset((page - 1) * 10).execute()
         .then(async (rows) => ({ rows, total: await db.selectFrom('tokens').select(sql<number>`count(*)`.as('n')).where('patient_id', '=', patientId).execute() }));
-    const time = async (run: () => Promise<unknown>) => {
-      for (let i = 0; i < 50; i += 1) await run();
-      const n = 500;
-      const t0 = process.hrtime.bigint();
-      for (let i = 0; i < n; i += 1) await run();
-      return Number(process.hrtime.bigint() - t0) / 1e6 / n;
-    };
+    const time = async (run: () => Promise<unknown>) => mean(await sampleMs(500, run, 50));
     const last = ENTRIES / 10;
-    console.log(`history (${url ? 'postgres' : 'sqlite'}): ${ENTRIES} entries of one patient among ${ENTRIES * 3} (ms a page)`);
+    console.log(`history (${dialect}): ${ENTRIES} entries of one patient among ${ENTRIES * 3} (ms a page)`);
     const pages = [['tokenHistory', tokenHistoryPage], ['transactionHistory', ledgerPage], ['(OFFSET tokens)', (d: typeof db, p: number, n: number) => offsetPage(p, n)]] as const;
     for (const [name, page] of pages) {
       const first = await time(() => page(db, patient, 1));
@@ -68,18 +48,5 @@ async function main(): Promise<void> {
       const rows = (await page(db, patient, last)).rows.length;
       console.log(`  ${name.padEnd(19)} page 1 ${first.toFixed(3)}   page ${last} ${end.toFixed(3)} (${rows} rows)   ratio ${(end / first).toFixed(2)}`);
     }
-  } finally {
-    await opened.close();
-    if (url && schema) {
-      const admin = await openDatabase({ dataDir: dir, databaseUrl: url });
-      await sql`drop schema ${sql.id(schema)} cascade`.execute(admin.db);
-      await admin.close();
-    }
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+  }),
+);

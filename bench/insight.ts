@@ -1,18 +1,12 @@
 // The clinic's figures over a year of history: one doctor with 1,000 tokens a day for 365 days
 // (another clinic's beside it), p50/p99 of api/doctor/insight for 30 and 365 days through the
 // real app, and each query's plan. SQLite, or PostgreSQL with BENCH_DATABASE_URL. Figures only.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { sql } from 'kysely';
 import { buildApp } from '../server/src/app';
-import { loadConfig } from '../server/src/config';
-import { migrateToLatest, openDatabase } from '../server/src/db';
 import { clinicMoment } from '../server/src/domain/time';
 import { shiftDay } from '../server/src/domain/insight';
 import { summedDaysQuery, tokenGroupsQuery } from '../server/src/repositories/insightRepo';
-import { openSession } from '../server/src/repositories/sessions';
-import { ensureClinic, insertUser } from '../server/src/repositories/users';
+import { percentile, runBench, sampleMs, seedDoctor, withBenchDatabase } from './fixture';
 
 const DAYS = 365;
 const PER_DAY = 1_000;
@@ -37,27 +31,13 @@ function tokensOf(doctorId: number, day: string, count: number) {
   });
 }
 
-async function main(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-insight-'));
-  const url = process.env.BENCH_DATABASE_URL;
-  const schema = url ? `bench_insight_${process.pid}` : undefined;
-  if (url && schema) {
-    const admin = await openDatabase({ dataDir: dir, databaseUrl: url });
-    await sql`create schema ${sql.id(schema)}`.execute(admin.db);
-    await admin.close();
-  }
-  const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dir, SECRET: 'bench-secret-0123456789abcdef', LOG_LEVEL: 'silent', ...(url ? { DATABASE_URL: url } : {}) });
-  const opened = await openDatabase(config, schema ? { searchPath: schema } : {});
-  try {
-    await migrateToLatest(opened.db, schema);
-    const { db, dialect } = opened;
-    const user = (i: number) => insertUser(db, {
-      role_id: 3, fullname: `Dr. ${i}`, gender: '', phone_code: '+91', phone: `71000${String(i).padStart(5, '0')}`,
-      pin_hash: null, is_mobile_verified: 1, created_at: NOW.toISOString(), updated_at: NOW.toISOString(),
-    });
-    const [doctor, other] = [await user(1), await user(2)];
-    await ensureClinic(db, doctor, NOW);
-    const token = await openSession(db, { userId: doctor, now: NOW, days: 30 });
+let counter = 0;
+const literal = (v: unknown) => (typeof v === 'number' ? String(v) : `'${String(v).replace(/'/g, "''")}'`);
+
+runBench(() =>
+  withBenchDatabase('insight', {}, async ({ db, dialect, config, dataDir }) => {
+    const { id: doctor, token } = await seedDoctor(db, NOW, { fullname: 'Dr. 1', days: 30 });
+    const { id: other } = await seedDoctor(db, NOW, { fullname: 'Dr. 2' });
     const today = clinicMoment(NOW, config.clinicTz).day;
     const t0 = Date.now();
     for (let d = 0; d < DAYS; d++) {
@@ -71,7 +51,7 @@ async function main(): Promise<void> {
     const fsync = dialect === 'postgres' ? `, fsync ${(await sql<{ fsync: string }>`show fsync`.execute(db)).rows[0].fsync}` : '';
     console.log(`insight (${dialect}${fsync}): ${DAYS * PER_DAY} tokens of one clinic, ${DAYS * OTHER_PER_DAY} of another, loaded in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
 
-    const app = await buildApp({ config, db, dialect, clock: () => NOW, webDir: dir, fcm: null });
+    const app = await buildApp({ config, db, dialect, clock: () => NOW, webDir: dataDir, fcm: null });
     await app.ready();
     const call = async (days: number) => {
       const r = await app.inject({ method: 'POST', url: '/api/doctor/insight', headers: { authorization: `Bearer ${token}` }, payload: { days } });
@@ -95,33 +75,10 @@ async function main(): Promise<void> {
 
     for (const days of [30, 365]) {
       const seen = await call(days);
-      for (let i = 0; i < 10; i++) await call(days);
-      const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const s = process.hrtime.bigint();
-        await call(days);
-        times.push(Number(process.hrtime.bigint() - s) / 1e6);
-      }
-      times.sort((a, b) => a - b);
-      const at = (p: number) => times[Math.min(times.length - 1, Math.ceil(p * times.length) - 1)].toFixed(1);
-      console.log(`  days=${days}: p50 ${at(0.5)} ms  p99 ${at(0.99)} ms  max ${at(1)} ms  (${RUNS} requests; ${seen.sources.app + seen.sources.walk_in} tokens counted; target p99 < 100 ms)`);
+      const times = await sampleMs(RUNS, () => call(days), 10);
+      const at = (p: number) => percentile(times, p).toFixed(1);
+      console.log(`  days=${days}: p50 ${at(50)} ms  p99 ${at(99)} ms  max ${at(100)} ms  (${RUNS} requests; ${seen.sources.app + seen.sources.walk_in} tokens counted; target p99 < 100 ms)`);
     }
     await app.close();
-  } finally {
-    await opened.close();
-    if (url && schema) {
-      const admin = await openDatabase({ dataDir: dir, databaseUrl: url });
-      await sql`drop schema ${sql.id(schema)} cascade`.execute(admin.db);
-      await admin.close();
-    }
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-let counter = 0;
-const literal = (v: unknown) => (typeof v === 'number' ? String(v) : `'${String(v).replace(/'/g, "''")}'`);
-
-main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+  }),
+);

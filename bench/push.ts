@@ -5,28 +5,21 @@
 // Figures only; it fails only when a message never arrives.
 // Run: npx tsx bench/push.ts   (BENCH_STREAMS, BENCH_DOCTORS, BENCH_ROUNDS to change the load)
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import pg from 'pg';
 import { buildApp } from '../server/src/app';
-import { loadConfig, type Config } from '../server/src/config';
 import { ensureBaseContent } from '../server/src/content/seed';
-import { migrateToLatest, openDatabase, type OpenedDatabase } from '../server/src/db';
+import { openDatabase, type OpenedDatabase } from '../server/src/db';
 import type { Database } from '../server/src/db/schema';
-import { openSession } from '../server/src/repositories/sessions';
-import { ensureClinic, insertUser, openWallet } from '../server/src/repositories/users';
+import { ALL_DAY_WEEK, type BenchDatabase, percentile, postOk, runBench, seedDoctor, seedPatient, withBenchDatabase } from './fixture';
 
 const STREAMS = Number(process.env.BENCH_STREAMS ?? 1000);
 const DOCTORS = Number(process.env.BENCH_DOCTORS ?? 50);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 const PER_DOCTOR = Math.ceil(STREAMS / DOCTORS);
-const ALL_DAY = { start_time: '12:00 AM', end_time: '11:59 PM' };
 const DELIVERY_TIMEOUT_MS = 10_000;
 const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
 
@@ -66,40 +59,27 @@ function openStream(base: string, deviceId: string, owner: Omit<Stream, 'receive
   });
 }
 
-async function post(base: string, token: string, urlPath: string, body: unknown) {
-  const res = await fetch(base + urlPath, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  const env = (await res.json()) as { status: boolean; message: string; data: Record<string, unknown> | null };
-  if (!env.status) throw new Error(`${urlPath} refused: ${env.message}`);
-  return env.data;
-}
-
 interface World {
   bases: string[];
   db: Kysely<Database>;
   close(): Promise<void>;
 }
 
-async function startInstances(config: Config, count: number, searchPath?: string): Promise<World> {
+// `count` instances of the app on the bench's database, each with its own connections.
+async function startInstances(bench: BenchDatabase, count: number): Promise<World> {
+  await ensureBaseContent(bench.db);
   const opened: OpenedDatabase[] = [];
   const apps: FastifyInstance[] = [];
   for (let i = 0; i < count; i += 1) {
-    const o = await openDatabase(config, { searchPath });
-    if (i === 0) {
-      await migrateToLatest(o.db, searchPath);
-      await ensureBaseContent(o.db);
-    }
-    const app = await buildApp({ config, db: o.db, dialect: o.dialect, fcm: null, webDir: config.dataDir });
+    const o = i === 0 ? bench : await openDatabase(bench.config, { searchPath: bench.schema });
+    if (i > 0) opened.push(o);
+    const app = await buildApp({ config: bench.config, db: o.db, dialect: o.dialect, fcm: null, webDir: bench.dataDir });
     await app.listen({ port: 0, host: '127.0.0.1' });
-    opened.push(o);
     apps.push(app);
   }
   return {
     bases: apps.map((a) => `http://127.0.0.1:${(a.server.address() as AddressInfo).port}/`),
-    db: opened[0].db,
+    db: bench.db,
     async close() {
       for (const a of apps) await a.close();
       for (const o of opened) await o.close();
@@ -107,26 +87,15 @@ async function startInstances(config: Config, count: number, searchPath?: string
   };
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 async function run(label: string, world: World): Promise<void> {
   const { db, bases } = world;
   const now = new Date();
   const stamp = now.toISOString();
-  const seq = randomBytes(2).readUInt16BE() % 1000;
-  const newUser = (role: number, name: string, i: number) =>
-    insertUser(db, {
-      role_id: role, fullname: name, gender: 'Female', phone_code: '+91', phone: String(9_300_000_000 + seq * 100_000 + i),
-      pin_hash: null, is_mobile_verified: 1, created_at: stamp, updated_at: stamp,
-    });
   const device = async () => {
     const id = `web_${randomBytes(32).toString('base64url')}`;
     await db.insertInto('push_web_devices').values({ device_id: id, created_at: stamp, last_seen_at: stamp }).execute();
     return id;
   };
-  const week = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [`TimeItem${d}`, [ALL_DAY]]));
 
   // Doctors open all day; each with PER_DOCTOR patients holding tokens 1..PER_DOCTOR, every
   // patient's browser and every desk's browser connected (alternating between instances).
@@ -135,24 +104,20 @@ async function run(label: string, world: World): Promise<void> {
   let n = 0;
   const baseFor = () => bases[n++ % bases.length];
   for (let d = 0; d < DOCTORS; d += 1) {
-    const id = await newUser(3, `Dr. Bench ${d}`, d);
-    await ensureClinic(db, id, now);
     const deskDevice = await device();
-    const token = await openSession(db, { userId: id, now, days: 1, deviceId: deskDevice });
-    await post(bases[0], token, 'api/user/clenic-hours-update', { ...week, closeDay: Array(7).fill(false) });
+    const { id, token } = await seedDoctor(db, now, { fullname: `Dr. Bench ${d}`, deviceId: deskDevice });
+    await postOk(bases[0], token, 'api/user/clenic-hours-update', ALL_DAY_WEEK);
     doctors.push({ id, token });
     streams.push(await openStream(baseFor(), deskDevice, { doctor: d, tokenNo: 0 }));
   }
   for (let k = 0; k < DOCTORS * PER_DOCTOR; k += 1) {
     const d = k % DOCTORS;
-    const pid = await newUser(6, `Patient ${k}`, 10_000 + k);
-    await openWallet(db, pid, now, 0, 0, 100_000);
     const deviceId = await device();
-    const token = await openSession(db, { userId: pid, now, days: 1, deviceId });
-    const booked = await post(bases[0], token, 'api/doctor/genrateToken', { itemId: doctors[d].id, shift: 0, shift_time: '' });
+    const { token } = await seedPatient(db, now, { fullname: `Patient ${k}`, balancePaise: 100_000, deviceId });
+    const booked = await postOk(bases[0], token, 'api/doctor/genrateToken', { itemId: doctors[d].id, shift: 0, shift_time: '' });
     streams.push(await openStream(baseFor(), deviceId, { doctor: d, tokenNo: Number(booked?.token_no) }));
   }
-  for (const doc of doctors) await post(bases[0], doc.token, 'api/user/changeDocSlotStatus', { current_slot: 0, actionType: true });
+  for (const doc of doctors) await postOk(bases[0], doc.token, 'api/user/changeDocSlotStatus', { current_slot: 0, actionType: true });
   await new Promise((r) => setTimeout(r, 300));
   for (const s of streams) s.received.length = 0;
 
@@ -164,7 +129,7 @@ async function run(label: string, world: World): Promise<void> {
     await Promise.all(
       desks.map(async (d) => {
         sentAt.set(d, performance.now());
-        const c = await post(bases[0], doctors[d].token, 'api/doctor/changeTokenStatus', { action });
+        const c = await postOk(bases[0], doctors[d].token, 'api/doctor/changeTokenStatus', { action });
         const current = Number(c?.currentToken);
         const addressed = [current, Number(c?.nextToken), ...(action === 'callNext' ? [current + 3] : [])];
         for (const s of streams) if (s.doctor === d && (s.tokenNo === 0 || addressed.includes(s.tokenNo))) expected.push(s);
@@ -212,42 +177,32 @@ async function run(label: string, world: World): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-bench-push-'));
-  const base = { ...process.env, DATA_DIR: dataDir, NODE_ENV: 'test', DEMO: 'off', LOG_LEVEL: 'warn' };
+  const env = { ...process.env, LOG_LEVEL: 'warn' };
   try {
-    const sqlite = await startInstances(loadConfig({ ...base, DATABASE_URL: '' }), 1);
-    try {
-      await run('SQLite, one instance', sqlite);
-    } finally {
-      await sqlite.close();
-    }
-    const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-    if (!pgUrl) {
+    await withBenchDatabase('push', { url: '', env }, async (bench) => {
+      const sqlite = await startInstances(bench, 1);
+      try {
+        await run('SQLite, one instance', sqlite);
+      } finally {
+        await sqlite.close();
+      }
+    });
+    const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+    if (!url) {
       console.log('push bench: PostgreSQL skipped (set BENCH_DATABASE_URL to a postgres:// address)');
       return;
     }
-    const schema = `bench_${randomBytes(4).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: pgUrl });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schema}`);
-    try {
-      const two = await startInstances(loadConfig({ ...base, DATABASE_URL: pgUrl }), 2, schema);
+    await withBenchDatabase('push', { url, env }, async (bench) => {
+      const two = await startInstances(bench, 2);
       try {
         await run('PostgreSQL, two instances (LISTEN/NOTIFY)', two);
       } finally {
         await two.close();
       }
-    } finally {
-      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
-      await admin.end();
-    }
+    });
   } finally {
     agent.destroy();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+runBench(main);

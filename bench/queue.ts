@@ -5,21 +5,15 @@
 // BENCH_POLL_RATE, BENCH_SEARCH_USERS, BENCH_SEARCH_CLINICS, BENCH_WORKERS, BENCH_GENERATORS,
 // BENCH_PROFILE=<dir> to write a CPU profile of checkToken)
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
-import pg from 'pg';
 import { buildApp } from '../server/src/app';
-import { loadConfig, type Config } from '../server/src/config';
 import { ensureBaseContent } from '../server/src/content/seed';
-import { migrateToLatest, openDatabase } from '../server/src/db';
 import { WEEKDAY_NAMES } from '../server/src/domain/time';
 import type { Database } from '../server/src/db/schema';
-import { openSession } from '../server/src/repositories/sessions';
-import { ensureClinic, insertUser, openWallet } from '../server/src/repositories/users';
+import { ALL_DAY_WEEK, type BenchDatabase, postOk, runBench, seedDoctor, seedPatient, startServer, treeCpuSeconds, withBenchDatabase } from './fixture';
 import { startProfile } from './profile';
 
 const PATIENTS = Number(process.env.BENCH_PATIENTS ?? 2000);
@@ -31,14 +25,12 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const POLL_RATE = Number(process.env.BENCH_POLL_RATE ?? 1000);
 const SEARCH_USERS = Number(process.env.BENCH_SEARCH_USERS ?? 100_000);
 const SEARCH_CLINICS = Number(process.env.BENCH_SEARCH_CLINICS ?? 5000);
-const PG_URL = process.env.BENCH_DATABASE_URL ?? '';
 // serving processes (the server's WORKERS)
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 1);
 // load generator processes for the saturating runs, the connections split among them: one
 // generator tops out near 20,000 requests a second, which several workers go past
 const GENERATORS = Number(process.env.BENCH_GENERATORS ?? Math.min(WORKERS, 4));
 const ALL_DAY = { start_time: '12:00 AM', end_time: '11:59 PM' };
-const WEEK = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [`TimeItem${d}`, [ALL_DAY]]));
 // the hours as the server stores them
 const STORED_WEEK = JSON.stringify(Object.fromEntries(WEEKDAY_NAMES.map((n) => [n, { is_closed: 0, time: [ALL_DAY] }])));
 
@@ -90,15 +82,6 @@ async function load<T>(job: Record<string, unknown>): Promise<T> {
   return merged as T;
 }
 
-async function post(base: string, token: string, urlPath: string, body: unknown) {
-  const res = await fetch(base + urlPath, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { status: boolean; message: string; data: unknown };
-}
-
 // Many users, a share of them doctors with complete clinics scattered over about 100 km.
 async function seedSearch(db: Kysely<Database>, stamp: string): Promise<void> {
   const batch = 500;
@@ -131,8 +114,11 @@ interface RunningServer {
   stop(): Promise<void>;
 }
 
-async function startInProcess(config: Config, opened: Awaited<ReturnType<typeof openDatabase>>, logStream: fs.WriteStream): Promise<RunningServer> {
-  const app = await buildApp({ config, db: opened.db, dialect: opened.dialect, logStream });
+// The app in this process (where BENCH_PROFILE profiles it), request logs on as in production,
+// written to a file so the console stays readable.
+async function startInProcess(bench: BenchDatabase): Promise<RunningServer> {
+  const logStream = fs.createWriteStream(path.join(bench.dataDir, 'server.log'));
+  const app = await buildApp({ config: bench.config, db: bench.db, dialect: bench.dialect, logStream });
   await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`,
@@ -140,80 +126,33 @@ async function startInProcess(config: Config, opened: Awaited<ReturnType<typeof 
       const used = process.cpuUsage();
       return (used.user + used.system) / 1e6;
     },
-    stop: () => app.close(),
+    stop: async () => {
+      await app.close();
+      logStream.end();
+    },
   };
 }
 
-// utime + stime of a process and its children that still run, in seconds (Linux; 100 ticks a second)
-function treeCpuSeconds(pid: number): number {
-  const stat = (p: string) => {
-    const text = fs.readFileSync(`/proc/${p}/stat`, 'utf8');
-    const f = text.slice(text.lastIndexOf(')') + 2).split(' ');
-    return { ppid: Number(f[1]), ticks: Number(f[11]) + Number(f[12]) };
-  };
-  let ticks = 0;
-  for (const d of fs.readdirSync('/proc').filter((x) => /^\d+$/.test(x))) {
-    try {
-      const st = stat(d);
-      if (Number(d) === pid || st.ppid === pid) ticks += st.ticks;
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return ticks / 100;
-}
-
-// The real server process with WORKERS workers on the bench's database, as `npm start` runs it.
-function startWorkers(dataDir: string, schema: string | undefined, logStream: fs.WriteStream): Promise<RunningServer> {
-  // PostgreSQL: the bench's own schema; SQLite: the file in DATA_DIR
-  const url = PG_URL ? new URL(PG_URL) : null;
-  url?.searchParams.set('options', `-c search_path=${schema}`);
-  const env: NodeJS.ProcessEnv = {
-    ...process.env, DATA_DIR: dataDir, DATABASE_URL: url?.toString() ?? '', WORKERS: String(WORKERS), PORT: '0', HOST: '127.0.0.1',
-    NODE_ENV: 'test' as const, DEMO: 'off', LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
-  };
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '../server/src/main.ts')], { env, stdio: ['ignore', 'pipe', 'pipe'] });
-  child.stdout.pipe(logStream, { end: false });
-  child.stderr.pipe(logStream, { end: false });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /running at (http:\/\/\S+\/)/.exec(out);
-      if (!m) return;
-      out = '';
-      resolve({
-        base: m[1],
-        cpuSeconds: () => treeCpuSeconds(child.pid!),
-        stop: async () => {
-          child.kill('SIGTERM');
-          await exited;
-        },
-      });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited (${code}); its output is in ${dataDir}/server.log`)));
+// The real server process with WORKERS workers on the bench's database, as `npm start` runs it
+// (in test mode, as the in-process one), its log in DATA_DIR/server.log.
+async function startWorkers(bench: BenchDatabase): Promise<RunningServer> {
+  const server = await startServer({
+    dataDir: bench.dataDir, databaseUrl: bench.config.databaseUrl, schema: bench.schema,
+    env: { WORKERS: String(WORKERS), NODE_ENV: 'test', DEMO: 'off' },
   });
+  return { base: server.base, cpuSeconds: () => treeCpuSeconds(server.pid), stop: () => server.stop() };
 }
 
 async function main(): Promise<void> {
   // the profile is of this process, where the server runs only without workers
   if (WORKERS > 1 && process.env.BENCH_PROFILE) throw new Error('BENCH_PROFILE profiles a server of one process: leave BENCH_WORKERS at 1');
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-bench-'));
-  const schema = PG_URL ? `bench_${randomBytes(4).toString('hex')}` : undefined;
-  if (PG_URL) {
-    const c = new pg.Client({ connectionString: PG_URL });
-    await c.connect();
-    await c.query(`CREATE SCHEMA ${schema}`);
-    await c.end();
-  }
-  const config = loadConfig({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: PG_URL, NODE_ENV: 'test', DEMO: 'off', LOG_LEVEL: process.env.LOG_LEVEL ?? 'info' });
-  const opened = await openDatabase(config, { searchPath: schema, backgroundCheckpoints: true });
-  await migrateToLatest(opened.db, schema);
+  const env = { ...process.env, LOG_LEVEL: process.env.LOG_LEVEL ?? 'info' };
+  await withBenchDatabase('queue', { env, open: { backgroundCheckpoints: true } }, (bench) => measure(bench));
+}
+
+async function measure(opened: BenchDatabase): Promise<void> {
   await ensureBaseContent(opened.db);
-  // Request logs on, as in production, written to a file so the console stays readable.
-  const logStream = fs.createWriteStream(path.join(dataDir, 'server.log'));
-  const server = WORKERS > 1 ? await startWorkers(dataDir, schema, logStream) : await startInProcess(config, opened, logStream);
+  const server = WORKERS > 1 ? await startWorkers(opened) : await startInProcess(opened);
   const { base } = server;
   const now = new Date();
   const stamp = now.toISOString();
@@ -226,35 +165,23 @@ async function main(): Promise<void> {
     );
 
   try {
-    const doctorId = await insertUser(opened.db, {
-      role_id: 3, fullname: 'Dr. Bench', gender: 'Female', phone_code: '+91', phone: '9100000000',
-      pin_hash: null, is_mobile_verified: 1, created_at: stamp, updated_at: stamp,
-    });
-    await ensureClinic(opened.db, doctorId, now);
-    const doctorToken = await openSession(opened.db, { userId: doctorId, now, days: 1 });
-    await post(base, doctorToken, 'api/user/clenic-hours-update', { ...WEEK, closeDay: Array(7).fill(false) });
+    const doctor = await seedDoctor(opened.db, now);
+    const doctorId = doctor.id;
+    await postOk(base, doctor.token, 'api/user/clenic-hours-update', ALL_DAY_WEEK);
 
-    const patients = async (count: number, firstPhone: number, freeTokens: (i: number) => number) => {
+    const patients = async (count: number, freeTokens: (i: number) => number) => {
       const tokens: string[] = [];
       for (let i = 0; i < count; i += 1) {
-        const id = await insertUser(opened.db, {
-          role_id: 6, fullname: `Patient ${i}`, gender: 'Male', phone_code: '+91', phone: String(firstPhone + i),
-          pin_hash: null, is_mobile_verified: 1, created_at: stamp, updated_at: stamp,
-        });
-        await openWallet(opened.db, id, now, freeTokens(i), 30, 100_000);
-        tokens.push(await openSession(opened.db, { userId: id, now, days: 1 }));
+        tokens.push((await seedPatient(opened.db, now, { fullname: `Patient ${i}`, freeTokens: freeTokens(i), balancePaise: 100_000 })).token);
       }
       return tokens;
     };
     // Half pay from the balance, half with a free token: both debit paths run.
-    const tokens = await patients(PATIENTS, 9200000000, (i) => i % 2);
-    const warmupTokens = await patients(WARMUP, 9300000000, () => 0);
-    const warmupDoctor = await insertUser(opened.db, {
-      role_id: 3, fullname: 'Dr. Warm-up', gender: 'Male', phone_code: '+91', phone: '9100000001',
-      pin_hash: null, is_mobile_verified: 1, created_at: stamp, updated_at: stamp,
-    });
-    await ensureClinic(opened.db, warmupDoctor, now);
-    await post(base, await openSession(opened.db, { userId: warmupDoctor, now, days: 1 }), 'api/user/clenic-hours-update', { ...WEEK, closeDay: Array(7).fill(false) });
+    const tokens = await patients(PATIENTS, (i) => i % 2);
+    const warmupTokens = await patients(WARMUP, () => 0);
+    const warmup = await seedDoctor(opened.db, now, { fullname: 'Dr. Warm-up' });
+    const warmupDoctor = warmup.id;
+    await postOk(base, warmup.token, 'api/user/clenic-hours-update', ALL_DAY_WEEK);
 
     const processes = WORKERS > 1 ? `${WORKERS} workers` : 'one process';
     const generators = GENERATORS > 1 ? `${GENERATORS} separate processes (latencies: the worst one's)` : 'a separate process';
@@ -317,19 +244,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await server.stop();
-    await opened.close();
-    logStream.end();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    if (PG_URL) {
-      const c = new pg.Client({ connectionString: PG_URL });
-      await c.connect();
-      await c.query(`DROP SCHEMA ${schema} CASCADE`);
-      await c.end();
-    }
   }
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+runBench(main);

@@ -4,14 +4,11 @@
 // with BENCH_RETENTION_DAYS, as the server runs it. Prints bytes a held token every 20 days and
 // how long the chore's batches took. SQLite, or PostgreSQL with BENCH_DATABASE_URL. Figures only.
 // Run: npx tsx bench/retention.ts   (BENCH_DAYS, BENCH_DAY_TOKENS, BENCH_DOCTORS, BENCH_RETENTION_DAYS)
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { type Kysely, sql } from 'kysely';
-import { migrateToLatest, openDatabase } from '../server/src/db';
 import { sqliteOf } from '../server/src/db/direct';
 import type { Database } from '../server/src/db/schema';
 import { applyRetention } from '../server/src/repositories/retention';
+import { runBench, withBenchDatabase } from './fixture';
 
 const DAYS = Number(process.env.BENCH_DAYS ?? 120);
 const DAY_TOKENS = Number(process.env.BENCH_DAY_TOKENS ?? 3000);
@@ -42,19 +39,8 @@ async function sizeOf(db: Kysely<Database>, schema: string | undefined): Promise
   return { used: n, file: n };
 }
 
-async function main(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-retention-'));
-  const url = process.env.BENCH_DATABASE_URL;
-  const schema = url ? `bench_retention_${process.pid}` : undefined;
-  if (url && schema) {
-    const admin = await openDatabase({ dataDir: dir, databaseUrl: url });
-    await sql`create schema ${sql.id(schema)}`.execute(admin.db);
-    await admin.close();
-  }
-  const opened = await openDatabase({ dataDir: dir, databaseUrl: url }, schema ? { searchPath: schema } : {});
-  try {
-    const { db } = opened;
-    await migrateToLatest(db, schema);
+runBench(() =>
+  withBenchDatabase('retention', {}, async ({ db, dialect, schema }) => {
     const at = new Date(START).toISOString();
     const user = (i: number, role: number) => ({
       role_id: role, fullname: `User ${i}`, gender: '', phone_code: '+91', phone: String(7_000_000_000 + i), email: '', pin_hash: null,
@@ -76,7 +62,7 @@ async function main(): Promise<void> {
       medicines.push(...ids.map((r) => Number(r.id)));
     });
     const base = await sizeOf(db, schema);
-    console.log(`retention bench (${opened.dialect}): ${DAY_TOKENS} tokens a day over ${DOCTORS} doctors, ${DAYS} days, RETENTION_DAYS ${RETENTION}`);
+    console.log(`retention bench (${dialect}): ${DAY_TOKENS} tokens a day over ${DOCTORS} doctors, ${DAYS} days, RETENTION_DAYS ${RETENTION}`);
     console.log(`  day   booked    held   bytes a booked token   bytes a held token (in use; file)   chore: removed, ms`);
     let nextPatient = 0;
     let choreMs = 0;
@@ -132,18 +118,5 @@ async function main(): Promise<void> {
       }
     }
     console.log(`  (bytes over the empty schema with its ${PATIENTS} patients; a held token brings its ledger lines, orders, doses and days with it)`);
-  } finally {
-    await opened.close();
-    if (url && schema) {
-      const admin = await openDatabase({ dataDir: dir, databaseUrl: url });
-      await sql`drop schema ${sql.id(schema)} cascade`.execute(admin.db);
-      await admin.close();
-    }
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+  }),
+);

@@ -7,13 +7,11 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import v8 from 'node:v8';
 import { buildApp } from '../server/src/app';
-import { loadConfig } from '../server/src/config';
-import { migrateToLatest, openDatabase } from '../server/src/db';
 import { WEB_DEVICE_PREFIX } from '../server/src/push/service';
+import { runBench, withBenchDatabase } from './fixture';
 
 const STREAMS = Number(process.env.BENCH_STREAMS ?? 10_000);
 
@@ -24,15 +22,14 @@ function settled() {
   return process.memoryUsage();
 }
 
-async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-streams-'));
-  // every stream comes from this machine's one address: no cap per address
-  const config = loadConfig({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', CONNECTIONS_PER_ADDRESS: '0', NODE_ENV: 'test', DEMO: 'off', LOG_LEVEL: process.env.LOG_LEVEL ?? 'info' });
-  const opened = await openDatabase(config);
+// every stream comes from this machine's one address: no cap per address
+const env = { ...process.env, CONNECTIONS_PER_ADDRESS: '0', LOG_LEVEL: process.env.LOG_LEVEL ?? 'info' };
+
+runBench(() => withBenchDatabase('streams', { url: '', env }, async (opened) => {
+  const { config, dataDir } = opened;
   const logStream = fs.createWriteStream(path.join(dataDir, 'server.log'));
   const app = await buildApp({ config, db: opened.db, dialect: opened.dialect, logStream });
   try {
-    await migrateToLatest(opened.db);
     const at = new Date().toISOString();
     const devices = Array.from({ length: STREAMS }, () => WEB_DEVICE_PREFIX + randomBytes(32).toString('base64url'));
     for (let i = 0; i < devices.length; i += 500) {
@@ -68,13 +65,6 @@ async function main(): Promise<void> {
     warm.stdin.end();
   } finally {
     await app.close();
-    await opened.close();
     logStream.end();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
-}
-
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+}));
