@@ -105,6 +105,24 @@ describe('web push stream', () => {
     expect(metrics).toMatch(/push_web_streams [1-9]/);
   });
 
+  it("moves the queue up when a patient cancels: the one now three ahead is told, the rest hear the event", async () => {
+    const { doctor, patients } = await queueOf(7);
+    await act(doctor, 'callNextFrist');
+    const [p5, p6, p7] = await Promise.all(patients.slice(4).map((p) => browser(p)));
+    const tokenIdOf = async (p: CreatedUser) =>
+      (await t.db.selectFrom('tokens').select('id').where('patient_id', '=', p.id).executeTakeFirstOrThrow()).id;
+    // token 7 cancels: nobody moves up
+    expect((await api(t, patients[6].token, 'api/user/cancelToken', { token_id: await tokenIdOf(patients[6]) })).status).toBe(true);
+    // token 2 cancels: 5 now has 1 (called), 3 and 4 ahead; 6 moved up too, to four ahead
+    expect((await api(t, patients[1].token, 'api/user/cancelToken', { token_id: await tokenIdOf(patients[1]) })).status).toBe(true);
+    expect(pushBody(await p5.next((e) => pushBody(e) !== undefined))).toBe('Token 5: 3 patients ahead of you. Please be near the clinic.');
+    await p6.next(isQueueEvent);
+    await drained(t, p6);
+    await drained(t, p7);
+    expect([...p6.events, ...p7.events].filter((e) => pushBody(e) !== undefined)).toEqual([]);
+    expect(p5.events.filter((e) => pushBody(e) !== undefined)).toHaveLength(1);
+  });
+
   it('sends clinic screens a queue event for bookings and slot changes too', async () => {
     const doctor = await createDoctor(t);
     const staff = await createUser(t, { role: 4, doctorId: doctor.id });

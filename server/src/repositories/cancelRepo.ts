@@ -11,8 +11,9 @@ import {
   WHOLE_DAY,
   type CancellationRow,
 } from '../domain/cancel';
-import { ACTIVE_STATUSES, TOKEN_STATUS } from '../domain/queue';
+import { ACTIVE_STATUSES, TOKEN_STATUS, type QueueToken } from '../domain/queue';
 import { lockClinicDay } from './clinicDayRepo';
+import { tokenWithThreeAhead } from './queueRepo';
 import { type DbDeps, writeTransaction } from '../db/write';
 import { refundToken } from './ledgerRepo';
 
@@ -40,7 +41,7 @@ const lockWallets = async (trx: Kysely<Database>, deps: DbDeps, userIds: number[
 };
 
 export type CancelTokenResult =
-  | { ok: true; doctorId: number; data: CancelTokenReply }
+  | { ok: true; doctorId: number; data: CancelTokenReply; threeAhead: QueueToken | null; smsQueued: number }
   | { ok: false; message: string };
 
 /**
@@ -59,14 +60,14 @@ export async function cancelPatientToken(
       trx
         .selectFrom('tokens as t')
         .innerJoin('users as d', 'd.id', 't.doctor_id')
-        .select(['t.id', 't.patient_id', 't.doctor_id', 't.day', 't.token_no', 't.status', 't.paid_with', 't.amount_paise', 'd.fullname'])
+        .select(['t.id', 't.patient_id', 't.doctor_id', 't.day', 't.slot', 't.token_no', 't.status', 't.paid_with', 't.amount_paise', 'd.fullname'])
         .where('t.id', '=', tokenId)
         .executeTakeFirst();
     const first = await find();
     if (!first || Number(first.patient_id) !== patientId) return { ok: false, message: CANCEL_MESSAGES.tokenNotFound };
     if (first.day !== today) return { ok: false, message: CANCEL_MESSAGES.notToday };
     const doctorId = Number(first.doctor_id);
-    await lockClinicDay(trx, deps.dialect, doctorId, today, now);
+    const clinicDay = await lockClinicDay(trx, deps.dialect, doctorId, today, now);
     const token = (await find())!;
     if (Number(token.status) !== TOKEN_STATUS.waiting) return { ok: false, message: CANCEL_MESSAGES.notWaiting };
     await trx
@@ -78,9 +79,17 @@ export async function cancelPatientToken(
       tokenId, patientId, paidWith: token.paid_with, amountPaise: Number(token.amount_paise),
       title: refundTitle(Number(token.token_no), token.fullname), now,
     });
+    // The queue behind a cancelled token in the slot being served moves up, as after a call: the
+    // one it brings to three ahead is told (one behind it already was).
+    const inServedSlot = clinicDay.current_slot !== null && Number(token.slot) === Number(clinicDay.current_slot);
+    const nowThree = inServedSlot ? await tokenWithThreeAhead(trx, doctorId, today, Number(token.slot)) : null;
+    const threeAhead = nowThree && nowThree.token_no > Number(token.token_no) ? nowThree : null;
+    const smsQueued = threeAhead ? await queueSms(trx, [threeAhead.id], 'soon', now) : 0;
     return {
       ok: true,
       doctorId,
+      threeAhead,
+      smsQueued,
       data: { token_no: Number(token.token_no), refunded: refunded / 100, free_token_returned: token.paid_with === 'free' },
     };
   });

@@ -88,7 +88,8 @@ export function isStale(shown: ShownQueue | undefined, now: QueueCounters): bool
   return shown.currentTokenStatus !== undefined && (shown.currentTokenStatus !== 0) !== (now.currentTokenStatus !== 0);
 }
 
-async function tokenWithThreeAhead(trx: Kysely<Database>, doctorId: number, day: string, slot: number) {
+/** The token in `slot` with exactly three still to be seen before it. */
+export async function tokenWithThreeAhead(trx: Kysely<Database>, doctorId: number, day: string, slot: number) {
   const row = await trx
     .selectFrom('tokens')
     .select(['id', 'token_no'])

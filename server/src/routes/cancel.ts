@@ -14,7 +14,7 @@ import { isValidSlotIndex } from '../domain/hours';
 import { clinicMoment } from '../domain/time';
 import { ok, parseBody, refuse, wrongRole } from '../envelope';
 import { pushAfterCancel } from '../push/cancelMessages';
-import { pushAfterQueueAction, pushQueueEvent } from '../push/queueMessages';
+import { pushAfterQueueAction } from '../push/queueMessages';
 import type { PushService } from '../push/service';
 import { cancelPatientToken, cancelSlotOrDay } from '../repositories/cancelRepo';
 import { findDoctorClinic, readClinicDay, todayDetailOf } from '../repositories/clinicDayRepo';
@@ -46,7 +46,10 @@ export async function cancelRoutes(app: FastifyInstance, deps: RouteDeps & { pus
       patientId: user.id, tokenId: token_id, today: today().day, now: deps.clock().toISOString(),
     });
     if (!result.ok) refuse(result.message);
-    pushQueueEvent(deps.push, result.doctorId);
+    // everyone behind moves up: the queue hears it as it hears a desk action
+    const outcome = { changes: [], nowCalled: null, nowNext: null, skipped: null };
+    pushAfterQueueAction(deps.push, deps.db, result.doctorId, { outcome, threeAhead: result.threeAhead }, { day: today().day, now: deps.clock().toISOString() });
+    if (result.smsQueued > 0) deps.smsOutbox.kick();
     const { token_no: tokenNo, refunded } = result.data;
     // whole sentences, so each has its translation
     const message = result.data.free_token_returned
