@@ -13,7 +13,7 @@ export interface ClinicDay {
   last_token: number;
 }
 
-function toClinicDay(row: Pick<ClinicDaysTable, 'current_slot' | 'closed_slots' | 'last_token'> | undefined): ClinicDay {
+export function toClinicDay(row: Pick<ClinicDaysTable, 'current_slot' | 'closed_slots' | 'last_token'> | undefined): ClinicDay {
   if (!row) return { current_slot: null, closed_slots: [], last_token: 0 };
   return {
     current_slot: row.current_slot === null ? null : Number(row.current_slot),
