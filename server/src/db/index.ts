@@ -182,13 +182,25 @@ const STATEMENT_CACHE_SIZE = 500;
 // once per connection: the name is the text's hash, and each
 // connection keeps a bounded number so varying texts (IN lists) cannot grow the server's memory.
 const NAMED_PER_CONNECTION = 400;
+// The names of the texts seen, so that a repeated statement is not hashed on every call.
+const NAMES_KEPT = 1000;
+const names = new Map<string, string>();
+function statementName(text: string): string {
+  let name = names.get(text);
+  if (name === undefined) {
+    name = `k${createHash('sha1').update(text).digest('base64url').slice(0, 20)}`;
+    if (names.size < NAMES_KEPT) names.set(text, name);
+  }
+  return name;
+}
+
 function prepareRepeatedStatements(client: pg.PoolClient): void {
   const query = client.query.bind(client) as (...args: unknown[]) => unknown;
   const named = new Set<string>();
   (client as { query: unknown }).query = (...args: unknown[]) => {
     const [text, values] = args;
     if (typeof text !== 'string' || !Array.isArray(values) || values.length === 0 || args.length > 2) return query(...args);
-    const name = `k${createHash('sha1').update(text).digest('base64url').slice(0, 20)}`;
+    const name = statementName(text);
     if (!named.has(name)) {
       if (named.size >= NAMED_PER_CONNECTION) return query(text, values);
       named.add(name);

@@ -2,6 +2,7 @@ import { type Compilable, type Kysely, type RawBuilder, sql } from 'kysely';
 import { compiledQuery } from '../db/compiled';
 import type { Database } from '../db/schema';
 import { TOKEN_STATUS } from '../domain/queue';
+import { doctorOnDaySelect, type DoctorOnDayRow } from './clinicDayRepo';
 import { debitForTokenCtes } from './ledgerRepo';
 
 /**
@@ -89,23 +90,25 @@ export const underLockSelect = (db: Kysely<Database>, patientId: number, doctorI
     );
 
 /**
- * The patient's wallet, then the day's row, locked in that order (the order cancellations take
- * too), and the day's next number taken: the day's row is written from a row that counts the
- * locked wallets, so it cannot be reached before the wallet is locked. Both locks wait for the
+ * A booking's first statement: the doctor and the day's holiday, then the patient's wallet and
+ * the day's row locked in that order (the order cancellations take too), the day's next number
+ * taken. The day's row is written from a row that counts the locked wallets, so it cannot be
+ * reached before the wallet is locked; and only for a live doctor. Both locks wait for the
  * newest committed row and answer from it, as separate statements would.
  */
-export const lockWalletAndDayQuery = compiledQuery(
-  (db, patientId: number, doctorId: number, day: string, now: string) =>
-    compilableOn(db, sql<{ current_slot: number | null; closed_slots: string; last_token: number; wallets: number; balance_paise: number | null; free_tokens: number | null; plan_end: string | null }>`with
+export const openBookingQuery = compiledQuery(
+  (db, doctorId: number, day: string, patientId: number, now: string) =>
+    compilableOn(db, sql<DoctorOnDayRow & { current_slot: number | null; closed_slots: string | null; last_token: number | null; wallets: number; balance_paise: number | null; free_tokens: number | null; plan_end: string | null }>`with
+      doctor as (${doctorOnDaySelect(db, doctorId, day)}),
       w as (select balance_paise, free_tokens, plan_end from wallets where user_id = ${patientId} for update),
       d as (insert into clinic_days (doctor_id, day, current_slot, closed_slots, last_token, updated_at)
-            select ${doctorId}::integer, ${day}::text, null, '[]', 1, ${now}::text from (select count(*) as n from w) as locked
+            select doctor.id, ${day}::text, null, '[]', 1, ${now}::text from doctor, (select count(*) as n from w) as locked
             on conflict (doctor_id, day) do update set last_token = clinic_days.last_token + 1, updated_at = excluded.updated_at
             returning current_slot, closed_slots, last_token)
-      select d.current_slot, d.closed_slots, d.last_token, (select count(*) from w) as wallets, w.balance_paise, w.free_tokens, w.plan_end
-      from d left join w on true`),
+      select doctor.*, d.current_slot, d.closed_slots, d.last_token, (select count(*) from w) as wallets, w.balance_paise, w.free_tokens, w.plan_end
+      from doctor, d left join w on true`),
   4,
-  'booking.postgres.lockWalletAndDay',
+  'booking.postgres.open',
   'postgres',
 );
 

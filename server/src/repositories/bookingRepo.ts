@@ -10,11 +10,11 @@ import { isValidSlotIndex } from '../domain/hours';
 import { TOKEN_STATUS } from '../domain/queue';
 import type { ClinicMoment } from '../domain/time';
 import { cancelledSlotRefusal } from './cancelRepo';
-import { doctorOnDay, takeNextNumber, toClinicDay } from './clinicDayRepo';
+import { doctorOnDay, doctorOnDayOf, takeNextNumber, toClinicDay } from './clinicDayRepo';
 import { cancelledRefusal, coveringCancellation } from '../domain/cancel';
 import { type DbDeps, type DialectName, writeTransaction } from '../db/write';
 import { debitForToken } from './ledgerRepo';
-import { argsOf, bookWithReads, lockWalletAndDayQuery, tokenInsert, type TokenArgs, type TokenValues, type UnderLockRow, underLockSelect, valuesOf } from './bookingPostgres';
+import { argsOf, bookWithReads, openBookingQuery, tokenInsert, type TokenArgs, type TokenValues, type UnderLockRow, underLockSelect, valuesOf } from './bookingPostgres';
 
 export type BookingResult = { ok: true; data: GenrateTokenReply; tokenId: number } | { ok: false; message: string };
 
@@ -94,16 +94,26 @@ const sqliteWalletQuery = compiledQuery(
   'sqlite',
 );
 
-/** The patient's wallet (null when none) and the day's next number, the wallet locked before the day. */
-async function lockWalletAndDay(trx: Kysely<Database>, dialect: DialectName, patientId: number, doctorId: number, day: string, now: string) {
+type DoctorOnDay = NonNullable<Awaited<ReturnType<typeof doctorOnDay>>>;
+
+/**
+ * The doctor on the day, the patient's wallet (null when none) and the day's next number, the
+ * wallet locked before the day. SQLite has read the doctor before its transaction (`doctor`), so
+ * that a refusal there needs no write lock; PostgreSQL reads it with the locks, in one round trip
+ * (a refusal rolls the number back).
+ */
+async function openBooking(trx: Kysely<Database>, dialect: DialectName, input: { patientId: number; doctorId: number; at: ClinicMoment; now: string }, doctor: DoctorOnDay | null) {
+  const { patientId, doctorId, at, now } = input;
   if (dialect === 'postgres') {
-    const [row] = await lockWalletAndDayQuery(trx, patientId, doctorId, day, now);
+    const [row] = await openBookingQuery(trx, doctorId, at.day, patientId, now);
+    if (!row) return null;
     const wallet = Number(row.wallets) > 0 ? { balance_paise: row.balance_paise, free_tokens: row.free_tokens, plan_end: row.plan_end } : null;
-    return { wallet, day: toClinicDay(row) };
+    return { ...doctorOnDayOf(row, at.weekday), wallet, day: toClinicDay({ current_slot: row.current_slot, closed_slots: row.closed_slots ?? '[]', last_token: Number(row.last_token) }) };
   }
   // SQLite: the write transaction holds the whole file from its start
+  if (!doctor) return null;
   const [wallet] = await sqliteWalletQuery(trx, patientId);
-  return { wallet: wallet ?? null, day: await takeNextNumber(trx, doctorId, day, now) };
+  return { ...doctor, wallet: wallet ?? null, day: await takeNextNumber(trx, doctorId, at.day, now) };
 }
 
 const spendFreeQuery = compiledQuery(
@@ -135,9 +145,8 @@ async function writeWithReads(trx: Kysely<Database>, dialect: DialectName, t: To
 /**
  * A patient's booking: every check in its order, then payment and numbering in one
  * transaction, so concurrent bookings never share or skip a number and never pay twice.
- * The doctor and the hours are read before it; the patient's wallet is locked before the
- * day's row, so the day (which every booking of the doctor waits for) is held for the
- * fewest statements.
+ * The patient's wallet is locked before the day's row, and the day (which every booking of the
+ * doctor waits for) is held for the fewest statements.
  */
 export async function bookForPatient(
   deps: DbDeps,
@@ -145,21 +154,24 @@ export async function bookForPatient(
 ): Promise<BookingResult> {
   const { doctorId, patientId, slot, at, now, feePaise } = input;
   const stamp = now.toISOString();
-  const found = await doctorOnDay(deps.db, doctorId, at.day, at.weekday);
-  const doctor = found?.doctor ?? null;
-  const detail = found?.detail ?? { is_closed: 1 as const, time: [] };
-  const early = bookingRefusal({ doctorExists: doctor !== null, detail, slot, closedSlots: [], nowMinutes: -1, activeTokenNo: null });
-  // Refusals that need no lock end here, before a transaction starts.
-  if (early || !doctor) return { ok: false, message: early ?? 'Doctor not found.' };
-  const text = slotText(detail.time[slot]);
+  let first: DoctorOnDay | null = null;
+  if (deps.dialect === 'sqlite') {
+    first = await doctorOnDay(deps.db, doctorId, at.day, at.weekday);
+    const detail = first?.detail ?? { is_closed: 1 as const, time: [] };
+    const early = bookingRefusal({ doctorExists: first !== null, detail, slot, closedSlots: [], nowMinutes: -1, activeTokenNo: null });
+    if (early) return { ok: false, message: early };
+  }
 
   try {
     return await writeTransaction(deps.db, async (trx): Promise<BookingResult> => {
-      const { wallet, day } = await lockWalletAndDay(trx, deps.dialect, patientId, doctorId, at.day, stamp);
+      const opened = await openBooking(trx, deps.dialect, { patientId, doctorId, at, now: stamp }, first);
+      if (!opened) throw new Refused({ ok: false, message: 'Doctor not found.' });
+      const { doctor, detail, wallet, day } = opened;
       const facts = { doctorExists: true, detail, slot, closedSlots: day.closed_slots, nowMinutes: at.minutes };
       // the checks before the patient's own tokens need no further read
       const before = bookingRefusal({ ...facts, activeTokenNo: null });
       if (before) throw new Refused({ ok: false, message: before });
+      const text = slotText(detail.time[slot]);
       const w = wallet
         ? { balance_paise: Number(wallet.balance_paise), free_tokens: Number(wallet.free_tokens), plan_end: wallet.plan_end }
         : null;

@@ -60,23 +60,6 @@ union all (select 'token' as "kind", "token_no" as "n", "status", '' as "reason"
   where "doctor_id" = $21
   and "day" = $22);
 
--- booking.postgres.lockWalletAndDay
--- parameters: arg0, arg1, arg2, arg3
-with w as (select balance_paise, free_tokens, plan_end
-  from wallets
-  where user_id = $1
-  for update), d as (insert into clinic_days (doctor_id, day, current_slot, closed_slots, last_token, updated_at)
-  select $2::integer, $3::text, null, '[]', 1, $4::text
-  from (select count(*) as n
-    from w) as locked
-  on conflict (doctor_id, day) do update
-  set last_token = clinic_days.last_token + 1, updated_at = excluded.updated_at
-  returning current_slot, closed_slots, last_token)
-select d.current_slot, d.closed_slots, d.last_token, (select count(*)
-  from w) as wallets, w.balance_paise, w.free_tokens, w.plan_end
-from d
-left join w on true;
-
 -- booking.postgres.none
 -- parameters: arg0, arg5, arg1, arg2, arg3, arg4, 0, arg0, arg1, arg3, arg6, arg7, arg8, arg9, arg9, arg5, arg0, arg1, arg0, arg1
 with t as (insert into "tokens" ("doctor_id", "patient_id", "day", "token_no", "slot", "slot_text", "status", "slot_seq", "amount_paise", "paid_with", "source", "created_at", "updated_at")
@@ -98,6 +81,31 @@ union all (select 'token' as "kind", "token_no" as "n", "status", '' as "reason"
   from "slot_cancellations"
   where "doctor_id" = $19
   and "day" = $20);
+
+-- booking.postgres.open
+-- parameters: arg1, arg0, 3, arg2, arg1, arg3
+with doctor as ((select "users"."id", "users"."fullname", "users"."photo_key", "clinics"."clinic_name", "clinics"."hours", "clinics"."trun_out_time", "clinics"."fee_paise", "clinics"."is_ble_printer", "clinics"."banner", "clinics"."lat", "clinics"."lng", "clinics"."street_address", "clinics"."clinic_phone", "clinics"."mobile2", "clinics"."qualification", "clinics"."specialties", "clinics"."language", exists (select "holidays"."id"
+      from "holidays"
+      where "holidays"."doctor_id" = "users"."id"
+      and "holidays"."day" = $1) as "holiday"
+    from "users"
+    left join "clinics" on "clinics"."doctor_id" = "users"."id"
+    where "users"."id" = $2
+    and "users"."role_id" = $3
+    and "users"."deleted_at" is null)), w as (select balance_paise, free_tokens, plan_end
+  from wallets
+  where user_id = $4
+  for update), d as (insert into clinic_days (doctor_id, day, current_slot, closed_slots, last_token, updated_at)
+  select doctor.id, $5::text, null, '[]', 1, $6::text
+  from doctor, (select count(*) as n
+    from w) as locked
+  on conflict (doctor_id, day) do update
+  set last_token = clinic_days.last_token + 1, updated_at = excluded.updated_at
+  returning current_slot, closed_slots, last_token)
+select doctor.*, d.current_slot, d.closed_slots, d.last_token, (select count(*)
+  from w) as wallets, w.balance_paise, w.free_tokens, w.plan_end
+from doctor, d
+left join w on true;
 
 -- booking.spendFree
 -- parameters: 1, arg1, arg0
