@@ -4,7 +4,7 @@
 // doctor's numbers 1..N, one debit each. Printed beside the same run's /healthz: bookings a second,
 // the server's CPU a booking, the median of BENCH_ROUNDS rounds (fresh patients each round).
 // Run: BENCH_DATABASE_URL=postgres://... npx tsx bench/pgBookings.ts  (BENCH_DOCTORS, BENCH_BOOKINGS,
-// BENCH_CONNECTIONS, BENCH_ROUNDS, BENCH_PROFILE=<dir>)
+// BENCH_CONNECTIONS, BENCH_ROUNDS, BENCH_PROFILE=<dir>: a profile of the server, of the bookings alone)
 import { randomBytes } from 'node:crypto';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -95,7 +95,9 @@ async function main(): Promise<void> {
       if (!numbered) throw new Error(`${label}: numbers wrong (${r.refused} refused: ${r.refusals.join('; ')})`);
       return { rate: BOOKINGS / r.seconds, cpuMs: (1000 * used) / BOOKINGS, generator: r.generatorBusy };
     };
-    const health = () => load<{ rps: number; p99: number }>({ mode: 'cannon', base, path: 'healthz', connections: CONNECTIONS, seconds: 3 });
+    // not while profiling, so that the profile is the bookings'
+    const health = async () =>
+      profileDir ? { rps: NaN } : load<{ rps: number; p99: number }>({ mode: 'cannon', base, path: 'healthz', connections: CONNECTIONS, seconds: 3 });
     // a warm-up round, not counted
     await round('warm-up');
     const results: { rate: number; cpuMs: number; generator: number; healthz: number }[] = [];

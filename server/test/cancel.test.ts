@@ -143,10 +143,14 @@ describe('the desk cancels a slot or the day', () => {
     expect(card.data).toMatchObject({ status: 5, cancel_reason: 'The doctor is unwell' });
 
     const refused = 'This time slot has been cancelled today: The doctor is unwell. Please choose another slot or day.';
-    expect(await book(t, await paying(), doctor.id, 1)).toMatchObject({ status: false, message: refused });
+    // refused under the day's lock: no token, no debit, and no number taken
+    const turnedAway = await paying();
+    expect(await book(t, turnedAway, doctor.id, 1)).toMatchObject({ status: false, message: refused });
+    expect(await wallet(turnedAway)).toMatchObject({ balance_paise: 1000 });
+    expect(await t.db.selectFrom('ledger').select('id').where('user_id', '=', turnedAway.id).execute()).toEqual([]);
     expect(await walkIn(t, staff, doctor.id, 1)).toMatchObject({ status: false, message: refused });
     expect(await cancelSlot(doctor, 1)).toMatchObject({ status: false, message: 'This time slot is already cancelled.' });
-    expect((await book(t, await paying(), doctor.id, 0)).status).toBe(true);
+    expect((await book(t, await paying(), doctor.id, 0)).data?.token_no).toBe(5);
     expect((await notes(doctor)).data!.cancellations).toEqual([{ slot: 1, reason: 'The doctor is unwell' }]);
 
     // then the whole day: the morning's tokens too, once

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -13,6 +12,7 @@ import { cacheStatements, runsOnSqlite } from './direct';
 import { InlineLimitsPlugin } from './inlineLimits';
 import { LogSync, walFlush } from './logSync';
 import { migrationProvider } from './migrations';
+import { preparePoolClient } from './pgClient';
 import { NewerSchemaError, unknownMigrations } from './schemaVersion';
 import type { Database } from './schema';
 import { type DialectName, registerWriteGuard, WriteGuard } from './write';
@@ -47,7 +47,7 @@ export async function openDatabase(
       max: 10,
       ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
     });
-    pool.on('connect', prepareRepeatedStatements);
+    pool.on('connect', preparePoolClient);
     const guard = new WriteGuard('postgres');
     const db = new Kysely<Database>({ dialect: new GuardedPostgresDialect({ pool }, guard), plugins: [new InlineLimitsPlugin()] });
     registerWriteGuard(db, guard);
@@ -177,25 +177,6 @@ export async function migrateToLatest(db: Kysely<Database>, schema?: string): Pr
 }
 
 const STATEMENT_CACHE_SIZE = 500;
-
-// PostgreSQL plans an unnamed statement on every call; a named statement is parsed and planned
-// once per connection: the name is the text's hash, and each
-// connection keeps a bounded number so varying texts (IN lists) cannot grow the server's memory.
-const NAMED_PER_CONNECTION = 400;
-function prepareRepeatedStatements(client: pg.PoolClient): void {
-  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
-  const named = new Set<string>();
-  (client as { query: unknown }).query = (...args: unknown[]) => {
-    const [text, values] = args;
-    if (typeof text !== 'string' || !Array.isArray(values) || values.length === 0 || args.length > 2) return query(...args);
-    const name = `k${createHash('sha1').update(text).digest('base64url').slice(0, 20)}`;
-    if (!named.has(name)) {
-      if (named.size >= NAMED_PER_CONNECTION) return query(text, values);
-      named.add(name);
-    }
-    return query({ name, text, values });
-  };
-}
 
 // Kysely prepares every query afresh; the hot reads repeat the same SQL text, so reuse the
 // prepared statement. Safe because the driver runs one statement at a time on this connection.

@@ -13,7 +13,7 @@ export interface ClinicDay {
   last_token: number;
 }
 
-function toClinicDay(row: Pick<ClinicDaysTable, 'current_slot' | 'closed_slots' | 'last_token'> | undefined): ClinicDay {
+export function toClinicDay(row: Pick<ClinicDaysTable, 'current_slot' | 'closed_slots' | 'last_token'> | undefined): ClinicDay {
   if (!row) return { current_slot: null, closed_slots: [], last_token: 0 };
   return {
     current_slot: row.current_slot === null ? null : Number(row.current_slot),
@@ -186,19 +186,18 @@ const liveDoctor = (db: Kysely<Database>, doctorId: number) =>
 
 const doctorClinicQuery = compiledQuery((db, doctorId: number) => liveDoctor(db, doctorId).select(DOCTOR_CLINIC_COLUMNS), 1, 'day.doctorClinic');
 
-// The doctor and whether the day is a holiday, in one round trip (a booking's first read).
-const doctorOnDayQuery = compiledQuery(
-  (db, doctorId: number, day: string) =>
-    liveDoctor(db, doctorId).select([
-      ...DOCTOR_CLINIC_COLUMNS,
-      (eb) =>
-        eb
-          .exists(eb.selectFrom('holidays').select('holidays.id').whereRef('holidays.doctor_id', '=', 'users.id').where('holidays.day', '=', day))
-          .as('holiday'),
-    ]),
-  2,
-  'day.doctorOnDay',
-);
+// The doctor and whether the day is a holiday, in one read (a booking's first; on PostgreSQL
+// part of the statement that takes the booking's locks).
+export const doctorOnDaySelect = (db: Kysely<Database>, doctorId: number, day: string) =>
+  liveDoctor(db, doctorId).select([
+    ...DOCTOR_CLINIC_COLUMNS,
+    (eb) =>
+      eb
+        .exists(eb.selectFrom('holidays').select('holidays.id').whereRef('holidays.doctor_id', '=', 'users.id').where('holidays.day', '=', day))
+        .as('holiday'),
+  ]);
+export type DoctorOnDayRow = Awaited<ReturnType<ReturnType<typeof doctorOnDaySelect>['execute']>>[number];
+const doctorOnDayQuery = compiledQuery(doctorOnDaySelect, 2, 'day.doctorOnDay');
 
 type DoctorClinicRow = Awaited<ReturnType<typeof doctorClinicQuery>>[number];
 
@@ -238,7 +237,10 @@ export async function doctorOnDay(
   weekday: number,
 ): Promise<{ doctor: DoctorClinic; detail: HoursDetail } | null> {
   const [row] = await doctorOnDayQuery(db, doctorId, day);
-  if (!row) return null;
+  return row ? doctorOnDayOf(row, weekday) : null;
+}
+
+export function doctorOnDayOf(row: DoctorOnDayRow, weekday: number): { doctor: DoctorClinic; detail: HoursDetail } {
   const doctor = toDoctorClinic(row);
   // SQLite answers 0/1, PostgreSQL a boolean
   return { doctor, detail: todayHoursDetail(doctor.hours, weekday, Boolean(Number(row.holiday))) };

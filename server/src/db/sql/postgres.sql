@@ -11,7 +11,7 @@ values ($1, $2, $3, $4, $5, $6, $7, (select coalesce(max(s.slot_seq), 0) + 1 as 
 returning "id";
 
 -- booking.postgres.debit
--- parameters: arg0, arg5, arg1, arg2, arg3, arg4, 0, arg0, arg1, arg3, arg6, arg7, arg8, arg9, arg9, arg10, arg9, arg5, arg5, arg6, arg10, arg11, arg9
+-- parameters: arg0, arg5, arg1, arg2, arg3, arg4, 0, arg0, arg1, arg3, arg6, arg7, arg8, arg9, arg9, arg10, arg9, arg5, arg5, arg6, arg10, arg11, arg9, arg5, arg0, arg1, arg0, arg1
 with t as (insert into "tokens" ("doctor_id", "patient_id", "day", "token_no", "slot", "slot_text", "status", "slot_seq", "amount_paise", "paid_with", "source", "created_at", "updated_at")
   values ($1, $2, $3, $4, $5, $6, $7, (select coalesce(max(s.slot_seq), 0) + 1 as "seq"
       from "tokens" as "s"
@@ -23,11 +23,21 @@ with t as (insert into "tokens" ("doctor_id", "patient_id", "day", "token_no", "
   where user_id = $18), l as (insert into ledger (user_id, kind, amount_paise, balance_after_paise, title, reference, created_at)
   select $19, 'debit', $20, $21, $22, 'token:' || t.id, $23
   from t)
-select id
-from t;
+select 'id' as kind, t.id as n, 0 as status, '' as reason
+from t
+union all (select 'token' as "kind", "token_no" as "n", "status", '' as "reason"
+  from "tokens"
+  where "patient_id" = $24
+  and "doctor_id" = $25
+  and "day" = $26
+  union all
+  select 'cancel' as "kind", "slot" as "n", 0 as "status", "reason"
+  from "slot_cancellations"
+  where "doctor_id" = $27
+  and "day" = $28);
 
 -- booking.postgres.free
--- parameters: arg0, arg5, arg1, arg2, arg3, arg4, 0, arg0, arg1, arg3, arg6, arg7, arg8, arg9, arg9, arg9, arg5
+-- parameters: arg0, arg5, arg1, arg2, arg3, arg4, 0, arg0, arg1, arg3, arg6, arg7, arg8, arg9, arg9, arg9, arg5, arg5, arg0, arg1, arg0, arg1
 with t as (insert into "tokens" ("doctor_id", "patient_id", "day", "token_no", "slot", "slot_text", "status", "slot_seq", "amount_paise", "paid_with", "source", "created_at", "updated_at")
   values ($1, $2, $3, $4, $5, $6, $7, (select coalesce(max(s.slot_seq), 0) + 1 as "seq"
       from "tokens" as "s"
@@ -37,11 +47,21 @@ with t as (insert into "tokens" ("doctor_id", "patient_id", "day", "token_no", "
   returning "id"), w as (update wallets
   set free_tokens = free_tokens - 1, updated_at = $16
   where user_id = $17)
-select id
-from t;
+select 'id' as kind, t.id as n, 0 as status, '' as reason
+from t
+union all (select 'token' as "kind", "token_no" as "n", "status", '' as "reason"
+  from "tokens"
+  where "patient_id" = $18
+  and "doctor_id" = $19
+  and "day" = $20
+  union all
+  select 'cancel' as "kind", "slot" as "n", 0 as "status", "reason"
+  from "slot_cancellations"
+  where "doctor_id" = $21
+  and "day" = $22);
 
 -- booking.postgres.none
--- parameters: arg0, arg5, arg1, arg2, arg3, arg4, 0, arg0, arg1, arg3, arg6, arg7, arg8, arg9, arg9
+-- parameters: arg0, arg5, arg1, arg2, arg3, arg4, 0, arg0, arg1, arg3, arg6, arg7, arg8, arg9, arg9, arg5, arg0, arg1, arg0, arg1
 with t as (insert into "tokens" ("doctor_id", "patient_id", "day", "token_no", "slot", "slot_text", "status", "slot_seq", "amount_paise", "paid_with", "source", "created_at", "updated_at")
   values ($1, $2, $3, $4, $5, $6, $7, (select coalesce(max(s.slot_seq), 0) + 1 as "seq"
       from "tokens" as "s"
@@ -49,8 +69,43 @@ with t as (insert into "tokens" ("doctor_id", "patient_id", "day", "token_no", "
       and "s"."day" = $9
       and "s"."slot" = $10), $11, $12, $13, $14, $15)
   returning "id")
-select id
-from t;
+select 'id' as kind, t.id as n, 0 as status, '' as reason
+from t
+union all (select 'token' as "kind", "token_no" as "n", "status", '' as "reason"
+  from "tokens"
+  where "patient_id" = $16
+  and "doctor_id" = $17
+  and "day" = $18
+  union all
+  select 'cancel' as "kind", "slot" as "n", 0 as "status", "reason"
+  from "slot_cancellations"
+  where "doctor_id" = $19
+  and "day" = $20);
+
+-- booking.postgres.open
+-- parameters: arg1, arg0, 3, arg2, arg1, arg3
+with doctor as ((select "users"."id", "users"."fullname", "users"."photo_key", "clinics"."clinic_name", "clinics"."hours", "clinics"."trun_out_time", "clinics"."fee_paise", "clinics"."is_ble_printer", "clinics"."banner", "clinics"."lat", "clinics"."lng", "clinics"."street_address", "clinics"."clinic_phone", "clinics"."mobile2", "clinics"."qualification", "clinics"."specialties", "clinics"."language", exists (select "holidays"."id"
+      from "holidays"
+      where "holidays"."doctor_id" = "users"."id"
+      and "holidays"."day" = $1) as "holiday"
+    from "users"
+    left join "clinics" on "clinics"."doctor_id" = "users"."id"
+    where "users"."id" = $2
+    and "users"."role_id" = $3
+    and "users"."deleted_at" is null)), w as (select balance_paise, free_tokens, plan_end
+  from wallets
+  where user_id = $4
+  for update), d as (insert into clinic_days (doctor_id, day, current_slot, closed_slots, last_token, updated_at)
+  select doctor.id, $5::text, null, '[]', 1, $6::text
+  from doctor, (select count(*) as n
+    from w) as locked
+  on conflict (doctor_id, day) do update
+  set last_token = clinic_days.last_token + 1, updated_at = excluded.updated_at
+  returning current_slot, closed_slots, last_token)
+select doctor.*, d.current_slot, d.closed_slots, d.last_token, (select count(*)
+  from w) as wallets, w.balance_paise, w.free_tokens, w.plan_end
+from doctor, d
+left join w on true;
 
 -- booking.spendFree
 -- parameters: 1, arg1, arg0
@@ -70,13 +125,6 @@ select 'cancel' as "kind", "slot" as "n", 0 as "status", "reason"
 from "slot_cancellations"
 where "doctor_id" = $4
 and "day" = $5;
-
--- booking.walletLocked
--- parameters: arg0
-select "balance_paise", "free_tokens", "plan_end"
-from "wallets"
-where "user_id" = $1
-for update;
 
 -- day.doctorClinic
 -- parameters: arg0, 3

@@ -1,0 +1,51 @@
+import { sql } from 'kysely';
+import { writeTransaction } from '../src/db/write';
+import { createTestApp, type TestApp } from './helper';
+
+// A PostgreSQL transaction's BEGIN goes out with its first statement (db/pgClient).
+const onPostgres = process.env.TEST_DATABASE_URL ? describe : describe.skip;
+
+onPostgres('PostgreSQL transactions begun with their first statement', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  const txid = (db: TestApp['db']) => sql<{ id: string }>`select txid_current()::text as id, ${1}::int as one`.execute(db);
+  const probes = async () => (await sql<{ n: number }>`select n from pipeline_probe order by n`.execute(t.db)).rows.map((r) => Number(r.n));
+
+  it('runs every statement in one transaction, whether the first has parameters or not', async () => {
+    for (const first of [(db: TestApp['db']) => txid(db), (db: TestApp['db']) => sql<{ id: string }>`select txid_current()::text as id`.execute(db)]) {
+      const ids = await writeTransaction(t.db, async (trx) => [(await first(trx)).rows[0].id, (await txid(trx)).rows[0].id]);
+      expect(ids[0]).toBe(ids[1]);
+    }
+    // outside a transaction each statement is its own
+    expect((await txid(t.db)).rows[0].id).not.toBe((await txid(t.db)).rows[0].id);
+    // an empty transaction commits
+    await expect(writeTransaction(t.db, async () => 'none')).resolves.toBe('none');
+  });
+
+  it('a first statement that fails, even at its parse, leaves the connections sound and a later run of it parsed anew', async () => {
+    const insert = (db: TestApp['db'], n: number) => sql`insert into pipeline_probe (n) values (${n})`.execute(db);
+    // twelve, one after another and all at once: every connection of the pool meets the failure
+    const failures = await Promise.allSettled([...Array(12).keys()].map((n) => writeTransaction(t.db, (trx) => insert(trx, n))));
+    expect(failures.map((f) => (f.status === 'rejected' ? String(f.reason) : 'written'))).toEqual(Array(12).fill(expect.stringMatching(/pipeline_probe/)));
+    await expect(writeTransaction(t.db, (trx) => insert(trx, 0))).rejects.toThrow(/pipeline_probe/);
+    await sql`create table pipeline_probe (n integer primary key)`.execute(t.db);
+    await Promise.all([...Array(12).keys()].map((n) => writeTransaction(t.db, (trx) => insert(trx, n))));
+    expect(await probes()).toEqual([...Array(12).keys()]);
+    // a failure after the first statement undoes the first
+    await expect(
+      writeTransaction(t.db, async (trx) => {
+        await insert(trx, 100);
+        await insert(trx, 0);
+      }),
+    ).rejects.toThrow(/duplicate key/);
+    expect(await probes()).not.toContain(100);
+    await writeTransaction(t.db, (trx) => insert(trx, 101));
+    expect(await probes()).toContain(101);
+  });
+});
