@@ -40,14 +40,29 @@ export class LogSync {
   }
 }
 
-/** fsync of the database's log file, opened afresh each time (SQLite may have made a new one). */
+/**
+ * fsync of the database's log file, opened afresh each time (SQLite may have made a new one).
+ * Only the fsync waits on the disk, so only it goes to the pool: the open and the close are a
+ * few microseconds on the event loop, and the flush is answered one turn after it is done. With
+ * all three on the pool each flush waited for three turns, and a busy turn is several ms.
+ */
 export function walFlush(dbFile: string): () => Promise<void> {
-  return async () => {
-    const fh = await fs.promises.open(`${dbFile}-wal`, 'r');
-    try {
-      await fh.sync();
-    } finally {
-      await fh.close();
-    }
-  };
+  return () =>
+    new Promise<void>((resolve, reject) => {
+      let fd: number;
+      try {
+        fd = fs.openSync(`${dbFile}-wal`, 'r');
+      } catch (err) {
+        return reject(err);
+      }
+      fs.fsync(fd, (err) => {
+        try {
+          fs.closeSync(fd);
+        } catch (closeErr) {
+          err ??= closeErr as NodeJS.ErrnoException;
+        }
+        if (err) reject(err);
+        else resolve();
+      });
+    });
 }
