@@ -78,6 +78,9 @@ export function hotArgs(patient: number, doctor: number, day = TODAY): Record<st
     'ledger.setBalance': [patient, 9900, AT],
     'pace.calls': [doctor, day],
     'push.deviceSeen': [`web_${patient}`],
+    'push.fullname': [doctor],
+    'push.queueDevices': [doctor, day, AT, patient, patient + 1, 0, 0],
+
     'queue.sessionToken': [`hash-${patient}`, AT, day],
     'session.live': [`hash-${patient}`, AT],
     'search.clinicsInBox': [12.9, 13.0, 77.5, 77.7],

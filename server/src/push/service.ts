@@ -3,6 +3,7 @@ import { DEFAULT_LANGUAGE, isLanguage, type Language } from '@kalvero/protocol/l
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { FcmSender } from '../providers/push';
+import type { SessionDevice } from '../repositories/queueAudienceRepo';
 import type { WebFanout } from './fanout';
 import { queueEvent, type PushMessage } from './messages';
 
@@ -59,7 +60,11 @@ export class PushService {
   /** A message written per language goes to each device in the language its session named. */
   async toUsers(userIds: readonly number[], message: PushMessage | ((language: Language) => PushMessage)): Promise<void> {
     if (userIds.length === 0) return;
-    const devices = await this.devicesOf(userIds);
+    await this.toSessions(await this.devicesOf(userIds), message);
+  }
+
+  /** To the devices of the given sessions, each in the language its session named. */
+  async toSessions(devices: readonly SessionDevice[], message: PushMessage | ((language: Language) => PushMessage)): Promise<void> {
     if (typeof message !== 'function') return this.toDevices(devices.map((d) => d.device_id), message);
     const byLanguage = new Map<Language, string[]>();
     for (const d of devices) {
@@ -96,7 +101,7 @@ export class PushService {
     if (dead.length > 0) await this.db.updateTable('sessions').set({ device_id: '' }).where('device_id', 'in', dead).execute();
   }
 
-  private async devicesOf(userIds: readonly number[]): Promise<{ device_id: string; language: string }[]> {
+  private async devicesOf(userIds: readonly number[]): Promise<SessionDevice[]> {
     return this.db
       .selectFrom('sessions')
       .select(['device_id', 'language'])

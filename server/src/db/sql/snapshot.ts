@@ -22,6 +22,7 @@ import '../../repositories/healthRepo';
 import '../../repositories/ledgerRepo';
 import '../../repositories/paceRepo';
 import '../../repositories/patientQueueRepo';
+import '../../repositories/queueAudienceRepo';
 import '../../push/deviceSeen';
 
 const SNAPSHOT_DIR = __dirname;

@@ -104,6 +104,32 @@ select "last_seen_at"
 from "push_web_devices"
 where "device_id" = ?;
 
+-- push.fullname
+-- parameters: arg0
+select "fullname"
+from "users"
+where "id" = ?;
+
+-- push.queueDevices
+-- parameters: arg2, "", arg0, arg1, 0, 4, arg2, "", arg3, arg4, arg5, arg6
+select "t"."id" as "token_id", "s"."device_id", "s"."language"
+from "tokens" as "t"
+inner join "sessions" as "s" on "s"."user_id" = "t"."patient_id"
+where "s"."revoked_at" is null
+and "s"."expires_at" > ?
+and "s"."device_id" <> ?
+and "t"."doctor_id" = ?
+and "t"."day" = ?
+and "t"."status" in (?, ?)
+union all
+select "t"."id" as "token_id", "s"."device_id", "s"."language"
+from "tokens" as "t"
+inner join "sessions" as "s" on "s"."user_id" = "t"."patient_id"
+where "s"."revoked_at" is null
+and "s"."expires_at" > ?
+and "s"."device_id" <> ?
+and "t"."id" in (?, ?, ?, ?);
+
 -- queue.sessionToken
 -- parameters: arg2, 4, 0, 0, 4, 4, arg2, arg0, arg1, 1, arg2, 0, 4
 select "sessions"."id" as "sessionId", "sessions"."last_seen_at", "users"."id", "users"."role_id", "users"."doctor_id", "users"."fullname", "t"."id" as "token_id", "t"."doctor_id" as "token_doctor_id", "t"."day", "t"."token_no", "t"."slot", "t"."slot_text", "t"."status", "t"."created_at", "t"."updated_at", "u"."fullname" as "doctor_name", "c"."lat", "c"."lng", "c"."hours", "c"."trun_out_time", "c"."recall_rule", "t"."cancel_reason", "cd"."current_slot", "cd"."treated_today", "cd"."observed_pace", (select 1 as "one"
