@@ -79,7 +79,8 @@ export function hotArgs(patient: number, doctor: number, day = TODAY): Record<st
     'pace.calls': [doctor, day],
     'push.deviceSeen': [`web_${patient}`],
     'push.fullname': [doctor],
-    'push.queueDevices': [doctor, day, AT, patient, patient + 1, 0, 0],
+    'push.namedDevices': [AT, patient, patient + 1, 0, 0],
+    'push.waitingDevices': [doctor, day, AT],
 
     'queue.sessionToken': [`hash-${patient}`, AT, day],
     'session.live': [`hash-${patient}`, AT],

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Language } from '@kalvero/protocol/languages';
 import type { Database } from '../db/schema';
 import type { ActionOutcome, QueueToken } from '../domain/queue';
-import { fullnameOf, queueDevices, type QueueDevice } from '../repositories/queueAudienceRepo';
+import { fullnameOf, namedTokenDevices, waitingDevices } from '../repositories/queueAudienceRepo';
 import { calledMessage, nextMessage, queueEvent, skippedMessage, threeAheadMessage, type PushMessage } from './messages';
 import type { PushService } from './service';
 
@@ -34,24 +34,24 @@ export function pushAfterQueueAction(
     const named = wanted.flatMap(([t]) => (t ? [t.id] : []));
     // a desk action is one person's click: its event goes at once
     const jobs: Promise<void>[] = [push.toClinic(doctorId, queueEvent(doctorId))];
-    // One read for the whole queue. A message of their own refreshes the patients it goes to
-    // (walk-in tokens have nobody to tell); the rest of the queue hears the event (one token a
-    // patient per queue, so leaving out their tokens' devices leaves them out).
+    // A message of their own refreshes the patients it goes to (walk-in tokens have nobody to tell).
     const [devices, doctorName] = await Promise.all([
-      queueDevices(db, { doctorId, day: when.day, now: when.now, named }),
+      namedTokenDevices(db, named, when.now),
       nowCalled ? fullnameOf(db, doctorId) : '',
     ]);
-    const own = new Map<number, QueueDevice[]>();
-    const others: string[] = [];
-    for (const d of devices) {
-      if (named.includes(d.token_id)) own.set(d.token_id, [...(own.get(d.token_id) ?? []), d]);
-      else others.push(d.device_id);
-    }
     for (const [t, make] of wanted) {
-      const mine = t ? own.get(t.id) : undefined;
-      if (t && mine) jobs.push(push.toSessions(mine, (language) => make(t, doctorName, language)));
+      const mine = t ? devices.filter((d) => d.token_id === t.id) : [];
+      if (t && mine.length > 0) jobs.push(push.toSessions(mine, (language) => make(t, doctorName, language)));
     }
-    jobs.push(push.toDevices(others, queueEvent(doctorId)));
+    // The rest of the queue hears the event (one token a patient per queue, so leaving out their
+    // tokens' devices leaves them out). Its read costs as much as the desk's whole transaction, so
+    // in a burst it waits its turn behind the desks' own work (see PushService.later).
+    jobs.push(
+      push.later(async () => {
+        const waiting = await waitingDevices(db, { doctorId, day: when.day, now: when.now });
+        await push.toDevices(waiting.filter((d) => !named.includes(d.token_id)).map((d) => d.device_id), queueEvent(doctorId));
+      }),
+    );
     await Promise.all(jobs);
   });
 }

@@ -19,6 +19,7 @@ const CLINIC_EVENT_WINDOW_MS = 100;
 export class PushService {
   private readonly pending = new Set<Promise<void>>();
   private readonly clinicsDue = new Set<number>();
+  private readonly turns = new TurnGate();
   /** counts what was handed on (metrics) */
   onSent: (channel: 'web' | 'fcm', ok: boolean, devices: number) => void = () => undefined;
 
@@ -51,6 +52,14 @@ export class PushService {
       this.clinicsDue.delete(doctorId);
       await this.toClinic(doctorId, queueEvent(doctorId));
     });
+  }
+
+  /**
+   * Work that may wait: started one piece a turn of the event loop, so that a burst's many
+   * pieces run between the requests (and the write batches) rather than ahead of them.
+   */
+  later(work: () => Promise<void>): Promise<void> {
+    return this.turns.next().then(work);
   }
 
   async settled(): Promise<void> {
@@ -110,5 +119,29 @@ export class PushService {
       .where('expires_at', '>', this.clock().toISOString())
       .where('device_id', '<>', '')
       .execute();
+  }
+}
+
+/** Lets work start one piece a turn of the event loop, in the order it asked. */
+export class TurnGate {
+  private readonly waiting: (() => void)[] = [];
+  private scheduled = false;
+
+  /** Resolves in a turn of its own, after those asked for before it. */
+  next(): Promise<void> {
+    return new Promise((resolve) => {
+      this.waiting.push(resolve);
+      if (!this.scheduled) this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    this.scheduled = true;
+    // set from inside a check phase, the next one runs after the loop has polled again
+    setImmediate(() => {
+      this.waiting.shift()?.();
+      if (this.waiting.length > 0) this.schedule();
+      else this.scheduled = false;
+    });
   }
 }

@@ -16,39 +16,45 @@ export interface QueueDevice extends SessionDevice {
 // Up to this many tokens are named by one desk action (called, next, skipped, three ahead).
 export const NAMED_TOKENS = 4;
 
-// One read for a desk action's whole audience: the devices of every token waiting in today's
-// queue and of the tokens the action names (a skipped one is no longer waiting), each with its
-// token; a named token still waiting comes twice. Two simple halves, so that statistics cannot
-// move either off its index.
-const queueDevicesQuery = compiledQuery(
-  (db, doctorId: number, day: string, now: string, a: number, b: number, c: number, d: number) => {
-    const devices = () =>
-      db
-        .selectFrom('tokens as t')
-        .innerJoin('sessions as s', 's.user_id', 't.patient_id')
-        .select(['t.id as token_id', 's.device_id', 's.language'])
-        .where('s.revoked_at', 'is', null)
-        .where('s.expires_at', '>', now)
-        .where('s.device_id', '<>', '');
-    return devices()
-      .where('t.doctor_id', '=', doctorId)
-      .where('t.day', '=', day)
-      .where('t.status', 'in', [...ACTIVE_STATUSES])
-      .unionAll(devices().where('t.id', 'in', [a, b, c, d]));
-  },
-  7,
-  'push.queueDevices',
+const devicesOfTokens = (db: Kysely<Database>, now: string) =>
+  db
+    .selectFrom('tokens as t')
+    .innerJoin('sessions as s', 's.user_id', 't.patient_id')
+    .select(['t.id as token_id', 's.device_id', 's.language'])
+    .where('s.revoked_at', 'is', null)
+    .where('s.expires_at', '>', now)
+    .where('s.device_id', '<>', '');
+
+// The devices of the tokens a desk action names (a skipped one is no longer waiting).
+const namedDevicesQuery = compiledQuery(
+  (db, now: string, a: number, b: number, c: number, d: number) => devicesOfTokens(db, now).where('t.id', 'in', [a, b, c, d]),
+  5,
+  'push.namedDevices',
 );
 
 /** `named`: at most NAMED_TOKENS token ids. */
-export async function queueDevices(
-  db: Kysely<Database>,
-  q: { doctorId: number; day: string; now: string; named: readonly number[] },
-): Promise<QueueDevice[]> {
-  if (q.named.length > NAMED_TOKENS) throw new Error(`queueDevices: at most ${NAMED_TOKENS} named tokens`);
+export async function namedTokenDevices(db: Kysely<Database>, named: readonly number[], now: string): Promise<QueueDevice[]> {
+  if (named.length > NAMED_TOKENS) throw new Error(`namedTokenDevices: at most ${NAMED_TOKENS} tokens`);
+  if (named.length === 0) return [];
   // no token has id 0: it fills the unused places
-  const [a = 0, b = 0, c = 0, d = 0] = q.named;
-  const rows = await queueDevicesQuery(db, q.doctorId, q.day, q.now, a, b, c, d);
+  const [a = 0, b = 0, c = 0, d = 0] = named;
+  return toDevices(await namedDevicesQuery(db, now, a, b, c, d));
+}
+
+// The devices of every token waiting in today's queue: one read for the whole queue, from the
+// queue index to each patient's live sessions (about 4 µs a waiting patient on SQLite).
+const waitingDevicesQuery = compiledQuery(
+  (db, doctorId: number, day: string, now: string) =>
+    devicesOfTokens(db, now).where('t.doctor_id', '=', doctorId).where('t.day', '=', day).where('t.status', 'in', [...ACTIVE_STATUSES]),
+  3,
+  'push.waitingDevices',
+);
+
+export async function waitingDevices(db: Kysely<Database>, q: { doctorId: number; day: string; now: string }): Promise<QueueDevice[]> {
+  return toDevices(await waitingDevicesQuery(db, q.doctorId, q.day, q.now));
+}
+
+function toDevices(rows: { token_id: number; device_id: string; language: string }[]): QueueDevice[] {
   return rows.map((r) => ({ token_id: Number(r.token_id), device_id: r.device_id, language: r.language }));
 }
 

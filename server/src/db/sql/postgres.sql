@@ -153,8 +153,18 @@ select "fullname"
 from "users"
 where "id" = $1;
 
--- push.queueDevices
--- parameters: arg2, "", arg0, arg1, 0, 4, arg2, "", arg3, arg4, arg5, arg6
+-- push.namedDevices
+-- parameters: arg0, "", arg1, arg2, arg3, arg4
+select "t"."id" as "token_id", "s"."device_id", "s"."language"
+from "tokens" as "t"
+inner join "sessions" as "s" on "s"."user_id" = "t"."patient_id"
+where "s"."revoked_at" is null
+and "s"."expires_at" > $1
+and "s"."device_id" <> $2
+and "t"."id" in ($3, $4, $5, $6);
+
+-- push.waitingDevices
+-- parameters: arg2, "", arg0, arg1, 0, 4
 select "t"."id" as "token_id", "s"."device_id", "s"."language"
 from "tokens" as "t"
 inner join "sessions" as "s" on "s"."user_id" = "t"."patient_id"
@@ -163,15 +173,7 @@ and "s"."expires_at" > $1
 and "s"."device_id" <> $2
 and "t"."doctor_id" = $3
 and "t"."day" = $4
-and "t"."status" in ($5, $6)
-union all
-select "t"."id" as "token_id", "s"."device_id", "s"."language"
-from "tokens" as "t"
-inner join "sessions" as "s" on "s"."user_id" = "t"."patient_id"
-where "s"."revoked_at" is null
-and "s"."expires_at" > $7
-and "s"."device_id" <> $8
-and "t"."id" in ($9, $10, $11, $12);
+and "t"."status" in ($5, $6);
 
 -- queue.sessionToken
 -- parameters: arg2, 4, 0, 0, 4, 4, arg2, arg0, arg1, 1, arg2, 0, 4

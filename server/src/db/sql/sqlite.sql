@@ -110,8 +110,18 @@ select "fullname"
 from "users"
 where "id" = ?;
 
--- push.queueDevices
--- parameters: arg2, "", arg0, arg1, 0, 4, arg2, "", arg3, arg4, arg5, arg6
+-- push.namedDevices
+-- parameters: arg0, "", arg1, arg2, arg3, arg4
+select "t"."id" as "token_id", "s"."device_id", "s"."language"
+from "tokens" as "t"
+inner join "sessions" as "s" on "s"."user_id" = "t"."patient_id"
+where "s"."revoked_at" is null
+and "s"."expires_at" > ?
+and "s"."device_id" <> ?
+and "t"."id" in (?, ?, ?, ?);
+
+-- push.waitingDevices
+-- parameters: arg2, "", arg0, arg1, 0, 4
 select "t"."id" as "token_id", "s"."device_id", "s"."language"
 from "tokens" as "t"
 inner join "sessions" as "s" on "s"."user_id" = "t"."patient_id"
@@ -120,15 +130,7 @@ and "s"."expires_at" > ?
 and "s"."device_id" <> ?
 and "t"."doctor_id" = ?
 and "t"."day" = ?
-and "t"."status" in (?, ?)
-union all
-select "t"."id" as "token_id", "s"."device_id", "s"."language"
-from "tokens" as "t"
-inner join "sessions" as "s" on "s"."user_id" = "t"."patient_id"
-where "s"."revoked_at" is null
-and "s"."expires_at" > ?
-and "s"."device_id" <> ?
-and "t"."id" in (?, ?, ?, ?);
+and "t"."status" in (?, ?);
 
 -- queue.sessionToken
 -- parameters: arg2, 4, 0, 0, 4, 4, arg2, arg0, arg1, 1, arg2, 0, 4
