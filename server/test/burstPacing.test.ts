@@ -1,8 +1,12 @@
 import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
-import { LogSync } from '../src/db/logSync';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { LogSync, walFlush } from '../src/db/logSync';
 import { BATCH_MS, writeTransaction } from '../src/db/write';
 import { frameOf, PacedWriter } from '../src/push/pacedWrites';
+import { TurnGate } from '../src/push/service';
 import { createTestApp, type TestApp } from './helper';
 
 const spin = (ms: number) => {
@@ -107,6 +111,36 @@ describe('LogSync', () => {
     const next = sync.after();
     flushes[1].done();
     await expect(next).resolves.toBeUndefined();
+  });
+});
+
+describe('walFlush', () => {
+  it('flushes the log file, and fails (so nobody is answered) when it cannot open it', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-flush-'));
+    const db = path.join(dir, 'x.db');
+    await expect(walFlush(db)()).rejects.toThrow(/ENOENT/);
+    fs.writeFileSync(`${db}-wal`, 'log');
+    await expect(walFlush(db)()).resolves.toBeUndefined();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('TurnGate', () => {
+  it('lets one piece of work start a turn, in the order asked, with the I/O that came meanwhile between them', async () => {
+    const gate = new TurnGate();
+    const order: string[] = [];
+    await Promise.all(
+      [1, 2, 3].map((n) =>
+        gate.next().then(() => {
+          order.push(`piece ${n}`);
+          if (n !== 1) return;
+          // done on the thread pool while the piece still runs: its callback waits for the poll phase
+          fs.stat(__filename, () => order.push('I/O'));
+          spin(20);
+        }),
+      ),
+    );
+    expect(order).toEqual(['piece 1', 'I/O', 'piece 2', 'piece 3']);
   });
 });
 
