@@ -74,9 +74,9 @@ describe('write batches that stop after BATCH_MS', () => {
 
 describe('LogSync', () => {
   // a flush the test finishes by hand
-  const manual = () => {
+  const manual = (most = 1) => {
     const flushes: { done: (err?: Error) => void }[] = [];
-    const sync = new LogSync(() => new Promise<void>((resolve, reject) => flushes.push({ done: (err) => (err ? reject(err) : resolve()) })));
+    const sync = new LogSync(() => new Promise<void>((resolve, reject) => flushes.push({ done: (err) => (err ? reject(err) : resolve()) })), most);
     return { sync, flushes };
   };
   const settled = async (p: Promise<unknown>) => {
@@ -101,6 +101,24 @@ describe('LogSync', () => {
     flushes[1].done();
     expect(await settled(second)).toBe('resolved');
     expect(await settled(third)).toBe('resolved');
+  });
+
+  it('with two at once, gives a commit made during a flush its own flush at once, and is never answered by the older one', async () => {
+    const { sync, flushes } = manual(2);
+    const first = sync.after();
+    const second = sync.after();
+    // both running; the third waits for one of them to end
+    const third = sync.after();
+    expect(flushes).toHaveLength(2);
+    flushes[0].done();
+    expect(await settled(first)).toBe('resolved');
+    expect(await settled(second)).toBe('pending');
+    expect(flushes).toHaveLength(3);
+    flushes[2].done();
+    expect(await settled(third)).toBe('resolved');
+    expect(await settled(second)).toBe('pending');
+    flushes[1].done();
+    expect(await settled(second)).toBe('resolved');
   });
 
   it('fails the commits of a failed flush, and flushes afresh for the next', async () => {
