@@ -95,6 +95,7 @@ export function notifyPayloads(deviceIds: readonly string[], message: PushMessag
  */
 export class PgFanout implements WebFanout {
   private client: pg.Client | null = null;
+  private sending: Promise<unknown> = Promise.resolve();
   private closed = false;
   private retry: NodeJS.Timeout | null = null;
 
@@ -111,10 +112,21 @@ export class PgFanout implements WebFanout {
     return f;
   }
 
+  /**
+   * One statement for all the payloads, on the listening connection while it is up: the pool's
+   * connections stay free for the requests (a burst of desk calls sends hundreds of these).
+   */
   async publish(deviceIds: readonly string[], message: PushMessage): Promise<void> {
-    for (const payload of notifyPayloads(deviceIds, message)) {
-      await sql`select pg_notify(${PUSH_CHANNEL}, ${payload})`.execute(this.db);
+    const payloads = notifyPayloads(deviceIds, message);
+    const listener = this.client;
+    if (listener) {
+      // one statement at a time on a client
+      const sent = this.sending.then(() => listener.query('select pg_notify($1, p) from unnest($2::text[]) as p', [PUSH_CHANNEL, payloads]));
+      this.sending = sent.catch(() => undefined);
+      // a connection lost meanwhile: the pool sends it
+      if (await sent.then(() => true, () => false)) return;
     }
+    await sql`select pg_notify(${PUSH_CHANNEL}, p) from unnest(${payloads}::text[]) as p`.execute(this.db);
   }
 
   async close(): Promise<void> {
