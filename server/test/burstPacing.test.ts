@@ -144,7 +144,7 @@ describe('walFlush', () => {
 });
 
 describe('TurnGate', () => {
-  it('lets one piece of work start a turn, in the order asked, with the I/O that came meanwhile between them', async () => {
+  it('lets one piece of work start a turn, in the order asked, with the rest of the event loop between them', async () => {
     const gate = new TurnGate();
     const order: string[] = [];
     await Promise.all(
@@ -152,13 +152,13 @@ describe('TurnGate', () => {
         gate.next().then(() => {
           order.push(`piece ${n}`);
           if (n !== 1) return;
-          // done on the thread pool while the piece still runs: its callback waits for the poll phase
-          fs.stat(__filename, () => order.push('I/O'));
-          spin(20);
+          // due while the piece still runs: the next turn of the loop runs it before the next piece
+          setTimeout(() => order.push('timer'), 0);
+          spin(5);
         }),
       ),
     );
-    expect(order).toEqual(['piece 1', 'I/O', 'piece 2', 'piece 3']);
+    expect(order).toEqual(['piece 1', 'timer', 'piece 2', 'piece 3']);
   });
 });
 
