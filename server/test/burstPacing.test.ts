@@ -1,8 +1,12 @@
 import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
-import { LogSync } from '../src/db/logSync';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { LogSync, walFlush } from '../src/db/logSync';
 import { BATCH_MS, writeTransaction } from '../src/db/write';
 import { frameOf, PacedWriter } from '../src/push/pacedWrites';
+import { TurnGate } from '../src/push/service';
 import { createTestApp, type TestApp } from './helper';
 
 const spin = (ms: number) => {
@@ -70,9 +74,9 @@ describe('write batches that stop after BATCH_MS', () => {
 
 describe('LogSync', () => {
   // a flush the test finishes by hand
-  const manual = () => {
+  const manual = (most = 1) => {
     const flushes: { done: (err?: Error) => void }[] = [];
-    const sync = new LogSync(() => new Promise<void>((resolve, reject) => flushes.push({ done: (err) => (err ? reject(err) : resolve()) })));
+    const sync = new LogSync(() => new Promise<void>((resolve, reject) => flushes.push({ done: (err) => (err ? reject(err) : resolve()) })), most);
     return { sync, flushes };
   };
   const settled = async (p: Promise<unknown>) => {
@@ -99,6 +103,24 @@ describe('LogSync', () => {
     expect(await settled(third)).toBe('resolved');
   });
 
+  it('with two at once, gives a commit made during a flush its own flush at once, and is never answered by the older one', async () => {
+    const { sync, flushes } = manual(2);
+    const first = sync.after();
+    const second = sync.after();
+    // both running; the third waits for one of them to end
+    const third = sync.after();
+    expect(flushes).toHaveLength(2);
+    flushes[0].done();
+    expect(await settled(first)).toBe('resolved');
+    expect(await settled(second)).toBe('pending');
+    expect(flushes).toHaveLength(3);
+    flushes[2].done();
+    expect(await settled(third)).toBe('resolved');
+    expect(await settled(second)).toBe('pending');
+    flushes[1].done();
+    expect(await settled(second)).toBe('resolved');
+  });
+
   it('fails the commits of a failed flush, and flushes afresh for the next', async () => {
     const { sync, flushes } = manual();
     const lost = sync.after();
@@ -107,6 +129,36 @@ describe('LogSync', () => {
     const next = sync.after();
     flushes[1].done();
     await expect(next).resolves.toBeUndefined();
+  });
+});
+
+describe('walFlush', () => {
+  it('flushes the log file, and fails (so nobody is answered) when it cannot open it', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-flush-'));
+    const db = path.join(dir, 'x.db');
+    await expect(walFlush(db)()).rejects.toThrow(/ENOENT/);
+    fs.writeFileSync(`${db}-wal`, 'log');
+    await expect(walFlush(db)()).resolves.toBeUndefined();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('TurnGate', () => {
+  it('lets one piece of work start a turn, in the order asked, with the rest of the event loop between them', async () => {
+    const gate = new TurnGate();
+    const order: string[] = [];
+    await Promise.all(
+      [1, 2, 3].map((n) =>
+        gate.next().then(() => {
+          order.push(`piece ${n}`);
+          if (n !== 1) return;
+          // due while the piece still runs: the next turn of the loop runs it before the next piece
+          setTimeout(() => order.push('timer'), 0);
+          spin(5);
+        }),
+      ),
+    );
+    expect(order).toEqual(['piece 1', 'timer', 'piece 2', 'piece 3']);
   });
 });
 

@@ -326,4 +326,20 @@ onPostgres('two instances on one PostgreSQL database', () => {
       await peer.close();
     }
   });
+
+  it('delivers every push of a burst sent at once (grouped into fewer notifications) to both instances', async () => {
+    const peer = await peerInstance(t);
+    try {
+      const peerBase = await listen(peer.app);
+      const here = await Promise.all(Array.from({ length: 12 }, () => browser(undefined)));
+      const there = await Promise.all(Array.from({ length: 12 }, () => browser(undefined, peerBase)));
+      const all = [...here, ...there];
+      // one message each, all asked for in the same turn
+      await Promise.all(all.map((s, i) => t.app.push.toDevices([s.deviceId], { data: { kind: 'queue', doctor_id: String(i) } })));
+      const got = await Promise.all(all.map((s) => s.next((e) => e.event === 'message')));
+      expect(got.map((e) => (e.data as { data: { doctor_id: string } }).data.doctor_id)).toEqual(all.map((_, i) => String(i)));
+    } finally {
+      await peer.close();
+    }
+  });
 });

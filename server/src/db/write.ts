@@ -108,8 +108,10 @@ const queues = new WeakMap<Kysely<Database>, Queue>();
 const MAX_TOGETHER = 100;
 // A batch stops taking work after this long, commits, and lets the event loop turn before the
 // next: fifty desks calling at once would otherwise hold every poll until all were written.
-// Each piece of work runs whole within one batch, in its own savepoint.
-export const BATCH_MS = 4;
+// Each piece of work runs whole within one batch, in its own savepoint. A desk action is about
+// 0.2 ms, so a batch holds five or so; with 4 ms batches the polls waited longer behind each one
+// than the desks gained from sharing fewer commits.
+export const BATCH_MS = 1;
 
 async function drain(db: Kysely<Database>, sqlite: BetterSqlite3.Database, queue: Queue, logSync: LogSync | undefined): Promise<void> {
   try {

@@ -95,6 +95,8 @@ export function notifyPayloads(deviceIds: readonly string[], message: PushMessag
  */
 export class PgFanout implements WebFanout {
   private client: pg.Client | null = null;
+  private queued: { payloads: string[]; resolve: () => void; reject: (err: unknown) => void }[] = [];
+  private sending = false;
   private closed = false;
   private retry: NodeJS.Timeout | null = null;
 
@@ -111,10 +113,34 @@ export class PgFanout implements WebFanout {
     return f;
   }
 
-  async publish(deviceIds: readonly string[], message: PushMessage): Promise<void> {
-    for (const payload of notifyPayloads(deviceIds, message)) {
-      await sql`select pg_notify(${PUSH_CHANNEL}, ${payload})`.execute(this.db);
-    }
+  /**
+   * Notifications go in groups, one statement each, on the listening connection while it is up:
+   * those asked for while a statement is out go together in the next, and the pool's connections
+   * stay free for the requests (a burst of desk calls asks for hundreds).
+   */
+  publish(deviceIds: readonly string[], message: PushMessage): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.queued.push({ payloads: notifyPayloads(deviceIds, message), resolve, reject });
+      if (!this.sending) this.sendQueued();
+    });
+  }
+
+  private sendQueued(): void {
+    this.sending = true;
+    const group = this.queued;
+    this.queued = [];
+    const payloads = group.flatMap((g) => g.payloads);
+    const listener = this.client;
+    const viaPool = () => sql`select pg_notify(${PUSH_CHANNEL}, p) from unnest(${payloads}::text[]) as p`.execute(this.db);
+    // a listening connection lost meanwhile: the pool sends them
+    const sent = listener ? listener.query('select pg_notify($1, p) from unnest($2::text[]) as p', [PUSH_CHANNEL, payloads]).catch(viaPool) : viaPool();
+    sent.then(
+      () => group.forEach((g) => g.resolve()),
+      (err: unknown) => group.forEach((g) => g.reject(err)),
+    ).finally(() => {
+      this.sending = false;
+      if (this.queued.length > 0) this.sendQueued();
+    });
   }
 
   async close(): Promise<void> {

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Language } from '@kalvero/protocol/languages';
 import type { Database } from '../db/schema';
 import type { ActionOutcome, QueueToken } from '../domain/queue';
-import { waitingPatientDevices } from '../repositories/patientQueueRepo';
+import { fullnameOf, namedTokenDevices, waitingDevices } from '../repositories/queueAudienceRepo';
 import { calledMessage, nextMessage, queueEvent, skippedMessage, threeAheadMessage, type PushMessage } from './messages';
 import type { PushService } from './service';
 
@@ -31,28 +31,27 @@ export function pushAfterQueueAction(
       [skipped, (t, _name, language) => skippedMessage(t.token_no, doctorId, language)],
       [moves.threeAhead, (t, _name, language) => threeAheadMessage(t.token_no, doctorId, language)],
     ];
-    const ids = wanted.flatMap(([t]) => (t ? [t.id] : []));
+    const named = wanted.flatMap(([t]) => (t ? [t.id] : []));
     // a desk action is one person's click: its event goes at once
     const jobs: Promise<void>[] = [push.toClinic(doctorId, queueEvent(doctorId))];
-    // A message of their own refreshes the patients it goes to; the rest of the queue hears the
-    // event, sent alongside (one token a patient per queue, so leaving out their tokens leaves them out).
-    jobs.push(
-      waitingPatientDevices(db, { doctorId, day: when.day, now: when.now, exceptTokens: ids }).then((others) =>
-        push.toDevices(others, queueEvent(doctorId)),
-      ),
-    );
-    if (ids.length > 0) {
-      const [owners, doctor] = await Promise.all([
-        db.selectFrom('tokens').select(['id', 'patient_id']).where('id', 'in', ids).execute(),
-        db.selectFrom('users').select('fullname').where('id', '=', doctorId).executeTakeFirst(),
-      ]);
-      const ownerOf = new Map(owners.map((o) => [Number(o.id), o.patient_id === null ? null : Number(o.patient_id)]));
-      for (const [t, make] of wanted) {
-        const patient = t ? ownerOf.get(t.id) : null;
-        // Walk-in tokens have nobody to tell.
-        if (t && patient) jobs.push(push.toUsers([patient], (language) => make(t, doctor?.fullname ?? '', language)));
-      }
+    // A message of their own refreshes the patients it goes to (walk-in tokens have nobody to tell).
+    const [devices, doctorName] = await Promise.all([
+      namedTokenDevices(db, named, when.now),
+      nowCalled ? fullnameOf(db, doctorId) : '',
+    ]);
+    for (const [t, make] of wanted) {
+      const mine = t ? devices.filter((d) => d.token_id === t.id) : [];
+      if (t && mine.length > 0) jobs.push(push.toSessions(mine, (language) => make(t, doctorName, language)));
     }
+    // The rest of the queue hears the event (one token a patient per queue, so leaving out their
+    // tokens' devices leaves them out). Its read costs as much as the desk's whole transaction, so
+    // in a burst it waits its turn behind the desks' own work (see PushService.later).
+    jobs.push(
+      push.later(async () => {
+        const waiting = await waitingDevices(db, { doctorId, day: when.day, now: when.now });
+        await push.toDevices(waiting.filter((d) => !named.includes(d.token_id)).map((d) => d.device_id), queueEvent(doctorId));
+      }),
+    );
     await Promise.all(jobs);
   });
 }

@@ -3,6 +3,7 @@ import { DEFAULT_LANGUAGE, isLanguage, type Language } from '@kalvero/protocol/l
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { FcmSender } from '../providers/push';
+import type { SessionDevice } from '../repositories/queueAudienceRepo';
 import type { WebFanout } from './fanout';
 import { queueEvent, type PushMessage } from './messages';
 
@@ -18,6 +19,7 @@ const CLINIC_EVENT_WINDOW_MS = 100;
 export class PushService {
   private readonly pending = new Set<Promise<void>>();
   private readonly clinicsDue = new Set<number>();
+  private readonly turns = new TurnGate();
   /** counts what was handed on (metrics) */
   onSent: (channel: 'web' | 'fcm', ok: boolean, devices: number) => void = () => undefined;
 
@@ -52,6 +54,14 @@ export class PushService {
     });
   }
 
+  /**
+   * Work that may wait: started one piece a turn of the event loop, so that a burst's many
+   * pieces run between the requests (and the write batches) rather than ahead of them.
+   */
+  later(work: () => Promise<void>): Promise<void> {
+    return this.turns.next().then(work);
+  }
+
   async settled(): Promise<void> {
     while (this.pending.size > 0) await Promise.all([...this.pending]);
   }
@@ -59,7 +69,11 @@ export class PushService {
   /** A message written per language goes to each device in the language its session named. */
   async toUsers(userIds: readonly number[], message: PushMessage | ((language: Language) => PushMessage)): Promise<void> {
     if (userIds.length === 0) return;
-    const devices = await this.devicesOf(userIds);
+    await this.toSessions(await this.devicesOf(userIds), message);
+  }
+
+  /** To the devices of the given sessions, each in the language its session named. */
+  async toSessions(devices: readonly SessionDevice[], message: PushMessage | ((language: Language) => PushMessage)): Promise<void> {
     if (typeof message !== 'function') return this.toDevices(devices.map((d) => d.device_id), message);
     const byLanguage = new Map<Language, string[]>();
     for (const d of devices) {
@@ -96,7 +110,7 @@ export class PushService {
     if (dead.length > 0) await this.db.updateTable('sessions').set({ device_id: '' }).where('device_id', 'in', dead).execute();
   }
 
-  private async devicesOf(userIds: readonly number[]): Promise<{ device_id: string; language: string }[]> {
+  private async devicesOf(userIds: readonly number[]): Promise<SessionDevice[]> {
     return this.db
       .selectFrom('sessions')
       .select(['device_id', 'language'])
@@ -105,5 +119,29 @@ export class PushService {
       .where('expires_at', '>', this.clock().toISOString())
       .where('device_id', '<>', '')
       .execute();
+  }
+}
+
+/** Lets work start one piece a turn of the event loop, in the order it asked. */
+export class TurnGate {
+  private readonly waiting: (() => void)[] = [];
+  private scheduled = false;
+
+  /** Resolves in a turn of its own, after those asked for before it. */
+  next(): Promise<void> {
+    return new Promise((resolve) => {
+      this.waiting.push(resolve);
+      if (!this.scheduled) this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    this.scheduled = true;
+    // set from inside a check phase, the next one runs after the loop has polled again
+    setImmediate(() => {
+      this.waiting.shift()?.();
+      if (this.waiting.length > 0) this.schedule();
+      else this.scheduled = false;
+    });
   }
 }

@@ -43,19 +43,25 @@ export async function lockClinicDay(
   day: string,
   now: string,
 ): Promise<ClinicDay> {
-  await trx
-    .insertInto('clinic_days')
-    .values({ doctor_id: doctorId, day, current_slot: null, closed_slots: '[]', last_token: 0, updated_at: now })
-    .onConflict((oc) => oc.columns(['doctor_id', 'day']).doNothing())
-    .execute();
-  let q = trx
-    .selectFrom('clinic_days')
-    .select(['current_slot', 'closed_slots', 'last_token'])
-    .where('doctor_id', '=', doctorId)
-    .where('day', '=', day);
-  if (dialect === 'postgres') q = q.forUpdate();
-  return toClinicDay(await q.executeTakeFirstOrThrow());
+  await ensureDayQuery(trx, doctorId, day, now);
+  const [row] = await (dialect === 'postgres' ? lockedDayQuery : dayRowQuery)(trx, doctorId, day);
+  if (!row) throw new Error('lockClinicDay: the day row is missing');
+  return toClinicDay(row);
 }
+
+const ensureDayQuery = compiledQuery(
+  (db, doctorId: number, day: string, now: string) =>
+    db
+      .insertInto('clinic_days')
+      .values({ doctor_id: doctorId, day, current_slot: null, closed_slots: '[]', last_token: 0, updated_at: now })
+      .onConflict((oc) => oc.columns(['doctor_id', 'day']).doNothing()),
+  3,
+  'day.ensure',
+);
+const dayRow = (db: Kysely<Database>, doctorId: number, day: string) =>
+  db.selectFrom('clinic_days').select(['current_slot', 'closed_slots', 'last_token']).where('doctor_id', '=', doctorId).where('day', '=', day);
+const dayRowQuery = compiledQuery((db, doctorId: number, day: string) => dayRow(db, doctorId, day), 2, 'day.row', 'sqlite');
+const lockedDayQuery = compiledQuery((db, doctorId: number, day: string) => dayRow(db, doctorId, day).forUpdate(), 2, 'day.rowLocked', 'postgres');
 
 /**
  * Takes the day's next token number in one statement: creates the day row if missing, counts

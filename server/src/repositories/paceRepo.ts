@@ -24,10 +24,12 @@ const callsQuery = compiledQuery(
 export async function refreshDayPace(trx: Kysely<Database>, doctorId: number, day: string): Promise<void> {
   const rows = await callsQuery(trx, doctorId, day);
   const { treated, observed } = paceOfCalls(rows.map((r) => ({ slot: Number(r.slot), status: Number(r.status), called_at: r.called_at as string })));
-  await trx
-    .updateTable('clinic_days')
-    .set({ treated_today: treated, observed_pace: observed })
-    .where('doctor_id', '=', doctorId)
-    .where('day', '=', day)
-    .execute();
+  await setPaceQuery(trx, doctorId, day, treated, observed);
 }
+
+const setPaceQuery = compiledQuery(
+  (db, doctorId: number, day: string, treated: number, observed: number | null) =>
+    db.updateTable('clinic_days').set({ treated_today: treated, observed_pace: observed }).where('doctor_id', '=', doctorId).where('day', '=', day),
+  4,
+  'pace.set',
+);

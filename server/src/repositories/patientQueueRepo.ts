@@ -181,30 +181,6 @@ function activeAhead(row: { status: number; active_ahead: number | null }): numb
   return Number(row.active_ahead ?? 0);
 }
 
-/**
- * The device ids of every patient waiting in a doctor's queue today (a token still active),
- * but the holders of `exceptTokens`: one statement for the whole queue, from the queue index to each
- * patient's live sessions.
- */
-export async function waitingPatientDevices(
-  db: Kysely<Database>,
-  q: { doctorId: number; day: string; now: string; exceptTokens: readonly number[] },
-): Promise<string[]> {
-  let query = db
-    .selectFrom('tokens as t')
-    .innerJoin('sessions as s', 's.user_id', 't.patient_id')
-    .select('s.device_id')
-    .distinct()
-    .where('t.doctor_id', '=', q.doctorId)
-    .where('t.day', '=', q.day)
-    .where('t.status', 'in', [...ACTIVE_STATUSES])
-    .where('s.revoked_at', 'is', null)
-    .where('s.expires_at', '>', q.now)
-    .where('s.device_id', '<>', '');
-  if (q.exceptTokens.length > 0) query = query.where('t.id', 'not in', [...q.exceptTokens]);
-  return (await query.execute()).map((r) => r.device_id);
-}
-
 export interface PatientTotals {
   totalToken: number;
   treated: number;

@@ -14,8 +14,67 @@ import {
   type StatusChange,
 } from '../domain/queue';
 import { lockClinicDay } from './clinicDayRepo';
+import { compiledQuery } from '../db/compiled';
 import { type DbDeps, writeTransaction } from '../db/write';
 import { refreshDayPace } from './paceRepo';
+
+// A desk action reads its slot's queue twice: these are prepared once, not built each time.
+const dayTotalsQuery = compiledQuery(
+  (db, doctorId: number, day: string) =>
+    db
+      .selectFrom('tokens')
+      .where('doctor_id', '=', doctorId)
+      .where('day', '=', day)
+      .select([
+        sql<number | null>`max(token_no)`.as('last'),
+        sql<number>`count(*)`.as('total'),
+        sql<number>`sum(case when status = ${TOKEN_STATUS.visited} then 1 else 0 end)`.as('treated'),
+        sql<number>`sum(case when status = ${TOKEN_STATUS.skipped} then 1 else 0 end)`.as('skipped'),
+      ]),
+  2,
+  'queue.dayTotals',
+);
+
+const slotTokensQuery = compiledQuery(
+  (db, doctorId: number, day: string, slot: number, status: number) =>
+    db
+      .selectFrom('tokens')
+      .select(['id', 'token_no'])
+      .where('doctor_id', '=', doctorId)
+      .where('day', '=', day)
+      .where('status', '=', status)
+      .where('slot', '=', slot)
+      .orderBy('token_no')
+      // four: enough for the token with three ahead of it (see readSlotQueue)
+      .limit(4),
+  4,
+  'queue.slotTokens',
+);
+
+type TotalsRow = { last: number | null; total: number; treated: number | null; skipped: number | null };
+const tok = (r: { id: number; token_no: number }): QueueToken => ({ id: Number(r.id), token_no: Number(r.token_no) });
+
+function snapshotOf(agg: TotalsRow, called: { id: number; token_no: number } | undefined, waiting: { id: number; token_no: number }[]): QueueSnapshot {
+  return {
+    last: agg.last === null ? null : Number(agg.last),
+    total: Number(agg.total),
+    treated: Number(agg.treated ?? 0),
+    skipped: Number(agg.skipped ?? 0),
+    called: called ? tok(called) : null,
+    waiting: waiting.map(tok),
+  };
+}
+
+/** The slot's queue, and its first four active tokens by number (the called and the waiting). */
+async function readSlotQueue(db: Kysely<Database>, doctorId: number, day: string, slot: number) {
+  const [[agg], called, waiting] = await Promise.all([
+    dayTotalsQuery(db, doctorId, day),
+    slotTokensQuery(db, doctorId, day, slot, TOKEN_STATUS.called),
+    slotTokensQuery(db, doctorId, day, slot, TOKEN_STATUS.waiting),
+  ]);
+  const active = [...called, ...waiting].map(tok).sort((a, b) => a.token_no - b.token_no).slice(0, 4);
+  return { snapshot: snapshotOf(agg, called[0], waiting), active };
+}
 
 /** Today's queue of one doctor; `slot` null means all of today's tokens are in scope. */
 export async function readQueueSnapshot(
@@ -24,6 +83,7 @@ export async function readQueueSnapshot(
   day: string,
   slot: number | null,
 ): Promise<QueueSnapshot> {
+  if (slot !== null) return (await readSlotQueue(db, doctorId, day, slot)).snapshot;
   const today = db.selectFrom('tokens').where('doctor_id', '=', doctorId).where('day', '=', day);
   const inScope = (status: number) => {
     let q = today.select(['id', 'token_no']).where('status', '=', status);
@@ -42,15 +102,7 @@ export async function readQueueSnapshot(
     inScope(TOKEN_STATUS.called).limit(1).executeTakeFirst(),
     inScope(TOKEN_STATUS.waiting).limit(2).execute(),
   ]);
-  const tok = (r: { id: number; token_no: number }): QueueToken => ({ id: Number(r.id), token_no: Number(r.token_no) });
-  return {
-    last: agg.last === null ? null : Number(agg.last),
-    total: Number(agg.total),
-    treated: Number(agg.treated ?? 0),
-    skipped: Number(agg.skipped ?? 0),
-    called: called ? tok(called) : null,
-    waiting: waiting.map(tok),
-  };
+  return snapshotOf(agg, called, waiting);
 }
 
 export async function readQueueCounters(
@@ -89,19 +141,8 @@ export function isStale(shown: ShownQueue | undefined, now: QueueCounters): bool
 }
 
 /** The token in `slot` with exactly three still to be seen before it. */
-export async function tokenWithThreeAhead(trx: Kysely<Database>, doctorId: number, day: string, slot: number) {
-  const row = await trx
-    .selectFrom('tokens')
-    .select(['id', 'token_no'])
-    .where('doctor_id', '=', doctorId)
-    .where('day', '=', day)
-    .where('status', 'in', [TOKEN_STATUS.waiting, TOKEN_STATUS.called])
-    .where('slot', '=', slot)
-    .orderBy('token_no')
-    .offset(3)
-    .limit(1)
-    .executeTakeFirst();
-  return row ? { id: Number(row.id), token_no: Number(row.token_no) } : null;
+export async function tokenWithThreeAhead(db: Kysely<Database>, doctorId: number, day: string, slot: number): Promise<QueueToken | null> {
+  return (await readSlotQueue(db, doctorId, day, slot)).active[3] ?? null;
 }
 
 /**
@@ -125,10 +166,12 @@ export async function runQueueAction(
     const outcome = applyQueueAction(action, before);
     await writeTokenChanges(trx, outcome.changes, now);
     if (outcome.changes.length > 0) await refreshDayPace(trx, doctorId, day);
-    const counters = queueCounters(await readQueueSnapshot(trx, doctorId, day, slot));
-    // Someone left the active queue only when a token was treated or skipped.
+    const after = await readSlotQueue(trx, doctorId, day, slot);
+    const counters = queueCounters(after.snapshot);
+    // Someone left the active queue only when a token was treated or skipped; the token with
+    // exactly three active tokens ahead of it is the fourth by number.
     const moved = outcome.changes.some((c) => c.to !== TOKEN_STATUS.called);
-    const threeAhead = moved ? await tokenWithThreeAhead(trx, doctorId, day, slot) : null;
+    const threeAhead = moved ? (after.active[3] ?? null) : null;
     // in the same transaction: a committed call always has its SMS queued
     let smsQueued = 0;
     if (outcome.nowCalled) smsQueued += await queueSms(trx, [outcome.nowCalled.id], 'called', now);
@@ -168,14 +211,21 @@ export async function readDeskQueue(
   }));
 }
 
+const setStatusQuery = compiledQuery(
+  (db, id: number, status: number, now: string) => db.updateTable('tokens').set({ status, updated_at: now }).where('id', '=', id),
+  3,
+  'queue.setStatus',
+);
+const setCalledQuery = compiledQuery(
+  (db, id: number, status: number, now: string) => db.updateTable('tokens').set({ status, updated_at: now, called_at: now }).where('id', '=', id),
+  3,
+  'queue.setCalled',
+);
+
 /** Writes the status moves of a desk action; a token that becomes called records when. */
 export async function writeTokenChanges(trx: Kysely<Database>, changes: readonly StatusChange[], now: string) {
   for (const change of changes) {
-    const called = change.to === TOKEN_STATUS.called;
-    await trx
-      .updateTable('tokens')
-      .set({ status: change.to, updated_at: now, ...(called ? { called_at: now } : {}) })
-      .where('id', '=', change.token.id)
-      .execute();
+    const write = change.to === TOKEN_STATUS.called ? setCalledQuery : setStatusQuery;
+    await write(trx, change.token.id, change.to, now);
   }
 }

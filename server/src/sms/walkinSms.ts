@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Language } from '@kalvero/protocol/languages';
+import { compiledQuery } from '../db/compiled';
 import type { Database } from '../db/schema';
 import type { SmsKind } from '../db/queueTables';
 import { ACTIVE_STATUSES } from '../domain/queue';
@@ -46,20 +47,29 @@ export async function saveSmsContact(
  * statement, so two desks (or two servers) calling at once queue it once.
  */
 export async function queueSms(trx: Kysely<Database>, tokenIds: readonly number[], kind: SmsKind, now: string): Promise<number> {
-  if (tokenIds.length === 0) return 0;
-  const r = await trx
-    .insertInto('sms_outbox')
-    .columns(['token_id', 'kind', 'next_at', 'created_at'])
-    .expression((eb) =>
-      eb
-        .selectFrom('sms_contacts')
-        .select((s) => ['token_id', s.val(kind).as('kind'), s.val(now).as('next_at'), s.val(now).as('created_at')])
-        .where('token_id', 'in', [...tokenIds]),
-    )
-    .onConflict((oc) => oc.columns(['token_id', 'kind']).doNothing())
-    .executeTakeFirst();
-  return Number(r.numInsertedOrUpdatedRows ?? 0n);
+  let queued = 0;
+  for (const id of tokenIds) queued += (await queueOneQuery(trx, id, kind, now)).length;
+  return queued;
 }
+
+// prepared once: every desk call runs it
+const queueOneQuery = compiledQuery(
+  (db, tokenId: number, kind: SmsKind, now: string) =>
+    db
+      .insertInto('sms_outbox')
+      .columns(['token_id', 'kind', 'next_at', 'created_at'])
+      .expression((eb) =>
+        eb
+          .selectFrom('sms_contacts')
+          .select((s) => ['token_id', s.val(kind).as('kind'), s.val(now).as('next_at'), s.val(now).as('created_at')])
+          .where('token_id', '=', tokenId),
+      )
+      .onConflict((oc) => oc.columns(['token_id', 'kind']).doNothing())
+      // the rows inserted, not those the unique key turned away
+      .returning('token_id'),
+  3,
+  'sms.queue',
+);
 
 /** Numbers whose day is over, and the outbox rows done with: nothing personal outlives its day. */
 export async function pruneWalkinSms(db: Kysely<Database>, today: string, dayAgo: string): Promise<{ sms_contacts: number; sms_outbox: number }> {

@@ -147,6 +147,12 @@ where "users"."id" = $2
 and "users"."role_id" = $3
 and "users"."deleted_at" is null;
 
+-- day.ensure
+-- parameters: arg0, arg1, null, "[]", 0, arg2
+insert into "clinic_days" ("doctor_id", "day", "current_slot", "closed_slots", "last_token", "updated_at")
+values ($1, $2, $3, $4, $5, $6)
+on conflict ("doctor_id", "day") do nothing;
+
 -- day.holiday
 -- parameters: arg0, arg1
 select "id", "reason"
@@ -161,6 +167,14 @@ values ($1, $2, $3, $4, $5, $6)
 on conflict ("doctor_id", "day") do update
 set "last_token" = "clinic_days"."last_token" + $7, "updated_at" = "excluded"."updated_at"
 returning "current_slot", "closed_slots", "last_token";
+
+-- day.rowLocked
+-- parameters: arg0, arg1
+select "current_slot", "closed_slots", "last_token"
+from "clinic_days"
+where "doctor_id" = $1
+and "day" = $2
+for update;
 
 -- health.read
 select "slug"
@@ -189,11 +203,53 @@ and "day" = $2
 and "status" in ($3, $4, $5)
 and "called_at" is not null;
 
+-- pace.set
+-- parameters: arg2, arg3, arg0, arg1
+update "clinic_days"
+set "treated_today" = $1, "observed_pace" = $2
+where "doctor_id" = $3
+and "day" = $4;
+
 -- push.deviceSeen
 -- parameters: arg0
 select "last_seen_at"
 from "push_web_devices"
 where "device_id" = $1;
+
+-- push.fullname
+-- parameters: arg0
+select "fullname"
+from "users"
+where "id" = $1;
+
+-- push.namedDevices
+-- parameters: arg0, "", arg1, arg2, arg3, arg4
+select "t"."id" as "token_id", "s"."device_id", "s"."language"
+from "tokens" as "t"
+inner join "sessions" as "s" on "s"."user_id" = "t"."patient_id"
+where "s"."revoked_at" is null
+and "s"."expires_at" > $1
+and "s"."device_id" <> $2
+and "t"."id" in ($3, $4, $5, $6);
+
+-- push.waitingDevices
+-- parameters: arg2, "", arg0, arg1, 0, 4
+select "t"."id" as "token_id", "s"."device_id", "s"."language"
+from "tokens" as "t"
+inner join "sessions" as "s" on "s"."user_id" = "t"."patient_id"
+where "s"."revoked_at" is null
+and "s"."expires_at" > $1
+and "s"."device_id" <> $2
+and "t"."doctor_id" = $3
+and "t"."day" = $4
+and "t"."status" in ($5, $6);
+
+-- queue.dayTotals
+-- parameters: 1, 2, arg0, arg1
+select max(token_no) as "last", count(*) as "total", sum(case when status = $1 then 1 else 0 end) as "treated", sum(case when status = $2 then 1 else 0 end) as "skipped"
+from "tokens"
+where "doctor_id" = $3
+and "day" = $4;
 
 -- queue.sessionToken
 -- parameters: arg2, 4, 0, 0, 4, 4, arg2, arg0, arg1, 1, arg2, 0, 4
@@ -249,6 +305,29 @@ and (("t"."day" = $11
 order by "t"."id" desc
 limit 11;
 
+-- queue.setCalled
+-- parameters: arg1, arg2, arg2, arg0
+update "tokens"
+set "status" = $1, "updated_at" = $2, "called_at" = $3
+where "id" = $4;
+
+-- queue.setStatus
+-- parameters: arg1, arg2, arg0
+update "tokens"
+set "status" = $1, "updated_at" = $2
+where "id" = $3;
+
+-- queue.slotTokens
+-- parameters: arg0, arg1, arg3, arg2
+select "id", "token_no"
+from "tokens"
+where "doctor_id" = $1
+and "day" = $2
+and "status" = $3
+and "slot" = $4
+order by "token_no"
+limit 4;
+
 -- search.clinicsInBox
 -- parameters: "", arg2, arg0, arg3, arg1, 0, 3
 select "u"."id", "c"."lat", "c"."lng", "c"."specialties"
@@ -295,3 +374,12 @@ and "sessions"."revoked_at" is null
 and "sessions"."expires_at" > $2
 and "users"."deleted_at" is null
 and "users"."is_mobile_verified" = $3;
+
+-- sms.queue
+-- parameters: arg1, arg2, arg2, arg0
+insert into "sms_outbox" ("token_id", "kind", "next_at", "created_at")
+select "token_id", $1 as "kind", $2 as "next_at", $3 as "created_at"
+from "sms_contacts"
+where "token_id" = $4
+on conflict ("token_id", "kind") do nothing
+returning "token_id";

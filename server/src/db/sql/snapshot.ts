@@ -22,7 +22,10 @@ import '../../repositories/healthRepo';
 import '../../repositories/ledgerRepo';
 import '../../repositories/paceRepo';
 import '../../repositories/patientQueueRepo';
+import '../../repositories/queueAudienceRepo';
+import '../../repositories/queueRepo';
 import '../../push/deviceSeen';
+import '../../sms/walkinSms';
 
 const SNAPSHOT_DIR = __dirname;
 export const snapshotFile = (dialect: DialectName) => path.join(SNAPSHOT_DIR, `${dialect}.sql`);

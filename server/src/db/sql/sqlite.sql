@@ -56,6 +56,12 @@ where "users"."id" = ?
 and "users"."role_id" = ?
 and "users"."deleted_at" is null;
 
+-- day.ensure
+-- parameters: arg0, arg1, null, "[]", 0, arg2
+insert into "clinic_days" ("doctor_id", "day", "current_slot", "closed_slots", "last_token", "updated_at")
+values (?, ?, ?, ?, ?, ?)
+on conflict ("doctor_id", "day") do nothing;
+
 -- day.holiday
 -- parameters: arg0, arg1
 select "id", "reason"
@@ -70,6 +76,13 @@ values (?, ?, ?, ?, ?, ?)
 on conflict ("doctor_id", "day") do update
 set "last_token" = "clinic_days"."last_token" + ?, "updated_at" = "excluded"."updated_at"
 returning "current_slot", "closed_slots", "last_token";
+
+-- day.row
+-- parameters: arg0, arg1
+select "current_slot", "closed_slots", "last_token"
+from "clinic_days"
+where "doctor_id" = ?
+and "day" = ?;
 
 -- health.read
 select "slug"
@@ -98,11 +111,53 @@ and "day" = ?
 and "status" in (?, ?, ?)
 and "called_at" is not null;
 
+-- pace.set
+-- parameters: arg2, arg3, arg0, arg1
+update "clinic_days"
+set "treated_today" = ?, "observed_pace" = ?
+where "doctor_id" = ?
+and "day" = ?;
+
 -- push.deviceSeen
 -- parameters: arg0
 select "last_seen_at"
 from "push_web_devices"
 where "device_id" = ?;
+
+-- push.fullname
+-- parameters: arg0
+select "fullname"
+from "users"
+where "id" = ?;
+
+-- push.namedDevices
+-- parameters: arg0, "", arg1, arg2, arg3, arg4
+select "t"."id" as "token_id", "s"."device_id", "s"."language"
+from "tokens" as "t"
+inner join "sessions" as "s" on "s"."user_id" = "t"."patient_id"
+where "s"."revoked_at" is null
+and "s"."expires_at" > ?
+and "s"."device_id" <> ?
+and "t"."id" in (?, ?, ?, ?);
+
+-- push.waitingDevices
+-- parameters: arg2, "", arg0, arg1, 0, 4
+select "t"."id" as "token_id", "s"."device_id", "s"."language"
+from "tokens" as "t"
+inner join "sessions" as "s" on "s"."user_id" = "t"."patient_id"
+where "s"."revoked_at" is null
+and "s"."expires_at" > ?
+and "s"."device_id" <> ?
+and "t"."doctor_id" = ?
+and "t"."day" = ?
+and "t"."status" in (?, ?);
+
+-- queue.dayTotals
+-- parameters: 1, 2, arg0, arg1
+select max(token_no) as "last", count(*) as "total", sum(case when status = ? then 1 else 0 end) as "treated", sum(case when status = ? then 1 else 0 end) as "skipped"
+from "tokens"
+where "doctor_id" = ?
+and "day" = ?;
 
 -- queue.sessionToken
 -- parameters: arg2, 4, 0, 0, 4, 4, arg2, arg0, arg1, 1, arg2, 0, 4
@@ -158,6 +213,29 @@ and (("t"."day" = ?
 order by "t"."id" desc
 limit 11;
 
+-- queue.setCalled
+-- parameters: arg1, arg2, arg2, arg0
+update "tokens"
+set "status" = ?, "updated_at" = ?, "called_at" = ?
+where "id" = ?;
+
+-- queue.setStatus
+-- parameters: arg1, arg2, arg0
+update "tokens"
+set "status" = ?, "updated_at" = ?
+where "id" = ?;
+
+-- queue.slotTokens
+-- parameters: arg0, arg1, arg3, arg2
+select "id", "token_no"
+from "tokens"
+where "doctor_id" = ?
+and "day" = ?
+and "status" = ?
+and "slot" = ?
+order by "token_no"
+limit 4;
+
 -- search.clinicsInBox
 -- parameters: "", arg1, arg0, arg3, arg2, 3
 select "u"."id", "c"."lat", "c"."lng", "c"."specialties"
@@ -208,3 +286,12 @@ and "sessions"."revoked_at" is null
 and "sessions"."expires_at" > ?
 and "users"."deleted_at" is null
 and "users"."is_mobile_verified" = ?;
+
+-- sms.queue
+-- parameters: arg1, arg2, arg2, arg0
+insert into "sms_outbox" ("token_id", "kind", "next_at", "created_at")
+select "token_id", ? as "kind", ? as "next_at", ? as "created_at"
+from "sms_contacts"
+where "token_id" = ?
+on conflict ("token_id", "kind") do nothing
+returning "token_id";
