@@ -5,10 +5,12 @@ import { SEARCH_PAGE_SIZE } from '@kalvero/protocol/schemas/queue';
 import { compiledQuery } from '../db/compiled';
 import type { Database } from '../db/schema';
 import { boundingBox, distanceMetres } from '../domain/geo';
+import { firstReach, noteDensity, reachFor } from './searchReach';
 
 const MAX_RADIUS_M = 100_000;
-// The first reach of a search: a few streets, enough for a page in a city.
+// The first reach of a search where no density is known yet: a few streets, enough for a page in a city.
 const FIRST_REACH_M = 500;
+const MIN_REACH_M = 50;
 
 export interface SearchInput {
   lat: number;
@@ -17,6 +19,8 @@ export interface SearchInput {
   name: string;
   specialtyIds: number[];
   page: number;
+  // today's date where the clinics are, for each one's state today
+  day: string;
 }
 
 export interface FoundClinic {
@@ -31,6 +35,10 @@ export interface FoundClinic {
   specialties: number[];
   fee_paise: number;
   distance: number;
+  // today: the holiday's reason if the doctor is on holiday, whether a slot is running, the slots closed
+  holiday_reason: string | null;
+  has_current_slot: boolean;
+  closed_today: number[];
 }
 
 /** Escapes LIKE wildcards so a typed "%" or "_" matches itself. */
@@ -119,7 +127,9 @@ export async function searchClinics(db: Kysely<Database>, input: SearchInput): P
   const radius = Math.min(input.radius, MAX_RADIUS_M);
   const wanted = new Set(input.specialtyIds);
   const upTo = input.page * SEARCH_PAGE_SIZE;
-  let reach = Math.min(radius, FIRST_REACH_M);
+  // a name or specialties thin the clinics out unlike the place's own density
+  const plain = input.name === '' && wanted.size === 0;
+  let reach = Math.min(radius, Math.max(MIN_REACH_M, plain ? firstReach(input.lat, input.lng, upTo, FIRST_REACH_M) : FIRST_REACH_M));
   for (;;) {
     const near: { id: number; distance: number }[] = [];
     for (const r of await clinicsInBox(db, searchBox(input.lat, input.lng, reach), input.name)) {
@@ -128,13 +138,14 @@ export async function searchClinics(db: Kysely<Database>, input: SearchInput): P
       if (wanted.size > 0 && !parseIdList(r.specialties).some((id) => wanted.has(id))) continue;
       near.push({ id: Number(r.id), distance });
     }
+    if (plain) noteDensity(input.lat, input.lng, reach, near.length);
     if (near.length >= upTo || reach >= radius) {
       near.sort((a, b) => a.distance - b.distance || a.id - b.id);
-      return pageDetails(db, near.slice(upTo - SEARCH_PAGE_SIZE, upTo));
+      return pageDetails(db, input.day, near.slice(upTo - SEARCH_PAGE_SIZE, upTo));
     }
     // Clinics spread over an area, so the reach that holds the page grows with the root of the
     // shortfall; at least double it, so a sparse place takes few rounds.
-    const grow = near.length === 0 ? 4 : Math.max(2, Math.sqrt(upTo / near.length) * 1.25);
+    const grow = near.length === 0 ? 4 : Math.max(2, reachFor(upTo, near.length / (Math.PI * reach * reach)) / reach);
     reach = Math.min(radius, reach * grow);
   }
 }
@@ -143,21 +154,26 @@ export async function searchClinics(db: Kysely<Database>, input: SearchInput): P
 // a page's rows are compiled once.
 const pageIds = (ids: number[]) => Array.from({ length: SEARCH_PAGE_SIZE }, (_, i) => ids[i] ?? 0);
 
+// The page's clinics with today's state of each (holiday, current slot, slots closed today): one
+// statement, as the page's rows are read by their keys anyway.
 const pageDetailsQuery = compiledQuery(
-  (db, ...ids: number[]) =>
+  (db, day: string, ...ids: number[]) =>
     db
       .selectFrom('clinics as c')
       .innerJoin('users as u', 'u.id', 'c.doctor_id')
+      .leftJoin('holidays as h', (j) => j.onRef('h.doctor_id', '=', 'c.doctor_id').on('h.day', '=', day))
+      .leftJoin('clinic_days as d', (j) => j.onRef('d.doctor_id', '=', 'c.doctor_id').on('d.day', '=', day))
       .select(['u.id', 'u.fullname', 'u.photo_key', 'c.clinic_name', 'c.street_address', 'c.lat', 'c.lng', 'c.hours', 'c.specialties', 'c.fee_paise'])
+      .select(['h.id as holiday_id', 'h.reason as holiday_reason', 'd.current_slot', 'd.closed_slots'])
       .where('c.doctor_id', 'in', ids),
-  SEARCH_PAGE_SIZE,
+  SEARCH_PAGE_SIZE + 1,
   'search.pageClinics',
 );
 
 // The shown fields of the page's clinics only, in the page's order.
-async function pageDetails(db: Kysely<Database>, page: { id: number; distance: number }[]): Promise<FoundClinic[]> {
+async function pageDetails(db: Kysely<Database>, day: string, page: { id: number; distance: number }[]): Promise<FoundClinic[]> {
   if (page.length === 0) return [];
-  const rows = await pageDetailsQuery(db, ...pageIds(page.map((p) => p.id)));
+  const rows = await pageDetailsQuery(db, day, ...pageIds(page.map((p) => p.id)));
   const byId = new Map(rows.map((r) => [Number(r.id), r]));
   return page.flatMap(({ id, distance }) => {
     const r = byId.get(id);
@@ -174,43 +190,24 @@ async function pageDetails(db: Kysely<Database>, page: { id: number; distance: n
       specialties: parseIdList(r.specialties),
       fee_paise: Number(r.fee_paise),
       distance,
+      holiday_reason: r.holiday_id === null ? null : (r.holiday_reason ?? ''),
+      has_current_slot: r.current_slot !== null && r.current_slot !== undefined,
+      closed_today: parseClosedSlots(r.closed_slots),
     }];
   });
 }
 
+const titlesQuery = compiledQuery(
+  (db, ...ids: number[]) => db.selectFrom('terms').select(['id', 'title']).where('id', 'in', ids),
+  SEARCH_PAGE_SIZE,
+  'search.termTitles',
+);
+
+/** The titles of the given terms, read SEARCH_PAGE_SIZE ids a statement so that it is compiled once. */
 export async function termTitles(db: Kysely<Database>, ids: number[]): Promise<Map<number, string>> {
-  if (ids.length === 0) return new Map();
-  const rows = await db.selectFrom('terms').select(['id', 'title']).where('id', 'in', ids).execute();
-  return new Map(rows.map((r) => [Number(r.id), r.title]));
-}
-
-const pageHolidaysQuery = compiledQuery(
-  (db, day: string, ...ids: number[]) =>
-    db.selectFrom('holidays').select(['doctor_id', 'reason']).where('day', '=', day).where('doctor_id', 'in', ids),
-  SEARCH_PAGE_SIZE + 1,
-  'search.pageHolidays',
-);
-
-const pageDaysQuery = compiledQuery(
-  (db, day: string, ...ids: number[]) =>
-    db.selectFrom('clinic_days').select(['doctor_id', 'current_slot', 'closed_slots']).where('day', '=', day).where('doctor_id', 'in', ids),
-  SEARCH_PAGE_SIZE + 1,
-  'search.pageDays',
-);
-
-/** Of a page of doctors (at most SEARCH_PAGE_SIZE): who is on holiday (and why), who has a current slot, and the slots each closed for today. */
-export async function todayStates(db: Kysely<Database>, doctorIds: number[], day: string) {
-  const holidays = new Map<number, string>();
-  const current = new Set<number>();
-  const closed = new Map<number, number[]>();
-  if (doctorIds.length === 0) return { holidays, current, closed };
-  const ids = pageIds(doctorIds);
-  const [hol, days] = await Promise.all([pageHolidaysQuery(db, day, ...ids), pageDaysQuery(db, day, ...ids)]);
-  for (const r of hol) holidays.set(Number(r.doctor_id), r.reason ?? '');
-  for (const r of days) {
-    if (r.current_slot !== null) current.add(Number(r.doctor_id));
-    const shut = parseClosedSlots(r.closed_slots);
-    if (shut.length > 0) closed.set(Number(r.doctor_id), shut);
+  const titles = new Map<number, string>();
+  for (let from = 0; from < ids.length; from += SEARCH_PAGE_SIZE) {
+    for (const r of await titlesQuery(db, ...pageIds(ids.slice(from, from + SEARCH_PAGE_SIZE)))) titles.set(Number(r.id), r.title);
   }
-  return { holidays, current, closed };
+  return titles;
 }

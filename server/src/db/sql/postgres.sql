@@ -217,25 +217,21 @@ and "u"."role_id" = $7
 and "u"."deleted_at" is null;
 
 -- search.pageClinics
--- parameters: arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19
-select "u"."id", "u"."fullname", "u"."photo_key", "c"."clinic_name", "c"."street_address", "c"."lat", "c"."lng", "c"."hours", "c"."specialties", "c"."fee_paise"
+-- parameters: arg0, arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19, arg20
+select "u"."id", "u"."fullname", "u"."photo_key", "c"."clinic_name", "c"."street_address", "c"."lat", "c"."lng", "c"."hours", "c"."specialties", "c"."fee_paise", "h"."id" as "holiday_id", "h"."reason" as "holiday_reason", "d"."current_slot", "d"."closed_slots"
 from "clinics" as "c"
 inner join "users" as "u" on "u"."id" = "c"."doctor_id"
-where "c"."doctor_id" in ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20);
+left join "holidays" as "h" on "h"."doctor_id" = "c"."doctor_id"
+and "h"."day" = $1
+left join "clinic_days" as "d" on "d"."doctor_id" = "c"."doctor_id"
+and "d"."day" = $2
+where "c"."doctor_id" in ($3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, $21, $22);
 
--- search.pageDays
--- parameters: arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19, arg20
-select "doctor_id", "current_slot", "closed_slots"
-from "clinic_days"
-where "day" = $1
-and "doctor_id" in ($2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, $21);
-
--- search.pageHolidays
--- parameters: arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19, arg20
-select "doctor_id", "reason"
-from "holidays"
-where "day" = $1
-and "doctor_id" in ($2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, $21);
+-- search.termTitles
+-- parameters: arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19
+select "id", "title"
+from "terms"
+where "id" in ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20);
 
 -- session.live
 -- parameters: arg0, arg1, 1
