@@ -1,6 +1,6 @@
-const EARTH_RADIUS_M = 6371008.8;
+export const EARTH_RADIUS_M = 6371008.8;
 
-/** Great-circle distance in metres. */
+/** Great-circle distance in metres (repositories/nearestPage.ts has its SQL twin, step for step). */
 export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180;
   const dLat = (lat2 - lat1) * rad;

@@ -5,6 +5,7 @@ import { SEARCH_PAGE_SIZE } from '@kalvero/protocol/schemas/queue';
 import { compiledQuery } from '../db/compiled';
 import type { Database } from '../db/schema';
 import { boundingBox, distanceMetres } from '../domain/geo';
+import { nearestPageQuery, type PageRow } from './nearestPage';
 import { firstReach, noteDensity, reachFor } from './searchReach';
 
 const MAX_RADIUS_M = 100_000;
@@ -94,20 +95,38 @@ function inBoxQuery(db: Kysely<Database>, minLat: number, maxLat: number, minLng
     .where('u.deleted_at', 'is', null);
 }
 
+// The search by name: the clinics whose doctor's or own name holds the text.
+function named(q: ReturnType<typeof inBoxQuery>, name: string) {
+  const pattern = likeContains(name);
+  return q.where((eb) =>
+    eb.or([
+      sql<boolean>`lower(${eb.ref('u.fullname')}) like ${pattern} escape '\\'`,
+      sql<boolean>`lower(${eb.ref('c.clinic_name')}) like ${pattern} escape '\\'`,
+    ]),
+  );
+}
+
 // The search without a name, one statement compiled once.
 const inBoxCompiled = compiledQuery(inBoxQuery, 4, 'search.clinicsInBox');
 
 function clinicsInBox(db: Kysely<Database>, box: Box, name: string) {
   if (!name) return inBoxCompiled(db, box.minLat, box.maxLat, box.minLng, box.maxLng);
-  const pattern = likeContains(name);
-  return inBoxQuery(db, box.minLat, box.maxLat, box.minLng, box.maxLng)
-    .where((eb) =>
-      eb.or([
-        sql<boolean>`lower(${eb.ref('u.fullname')}) like ${pattern} escape '\\'`,
-        sql<boolean>`lower(${eb.ref('c.clinic_name')}) like ${pattern} escape '\\'`,
-      ]),
-    )
-    .execute();
+  return named(inBoxQuery(db, box.minLat, box.maxLat, box.minLng, box.maxLng), name).execute();
+}
+
+const nearestCompiled = compiledQuery(
+  (db, lat: number, lng: number, minLat: number, maxLat: number, minLng: number, maxLng: number, reach: number, offset: number, day: string) =>
+    nearestPageQuery(db, inBoxQuery(db, minLat, maxLat, minLng, maxLng), lat, lng, reach, offset, day),
+  9,
+  'search.nearestPage',
+  'postgres',
+);
+
+// One round of a search ranked by the database: the count within the reach and the page.
+function nearestPage(db: Kysely<Database>, input: SearchInput, box: Box, reach: number, offset: number) {
+  const { lat, lng, name, day } = input;
+  if (!name) return nearestCompiled(db, lat, lng, box.minLat, box.maxLat, box.minLng, box.maxLng, reach, offset, day);
+  return nearestPageQuery(db, named(inBoxQuery(db, box.minLat, box.maxLat, box.minLng, box.maxLng), name), lat, lng, reach, offset, day).execute();
 }
 
 /** The box holding every point within `metres`; across the date line it spans every longitude. */
@@ -129,23 +148,37 @@ export async function searchClinics(db: Kysely<Database>, input: SearchInput): P
   const upTo = input.page * SEARCH_PAGE_SIZE;
   // a name or specialties thin the clinics out unlike the place's own density
   const plain = input.name === '' && wanted.size === 0;
+  const rankedByDatabase = wanted.size === 0 && db.getExecutor().adapter instanceof PostgresAdapter;
   let reach = Math.min(radius, Math.max(MIN_REACH_M, plain ? firstReach(input.lat, input.lng, upTo, FIRST_REACH_M) : FIRST_REACH_M));
   for (;;) {
-    const near: { id: number; distance: number }[] = [];
-    for (const r of await clinicsInBox(db, searchBox(input.lat, input.lng, reach), input.name)) {
-      const distance = distanceMetres(input.lat, input.lng, Number(r.lat), Number(r.lng));
-      if (distance > reach) continue;
-      if (wanted.size > 0 && !parseIdList(r.specialties).some((id) => wanted.has(id))) continue;
-      near.push({ id: Number(r.id), distance });
-    }
-    if (plain) noteDensity(input.lat, input.lng, reach, near.length);
-    if (near.length >= upTo || reach >= radius) {
+    const box = searchBox(input.lat, input.lng, reach);
+    let within: number;
+    let page: () => Promise<FoundClinic[]>;
+    if (rankedByDatabase) {
+      // PostgreSQL ranks the clinics in the box and sends the page alone, with its details
+      const rows = await nearestPage(db, input, box, reach, upTo - SEARCH_PAGE_SIZE);
+      within = Number(rows[0]?.within ?? 0);
+      page = async () => rows.filter((r) => r.id !== null).map((r) => foundClinic(r, Number(r.distance)))
+        .sort((a, b) => a.distance - b.distance || a.id - b.id);
+    } else {
+      // SQLite's rows cost no trip, and it ranks slower than the server; specialties are a JSON
+      // list in a text column: the server reads the candidates and ranks them
+      const near: { id: number; distance: number }[] = [];
+      for (const r of await clinicsInBox(db, box, input.name)) {
+        const distance = distanceMetres(input.lat, input.lng, Number(r.lat), Number(r.lng));
+        if (distance > reach) continue;
+        if (wanted.size > 0 && !parseIdList(r.specialties).some((id) => wanted.has(id))) continue;
+        near.push({ id: Number(r.id), distance });
+      }
+      within = near.length;
       near.sort((a, b) => a.distance - b.distance || a.id - b.id);
-      return pageDetails(db, input.day, near.slice(upTo - SEARCH_PAGE_SIZE, upTo));
+      page = () => pageDetails(db, input.day, near.slice(upTo - SEARCH_PAGE_SIZE, upTo));
     }
+    if (plain) noteDensity(input.lat, input.lng, reach, within);
+    if (within >= upTo || reach >= radius) return page();
     // Clinics spread over an area, so the reach that holds the page grows with the root of the
     // shortfall; at least double it, so a sparse place takes few rounds.
-    const grow = near.length === 0 ? 4 : Math.max(2, reachFor(upTo, near.length / (Math.PI * reach * reach)) / reach);
+    const grow = within === 0 ? 4 : Math.max(2, reachFor(upTo, within / (Math.PI * reach * reach)) / reach);
     reach = Math.min(radius, reach * grow);
   }
 }
@@ -177,24 +210,29 @@ async function pageDetails(db: Kysely<Database>, day: string, page: { id: number
   const byId = new Map(rows.map((r) => [Number(r.id), r]));
   return page.flatMap(({ id, distance }) => {
     const r = byId.get(id);
-    if (!r) return [];
-    return [{
-      id,
-      fullname: r.fullname,
-      photo_key: r.photo_key,
-      clinic_name: r.clinic_name,
-      street_address: r.street_address,
-      lat: Number(r.lat),
-      lng: Number(r.lng),
-      hours: r.hours ?? '',
-      specialties: parseIdList(r.specialties),
-      fee_paise: Number(r.fee_paise),
-      distance,
-      holiday_reason: r.holiday_id === null ? null : (r.holiday_reason ?? ''),
-      has_current_slot: r.current_slot !== null && r.current_slot !== undefined,
-      closed_today: parseClosedSlots(r.closed_slots),
-    }];
+    return r ? [foundClinic({ ...r, id }, distance)] : [];
   });
+}
+
+type DetailRow = Omit<PageRow, 'within' | 'distance' | 'id'> & { id: number | null };
+
+function foundClinic(r: DetailRow, distance: number): FoundClinic {
+  return {
+    id: Number(r.id),
+    fullname: r.fullname,
+    photo_key: r.photo_key,
+    clinic_name: r.clinic_name,
+    street_address: r.street_address,
+    lat: Number(r.lat),
+    lng: Number(r.lng),
+    hours: r.hours ?? '',
+    specialties: parseIdList(r.specialties),
+    fee_paise: Number(r.fee_paise),
+    distance,
+    holiday_reason: r.holiday_id === null ? null : (r.holiday_reason ?? ''),
+    has_current_slot: r.current_slot !== null && r.current_slot !== undefined,
+    closed_today: parseClosedSlots(r.closed_slots),
+  };
 }
 
 const titlesQuery = compiledQuery(
