@@ -241,11 +241,31 @@ const titlesQuery = compiledQuery(
   'search.termTitles',
 );
 
+// Term titles are seeded content that no route edits: kept here for a minute, so a search
+// page costs no trip for them, and an operator's edit shows within the minute.
+const TITLES_FOR_MS = 60_000;
+const titleCaches = new WeakMap<Kysely<Database>, { since: number; titles: Map<number, string | null> }>();
+
 /** The titles of the given terms, read SEARCH_PAGE_SIZE ids a statement so that it is compiled once. */
 export async function termTitles(db: Kysely<Database>, ids: number[]): Promise<Map<number, string>> {
+  const now = Date.now();
+  let kept = titleCaches.get(db);
+  if (!kept || now - kept.since > TITLES_FOR_MS) {
+    kept = { since: now, titles: new Map() };
+    titleCaches.set(db, kept);
+  }
+  const cache = kept.titles;
+  const missing = ids.filter((id) => !cache.has(id));
+  for (let from = 0; from < missing.length; from += SEARCH_PAGE_SIZE) {
+    const chunk = missing.slice(from, from + SEARCH_PAGE_SIZE);
+    const rows = await titlesQuery(db, ...pageIds(chunk));
+    for (const id of chunk) cache.set(id, null);
+    for (const r of rows) cache.set(Number(r.id), r.title);
+  }
   const titles = new Map<number, string>();
-  for (let from = 0; from < ids.length; from += SEARCH_PAGE_SIZE) {
-    for (const r of await titlesQuery(db, ...pageIds(ids.slice(from, from + SEARCH_PAGE_SIZE)))) titles.set(Number(r.id), r.title);
+  for (const id of ids) {
+    const title = cache.get(id);
+    if (title !== null && title !== undefined) titles.set(id, title);
   }
   return titles;
 }
