@@ -53,8 +53,9 @@ async function allPages(body: Record<string, unknown>) {
   }
 }
 
-const byDistance = (from: { latitude: number; longitude: number }, within: number) =>
+const byDistance = (from: { latitude: number; longitude: number }, within: number, named = (_i: number) => true) =>
   clinics
+    .filter((_c, i) => named(i))
     .map((c) => ({ id: c.id, d: distanceMetres(from.latitude, from.longitude, c.lat, c.lng) }))
     .filter((c) => c.d <= within)
     .sort((a, b) => a.d - b.d || a.id - b.id)
@@ -65,10 +66,20 @@ describe('doctor-list pages', () => {
     ['the centre of the knot', CENTRE, 20000],
     ['the edge of the city', { latitude: 28.68, longitude: 77.28 }, 20000],
     ['a short radius', CENTRE, 3000],
+    // the density noted at the knot's centre is far too high here: the first reach falls short
+    ['beside the knot', { latitude: CENTRE.latitude + 0.02, longitude: CENTRE.longitude + 0.01 }, 20000],
   ])('gives pages that join into the full nearest-first order from %s', async (_n, from, radius) => {
+    await search({ ...CENTRE, page: 2 });
     const expected = byDistance(from, radius);
     expect(expected.length).toBeGreaterThan(SEARCH_PAGE_SIZE);
     expect(await allPages({ ...from, radius })).toEqual(expected);
+  });
+
+  it.each([
+    ['every doctor', 'delhi', () => true],
+    ['"Clinic 1" and "Clinic 10" to "Clinic 19"', 'clinic 1', (i: number) => String(i).startsWith('1')],
+  ])('pages a search by a name that %s holds in the same order', async (_n, doctorName, named) => {
+    expect(await allPages({ doctorName })).toEqual(byDistance(CENTRE, 20000, named));
   });
 
   it('answers the first page to a caller that sends no page, and an empty page past the end', async () => {

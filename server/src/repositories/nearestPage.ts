@@ -1,6 +1,5 @@
 import { type AliasedSelectQueryBuilder, type Kysely, sql } from 'kysely';
 import { SEARCH_PAGE_SIZE } from '@kalvero/protocol/schemas/queue';
-import { compiledQuery } from '../db/compiled';
 import type { Database } from '../db/schema';
 import { EARTH_RADIUS_M } from '../domain/geo';
 
