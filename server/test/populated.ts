@@ -83,5 +83,6 @@ export function hotArgs(patient: number, doctor: number, day = TODAY): Record<st
     'search.clinicsInBox': [12.9, 13.0, 77.5, 77.7],
     'search.pageClinics': [day, ...page],
     'search.termTitles': page,
+    'search.positionsInBox': [12.9, 13.0, 77.5, 77.7],
   };
 }

@@ -1,3 +1,4 @@
+import { ROLE } from '@kalvero/protocol/roles';
 import { SEARCH_PAGE_SIZE } from '@kalvero/protocol/schemas/queue';
 import { distanceMetres } from '../src/domain/geo';
 import { api, type CreatedUser } from './helper';
@@ -90,6 +91,25 @@ describe('doctor-list pages', () => {
 
   it.each([0, -1, 1.5, 'two', 101])('refuses page %p', async (page) => {
     expect(await search({ page })).toMatchObject({ status: false, message: 'Please send a page number.' });
+  });
+
+  it.each([
+    ['its account closes', 'users', { deleted_at: '2026-01-01T00:00:00.000Z' }, { deleted_at: null }],
+    ['its doctor is no longer a doctor', 'users', { role_id: ROLE.patient }, { role_id: ROLE.doctor }],
+    ['its name is cleared', 'clinics', { clinic_name: '' }, { clinic_name: 'Clinic again' }],
+    ['its hours are cleared', 'clinics', { hours: null }, { hours: '{}' }],
+  ] as const)('drops a clinic when %s, and shows it again once restored', async (_n, table, change, restore) => {
+    const c = clinics[6];
+    const write = (set: Record<string, unknown>) =>
+      table === 'users'
+        ? t.db.updateTable('users').set(set).where('id', '=', c.id).execute()
+        : t.db.updateTable('clinics').set(set).where('doctor_id', '=', c.id).execute();
+    const found = async () => (await search({ latitude: c.lat, longitude: c.lng, radius: '100' })).data!.rows.map((x) => x.id);
+    expect(await found()).toContain(c.id);
+    await write(change);
+    expect(await found()).not.toContain(c.id);
+    await write(restore);
+    expect(await found()).toContain(c.id);
   });
 
   it('follows a clinic that moves and drops one whose position is cleared', async () => {

@@ -114,6 +114,26 @@ function clinicsInBox(db: Kysely<Database>, box: Box, name: string) {
   return named(inBoxQuery(db, box.minLat, box.maxLat, box.minLng, box.maxLng), name).execute();
 }
 
+// SQLite's R*Tree of the clinics a search may show, with their exact positions (migration 025).
+interface PositionTree {
+  clinics_position: { id: number; min_lat: number; max_lat: number; min_lng: number; max_lng: number; lat: number; lng: number };
+}
+
+// The search without a name or specialties on SQLite: the tree alone.
+const positionsInBox = compiledQuery(
+  (db, minLat: number, maxLat: number, minLng: number, maxLng: number) =>
+    (db as unknown as Kysely<PositionTree>)
+      .selectFrom('clinics_position')
+      .select(['id', 'lat', 'lng'])
+      .where('min_lat', '<=', maxLat)
+      .where('max_lat', '>=', minLat)
+      .where('min_lng', '<=', maxLng)
+      .where('max_lng', '>=', minLng),
+  4,
+  'search.positionsInBox',
+  'sqlite',
+);
+
 const nearestCompiled = compiledQuery(
   (db, lat: number, lng: number, minLat: number, maxLat: number, minLng: number, maxLng: number, reach: number, offset: number, day: string) =>
     nearestPageQuery(db, inBoxQuery(db, minLat, maxLat, minLng, maxLng), lat, lng, reach, offset, day),
@@ -164,10 +184,11 @@ export async function searchClinics(db: Kysely<Database>, input: SearchInput): P
       // SQLite's rows cost no trip, and it ranks slower than the server; specialties are a JSON
       // list in a text column: the server reads the candidates and ranks them
       const near: { id: number; distance: number }[] = [];
-      for (const r of await clinicsInBox(db, box, input.name)) {
+      const rows = plain ? await positionsInBox(db, box.minLat, box.maxLat, box.minLng, box.maxLng) : await clinicsInBox(db, box, input.name);
+      for (const r of rows) {
         const distance = distanceMetres(input.lat, input.lng, Number(r.lat), Number(r.lng));
         if (distance > reach) continue;
-        if (wanted.size > 0 && !parseIdList(r.specialties).some((id) => wanted.has(id))) continue;
+        if (wanted.size > 0 && !('specialties' in r && parseIdList(r.specialties).some((id) => wanted.has(id)))) continue;
         near.push({ id: Number(r.id), distance });
       }
       within = near.length;

@@ -188,6 +188,15 @@ left join "clinic_days" as "d" on "d"."doctor_id" = "c"."doctor_id"
 and "d"."day" = ?
 where "c"."doctor_id" in (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);
 
+-- search.positionsInBox
+-- parameters: arg1, arg0, arg3, arg2
+select "id", "lat", "lng"
+from "clinics_position"
+where "min_lat" <= ?
+and "max_lat" >= ?
+and "min_lng" <= ?
+and "max_lng" >= ?;
+
 -- search.termTitles
 -- parameters: arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19
 select "id", "title"
