@@ -108,18 +108,25 @@ async function main(): Promise<void> {
       await fetch(`${base}healthz`);
       return r;
     };
-    const line = (name: string, r: Cannon, bare?: Cannon) =>
-      console.log(`  ${name.padEnd(22)} ${r.rps.toFixed(0).padStart(7)} req/s   p50 ${r.p50} ms  p99 ${r.p99} ms` +
+    // the server's CPU (this process) for each answer: steadier than req/s on a shared machine
+    const timed = async (p: string, b?: unknown) => {
+      const cpu = process.cpuUsage();
+      const r = await cannon(p, b);
+      const used = process.cpuUsage(cpu);
+      return { ...r, cpuUs: (used.user + used.system) / (r.rps * SECONDS) };
+    };
+    const line = (name: string, r: Cannon & { cpuUs: number }, bare?: Cannon) =>
+      console.log(`  ${name.padEnd(22)} ${r.rps.toFixed(0).padStart(7)} req/s   p50 ${r.p50} ms  p99 ${r.p99} ms   ${r.cpuUs.toFixed(0)} µs CPU each` +
         `${bare ? `   ${(r.rps / bare.rps).toFixed(3)} x /healthz` : ''}   (non-2xx ${r.non2xx}, errors ${r.errors}, time-outs ${r.timeouts})`);
 
-    console.log(`search bench: ${opened.dialect}, ${clinics} clinics in one city among ${USERS} users, ${CONNECTIONS} connections, ${SECONDS} s a run`);
+    console.log(`search bench: ${opened.dialect}, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}, ${clinics} clinics in one city among ${USERS} users, ${CONNECTIONS} connections, ${SECONDS} s a run`);
     await cannon('api/doctor-list', body()); // warm-up
-    const bare = await cannon('healthz');
+    const bare = await timed('healthz');
     line('/healthz', bare);
     for (const page of [undefined, 5]) {
       const size = await reply(body(page));
       const profile = process.env.BENCH_PROFILE ? await startProfile() : null;
-      line(`doctor-list page ${page ?? '(none)'}`, await cannon('api/doctor-list', body(page)), bare);
+      line(`doctor-list page ${page ?? '(none)'}`, await timed('api/doctor-list', body(page)), bare);
       if (profile) console.log(await profile.stop(process.env.BENCH_PROFILE!, `search-page-${page ?? 1}`));
       console.log(`    reply ${size.bytes} bytes, ${size.rows} clinics`);
     }

@@ -81,7 +81,7 @@ describe('the clinic position index migration', () => {
     await t.db.updateTable('clinics').set({ clinic_name: 'Old Clinic', hours: '{}', lat: 22.5726, lng: 88.3639, updated_at: stamp }).where('doctor_id', '=', placed.id).execute();
     await t.db.updateTable('clinics').set({ clinic_name: 'Unplaced', hours: '{}', lat: null, lng: null, updated_at: stamp }).where('doctor_id', '=', unplaced.id).execute();
     await migratingInTurn(() => migrateToLatest(t.db, t.schema));
-    const found = await searchClinics(t.db, { lat: 22.57, lng: 88.36, radius: 5000, name: '', specialtyIds: [], page: 1 });
+    const found = await searchClinics(t.db, { lat: 22.57, lng: 88.36, radius: 5000, name: '', specialtyIds: [], page: 1, day: '2026-01-05' });
     expect(found.map((f) => f.id)).toEqual([placed.id]);
   });
 });

@@ -94,8 +94,8 @@ export function hotArgs(patient: number, doctor: number, day = TODAY): Record<st
     'queue.sessionToken': [`hash-${patient}`, AT, day],
     'session.live': [`hash-${patient}`, AT],
     'search.clinicsInBox': [12.9, 13.0, 77.5, 77.7],
-    'search.pageClinics': page,
-    'search.pageDays': [day, ...page],
-    'search.pageHolidays': [day, ...page],
+    'search.pageClinics': [day, ...page],
+    'search.termTitles': page,
+    'search.positionsInBox': [12.9, 13.0, 77.5, 77.7],
   };
 }

@@ -1,3 +1,4 @@
+import { ROLE } from '@kalvero/protocol/roles';
 import { SEARCH_PAGE_SIZE } from '@kalvero/protocol/schemas/queue';
 import { distanceMetres } from '../src/domain/geo';
 import { api, type CreatedUser } from './helper';
@@ -53,8 +54,9 @@ async function allPages(body: Record<string, unknown>) {
   }
 }
 
-const byDistance = (from: { latitude: number; longitude: number }, within: number) =>
+const byDistance = (from: { latitude: number; longitude: number }, within: number, named = (_i: number) => true) =>
   clinics
+    .filter((_c, i) => named(i))
     .map((c) => ({ id: c.id, d: distanceMetres(from.latitude, from.longitude, c.lat, c.lng) }))
     .filter((c) => c.d <= within)
     .sort((a, b) => a.d - b.d || a.id - b.id)
@@ -65,10 +67,20 @@ describe('doctor-list pages', () => {
     ['the centre of the knot', CENTRE, 20000],
     ['the edge of the city', { latitude: 28.68, longitude: 77.28 }, 20000],
     ['a short radius', CENTRE, 3000],
+    // the density noted at the knot's centre is far too high here: the first reach falls short
+    ['beside the knot', { latitude: CENTRE.latitude + 0.02, longitude: CENTRE.longitude + 0.01 }, 20000],
   ])('gives pages that join into the full nearest-first order from %s', async (_n, from, radius) => {
+    await search({ ...CENTRE, page: 2 });
     const expected = byDistance(from, radius);
     expect(expected.length).toBeGreaterThan(SEARCH_PAGE_SIZE);
     expect(await allPages({ ...from, radius })).toEqual(expected);
+  });
+
+  it.each([
+    ['every doctor', 'delhi', () => true],
+    ['"Clinic 1" and "Clinic 10" to "Clinic 19"', 'clinic 1', (i: number) => String(i).startsWith('1')],
+  ])('pages a search by a name that %s holds in the same order', async (_n, doctorName, named) => {
+    expect(await allPages({ doctorName })).toEqual(byDistance(CENTRE, 20000, named));
   });
 
   it('answers the first page to a caller that sends no page, and an empty page past the end', async () => {
@@ -79,6 +91,25 @@ describe('doctor-list pages', () => {
 
   it.each([0, -1, 1.5, 'two', 101])('refuses page %p', async (page) => {
     expect(await search({ page })).toMatchObject({ status: false, message: 'Please send a page number.' });
+  });
+
+  it.each([
+    ['its account closes', 'users', { deleted_at: '2026-01-01T00:00:00.000Z' }, { deleted_at: null }],
+    ['its doctor is no longer a doctor', 'users', { role_id: ROLE.patient }, { role_id: ROLE.doctor }],
+    ['its name is cleared', 'clinics', { clinic_name: '' }, { clinic_name: 'Clinic again' }],
+    ['its hours are cleared', 'clinics', { hours: null }, { hours: '{}' }],
+  ] as const)('drops a clinic when %s, and shows it again once restored', async (_n, table, change, restore) => {
+    const c = clinics[6];
+    const write = (set: Record<string, unknown>) =>
+      table === 'users'
+        ? t.db.updateTable('users').set(set).where('id', '=', c.id).execute()
+        : t.db.updateTable('clinics').set(set).where('doctor_id', '=', c.id).execute();
+    const found = async () => (await search({ latitude: c.lat, longitude: c.lng, radius: '100' })).data!.rows.map((x) => x.id);
+    expect(await found()).toContain(c.id);
+    await write(change);
+    expect(await found()).not.toContain(c.id);
+    await write(restore);
+    expect(await found()).toContain(c.id);
   });
 
   it('follows a clinic that moves and drops one whose position is cleared', async () => {

@@ -5,10 +5,13 @@ import { SEARCH_PAGE_SIZE } from '@kalvero/protocol/schemas/queue';
 import { compiledQuery } from '../db/compiled';
 import type { Database } from '../db/schema';
 import { boundingBox, distanceMetres } from '../domain/geo';
+import { nearestPageQuery, type PageRow } from './nearestPage';
+import { firstReach, noteDensity, reachFor } from './searchReach';
 
 const MAX_RADIUS_M = 100_000;
-// The first reach of a search: a few streets, enough for a page in a city.
+// The first reach of a search where no density is known yet: a few streets, enough for a page in a city.
 const FIRST_REACH_M = 500;
+const MIN_REACH_M = 50;
 
 export interface SearchInput {
   lat: number;
@@ -17,6 +20,8 @@ export interface SearchInput {
   name: string;
   specialtyIds: number[];
   page: number;
+  // today's date where the clinics are, for each one's state today
+  day: string;
 }
 
 export interface FoundClinic {
@@ -31,6 +36,10 @@ export interface FoundClinic {
   specialties: number[];
   fee_paise: number;
   distance: number;
+  // today: the holiday's reason if the doctor is on holiday, whether a slot is running, the slots closed
+  holiday_reason: string | null;
+  has_current_slot: boolean;
+  closed_today: number[];
 }
 
 /** Escapes LIKE wildcards so a typed "%" or "_" matches itself. */
@@ -86,20 +95,58 @@ function inBoxQuery(db: Kysely<Database>, minLat: number, maxLat: number, minLng
     .where('u.deleted_at', 'is', null);
 }
 
+// The search by name: the clinics whose doctor's or own name holds the text.
+function named(q: ReturnType<typeof inBoxQuery>, name: string) {
+  const pattern = likeContains(name);
+  return q.where((eb) =>
+    eb.or([
+      sql<boolean>`lower(${eb.ref('u.fullname')}) like ${pattern} escape '\\'`,
+      sql<boolean>`lower(${eb.ref('c.clinic_name')}) like ${pattern} escape '\\'`,
+    ]),
+  );
+}
+
 // The search without a name, one statement compiled once.
 const inBoxCompiled = compiledQuery(inBoxQuery, 4, 'search.clinicsInBox');
 
 function clinicsInBox(db: Kysely<Database>, box: Box, name: string) {
   if (!name) return inBoxCompiled(db, box.minLat, box.maxLat, box.minLng, box.maxLng);
-  const pattern = likeContains(name);
-  return inBoxQuery(db, box.minLat, box.maxLat, box.minLng, box.maxLng)
-    .where((eb) =>
-      eb.or([
-        sql<boolean>`lower(${eb.ref('u.fullname')}) like ${pattern} escape '\\'`,
-        sql<boolean>`lower(${eb.ref('c.clinic_name')}) like ${pattern} escape '\\'`,
-      ]),
-    )
-    .execute();
+  return named(inBoxQuery(db, box.minLat, box.maxLat, box.minLng, box.maxLng), name).execute();
+}
+
+// SQLite's R*Tree of the clinics a search may show, with their exact positions (migration 025).
+interface PositionTree {
+  clinics_position: { id: number; min_lat: number; max_lat: number; min_lng: number; max_lng: number; lat: number; lng: number };
+}
+
+// The search without a name or specialties on SQLite: the tree alone.
+const positionsInBox = compiledQuery(
+  (db, minLat: number, maxLat: number, minLng: number, maxLng: number) =>
+    (db as unknown as Kysely<PositionTree>)
+      .selectFrom('clinics_position')
+      .select(['id', 'lat', 'lng'])
+      .where('min_lat', '<=', maxLat)
+      .where('max_lat', '>=', minLat)
+      .where('min_lng', '<=', maxLng)
+      .where('max_lng', '>=', minLng),
+  4,
+  'search.positionsInBox',
+  'sqlite',
+);
+
+const nearestCompiled = compiledQuery(
+  (db, lat: number, lng: number, minLat: number, maxLat: number, minLng: number, maxLng: number, reach: number, offset: number, day: string) =>
+    nearestPageQuery(db, inBoxQuery(db, minLat, maxLat, minLng, maxLng), lat, lng, reach, offset, day),
+  9,
+  'search.nearestPage',
+  'postgres',
+);
+
+// One round of a search ranked by the database: the count within the reach and the page.
+function nearestPage(db: Kysely<Database>, input: SearchInput, box: Box, reach: number, offset: number) {
+  const { lat, lng, name, day } = input;
+  if (!name) return nearestCompiled(db, lat, lng, box.minLat, box.maxLat, box.minLng, box.maxLng, reach, offset, day);
+  return nearestPageQuery(db, named(inBoxQuery(db, box.minLat, box.maxLat, box.minLng, box.maxLng), name), lat, lng, reach, offset, day).execute();
 }
 
 /** The box holding every point within `metres`; across the date line it spans every longitude. */
@@ -119,22 +166,40 @@ export async function searchClinics(db: Kysely<Database>, input: SearchInput): P
   const radius = Math.min(input.radius, MAX_RADIUS_M);
   const wanted = new Set(input.specialtyIds);
   const upTo = input.page * SEARCH_PAGE_SIZE;
-  let reach = Math.min(radius, FIRST_REACH_M);
+  // a name or specialties thin the clinics out unlike the place's own density
+  const plain = input.name === '' && wanted.size === 0;
+  const rankedByDatabase = wanted.size === 0 && db.getExecutor().adapter instanceof PostgresAdapter;
+  let reach = Math.min(radius, Math.max(MIN_REACH_M, plain ? firstReach(input.lat, input.lng, upTo, FIRST_REACH_M) : FIRST_REACH_M));
   for (;;) {
-    const near: { id: number; distance: number }[] = [];
-    for (const r of await clinicsInBox(db, searchBox(input.lat, input.lng, reach), input.name)) {
-      const distance = distanceMetres(input.lat, input.lng, Number(r.lat), Number(r.lng));
-      if (distance > reach) continue;
-      if (wanted.size > 0 && !parseIdList(r.specialties).some((id) => wanted.has(id))) continue;
-      near.push({ id: Number(r.id), distance });
-    }
-    if (near.length >= upTo || reach >= radius) {
+    const box = searchBox(input.lat, input.lng, reach);
+    let within: number;
+    let page: () => Promise<FoundClinic[]>;
+    if (rankedByDatabase) {
+      // PostgreSQL ranks the clinics in the box and sends the page alone, with its details
+      const rows = await nearestPage(db, input, box, reach, upTo - SEARCH_PAGE_SIZE);
+      within = Number(rows[0]?.within ?? 0);
+      page = async () => rows.filter((r) => r.id !== null).map((r) => foundClinic(r, Number(r.distance)))
+        .sort((a, b) => a.distance - b.distance || a.id - b.id);
+    } else {
+      // SQLite's rows cost no trip, and it ranks slower than the server; specialties are a JSON
+      // list in a text column: the server reads the candidates and ranks them
+      const near: { id: number; distance: number }[] = [];
+      const rows = plain ? await positionsInBox(db, box.minLat, box.maxLat, box.minLng, box.maxLng) : await clinicsInBox(db, box, input.name);
+      for (const r of rows) {
+        const distance = distanceMetres(input.lat, input.lng, Number(r.lat), Number(r.lng));
+        if (distance > reach) continue;
+        if (wanted.size > 0 && !('specialties' in r && parseIdList(r.specialties).some((id) => wanted.has(id)))) continue;
+        near.push({ id: Number(r.id), distance });
+      }
+      within = near.length;
       near.sort((a, b) => a.distance - b.distance || a.id - b.id);
-      return pageDetails(db, near.slice(upTo - SEARCH_PAGE_SIZE, upTo));
+      page = () => pageDetails(db, input.day, near.slice(upTo - SEARCH_PAGE_SIZE, upTo));
     }
+    if (plain) noteDensity(input.lat, input.lng, reach, within);
+    if (within >= upTo || reach >= radius) return page();
     // Clinics spread over an area, so the reach that holds the page grows with the root of the
     // shortfall; at least double it, so a sparse place takes few rounds.
-    const grow = near.length === 0 ? 4 : Math.max(2, Math.sqrt(upTo / near.length) * 1.25);
+    const grow = within === 0 ? 4 : Math.max(2, reachFor(upTo, within / (Math.PI * reach * reach)) / reach);
     reach = Math.min(radius, reach * grow);
   }
 }
@@ -143,74 +208,85 @@ export async function searchClinics(db: Kysely<Database>, input: SearchInput): P
 // a page's rows are compiled once.
 const pageIds = (ids: number[]) => Array.from({ length: SEARCH_PAGE_SIZE }, (_, i) => ids[i] ?? 0);
 
+// The page's clinics with today's state of each (holiday, current slot, slots closed today): one
+// statement, as the page's rows are read by their keys anyway.
 const pageDetailsQuery = compiledQuery(
-  (db, ...ids: number[]) =>
+  (db, day: string, ...ids: number[]) =>
     db
       .selectFrom('clinics as c')
       .innerJoin('users as u', 'u.id', 'c.doctor_id')
+      .leftJoin('holidays as h', (j) => j.onRef('h.doctor_id', '=', 'c.doctor_id').on('h.day', '=', day))
+      .leftJoin('clinic_days as d', (j) => j.onRef('d.doctor_id', '=', 'c.doctor_id').on('d.day', '=', day))
       .select(['u.id', 'u.fullname', 'u.photo_key', 'c.clinic_name', 'c.street_address', 'c.lat', 'c.lng', 'c.hours', 'c.specialties', 'c.fee_paise'])
+      .select(['h.id as holiday_id', 'h.reason as holiday_reason', 'd.current_slot', 'd.closed_slots'])
       .where('c.doctor_id', 'in', ids),
-  SEARCH_PAGE_SIZE,
+  SEARCH_PAGE_SIZE + 1,
   'search.pageClinics',
 );
 
 // The shown fields of the page's clinics only, in the page's order.
-async function pageDetails(db: Kysely<Database>, page: { id: number; distance: number }[]): Promise<FoundClinic[]> {
+async function pageDetails(db: Kysely<Database>, day: string, page: { id: number; distance: number }[]): Promise<FoundClinic[]> {
   if (page.length === 0) return [];
-  const rows = await pageDetailsQuery(db, ...pageIds(page.map((p) => p.id)));
+  const rows = await pageDetailsQuery(db, day, ...pageIds(page.map((p) => p.id)));
   const byId = new Map(rows.map((r) => [Number(r.id), r]));
   return page.flatMap(({ id, distance }) => {
     const r = byId.get(id);
-    if (!r) return [];
-    return [{
-      id,
-      fullname: r.fullname,
-      photo_key: r.photo_key,
-      clinic_name: r.clinic_name,
-      street_address: r.street_address,
-      lat: Number(r.lat),
-      lng: Number(r.lng),
-      hours: r.hours ?? '',
-      specialties: parseIdList(r.specialties),
-      fee_paise: Number(r.fee_paise),
-      distance,
-    }];
+    return r ? [foundClinic({ ...r, id }, distance)] : [];
   });
 }
 
-export async function termTitles(db: Kysely<Database>, ids: number[]): Promise<Map<number, string>> {
-  if (ids.length === 0) return new Map();
-  const rows = await db.selectFrom('terms').select(['id', 'title']).where('id', 'in', ids).execute();
-  return new Map(rows.map((r) => [Number(r.id), r.title]));
+type DetailRow = Omit<PageRow, 'within' | 'distance' | 'id'> & { id: number | null };
+
+function foundClinic(r: DetailRow, distance: number): FoundClinic {
+  return {
+    id: Number(r.id),
+    fullname: r.fullname,
+    photo_key: r.photo_key,
+    clinic_name: r.clinic_name,
+    street_address: r.street_address,
+    lat: Number(r.lat),
+    lng: Number(r.lng),
+    hours: r.hours ?? '',
+    specialties: parseIdList(r.specialties),
+    fee_paise: Number(r.fee_paise),
+    distance,
+    holiday_reason: r.holiday_id === null ? null : (r.holiday_reason ?? ''),
+    has_current_slot: r.current_slot !== null && r.current_slot !== undefined,
+    closed_today: parseClosedSlots(r.closed_slots),
+  };
 }
 
-const pageHolidaysQuery = compiledQuery(
-  (db, day: string, ...ids: number[]) =>
-    db.selectFrom('holidays').select(['doctor_id', 'reason']).where('day', '=', day).where('doctor_id', 'in', ids),
-  SEARCH_PAGE_SIZE + 1,
-  'search.pageHolidays',
+const titlesQuery = compiledQuery(
+  (db, ...ids: number[]) => db.selectFrom('terms').select(['id', 'title']).where('id', 'in', ids),
+  SEARCH_PAGE_SIZE,
+  'search.termTitles',
 );
 
-const pageDaysQuery = compiledQuery(
-  (db, day: string, ...ids: number[]) =>
-    db.selectFrom('clinic_days').select(['doctor_id', 'current_slot', 'closed_slots']).where('day', '=', day).where('doctor_id', 'in', ids),
-  SEARCH_PAGE_SIZE + 1,
-  'search.pageDays',
-);
+// Term titles are seeded content that no route edits: kept here for a minute, so a search
+// page costs no trip for them, and an operator's edit shows within the minute.
+const TITLES_FOR_MS = 60_000;
+const titleCaches = new WeakMap<Kysely<Database>, { since: number; titles: Map<number, string | null> }>();
 
-/** Of a page of doctors (at most SEARCH_PAGE_SIZE): who is on holiday (and why), who has a current slot, and the slots each closed for today. */
-export async function todayStates(db: Kysely<Database>, doctorIds: number[], day: string) {
-  const holidays = new Map<number, string>();
-  const current = new Set<number>();
-  const closed = new Map<number, number[]>();
-  if (doctorIds.length === 0) return { holidays, current, closed };
-  const ids = pageIds(doctorIds);
-  const [hol, days] = await Promise.all([pageHolidaysQuery(db, day, ...ids), pageDaysQuery(db, day, ...ids)]);
-  for (const r of hol) holidays.set(Number(r.doctor_id), r.reason ?? '');
-  for (const r of days) {
-    if (r.current_slot !== null) current.add(Number(r.doctor_id));
-    const shut = parseClosedSlots(r.closed_slots);
-    if (shut.length > 0) closed.set(Number(r.doctor_id), shut);
+/** The titles of the given terms, read SEARCH_PAGE_SIZE ids a statement so that it is compiled once. */
+export async function termTitles(db: Kysely<Database>, ids: number[]): Promise<Map<number, string>> {
+  const now = Date.now();
+  let kept = titleCaches.get(db);
+  if (!kept || now - kept.since > TITLES_FOR_MS) {
+    kept = { since: now, titles: new Map() };
+    titleCaches.set(db, kept);
   }
-  return { holidays, current, closed };
+  const cache = kept.titles;
+  const missing = ids.filter((id) => !cache.has(id));
+  for (let from = 0; from < missing.length; from += SEARCH_PAGE_SIZE) {
+    const chunk = missing.slice(from, from + SEARCH_PAGE_SIZE);
+    const rows = await titlesQuery(db, ...pageIds(chunk));
+    for (const id of chunk) cache.set(id, null);
+    for (const r of rows) cache.set(Number(r.id), r.title);
+  }
+  const titles = new Map<number, string>();
+  for (const id of ids) {
+    const title = cache.get(id);
+    if (title !== null && title !== undefined) titles.set(id, title);
+  }
+  return titles;
 }

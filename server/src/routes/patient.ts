@@ -16,7 +16,7 @@ import { openStatus } from '../domain/queue';
 import { clinicMoment } from '../domain/time';
 import { findDoctorClinic, readClinicDay, todayDetailOf } from '../repositories/clinicDayRepo';
 import { photoUrl } from '../accounts/userRecord';
-import { parseIdList, searchClinics, termTitles, todayStates } from '../repositories/doctorSearchRepo';
+import { parseIdList, searchClinics, termTitles } from '../repositories/doctorSearchRepo';
 import { readPatientTotals, readWallet } from '../repositories/patientQueueRepo';
 import type { RouteDeps } from './deps';
 
@@ -55,6 +55,7 @@ export async function patientRoutes(app: FastifyInstance, deps: RouteDeps): Prom
   app.post(`/${ApiMethods.doctorList}`, async (req) => {
     await patient(req);
     const body = parseBody(doctorListSchema, req.body);
+    const at = today();
     const found = await searchClinics(deps.db, {
       lat: body.latitude,
       lng: body.longitude,
@@ -62,30 +63,26 @@ export async function patientRoutes(app: FastifyInstance, deps: RouteDeps): Prom
       name: body.doctorName,
       specialtyIds: body.specialties,
       page: body.page,
+      day: at.day,
     });
-    const at = today();
-    const ids = found.map((f) => f.id);
-    const [titles, states] = await Promise.all([
-      termTitles(deps.db, [...new Set(found.flatMap((f) => f.specialties))]),
-      todayStates(deps.db, ids, at.day),
-    ]);
+    const titles = await termTitles(deps.db, [...new Set(found.flatMap((f) => f.specialties))]);
     const rows = await Promise.all(
       found.map(async (f) => {
-        const holiday = states.holidays.has(f.id);
+        const holiday = f.holiday_reason !== null;
         return {
           id: f.id,
           fullname: f.fullname,
           specialties: await specialtyText(f.specialties, titles),
           profile_photo_full: photoUrl(deps.config.mediaUrl, f.photo_key),
-          status: states.current.has(f.id) && !holiday ? (2 as const) : (1 as const),
+          status: f.has_current_slot && !holiday ? (2 as const) : (1 as const),
           lat: f.lat,
           lng: f.lng,
           clinic_name: f.clinic_name,
           street_address: f.street_address,
           doc_fees: rupees(f.fee_paise),
-          hours_detail: withClosedSlotsMarked(todayHoursDetail(f.hours, at.weekday, holiday), states.closed.get(f.id) ?? []),
+          hours_detail: withClosedSlotsMarked(todayHoursDetail(f.hours, at.weekday, holiday), f.closed_today),
           distance: Math.round(f.distance),
-          holiday_reason: states.holidays.get(f.id) ?? null,
+          holiday_reason: f.holiday_reason,
         };
       }),
     );

@@ -20,6 +20,7 @@ import * as m021 from './021_insight';
 import * as m022 from './022_clinic_position_index';
 import * as m023 from './023_retention';
 import * as m024 from './024_page_languages';
+import * as m025 from './025_search_positions';
 
 // A static list: works the same under tsx, Jest and a bundled build (no directory scanning).
 const migrations: Record<string, Migration> = {
@@ -44,6 +45,7 @@ const migrations: Record<string, Migration> = {
   '022_clinic_position_index': m022,
   '023_retention': m023,
   '024_page_languages': m024,
+  '025_search_positions': m025,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -256,25 +256,30 @@ and "u"."role_id" = ?
 and "u"."deleted_at" is null;
 
 -- search.pageClinics
--- parameters: arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19
-select "u"."id", "u"."fullname", "u"."photo_key", "c"."clinic_name", "c"."street_address", "c"."lat", "c"."lng", "c"."hours", "c"."specialties", "c"."fee_paise"
+-- parameters: arg0, arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19, arg20
+select "u"."id", "u"."fullname", "u"."photo_key", "c"."clinic_name", "c"."street_address", "c"."lat", "c"."lng", "c"."hours", "c"."specialties", "c"."fee_paise", "h"."id" as "holiday_id", "h"."reason" as "holiday_reason", "d"."current_slot", "d"."closed_slots"
 from "clinics" as "c"
 inner join "users" as "u" on "u"."id" = "c"."doctor_id"
+left join "holidays" as "h" on "h"."doctor_id" = "c"."doctor_id"
+and "h"."day" = ?
+left join "clinic_days" as "d" on "d"."doctor_id" = "c"."doctor_id"
+and "d"."day" = ?
 where "c"."doctor_id" in (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);
 
--- search.pageDays
--- parameters: arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19, arg20
-select "doctor_id", "current_slot", "closed_slots"
-from "clinic_days"
-where "day" = ?
-and "doctor_id" in (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);
+-- search.positionsInBox
+-- parameters: arg1, arg0, arg3, arg2
+select "id", "lat", "lng"
+from "clinics_position"
+where "min_lat" <= ?
+and "max_lat" >= ?
+and "min_lng" <= ?
+and "max_lng" >= ?;
 
--- search.pageHolidays
--- parameters: arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19, arg20
-select "doctor_id", "reason"
-from "holidays"
-where "day" = ?
-and "doctor_id" in (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);
+-- search.termTitles
+-- parameters: arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19
+select "id", "title"
+from "terms"
+where "id" in (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);
 
 -- session.live
 -- parameters: arg0, arg1, 1
