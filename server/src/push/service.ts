@@ -3,7 +3,7 @@ import { DEFAULT_LANGUAGE, isLanguage, type Language } from '@kalvero/protocol/l
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { FcmSender } from '../providers/push';
-import type { SessionDevice } from '../repositories/queueAudienceRepo';
+import { clinicStaffIds, type SessionDevice } from '../repositories/queueAudienceRepo';
 import type { WebFanout } from './fanout';
 import { queueEvent, type PushMessage } from './messages';
 
@@ -85,8 +85,7 @@ export class PushService {
 
   /** The doctor's devices and those of the clinic's staff. */
   async toClinic(doctorId: number, message: PushMessage): Promise<void> {
-    const staff = await this.db.selectFrom('users').select('id').where('doctor_id', '=', doctorId).where('deleted_at', 'is', null).execute();
-    await this.toUsers([doctorId, ...staff.map((s) => Number(s.id))], message);
+    await this.toUsers([doctorId, ...(await clinicStaffIds(this.db, doctorId))], message);
   }
 
   async toDevices(deviceIds: readonly string[], message: PushMessage): Promise<void> {

@@ -60,6 +60,17 @@ function toDevices(rows: { token_id: number; device_id: string; language: string
 
 const fullnameQuery = compiledQuery((db, userId: number) => db.selectFrom('users').select('fullname').where('id', '=', userId), 1, 'push.fullname');
 
+const clinicStaffQuery = compiledQuery(
+  (db, doctorId: number) => db.selectFrom('users').select('id').where('doctor_id', '=', doctorId).where('deleted_at', 'is', null),
+  1,
+  'push.clinicStaff',
+);
+
+/** The ids of a clinic's staff (not the doctor). */
+export async function clinicStaffIds(db: Kysely<Database>, doctorId: number): Promise<number[]> {
+  return (await clinicStaffQuery(db, doctorId)).map((s) => Number(s.id));
+}
+
 export async function fullnameOf(db: Kysely<Database>, userId: number): Promise<string> {
   const [row] = await fullnameQuery(db, userId);
   return row?.fullname ?? '';

@@ -21,6 +21,7 @@ import * as m022 from './022_clinic_position_index';
 import * as m023 from './023_retention';
 import * as m024 from './024_page_languages';
 import * as m025 from './025_search_positions';
+import * as m026 from './026_staff_index';
 
 // A static list: works the same under tsx, Jest and a bundled build (no directory scanning).
 const migrations: Record<string, Migration> = {
@@ -46,6 +47,7 @@ const migrations: Record<string, Migration> = {
   '023_retention': m023,
   '024_page_languages': m024,
   '025_search_positions': m025,
+  '026_staff_index': m026,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -210,6 +210,13 @@ set "treated_today" = $1, "observed_pace" = $2
 where "doctor_id" = $3
 and "day" = $4;
 
+-- push.clinicStaff
+-- parameters: arg0
+select "id"
+from "users"
+where "doctor_id" = $1
+and "deleted_at" is null;
+
 -- push.deviceSeen
 -- parameters: arg0
 select "last_seen_at"

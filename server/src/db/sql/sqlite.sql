@@ -118,6 +118,13 @@ set "treated_today" = ?, "observed_pace" = ?
 where "doctor_id" = ?
 and "day" = ?;
 
+-- push.clinicStaff
+-- parameters: arg0
+select "id"
+from "users"
+where "doctor_id" = ?
+and "deleted_at" is null;
+
 -- push.deviceSeen
 -- parameters: arg0
 select "last_seen_at"
