@@ -5,7 +5,9 @@
 // /healthz and checkToken. Rounds alternate between them; the median round is printed, with
 // each one's ratio to bare Fastify and the cost of each hook in µs (from the throughput, at
 // saturation). Figures only.
-// Run: npx tsx bench/floor.ts  (BENCH_ROUNDS, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_GENERATORS)
+// Run: npx tsx bench/floor.ts  (BENCH_ROUNDS, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_GENERATORS;
+// BENCH_ONLY=checkToken loads only the server's checkToken, BENCH_PROFILE=<dir> writes and sums up
+// the server's CPU profile)
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,6 +18,7 @@ import { migrateToLatest, openDatabase } from '../server/src/db';
 import { openSession } from '../server/src/repositories/sessions';
 import { ensureClinic, insertUser, openWallet } from '../server/src/repositories/users';
 import { VARIANTS } from './floorServer';
+import { summariseProfileFile } from './profile';
 import { PRODUCTION_ENV, startServer } from './serverProcess';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -24,6 +27,8 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 // one generator tops out near 20,000 requests a second, which bare node http goes past
 const GENERATORS = Number(process.env.BENCH_GENERATORS ?? 2);
 const PATIENTS = 200;
+const ONLY = process.env.BENCH_ONLY ?? '';
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 const ALL_DAY = { start_time: '12:00 AM', end_time: '11:59 PM' };
 const WEEK = { ...Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [`TimeItem${d}`, [ALL_DAY]])), closeDay: Array(7).fill(false) };
 
@@ -85,11 +90,20 @@ async function main(): Promise<void> {
       await openWallet(opened.db, id, now, 0, 0, 100_000);
       tokens.push(await openSession(opened.db, { userId: id, now, days: 1 }));
     }
-    server = await startServer({ dataDir });
+    server = await startServer({ dataDir, nodeArgs: PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [] });
     const post = (token: string, p: string, body: unknown) =>
       fetch(server!.base + p, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
     await post(doctorToken, 'api/user/clenic-hours-update', WEEK);
     for (const t of tokens) await post(t, 'api/doctor/genrateToken', { itemId: doctor, shift: 0, shift_time: '' });
+    if (ONLY) {
+      const job = ONLY === 'checkToken' ? { path: 'api/doctor/checkToken', method: 'POST', body: {}, tokens } : { path: 'healthz' };
+      console.log(`floor bench, the server's ${ONLY} only: ${ROUNDS} rounds of ${SECONDS} s, ${CONNECTIONS} connections`);
+      for (let r = 0; r < ROUNDS; r += 1) {
+        const m = await load({ mode: 'cannon', connections: CONNECTIONS, seconds: SECONDS, base: server.base, ...job });
+        console.log(`  ${m.rps.toFixed(0)} req/s, p99 ${m.p99} ms, ${(1e6 / m.rps).toFixed(1)} µs/request` + (m.non2xx + m.errors > 0 ? `, non-2xx ${m.non2xx}, errors ${m.errors}` : ''));
+      }
+      return;
+    }
     for (const v of VARIANTS) refs.push(await startReference(v, dataDir));
 
     const targets = [
@@ -119,6 +133,7 @@ async function main(): Promise<void> {
     await server?.stop();
     await opened.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
+    if (PROFILE_DIR) for (const f of fs.readdirSync(PROFILE_DIR).filter((x) => x.endsWith('.cpuprofile'))) console.log(summariseProfileFile(path.join(PROFILE_DIR, f), 25));
   }
 }
 

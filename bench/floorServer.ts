@@ -16,6 +16,8 @@ export const VARIANTS = ['node http', 'fastify', '+ request id, headers', '+ req
 const BODY = JSON.stringify({ status: 'ok' });
 
 async function main(): Promise<void> {
+  // an exit of its own, so that a --cpu-prof profile is written
+  process.once('SIGTERM', () => process.exit(0));
   const variant = VARIANTS.indexOf(process.env.FLOOR_VARIANT as (typeof VARIANTS)[number]);
   if (variant < 0) throw new Error(`FLOOR_VARIANT: one of ${VARIANTS.join(', ')}`);
   if (variant === 0) {
