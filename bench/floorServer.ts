@@ -10,10 +10,11 @@ import { requestLogging } from '../server/src/app';
 import { bufferedStdout } from '../server/src/requestLogger';
 import { loadConfig } from '../server/src/config';
 import { containsNul } from '../server/src/envelope';
+import { registerReplyLanguage } from '../server/src/i18n/replies';
 import { registerMetrics } from '../server/src/metrics';
 import { registerSecurityHeaders } from '../server/src/security';
 
-export const VARIANTS = ['node http', 'fastify', '+ request id, headers', '+ request log', '+ NUL check', '+ metrics'] as const;
+export const VARIANTS = ['node http', 'fastify', '+ request id, headers', '+ request log', '+ NUL check', '+ metrics', '+ reply language'] as const;
 const BODY = JSON.stringify({ status: 'ok' });
 
 async function main(): Promise<void> {
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
     app.addHook('preValidation', (req, reply, done) => done(containsNul(req.body) || containsNul(req.query) || containsNul(req.params) ? new Error('NUL') : undefined));
   }
   if (variant >= 5) registerMetrics(app, config);
+  if (variant >= 6) registerReplyLanguage(app);
   app.get('/healthz', async () => ({ status: 'ok' }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   console.error(`listening ${(app.server.address() as AddressInfo).port}`);
