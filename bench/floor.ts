@@ -6,7 +6,7 @@
 // each one's ratio to bare Fastify and the cost of each hook in µs (from the throughput, at
 // saturation), and what each costs in CPU (the process's user + system time over the requests
 // answered: steadier than throughput on a shared machine). Figures only.
-// Run: npx tsx bench/floor.ts  (BENCH_ROUNDS, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_GENERATORS;
+// Run: npx tsx bench/floor.ts  (BENCH_ROUNDS, BENCH_SECONDS, BENCH_WARMUP, BENCH_CONNECTIONS, BENCH_GENERATORS;
 // BENCH_ONLY=checkToken loads only the server's checkToken, BENCH_PROFILE=<dir> writes and sums up
 // the server's CPU profile)
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -23,6 +23,9 @@ import { summariseProfileFile } from './profile';
 import { PRODUCTION_ENV, processCpuSeconds, startServer } from './serverProcess';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+// seconds of load on each target before the rounds, not counted: the server has far more code
+// for the JIT to settle than the bare references, and a cold first round held it back most
+const WARMUP = Number(process.env.BENCH_WARMUP ?? 4);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 // one generator tops out near 20,000 requests a second, which bare node http goes past
@@ -98,7 +101,8 @@ async function main(): Promise<void> {
     for (const t of tokens) await post(t, 'api/doctor/genrateToken', { itemId: doctor, shift: 0, shift_time: '' });
     if (ONLY) {
       const job = ONLY === 'checkToken' ? { path: 'api/doctor/checkToken', method: 'POST', body: {}, tokens } : { path: 'healthz' };
-      console.log(`floor bench, the server's ${ONLY} only: ${ROUNDS} rounds of ${SECONDS} s, ${CONNECTIONS} connections`);
+      console.log(`floor bench, the server's ${ONLY} only: ${ROUNDS} rounds of ${SECONDS} s after ${WARMUP} s of warm-up, ${CONNECTIONS} connections`);
+      if (WARMUP > 0) await load({ mode: 'cannon', connections: CONNECTIONS, seconds: WARMUP, base: server.base, ...job });
       for (let r = 0; r < ROUNDS; r += 1) {
         const cpu = server.cpuSeconds();
         const m = await load({ mode: 'cannon', connections: CONNECTIONS, seconds: SECONDS, base: server.base, ...job });
@@ -115,7 +119,8 @@ async function main(): Promise<void> {
       { name: 'server checkToken', pid: server.pid, job: { base: server.base, path: 'api/doctor/checkToken', method: 'POST', body: {}, tokens } },
     ];
     const results = targets.map(() => [] as Cannon[]);
-    console.log(`floor bench: ${ROUNDS} rounds of ${SECONDS} s each, ${CONNECTIONS} connections from ${GENERATORS} generator processes; the server in production mode, log at info (to a file); load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+    for (const t of WARMUP > 0 ? targets : []) await load({ mode: 'cannon', connections: CONNECTIONS, seconds: WARMUP, ...t.job });
+    console.log(`floor bench: ${ROUNDS} rounds of ${SECONDS} s each after ${WARMUP} s of warm-up, ${CONNECTIONS} connections from ${GENERATORS} generator processes; the server in production mode, log at info (to a file); load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
     for (let r = 0; r < ROUNDS; r += 1) {
       for (let i = 0; i < targets.length; i += 1) {
         // the CPU the target's process spent on the round (user + system), a request's share of it
