@@ -6,16 +6,20 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import pino from 'pino';
-import { bufferedStdout, requestLogging } from '../server/src/app';
+import { requestLogging } from '../server/src/app';
+import { bufferedStdout } from '../server/src/requestLogger';
 import { loadConfig } from '../server/src/config';
 import { containsNul } from '../server/src/envelope';
+import { registerReplyLanguage } from '../server/src/i18n/replies';
 import { registerMetrics } from '../server/src/metrics';
 import { registerSecurityHeaders } from '../server/src/security';
 
-export const VARIANTS = ['node http', 'fastify', '+ request id, headers', '+ request log', '+ NUL check', '+ metrics'] as const;
+export const VARIANTS = ['node http', 'fastify', '+ request id, headers', '+ request log', '+ NUL check', '+ metrics', '+ reply language'] as const;
 const BODY = JSON.stringify({ status: 'ok' });
 
 async function main(): Promise<void> {
+  // an exit of its own, so that a --cpu-prof profile is written
+  process.once('SIGTERM', () => process.exit(0));
   const variant = VARIANTS.indexOf(process.env.FLOOR_VARIANT as (typeof VARIANTS)[number]);
   if (variant < 0) throw new Error(`FLOOR_VARIANT: one of ${VARIANTS.join(', ')}`);
   if (variant === 0) {
@@ -33,6 +37,7 @@ async function main(): Promise<void> {
     app.addHook('preValidation', (req, reply, done) => done(containsNul(req.body) || containsNul(req.query) || containsNul(req.params) ? new Error('NUL') : undefined));
   }
   if (variant >= 5) registerMetrics(app, config);
+  if (variant >= 6) registerReplyLanguage(app);
   app.get('/healthz', async () => ({ status: 'ok' }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   console.error(`listening ${(app.server.address() as AddressInfo).port}`);

@@ -22,7 +22,7 @@ import { MSG_STORAGE_FULL, isStorageFull } from './storage';
 import { createFcmSender, type FcmSender } from './providers/push';
 import { backupHealth, serverChores, smsChore } from './chores/list';
 import { startChores } from './chores/scheduler';
-import { lazyChildLogger } from './requestLogger';
+import { bufferedStdout, lazyChildLogger, requestLine, type LineSink } from './requestLogger';
 import { registerSecurityHeaders } from './security';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
 import { SmsOutbox, smsMetrics } from './sms/outbox';
@@ -81,12 +81,15 @@ export const REDACT_PATHS = [
 
 /**
  * One line per request, when it is answered, instead of two. It carries only the fields set
- * here (no headers, no body, the path without its query), so it is written by a logger
- * without redaction: the search for secret keys cost more than the rest of a cheap request's
- * log work. Every other line keeps the full redaction.
+ * here (no headers, no body, the path without its query), so it is written without redaction:
+ * the search for secret keys cost more than the rest of a cheap request's log work.
+ * Every other line keeps the full redaction.
  */
 class OneLinePerRequest extends LogController {
-  constructor(private readonly lines: pino.Logger) {
+  constructor(
+    private readonly lines: LineSink,
+    private readonly enabled: boolean,
+  ) {
     super();
   }
 
@@ -97,42 +100,15 @@ class OneLinePerRequest extends LogController {
       reply.log.error({ res: { statusCode: reply.statusCode }, err: error, responseTime: reply.elapsedTime }, 'request errored');
       return;
     }
-    if (!this.lines.isLevelEnabled('info')) return;
-    this.lines.info(
-      {
-        reqId: request.id,
-        req: { method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip },
-        res: { statusCode: reply.statusCode },
-        responseTime: reply.elapsedTime,
-      },
-      'request completed',
-    );
+    if (this.enabled) this.lines.write(requestLine(request.id, request.method, request.url, request.ip, reply.statusCode, reply.elapsedTime));
   }
-}
-
-/**
- * Standard output for the one line per request, buffered: written 4 KiB at a time (and each
- * second, and at exit) instead of a system call per request, a sixth of a cheap request's CPU.
- * Every other line stays unbuffered, so an error is on disk before anything else happens.
- */
-export function bufferedStdout(): pino.DestinationStream {
-  const out = pino.destination({ dest: 1, sync: false, minLength: 4096 });
-  setInterval(() => out.flush(), 1000).unref();
-  process.once('exit', () => {
-    try {
-      out.flushSync();
-    } catch {
-      // standard output gone: nothing to write to
-    }
-  });
-  return out;
 }
 
 /** The request logging: a logger with redaction, one line per answered request (to `lines` when given), the request id. */
 export function requestLogging(
   config: Pick<Config, 'logLevel'>,
   destination: NodeJS.WritableStream | pino.DestinationStream,
-  lines: NodeJS.WritableStream | pino.DestinationStream = destination,
+  lines: LineSink = destination,
 ) {
   const logger = pino(
     {
@@ -147,7 +123,7 @@ export function requestLogging(
   );
   return {
     loggerInstance: logger as FastifyBaseLogger,
-    logController: new OneLinePerRequest(pino({ level: config.logLevel }, lines)),
+    logController: new OneLinePerRequest(lines, logger.isLevelEnabled('info')),
     childLoggerFactory: (parent: FastifyBaseLogger, bindings: pino.Bindings, childOptions: pino.ChildLoggerOptions) =>
       lazyChildLogger(parent as pino.Logger, bindings, childOptions),
     genReqId: () => randomUUID(),

@@ -1,8 +1,9 @@
 import cluster from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
-import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { collectDefaultMetrics, Counter, Gauge, Registry } from 'prom-client';
 import type { Config } from './config';
 import { allWorkersMetrics, shareWithPrimary } from './clusterMetrics';
+import { RequestDurations } from './requestDurations';
 import { metricsAllowed } from './security';
 import { storageSpace } from './storage';
 
@@ -10,13 +11,7 @@ import { storageSpace } from './storage';
 export function registerMetrics(app: FastifyInstance, config: Pick<Config, 'metricsToken' | 'dataDir'>): Registry {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
-  const duration = new Histogram({
-    name: 'http_request_duration_seconds',
-    help: 'Request duration by route and status',
-    labelNames: ['method', 'route', 'status'],
-    buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5],
-    registers: [registry],
-  });
+  const durations = new RequestDurations(registry);
   const errors = new Counter({
     name: 'http_server_errors_total',
     help: 'Replies with a 5xx status',
@@ -46,18 +41,10 @@ export function registerMetrics(app: FastifyInstance, config: Pick<Config, 'metr
     },
   });
 
-  const durations = new Map<string, ReturnType<typeof duration.labels>>();
   app.addHook('onResponse', (req, reply, done) => {
     // The route pattern, never the raw address: bounded label values.
     const route = req.routeOptions.url ?? 'unmatched';
-    const key = `${req.method} ${reply.statusCode} ${route}`;
-    // one labelled series per key, looked up by one string instead of hashing the labels each time
-    let series = durations.get(key);
-    if (!series) {
-      series = duration.labels(req.method, route, String(reply.statusCode));
-      durations.set(key, series);
-    }
-    series.observe(reply.elapsedTime / 1000);
+    durations.observe(req.method, route, reply.statusCode, reply.elapsedTime / 1000);
     if (reply.statusCode >= 500) errors.inc({ route });
     done();
   });

@@ -1,5 +1,6 @@
+import os from 'node:os';
 import type { FastifyBaseLogger } from 'fastify';
-import type pino from 'pino';
+import pino from 'pino';
 
 /**
  * A request's logger, made on first use. Most requests write only their one request line
@@ -49,4 +50,61 @@ for (const level of ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as cons
 
 export function lazyChildLogger(parent: pino.Logger, bindings: pino.Bindings, options: pino.ChildLoggerOptions): FastifyBaseLogger {
   return new LazyChildLogger(parent, bindings, options) as unknown as FastifyBaseLogger;
+}
+
+/** Where request lines go: a stream of text. */
+export interface LineSink {
+  write(text: string): unknown;
+}
+
+// the fields pino puts first on each of its lines, so that a request line reads as any other
+const LINE_BASE = `"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())}`;
+
+/**
+ * The one line per answered request, in pino's format (level, time, pid, hostname, then the
+ * fields) but written straight: it carries only these fields, none secret, so pino's generic
+ * path (redaction, serializers, a child per request) and its copy of each line are saved.
+ */
+export function requestLine(reqId: string, method: string, url: string, remoteAddress: string | undefined, statusCode: number, responseTime: number): string {
+  const path = url.indexOf('?') < 0 ? url : url.slice(0, url.indexOf('?'));
+  const address = remoteAddress === undefined ? '' : `,"remoteAddress":${JSON.stringify(remoteAddress)}`;
+  return (
+    `{"level":30,"time":${Date.now()},${LINE_BASE},"reqId":${JSON.stringify(reqId)},"req":{"method":${JSON.stringify(method)},"url":${JSON.stringify(path)}${address}},` +
+    `"res":{"statusCode":${statusCode}},"responseTime":${responseTime},"msg":"request completed"}\n`
+  );
+}
+
+/**
+ * Standard output for the request lines, buffered: lines are gathered here and handed on in
+ * blocks of at least 4 KiB (and each second, and at exit), so the file gets a write per block
+ * instead of per request, and the writer's own bookkeeping runs per block too.
+ * Every other line stays unbuffered, so an error is on disk before anything else happens.
+ */
+export function bufferedStdout(): LineSink {
+  const out = pino.destination({ dest: 1, sync: false });
+  let pending: string[] = [];
+  let size = 0;
+  const flush = () => {
+    if (pending.length === 0) return;
+    out.write(pending.join(''));
+    pending = [];
+    size = 0;
+  };
+  setInterval(flush, 1000).unref();
+  process.once('exit', () => {
+    try {
+      flush();
+      out.flushSync();
+    } catch {
+      // standard output gone: nothing to write to
+    }
+  });
+  return {
+    write(text: string) {
+      pending.push(text);
+      size += text.length;
+      if (size >= 4096) flush();
+      return true;
+    },
+  };
 }

@@ -94,6 +94,38 @@ describe('errors and logs', () => {
   });
 });
 
+describe('request lines', () => {
+  it('writes one line per answered request, in the log format, with the path but not the query, at info only', async () => {
+    for (const level of ['info', 'warn']) {
+      const stream = new PassThrough();
+      const lines: string[] = [];
+      stream.on('data', (c: Buffer) => lines.push(...c.toString().split('\n').filter(Boolean)));
+      const own = await createTestApp({ env: { LOG_LEVEL: level }, logStream: stream });
+      try {
+        const res = await own.app.inject({ method: 'GET', url: '/healthz?token="quoted"\\x' });
+        expect(res.statusCode).toBe(200);
+        await new Promise((r) => setImmediate(r));
+        const parsed = lines.map((l) => JSON.parse(l) as Record<string, unknown>).filter((l) => l.msg === 'request completed');
+        if (level === 'warn') {
+          expect(parsed).toEqual([]);
+          continue;
+        }
+        expect(parsed).toHaveLength(1);
+        expect(Object.keys(parsed[0])).toEqual(['level', 'time', 'pid', 'hostname', 'reqId', 'req', 'res', 'responseTime', 'msg']);
+        expect(parsed[0]).toMatchObject({
+          level: 30, pid: process.pid, reqId: res.headers['x-request-id'],
+          req: { method: 'GET', url: '/healthz', remoteAddress: '127.0.0.1' }, res: { statusCode: 200 },
+        });
+        expect(Math.abs((parsed[0].time as number) - Date.now())).toBeLessThan(60_000);
+        expect(parsed[0].responseTime).toEqual(expect.any(Number));
+        expect(lines.join('\n')).not.toContain('quoted');
+      } finally {
+        await own.close();
+      }
+    }
+  });
+});
+
 describe('web build and development pages', () => {
   it('serves the app page for unknown page addresses, but never files outside the build', async () => {
     const page = await t.app.inject({ method: 'GET', url: '/DoctorList' });

@@ -29,7 +29,7 @@ async function countedAhead(tokenId: number): Promise<number> {
 }
 
 describe('place in the queue', () => {
-  it('equals the count of active tokens ahead in the slot through bookings, walk-ins, calls and skips', async () => {
+  it('equals the count of active tokens ahead in the slot through bookings, walk-ins, calls, skips, cancels and recalls', async () => {
     const doctor = await createDoctor(t);
     const patients: CreatedUser[] = [];
     for (let i = 0; i < 9; i += 1) {
@@ -47,12 +47,20 @@ describe('place in the queue', () => {
       }
     };
     await check();
+    // a cancel in the middle of the queue leaves a gap in the places of those behind it
+    const middle = await latestToken(patients[5]);
+    expect((await api(t, patients[5].token, 'api/user/cancelToken', { token_id: middle.id })).status).toBe(true);
+    await check();
     expect((await setCurrentSlot(t, doctor, 0)).status).toBe(true);
     for (const step of ['callNextFrist', 'skip', 'callNext', 'callNext', 'skip', 'callNext']) {
       const r = await api(t, doctor.token, 'api/doctor/changeTokenStatus', { action: step, currentSlot: 0 });
       expect(r.status).toBe(true);
       await check();
     }
+    // the first skipped one brought back out of turn
+    const skipped = await t.db.selectFrom('tokens').select('token_no').where('doctor_id', '=', doctor.id).where('status', '=', TOKEN_STATUS.skipped).orderBy('token_no').executeTakeFirstOrThrow();
+    expect((await api(t, doctor.token, 'api/doctor/recallToken', { token_no: skipped.token_no })).status).toBe(true);
+    await check();
     // the evening slot was never touched: its first patient has nobody ahead
     const evening = await latestToken(patients[1]);
     expect(evening).toMatchObject({ slot: 1, ahead: 0 });

@@ -33,7 +33,7 @@ export interface LatestTokenRow {
 }
 
 // The lowest token of a status in the token's slot: its number, its place or its call (one seek on the slot index).
-function lowestInSlot<C extends 'token_no' | 'called_at'>(db: Kysely<Database>, status: number, column: C) {
+function lowestInSlot<C extends 'token_no' | 'called_at' | 'slot_seq'>(db: Kysely<Database>, status: number, column: C) {
   return db
     .selectFrom('tokens as q')
     .select(`q.${column}` as `q.${C}`)
@@ -44,6 +44,8 @@ function lowestInSlot<C extends 'token_no' | 'called_at'>(db: Kysely<Database>, 
     .orderBy('q.token_no')
     .limit(1);
 }
+
+const NOT_WAITING = Object.values(TOKEN_STATUS).filter((s) => s !== TOKEN_STATUS.waiting);
 
 // A patient holds at most one token per doctor a day; this bounds the cards all the same.
 const TODAY_TOKENS_MAX = 10;
@@ -85,16 +87,32 @@ const sessionTokenQuery = compiledQuery(
           .as('holiday'),
         lowestInSlot(db, TOKEN_STATUS.called, 'token_no').as('called_no'),
         lowestInSlot(db, TOKEN_STATUS.waiting, 'token_no').as('waiting_no'),
-        // Counted, not worked out from places: a cancelled or brought-back token moves out of turn.
+        // The active tokens numbered below t: the called ones (a few) counted, the waiting ones
+        // from places. A slot's places run 1, 2, 3 ... in the order of its numbers, so the tokens
+        // from the lowest waiting one up to t are t's place minus that one's; of those, only the
+        // ones no longer waiting (called, seen or cancelled out of turn: a few) are counted and taken
+        // off. A count of every waiting token ahead grew with the queue (14 µs at 100 ahead).
         eb
           .selectFrom('tokens as q')
           .select(sql<number>`count(*)`.as('n'))
           .where('q.doctor_id', '=', sql.ref<number>('t.doctor_id'))
           .where('q.day', '=', sql.ref<string>('t.day'))
           .where('q.slot', '=', sql.ref<number>('t.slot'))
-          .where('q.status', 'in', [TOKEN_STATUS.waiting, TOKEN_STATUS.called])
+          .where('q.status', '=', TOKEN_STATUS.called)
           .where('q.token_no', '<', sql.ref<number>('t.token_no'))
-          .as('active_ahead'),
+          .as('called_ahead'),
+        lowestInSlot(db, TOKEN_STATUS.waiting, 'slot_seq').as('waiting_seq'),
+        't.slot_seq',
+        eb
+          .selectFrom('tokens as q')
+          .select(sql<number>`count(*)`.as('n'))
+          .where('q.doctor_id', '=', sql.ref<number>('t.doctor_id'))
+          .where('q.day', '=', sql.ref<string>('t.day'))
+          .where('q.slot', '=', sql.ref<number>('t.slot'))
+          .where('q.status', 'in', NOT_WAITING)
+          .where('q.token_no', '>', lowestInSlot(db, TOKEN_STATUS.waiting, 'token_no'))
+          .where('q.token_no', '<', sql.ref<number>('t.token_no'))
+          .as('out_of_turn'),
         lowestInSlot(db, TOKEN_STATUS.called, 'called_at').as('called_at'),
       ])
       // the latest token, and every token still active today
@@ -174,11 +192,14 @@ export async function readSessionLatestToken(
   return { session, token: tokens[0], todayActive };
 }
 
-/** Active tokens of the slot numbered below this one (an index range of the slot's queue). */
-function activeAhead(row: { status: number; active_ahead: number | null }): number {
+/** Active tokens of the slot numbered below this one: the called ones, and the waiting ones from places. */
+function activeAhead(row: { status: number; token_no: number; waiting_no: number | null; called_ahead: number | null; waiting_seq: number | null; slot_seq: number; out_of_turn: number | null }): number {
   const status = Number(row.status);
   if (status !== TOKEN_STATUS.waiting && status !== TOKEN_STATUS.called) return 0;
-  return Number(row.active_ahead ?? 0);
+  const called = Number(row.called_ahead ?? 0);
+  // no token waits, or the lowest waiting one is not below this one
+  if (row.waiting_no === null || Number(row.waiting_no) >= Number(row.token_no)) return called;
+  return called + Number(row.slot_seq) - Number(row.waiting_seq) - Number(row.out_of_turn ?? 0);
 }
 
 export interface PatientTotals {

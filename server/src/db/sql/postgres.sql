@@ -259,7 +259,7 @@ where "doctor_id" = $3
 and "day" = $4;
 
 -- queue.sessionToken
--- parameters: arg2, 4, 0, 0, 4, 4, arg2, arg0, arg1, 1, arg2, 0, 4
+-- parameters: arg2, 4, 0, 4, 0, 1, 2, 4, 5, 0, 4, arg2, arg0, arg1, 1, arg2, 0, 4
 select "sessions"."id" as "sessionId", "sessions"."last_seen_at", "users"."id", "users"."role_id", "users"."doctor_id", "users"."fullname", "t"."id" as "token_id", "t"."doctor_id" as "token_doctor_id", "t"."day", "t"."token_no", "t"."slot", "t"."slot_text", "t"."status", "t"."created_at", "t"."updated_at", "u"."fullname" as "doctor_name", "c"."lat", "c"."lng", "c"."hours", "c"."trun_out_time", "c"."recall_rule", "t"."cancel_reason", "cd"."current_slot", "cd"."treated_today", "cd"."observed_pace", (select 1 as "one"
   from "holidays" as "h"
   where "h"."doctor_id" = "t"."doctor_id"
@@ -283,13 +283,34 @@ select "sessions"."id" as "sessionId", "sessions"."last_seen_at", "users"."id", 
   where "q"."doctor_id" = "t"."doctor_id"
   and "q"."day" = "t"."day"
   and "q"."slot" = "t"."slot"
-  and "q"."status" in ($4, $5)
-  and "q"."token_no" < "t"."token_no") as "active_ahead", (select "q"."called_at"
+  and "q"."status" = $4
+  and "q"."token_no" < "t"."token_no") as "called_ahead", (select "q"."slot_seq"
   from "tokens" as "q"
   where "q"."doctor_id" = "t"."doctor_id"
   and "q"."day" = "t"."day"
   and "q"."slot" = "t"."slot"
-  and "q"."status" = $6
+  and "q"."status" = $5
+  order by "q"."token_no"
+  limit 1) as "waiting_seq", "t"."slot_seq", (select count(*) as "n"
+  from "tokens" as "q"
+  where "q"."doctor_id" = "t"."doctor_id"
+  and "q"."day" = "t"."day"
+  and "q"."slot" = "t"."slot"
+  and "q"."status" in ($6, $7, $8, $9)
+  and "q"."token_no" > (select "q"."token_no"
+    from "tokens" as "q"
+    where "q"."doctor_id" = "t"."doctor_id"
+    and "q"."day" = "t"."day"
+    and "q"."slot" = "t"."slot"
+    and "q"."status" = $10
+    order by "q"."token_no"
+    limit 1)
+  and "q"."token_no" < "t"."token_no") as "out_of_turn", (select "q"."called_at"
+  from "tokens" as "q"
+  where "q"."doctor_id" = "t"."doctor_id"
+  and "q"."day" = "t"."day"
+  and "q"."slot" = "t"."slot"
+  and "q"."status" = $11
   order by "q"."token_no"
   limit 1) as "called_at"
 from "sessions"
@@ -298,14 +319,14 @@ inner join "tokens" as "t" on "t"."patient_id" = "users"."id"
 inner join "users" as "u" on "u"."id" = "t"."doctor_id"
 left join "clinics" as "c" on "c"."doctor_id" = "t"."doctor_id"
 left join "clinic_days" as "cd" on "cd"."doctor_id" = "t"."doctor_id"
-and "cd"."day" = $7
-where "sessions"."token_hash" = $8
+and "cd"."day" = $12
+where "sessions"."token_hash" = $13
 and "sessions"."revoked_at" is null
-and "sessions"."expires_at" > $9
+and "sessions"."expires_at" > $14
 and "users"."deleted_at" is null
-and "users"."is_mobile_verified" = $10
-and (("t"."day" = $11
-    and "t"."status" in ($12, $13))
+and "users"."is_mobile_verified" = $15
+and (("t"."day" = $16
+    and "t"."status" in ($17, $18))
   or "t"."id" = (select max("l"."id") as "latest"
     from "tokens" as "l"
     where "l"."patient_id" = "users"."id"))

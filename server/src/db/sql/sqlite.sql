@@ -167,7 +167,7 @@ where "doctor_id" = ?
 and "day" = ?;
 
 -- queue.sessionToken
--- parameters: arg2, 4, 0, 0, 4, 4, arg2, arg0, arg1, 1, arg2, 0, 4
+-- parameters: arg2, 4, 0, 4, 0, 1, 2, 4, 5, 0, 4, arg2, arg0, arg1, 1, arg2, 0, 4
 select "sessions"."id" as "sessionId", "sessions"."last_seen_at", "users"."id", "users"."role_id", "users"."doctor_id", "users"."fullname", "t"."id" as "token_id", "t"."doctor_id" as "token_doctor_id", "t"."day", "t"."token_no", "t"."slot", "t"."slot_text", "t"."status", "t"."created_at", "t"."updated_at", "u"."fullname" as "doctor_name", "c"."lat", "c"."lng", "c"."hours", "c"."trun_out_time", "c"."recall_rule", "t"."cancel_reason", "cd"."current_slot", "cd"."treated_today", "cd"."observed_pace", (select 1 as "one"
   from "holidays" as "h"
   where "h"."doctor_id" = "t"."doctor_id"
@@ -191,8 +191,29 @@ select "sessions"."id" as "sessionId", "sessions"."last_seen_at", "users"."id", 
   where "q"."doctor_id" = "t"."doctor_id"
   and "q"."day" = "t"."day"
   and "q"."slot" = "t"."slot"
-  and "q"."status" in (?, ?)
-  and "q"."token_no" < "t"."token_no") as "active_ahead", (select "q"."called_at"
+  and "q"."status" = ?
+  and "q"."token_no" < "t"."token_no") as "called_ahead", (select "q"."slot_seq"
+  from "tokens" as "q"
+  where "q"."doctor_id" = "t"."doctor_id"
+  and "q"."day" = "t"."day"
+  and "q"."slot" = "t"."slot"
+  and "q"."status" = ?
+  order by "q"."token_no"
+  limit 1) as "waiting_seq", "t"."slot_seq", (select count(*) as "n"
+  from "tokens" as "q"
+  where "q"."doctor_id" = "t"."doctor_id"
+  and "q"."day" = "t"."day"
+  and "q"."slot" = "t"."slot"
+  and "q"."status" in (?, ?, ?, ?)
+  and "q"."token_no" > (select "q"."token_no"
+    from "tokens" as "q"
+    where "q"."doctor_id" = "t"."doctor_id"
+    and "q"."day" = "t"."day"
+    and "q"."slot" = "t"."slot"
+    and "q"."status" = ?
+    order by "q"."token_no"
+    limit 1)
+  and "q"."token_no" < "t"."token_no") as "out_of_turn", (select "q"."called_at"
   from "tokens" as "q"
   where "q"."doctor_id" = "t"."doctor_id"
   and "q"."day" = "t"."day"
