@@ -109,7 +109,9 @@ describe('the page languages migration', () => {
   it('keeps edited English pages, whose shipped translations then read as stale', async () => {
     const migrator = new Migrator({ db: t.db, provider: migrationProvider, ...(t.schema ? { migrationTableSchema: t.schema } : {}) });
     const down = await migratingInTurn(() => migrator.migrateTo('023_retention'));
-    expect(down.results?.map((r) => r.migrationName)).toEqual(['025_search_positions', '024_page_languages']);
+    // every later migration is undone too, this one last
+    expect(down.results?.map((r) => r.migrationName).at(-1)).toBe('024_page_languages');
+    expect(down.results?.every((r) => r.status === 'Success')).toBe(true);
     const edited = '<h2>About our clinic network</h2><p>Edited by the operator.</p>';
     await t.db.updateTable('pages').set({ description: edited }).where('slug', '=', 'about-us').execute();
 
