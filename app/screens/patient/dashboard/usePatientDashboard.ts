@@ -26,6 +26,8 @@ export function usePatientDashboard() {
   const [tokenProblem, setTokenProblem] = useState<string | null>(null);
   // The token as last read; undefined until the first answer.
   const lastCounts = useRef<string | undefined>(undefined);
+  // Whether the token has been read once, well or not: until then the dashboard draws no cards.
+  const [tokenRead, setTokenRead] = useState(false);
 
   const readSummary = useCallback(() => {
     void callPostApi<UserDashboardReply>(ApiMethods.userDashboardData, {}, (isError, message, data) => {
@@ -40,6 +42,7 @@ export function usePatientDashboard() {
 
   const readToken = useCallback(() => {
     void callPostApi<CheckTokenReply>(ApiMethods.checkToken, {}, (isError, message, data) => {
+      setTokenRead(true);
       if (isError) {
         setTokenProblem(message ?? t('messages.server_error'));
         return;
@@ -71,5 +74,5 @@ export function usePatientDashboard() {
     };
   }, [readToken]);
 
-  return { summary, token, problem: tokenProblem ?? summaryProblem, refresh: readToken };
+  return { summary, token, tokenRead, problem: tokenProblem ?? summaryProblem, refresh: readToken };
 }
