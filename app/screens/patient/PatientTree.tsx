@@ -8,34 +8,27 @@ import { MenuToggle, backLabel, headerColours, homeHeader } from '../account/men
 import { reachDrawerRoutes } from '../account/menu/stackRouter';
 import PatientMenu from './menu/PatientMenu';
 import type { PatientDrawerParamList, PatientStackParamList } from './menu/routes';
-import { DoctorDetail, DoctorList, PatientDashboard, TokenSuccess } from './queueRoutes';
+import PatientDashboard from './dashboard/PatientDashboard';
+import { deferred } from '../deferred';
 import { useTranslation } from '../../i18n/i18n';
 
-// The screens a patient opens from the dashboard run their modules when first opened, so a
-// signed-in start evaluates only what the dashboard draws.
-/* eslint-disable @typescript-eslint/no-require-imports -- evaluated on first use */
-const later = {
-  ChangePassword: (): typeof import('../auth/ChangePassword').default => require('../auth/ChangePassword').default,
-  Profile: (): typeof import('../account/Profile/Profile').default => require('../account/Profile/Profile').default,
-  ContactUs: (): typeof import('../account/ContactUs/ContactUs').default => require('../account/ContactUs/ContactUs').default,
-  ContentPage: (): typeof import('../account/ContentPage/ContentPage').default => require('../account/ContentPage/ContentPage').default,
-  wallet: (): typeof import('./walletRoutes') => require('./walletRoutes'),
-  records: (): typeof import('./records/recordScreens') => require('./records/recordScreens'),
-  JoinClinic: (): typeof import('../join/JoinClinic').default => require('../join/JoinClinic').default,
-};
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-// The join screen as the signed-in patient sees it, made once when first opened.
-let signedInJoin: React.ComponentType | undefined;
-function getSignedInJoin(): React.ComponentType {
-  if (!signedInJoin) {
-    const JoinClinic = later.JoinClinic();
-    signedInJoin = function SignedInJoin() {
-      return <JoinClinic signedIn />;
-    };
-  }
-  return signedInJoin;
-}
+// The tree and its dashboard come with the first script (a signed-in start draws them without
+// the later chunk); every screen the dashboard leads to comes with the later chunk.
+const ChangePassword = deferred('ChangePassword');
+const TokenHistory = deferred('TokenHistory');
+const Wallet = deferred('Wallet');
+const TransactionHistory = deferred('TransactionHistory');
+const DoctorList = deferred('DoctorList');
+const DoctorDetail = deferred('DoctorDetail');
+const TokenSuccess = deferred('TokenSuccess');
+const ViewPrescription = deferred('ViewPrescription');
+const ContactUs = deferred('ContactUs');
+const ContentPage = deferred('ContentPage');
+const MedicineSchedule = deferred('MedicineSchedule');
+const MedicineFollowUp = deferred('MedicineFollowUp');
+const MedicineFollowUpChart = deferred('MedicineFollowUpChart');
+const Profile = deferred('Profile');
+const SignedInJoinClinic = deferred('SignedInJoinClinic');
 
 const Stack = createStackNavigator<PatientStackParamList>();
 const Drawer = createDrawerNavigator<PatientDrawerParamList>();
@@ -54,7 +47,7 @@ function PatientDrawer() {
       screenLayout={screenLandmark}
     >
       <Drawer.Screen name="Home" component={PatientDashboard} options={homeHeader(55)} />
-      <Drawer.Screen name="ChangePassword" getComponent={later.ChangePassword} options={{ title: t('changePin.title') }} />
+      <Drawer.Screen name="ChangePassword" component={ChangePassword} options={{ title: t('changePin.title') }} />
     </Drawer.Navigator>
   );
 }
@@ -65,22 +58,22 @@ export default function PatientTree() {
   return (
     <Stack.Navigator initialRouteName="DrawerNavigator2" screenOptions={{ ...colours, ...backLabel() }} UNSTABLE_router={stackRouter} screenLayout={screenLandmark}>
       <Stack.Screen name="DrawerNavigator2" component={PatientDrawer} options={{ headerShown: false }} layout={navigatorHost} />
-      <Stack.Screen name="TokenHistory" getComponent={() => later.wallet().TokenHistory} options={{ title: t('titles.tokenHistory') }} />
-      <Stack.Screen name="Wallet" getComponent={() => later.wallet().Wallet} options={{ title: t('titles.wallet') }} />
-      <Stack.Screen name="TransactionHistory" getComponent={() => later.wallet().TransactionHistory} options={{ title: t('titles.transactionHistory') }} />
+      <Stack.Screen name="TokenHistory" component={TokenHistory} options={{ title: t('titles.tokenHistory') }} />
+      <Stack.Screen name="Wallet" component={Wallet} options={{ title: t('titles.wallet') }} />
+      <Stack.Screen name="TransactionHistory" component={TransactionHistory} options={{ title: t('titles.transactionHistory') }} />
       <Stack.Screen name="DoctorList" component={DoctorList} options={{ title: t('titles.doctorList') }} />
-      <Stack.Screen name="JoinClinic" getComponent={getSignedInJoin} options={{ title: t('titles.joinClinic') }} />
+      <Stack.Screen name="JoinClinic" component={SignedInJoinClinic} options={{ title: t('titles.joinClinic') }} />
       <Stack.Screen name="DoctorDetail" component={DoctorDetail} options={{ title: t('titles.doctorDetail') }} />
       <Stack.Screen name="TokenSuccess" component={TokenSuccess} options={{ title: t('titles.tokenSuccess') }} />
-      <Stack.Screen name="ViewPrescription" getComponent={() => later.records().ViewPrescription} options={{ title: t('titles.viewPrescription') }} />
-      <Stack.Screen name="ContactUsScreen" getComponent={later.ContactUs} options={{ title: t('titles.contactUs') }} />
+      <Stack.Screen name="ViewPrescription" component={ViewPrescription} options={{ title: t('titles.viewPrescription') }} />
+      <Stack.Screen name="ContactUsScreen" component={ContactUs} options={{ title: t('titles.contactUs') }} />
       {CONTENT_PAGES.map((page) => (
-        <Stack.Screen key={page.route} name={page.route} getComponent={later.ContentPage} options={{ title: page.title }} />
+        <Stack.Screen key={page.route} name={page.route} component={ContentPage} options={{ title: page.title }} />
       ))}
-      <Stack.Screen name="MedicineSchedule" getComponent={() => later.records().MedicineSchedule} options={{ title: t('titles.medicineSchedule') }} />
-      <Stack.Screen name="MedicineFollowUp" getComponent={() => later.records().MedicineFollowUp} options={{ title: t('titles.medicineFollowUp') }} />
-      <Stack.Screen name="MedicineFollowUpChart" getComponent={() => later.records().MedicineFollowUpChart} options={{ title: t('titles.medicineFollowUpChart') }} />
-      <Stack.Screen name="Profile" getComponent={later.Profile} options={{ title: t('titles.profile') }} />
+      <Stack.Screen name="MedicineSchedule" component={MedicineSchedule} options={{ title: t('titles.medicineSchedule') }} />
+      <Stack.Screen name="MedicineFollowUp" component={MedicineFollowUp} options={{ title: t('titles.medicineFollowUp') }} />
+      <Stack.Screen name="MedicineFollowUpChart" component={MedicineFollowUpChart} options={{ title: t('titles.medicineFollowUpChart') }} />
+      <Stack.Screen name="Profile" component={Profile} options={{ title: t('titles.profile') }} />
     </Stack.Navigator>
   );
 }

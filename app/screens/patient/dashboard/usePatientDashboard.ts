@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
-import { callPostApi } from '../../../services/api';
+import { readDashboard } from './earlyReads';
 import { ApiMethods } from '../../../common/Constants';
 import { EVENTS, subscribe } from '../../../state/events';
 import type { CheckTokenReply, UserDashboardReply } from '@kalvero/protocol/replies/queue';
@@ -30,7 +30,7 @@ export function usePatientDashboard() {
   const [tokenRead, setTokenRead] = useState(false);
 
   const readSummary = useCallback(() => {
-    void callPostApi<UserDashboardReply>(ApiMethods.userDashboardData, {}, (isError, message, data) => {
+    readDashboard<UserDashboardReply>(ApiMethods.userDashboardData, (isError, message, data) => {
       if (isError) {
         setSummaryProblem(message ?? t('messages.server_error'));
         return;
@@ -41,7 +41,7 @@ export function usePatientDashboard() {
   }, []);
 
   const readToken = useCallback(() => {
-    void callPostApi<CheckTokenReply>(ApiMethods.checkToken, {}, (isError, message, data) => {
+    readDashboard<CheckTokenReply>(ApiMethods.checkToken, (isError, message, data) => {
       setTokenRead(true);
       if (isError) {
         setTokenProblem(message ?? t('messages.server_error'));
