@@ -17,7 +17,6 @@ import EntryStack from './screens/auth/EntryStack';
 import { documentTitle, linkingFor, type TreeName } from './screens/linking';
 import { deferred } from './screens/deferred';
 import RootErrorBoundary from './RootErrorBoundary';
-import { readDashboardEarly } from './screens/patient/dashboard/earlyReads';
 import { startLanguage } from './i18n/language';
 
 // The clinic's tree loads when first used, so the welcome screen's script does not carry it. The
@@ -72,9 +71,13 @@ function Root() {
     // The first screen waits for the language too, so it never shows in English first; the push
     // device registers after it, so the server knows which language to write its pushes in.
     const language = startLanguage().catch(() => undefined);
-    // A restored patient's dashboard reads start now, before the tree draws.
+    // A restored patient's dashboard reads start now, before the tree draws (the module is
+    // evaluated only then, like the tree's).
     const restore = restoreSignedInUser(dispatch).then(() => {
-      if (store.getState().authReducer.isUserLogin) readDashboardEarly();
+      if (!store.getState().authReducer.isUserLogin) return;
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
+      const early: typeof import('./screens/patient/dashboard/earlyReads') = require('./screens/patient/dashboard/earlyReads');
+      early.readDashboardEarly();
     });
     void Promise.all([restore, language]).finally(() => setRestored(true));
     void language.then(startPermissionCheck);
