@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider, useDispatch, useSelector, useStore } from 'react-redux';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
@@ -79,7 +79,8 @@ function Root() {
       const early: typeof import('./screens/patient/dashboard/earlyReads') = require('./screens/patient/dashboard/earlyReads');
       early.readDashboardEarly();
     });
-    void Promise.all([restore, language]).finally(() => setRestored(true));
+    // A transition: React draws the first tree in slices and lets the page respond in between.
+    void Promise.all([restore, language]).finally(() => startTransition(() => setRestored(true)));
     void language.then(startPermissionCheck);
     const stopTokenRefresh = subscribeTokenRefresh();
     const stopMessages = installMessageHandlers();
