@@ -1,6 +1,6 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Provider, useDispatch, useSelector } from 'react-redux';
+import { Provider, useDispatch, useSelector, useStore } from 'react-redux';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -19,9 +19,16 @@ import { deferred } from './screens/deferred';
 import RootErrorBoundary from './RootErrorBoundary';
 import { startLanguage } from './i18n/language';
 
-// The roles' trees load when first used, so the welcome screen's script carries neither.
+// The clinic's tree loads when first used, so the welcome screen's script does not carry it. The
+// patient's tree and dashboard do come with it (their other screens load when first used): a
+// signed-in patient's start then draws the dashboard from the first script alone. Its modules
+// run only when a patient is signed in, so the welcome's start does not pay for them.
 const ClinicTree = deferred('ClinicTree');
-const PatientTree = deferred('PatientTree');
+function PatientTree() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
+  const tree: typeof import('./screens/patient/PatientTree') = require('./screens/patient/PatientTree');
+  return React.createElement(tree.default);
+}
 
 installDefaultFont();
 
@@ -52,6 +59,7 @@ function RootTree({ tree }: { tree: TreeName }) {
 
 function Root() {
   const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
   const tree = useTreeName();
   // The address is read once, when the container mounts: that waits for the stored user, so a
   // reload opens the screen of the address in the signed-in tree rather than in the entry stack.
@@ -63,7 +71,16 @@ function Root() {
     // The first screen waits for the language too, so it never shows in English first; the push
     // device registers after it, so the server knows which language to write its pushes in.
     const language = startLanguage().catch(() => undefined);
-    void Promise.all([restoreSignedInUser(dispatch), language]).finally(() => setRestored(true));
+    // A restored patient's dashboard reads start now, before the tree draws (the module is
+    // evaluated only then, like the tree's).
+    const restore = restoreSignedInUser(dispatch).then(() => {
+      if (!store.getState().authReducer.isUserLogin) return;
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
+      const early: typeof import('./screens/patient/dashboard/earlyReads') = require('./screens/patient/dashboard/earlyReads');
+      early.readDashboardEarly();
+    });
+    // A transition: React draws the first tree in slices and lets the page respond in between.
+    void Promise.all([restore, language]).finally(() => startTransition(() => setRestored(true)));
     void language.then(startPermissionCheck);
     const stopTokenRefresh = subscribeTokenRefresh();
     const stopMessages = installMessageHandlers();
@@ -72,7 +89,7 @@ function Root() {
       stopTokenRefresh();
       removeAllSubscriptions();
     };
-  }, [dispatch]);
+  }, [dispatch, store]);
   return (
     // The top inset belongs to the navigators' headers (or headerlessSafeArea): only the bottom here.
     <SafeAreaView style={styles.fill} edges={['bottom']}>

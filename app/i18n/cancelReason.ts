@@ -1,4 +1,4 @@
-import { CANCEL_REASONS } from '@kalvero/protocol/schemas/cancel';
+import { CANCEL_REASONS } from '@kalvero/protocol/cancelReasons';
 import { t } from './i18n';
 
 /**

@@ -1,13 +1,9 @@
 import { z } from 'zod';
 import { idSchema } from './common';
 
-/** The reasons the desk offers; any other short text may be typed. */
-export const CANCEL_REASONS = [
-  'The doctor is unwell',
-  'The doctor was called to an emergency',
-  'The clinic is closed today',
-  'The doctor is running very late',
-] as const;
+import { CANCEL_REASONS } from '../cancelReasons';
+
+export { CANCEL_REASONS };
 
 export const CANCEL_REASON_MAX = 120;
 

@@ -3,20 +3,32 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { Colors } from '../../common/Colors';
 import { navigatorHost, screenLandmark } from '../../common/elements/HeaderlessSafeArea';
-import ChangePassword from '../auth/ChangePassword';
-import Profile from '../account/Profile/Profile';
-import ContactUs from '../account/ContactUs/ContactUs';
-import ContentPage from '../account/ContentPage/ContentPage';
 import { CONTENT_PAGES } from '../account/ContentPage/contentRoutes';
 import { MenuToggle, backLabel, headerColours, homeHeader } from '../account/menu/treeHeader';
 import { reachDrawerRoutes } from '../account/menu/stackRouter';
-import JoinClinic from '../join/JoinClinic';
 import PatientMenu from './menu/PatientMenu';
 import type { PatientDrawerParamList, PatientStackParamList } from './menu/routes';
-import { DoctorDetail, DoctorList, PatientDashboard, TokenSuccess } from './queueRoutes';
-import { MedicineFollowUp, MedicineFollowUpChart, MedicineSchedule, ViewPrescription } from './records/recordScreens';
-import { TokenHistory, TransactionHistory, Wallet } from './walletRoutes';
+import PatientDashboard from './dashboard/PatientDashboard';
+import { deferred } from '../deferred';
 import { useTranslation } from '../../i18n/i18n';
+
+// The tree and its dashboard come with the first script (a signed-in start draws them without
+// the later chunk); every screen the dashboard leads to comes with the later chunk.
+const ChangePassword = deferred('ChangePassword');
+const TokenHistory = deferred('TokenHistory');
+const Wallet = deferred('Wallet');
+const TransactionHistory = deferred('TransactionHistory');
+const DoctorList = deferred('DoctorList');
+const DoctorDetail = deferred('DoctorDetail');
+const TokenSuccess = deferred('TokenSuccess');
+const ViewPrescription = deferred('ViewPrescription');
+const ContactUs = deferred('ContactUs');
+const ContentPage = deferred('ContentPage');
+const MedicineSchedule = deferred('MedicineSchedule');
+const MedicineFollowUp = deferred('MedicineFollowUp');
+const MedicineFollowUpChart = deferred('MedicineFollowUpChart');
+const Profile = deferred('Profile');
+const SignedInJoinClinic = deferred('SignedInJoinClinic');
 
 const Stack = createStackNavigator<PatientStackParamList>();
 const Drawer = createDrawerNavigator<PatientDrawerParamList>();
@@ -50,9 +62,7 @@ export default function PatientTree() {
       <Stack.Screen name="Wallet" component={Wallet} options={{ title: t('titles.wallet') }} />
       <Stack.Screen name="TransactionHistory" component={TransactionHistory} options={{ title: t('titles.transactionHistory') }} />
       <Stack.Screen name="DoctorList" component={DoctorList} options={{ title: t('titles.doctorList') }} />
-      <Stack.Screen name="JoinClinic" options={{ title: t('titles.joinClinic') }}>
-        {() => <JoinClinic signedIn />}
-      </Stack.Screen>
+      <Stack.Screen name="JoinClinic" component={SignedInJoinClinic} options={{ title: t('titles.joinClinic') }} />
       <Stack.Screen name="DoctorDetail" component={DoctorDetail} options={{ title: t('titles.doctorDetail') }} />
       <Stack.Screen name="TokenSuccess" component={TokenSuccess} options={{ title: t('titles.tokenSuccess') }} />
       <Stack.Screen name="ViewPrescription" component={ViewPrescription} options={{ title: t('titles.viewPrescription') }} />

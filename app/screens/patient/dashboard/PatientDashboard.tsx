@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { Image, ScrollView, StatusBar, StyleSheet } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StatusBar, StyleSheet } from 'react-native';
 import { useIsFocused, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Colors } from '../../../common/Colors';
 import { CommonStyles, SharedManager } from '../../../common';
@@ -29,7 +29,7 @@ function tokenAction(card: ActiveCardData, onChanged: () => void): React.ReactNo
 export default function PatientDashboard(): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const focused = useIsFocused();
-  const { summary, token, problem, refresh } = usePatientDashboard();
+  const { summary, token, tokenRead, problem, refresh } = usePatientDashboard();
   const { picker, generate, choose, cancel } = useTokenGeneration();
   const doctor = token?.doctor;
   const banner = summary?.dash_banner;
@@ -51,13 +51,20 @@ export default function PatientDashboard(): React.JSX.Element {
       {focused ? <StatusBar barStyle="light-content" /> : null}
       <ConnectionBanner message={problem} />
       <SummaryCard name={SharedManager.getInstance().getName() ?? ''} summary={summary} />
-      {activeCards(token).map((card, i) => (
-        <ActiveTokenCard key={String(card.id ?? i)} card={card} action={tokenAction(card, refresh)} />
-      ))}
-      <TokenCard token={token} onNewToken={newTokenWithLastDoctor} />
-      <TokenNotices token={token} />
-      {banner ? <Image testID="dashboard-banner" source={{ uri: banner }} style={styles.banner} resizeMode="cover" /> : null}
-      <SolidButton title={t('dashboard.searchNearby')} color={Colors.theme} onPress={() => navigation.navigate('DoctorList')} />
+      {/* the rest waits for the token, so its cards do not push the button down as they arrive */}
+      {tokenRead ? (
+        <>
+          {activeCards(token).map((card, i) => (
+            <ActiveTokenCard key={String(card.id ?? i)} card={card} action={tokenAction(card, refresh)} />
+          ))}
+          <TokenCard token={token} onNewToken={newTokenWithLastDoctor} />
+          <TokenNotices token={token} />
+          {banner ? <Image testID="dashboard-banner" source={{ uri: banner }} style={styles.banner} resizeMode="cover" /> : null}
+          <SolidButton title={t('dashboard.searchNearby')} color={Colors.theme} onPress={() => navigation.navigate('DoctorList')} />
+        </>
+      ) : (
+        <ActivityIndicator color={Colors.theme} style={styles.waiting} accessibilityLabel={t('dialogs.loading')} />
+      )}
       {doctor && token?.doctor_id != null ? (
         <TimeSlotPicker
           visible={picker !== null}
@@ -73,5 +80,6 @@ export default function PatientDashboard(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   content: { padding: 16 },
+  waiting: { marginTop: 24 },
   banner: { width: '100%', height: 100, marginBottom: 12, borderRadius: 8 },
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
-import { callPostApi } from '../../../services/api';
+import { readDashboard } from './earlyReads';
 import { ApiMethods } from '../../../common/Constants';
 import { EVENTS, subscribe } from '../../../state/events';
 import type { CheckTokenReply, UserDashboardReply } from '@kalvero/protocol/replies/queue';
@@ -26,9 +26,11 @@ export function usePatientDashboard() {
   const [tokenProblem, setTokenProblem] = useState<string | null>(null);
   // The token as last read; undefined until the first answer.
   const lastCounts = useRef<string | undefined>(undefined);
+  // Whether the token has been read once, well or not: until then the dashboard draws no cards.
+  const [tokenRead, setTokenRead] = useState(false);
 
   const readSummary = useCallback(() => {
-    void callPostApi<UserDashboardReply>(ApiMethods.userDashboardData, {}, (isError, message, data) => {
+    readDashboard<UserDashboardReply>(ApiMethods.userDashboardData, (isError, message, data) => {
       if (isError) {
         setSummaryProblem(message ?? t('messages.server_error'));
         return;
@@ -39,7 +41,8 @@ export function usePatientDashboard() {
   }, []);
 
   const readToken = useCallback(() => {
-    void callPostApi<CheckTokenReply>(ApiMethods.checkToken, {}, (isError, message, data) => {
+    readDashboard<CheckTokenReply>(ApiMethods.checkToken, (isError, message, data) => {
+      setTokenRead(true);
       if (isError) {
         setTokenProblem(message ?? t('messages.server_error'));
         return;
@@ -71,5 +74,5 @@ export function usePatientDashboard() {
     };
   }, [readToken]);
 
-  return { summary, token, problem: tokenProblem ?? summaryProblem, refresh: readToken };
+  return { summary, token, tokenRead, problem: tokenProblem ?? summaryProblem, refresh: readToken };
 }

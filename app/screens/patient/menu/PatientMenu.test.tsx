@@ -8,10 +8,14 @@ import { ApiMethods } from '../../../common/Constants';
 import { resetDoubles, signedInStore } from '../../account/menu/treeTestKit';
 import PatientTree from '../PatientTree';
 
+jest.mock('../dashboard/PatientDashboard', () => {
+  const { goingOnScreen } = jest.requireActual('../../account/menu/treeTestKit');
+  return { __esModule: true, default: goingOnScreen('PatientDashboard', 'TokenSuccess') };
+});
+
 jest.mock('../queueRoutes', () => {
   const { namedScreen, goingOnScreen } = jest.requireActual('../../account/menu/treeTestKit');
   return {
-    PatientDashboard: goingOnScreen('PatientDashboard', 'TokenSuccess'),
     DoctorList: namedScreen('DoctorList'),
     DoctorDetail: namedScreen('DoctorDetail'),
     TokenSuccess: goingOnScreen('TokenSuccess'),

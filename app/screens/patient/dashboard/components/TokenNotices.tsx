@@ -1,6 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { TOKEN_STATUS_CANCELLED, type RecallRule } from '@kalvero/protocol';
+// the module itself, not the package's index: the index would bring every schema (and zod) into
+// the first script, which carries the dashboard
+import { TOKEN_STATUS_CANCELLED } from '@kalvero/protocol/replies/cancel';
+import type { RecallRule } from '@kalvero/protocol/schemas/cancel';
 import { Colors } from '../../../../common/Colors';
 import type { TokenStatusLike } from '../tokenCard';
 import { CancelledTokenNote } from './CancelledTokenNote';
