@@ -51,3 +51,21 @@ it('ignores a stored value that is not one of ours', async () => {
   await expect(startLanguage()).resolves.toBe('hi');
   expect(t('dashboard.ahead', { count: 1, wait: '' })).toBe('आपसे पहले 1 मरीज़ है।');
 });
+
+describe("the browser's languages", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the web build's file, tested here directly
+  const { deviceLanguageTags } = require('./deviceTags.web') as typeof import('./deviceTags.web');
+  const browserSays = (languages: string[] | undefined, language: string) =>
+    Object.defineProperty(globalThis, 'navigator', { value: { languages, language }, configurable: true });
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  afterEach(() => (original ? Object.defineProperty(globalThis, 'navigator', original) : Reflect.deleteProperty(globalThis, 'navigator')));
+
+  it.each([
+    [['ta-IN', 'en-GB'], 'en-US', ['ta-IN', 'en-GB']],
+    [[], 'hi-IN', ['hi-IN']],
+    [undefined, 'bn', ['bn']],
+  ])('are read from the list %p, else the one language %p', (languages, language, expected) => {
+    browserSays(languages, language);
+    expect(deviceLanguageTags()).toEqual(expected);
+  });
+});

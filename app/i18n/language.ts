@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getLocales } from 'expo-localization';
 import { DEFAULT_LANGUAGE, isLanguage, languageOfTag, type Language } from '@kalvero/protocol/languages';
 import { applyLanguage, currentLanguage } from './i18n';
+import { deviceLanguageTags } from './deviceTags';
 import { loadScriptFont } from './scriptFonts';
 
 // localStorage on the web, so the choice survives a reload; kept apart from the signed-in
@@ -11,8 +11,8 @@ export const LANGUAGE_KEY = 'appLanguage';
 /** The first language of the phone's (or browser's) list that we carry, else English. */
 export function deviceLanguage(): Language {
   try {
-    for (const locale of getLocales()) {
-      const language = languageOfTag(locale.languageTag ?? locale.languageCode ?? '');
+    for (const tag of deviceLanguageTags()) {
+      const language = languageOfTag(tag);
       if (language) return language;
     }
   } catch {
