@@ -83,6 +83,7 @@ test('a patient cancels a waiting token and sees the fee back in the wallet and 
     await button(confirm, 'Cancel Token').click();
     await answerAlert(p, 'Token 1 is cancelled. Rs. 5 is back in your wallet.');
     await expect(p.getByText('Cancelled', { exact: true })).toBeVisible();
+    await expect(p.getByTestId('cancel-reason')).toHaveText('You cancelled this token.');
     await expect(card).toBeHidden();
     await expect(p.getByTestId(/^token-card-/)).toHaveCount(2);
 
@@ -95,7 +96,7 @@ test('a patient cancels a waiting token and sees the fee back in the wallet and 
     await goBack(p);
     await chooseMenu(p, 'Token History');
     await expect(p.getByText('Status : Cancelled', { exact: true })).toBeVisible();
-    await expect(p.getByText('You cancelled this token.', { exact: true })).toBeVisible();
+    await expect(p.getByTestId('token-cancel-note')).toHaveText('You cancelled this token.');
   } finally {
     for (const c of contexts) await c.close();
   }

@@ -92,4 +92,9 @@ describe('notes on the card', () => {
     expect(screen.getByTestId('cancel-reason')).toHaveTextContent('Reason: The doctor is unwell');
     expect(screen.getByText('Search Nearby Doctor')).toBeTruthy();
   });
+
+  it("says so when the patient cancelled it", async () => {
+    await show(token({ status: 5, cancel_reason: null }));
+    expect(screen.getByTestId('cancel-reason')).toHaveTextContent('You cancelled this token.');
+  });
 });

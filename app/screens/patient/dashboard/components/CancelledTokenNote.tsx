@@ -14,7 +14,10 @@ export function CancelledTokenNote({ tokenNo, doctor, reason }: { tokenNo: unkno
         {t('dashboard.cancelled')}
       </Text>
       <Text style={styles.text}>{t('dashboard.cancelledLine', { token: String(tokenNo ?? ''), doctor })}</Text>
-      {reason ? <Text style={styles.text} testID="cancel-reason">{t('dashboard.reason', { reason: shownReason(reason) })}</Text> : null}
+      {/* the desk must give a reason, so a cancellation without one is the patient's own */}
+      <Text style={styles.text} testID="cancel-reason">
+        {reason ? t('dashboard.reason', { reason: shownReason(reason) }) : t('tokenHistory.cancelledByYou')}
+      </Text>
       <Text style={styles.text}>{t('dashboard.refunded')}</Text>
     </View>
   );

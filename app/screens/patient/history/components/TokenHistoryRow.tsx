@@ -40,7 +40,7 @@ export function TokenHistoryRow({ row, onDoctor, onPrescription }: Props) {
         <Text style={styles.text}>{t('tokenHistory.tokenNumber', { number: row.token_no ?? '' })}</Text>
         <Text style={styles.text}>{t('tokenHistory.time', { time: historyTime(row.updated_at) })}</Text>
         {status ? <Text style={[styles.status, cancelled && styles.cancelled]} testID="token-status">{t('tokenHistory.status', { status: statusKey ? t(statusKey) : status })}</Text> : null}
-        {cancelled || row.cancel_reason ? <Text style={styles.text}>{cancellationNote(row.cancel_reason)}</Text> : null}
+        {cancelled || row.cancel_reason ? <Text style={styles.text} testID="token-cancel-note">{cancellationNote(row.cancel_reason)}</Text> : null}
       </View>
       <View style={styles.right}>
         <Text style={styles.amount}>{t('common.rupees', { amount: shownAmount(row.amount) })}</Text>
