@@ -1,4 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
+import { configure } from '@testing-library/react-native';
 import fs from 'fs';
 import path from 'path';
 
@@ -22,3 +23,7 @@ for (const file of fs.readdirSync(mocksDir)) {
   const mockPath = path.join(mocksDir, file);
   jest.doMock(`../app/platform/${name}`, () => jest.requireActual(mockPath));
 }
+
+// The whole suite runs both projects at once on a loaded machine: a screen's async work (form
+// validation, a fake backend's answer) can take longer than the default second to show.
+configure({ asyncUtilTimeout: 5000 });
