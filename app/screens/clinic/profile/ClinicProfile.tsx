@@ -6,7 +6,7 @@ import { Formik } from 'formik';
 import { ActivityIndicator, CommonStyles, ErrorMessage, GradientButton } from '../../../common';
 import { Colors } from '../../../common/Colors';
 import { Fonts } from '../../../common/Constants';
-import { clinicSchema, withPlace, type ClinicValues } from './clinicForm';
+import { clinicSchema, EMPTY_CLINIC, withPlace, type ClinicValues } from './clinicForm';
 import { PlaceSearch } from './components/PlaceSearch';
 import { useClinicProfile } from './useClinicProfile';
 import { useTranslation } from '../../../i18n/i18n';
@@ -33,7 +33,9 @@ export default function ClinicProfile(): React.JSX.Element {
   const { t } = useTranslation();
   return (
     <View style={CommonStyles.container}>
-      <Formik<ClinicValues> initialValues={loaded} enableReinitialize validationSchema={clinicSchema} onSubmit={save}>
+      {/* A new form once the profile has loaded: re-initialising one in place could validate a
+          submit against the empty values it started with. */}
+      <Formik<ClinicValues> key={loaded === EMPTY_CLINIC ? 'empty' : 'loaded'} initialValues={loaded} validationSchema={clinicSchema} onSubmit={save}>
         {({ values, errors, handleChange, handleSubmit, setValues, setFieldValue }) => (
           <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             <Text style={styles.label}>{t('clinicProfile.address')}</Text>
