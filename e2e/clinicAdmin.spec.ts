@@ -100,7 +100,7 @@ test('a new clinic publishes itself, is booked, adds staff and closes for a holi
     await signInWithPin(p, patient.phone, patient.pin);
     await button(p, 'Search Nearby Doctor').click();
     await expect(p.getByText(clinicName, { exact: false })).toBeVisible();
-    await p.getByText(SLOT_TEXT, { exact: true }).click();
+    await p.getByTestId(`doctor-row-${doctor.id}`).getByText(SLOT_TEXT, { exact: true }).click();
     await expect(p.getByText('Token has been enrate successfully!', { exact: true })).toBeVisible();
 
     // the doctor adds a staff member
@@ -162,7 +162,7 @@ test('a new clinic publishes itself, is booked, adds staff and closes for a holi
     await p.goto('/');
     await button(p, 'Search Nearby Doctor').click();
     await expect(p.getByText(clinicName, { exact: false })).toBeVisible();
-    await expect(p.getByText('Not Available Today', { exact: true })).toBeVisible();
+    await expect(p.getByTestId(`doctor-row-${doctor.id}`).getByText('Not Available Today', { exact: true })).toBeVisible();
 
     // removing it opens the day again
     await button(d, `Remove holiday ${row}`).click();

@@ -63,8 +63,10 @@ test('a booked token is called, announced, skipped and the next one treated', as
     await button(p, 'Search Nearby Doctor').click();
     await expect(p.getByText('Find Your Health Concern', { exact: true }).first()).toBeVisible();
     await expect(p.getByText(clinicName, { exact: false })).toBeVisible();
-    await expect(p.getByText('Available Today', { exact: true })).toBeVisible();
-    await p.getByText(SLOT_TEXT, { exact: true }).click();
+    // other specs' clinics may be in reach too, so only this clinic's row counts
+    const row = p.getByTestId(`doctor-row-${clinic.user.id}`);
+    await expect(row.getByText('Available Today', { exact: true })).toBeVisible();
+    await row.getByText(SLOT_TEXT, { exact: true }).click();
     await expect(p.getByText('Token has been enrate successfully!', { exact: true })).toBeVisible();
     await expect(p.getByText('Meera Joshi', { exact: false }).filter({ visible: true }).first()).toBeVisible();
     await button(p, 'Go to Dashboard').click();

@@ -24,7 +24,7 @@ export function DoctorRowView({ row, onOpen, onSlot }: Props) {
   const hours = row.hours_detail;
   const slots = Array.isArray(hours?.time) ? hours.time : [];
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID={`doctor-row-${id}`}>
       <Avatar uri={row.profile_photo_full} kind="doctor" style={styles.photo} accessibilityLabel={t('doctors.photoOf', { doctor: row.fullname ?? '' })} />
       <View style={styles.body}>
         <Text style={styles.name} onPress={() => onOpen(id)} accessibilityRole="link" accessibilityHint={t('doctors.opensDetails')}>{t('doctors.drName', { doctor: row.fullname ?? '' })}</Text>
