@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import fastifyMultipart from '@fastify/multipart';
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyError,
@@ -16,6 +15,7 @@ import type { Database } from './db/schema';
 import { ApiFailure, MSG_UNSUPPORTED_TEXT, containsNul, fail, notFoundEnvelope, serverErrorEnvelope } from './envelope';
 import { isBadValue, isUniqueViolation } from './db/errors';
 import { registerMetrics } from './metrics';
+import { acceptUnreadMultipart } from './multipart';
 import { databaseAnswers } from './repositories/healthRepo';
 import { capConnectionsPerAddress, reportOpenFileLimit } from './network';
 import { MSG_STORAGE_FULL, isStorageFull } from './storage';
@@ -165,9 +165,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     done(containsNul(req.body) || containsNul(req.query) || containsNul(req.params) ? new ApiFailure(MSG_UNSUPPORTED_TEXT) : undefined);
   });
 
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: config.mediaMaxBytes, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 40 },
-  });
+  acceptUnreadMultipart(app);
 
   app.setErrorHandler((err: FastifyError | ApiFailure, req, reply) => {
     if (err instanceof ApiFailure) return reply.code(err.httpStatus).send(err.envelope);
@@ -197,8 +195,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('smsOutbox', smsOutbox);
   if (opts.chores && config.chores) startChores(app, db, [...serverChores(config, db), smsChore(smsOutbox)], metrics, clock);
   registerReplyLanguage(app);
+  const answers = databaseAnswers(db);
   app.get('/healthz', async () => {
-    await databaseAnswers(db);
+    await answers();
     return { status: 'ok', ...(await backupHealth(db, config)) };
   });
 

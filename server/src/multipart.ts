@@ -1,4 +1,6 @@
-import type { FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Config } from './config';
 import { MSG_UNSUPPORTED_TEXT, hasNul, refuse } from './envelope';
 
 export const MSG_TOO_LARGE = 'This picture is too large. Please choose a smaller one.';
@@ -7,6 +9,25 @@ const MSG_BAD_FORM = 'The form could not be read. Please try again.';
 export interface MultipartForm {
   fields: Record<string, string>;
   files: Record<string, Buffer>;
+}
+
+const MULTIPART = 'multipart/form-data';
+
+/**
+ * Every route takes a multipart body, and only those that read forms parse it: elsewhere it is
+ * left unread and the body is empty, as the multipart plugin leaves it. The plugin adds two async
+ * hooks to every request of the scope it is registered in, so it goes only where forms are read.
+ */
+export function acceptUnreadMultipart(app: FastifyInstance): void {
+  app.addContentTypeParser(MULTIPART, (req, payload, done) => done(null));
+}
+
+/** For a scope whose routes read forms (`readMultipart`, `readFormOrJson`). */
+export async function readsMultipart(app: FastifyInstance, config: Pick<Config, 'mediaMaxBytes'>): Promise<void> {
+  app.removeContentTypeParser(MULTIPART);
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: config.mediaMaxBytes, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 40 },
+  });
 }
 
 function isTooLarge(err: unknown): boolean {

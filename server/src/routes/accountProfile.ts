@@ -13,7 +13,7 @@ import { hashPin } from '../accounts/pins';
 import { buildUserDetail, buildUserRecord } from '../accounts/userRecord';
 import { clinicIdOf, requireRole, requireUser } from '../auth';
 import { ok, parseBody, refuse } from '../envelope';
-import { readFormOrJson, readMultipart } from '../multipart';
+import { readFormOrJson, readMultipart, readsMultipart } from '../multipart';
 import { PictureError, mediaStoreFor } from '../providers/media';
 import { writeTransaction } from '../db/write';
 import { revokeSessions } from '../repositories/sessions';
@@ -25,6 +25,7 @@ const path = (p: string) => `/${p}`;
 export async function accountProfileRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
   const { db, config, clock } = deps;
   const media = mediaStoreFor(config);
+  await readsMultipart(app, config);
 
   async function liveUser(id: number) {
     const user = await findLiveUserById(db, id);

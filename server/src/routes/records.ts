@@ -17,7 +17,7 @@ import {
 import { requireRole, requireUser } from '../auth';
 import { clinicMoment } from '../domain/time';
 import { ok, parseBody, refuse } from '../envelope';
-import { readMultipart } from '../multipart';
+import { readMultipart, readsMultipart } from '../multipart';
 import { PictureError, mediaStoreFor } from '../providers/media';
 import {
   chartEntries,
@@ -43,6 +43,7 @@ export function lastDays(day: string, n: number): string[] {
 export async function recordsRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
   const { db, config, clock } = deps;
   const media = mediaStoreFor(config);
+  await readsMultipart(app, config);
 
   async function patient(req: FastifyRequest) {
     const user = await requireUser(req, deps);
