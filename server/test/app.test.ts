@@ -1,6 +1,8 @@
 import { PassThrough } from 'node:stream';
 import { ApiMethods, SERVER_ERROR_MESSAGE, type UserRecord } from '@kalvero/protocol';
+import { sql } from 'kysely';
 import { ConsoleSmsProvider } from '../src/providers/sms';
+import { HEALTH_READ_EVERY_MS } from '../src/repositories/healthRepo';
 import { api, createTestApp, createUser, migratingInTurn, type TestApp } from './helper';
 
 let t: TestApp;
@@ -88,6 +90,24 @@ describe('errors and logs', () => {
       expect(all).not.toContain(token);
       expect(all).not.toContain('"1234"');
       expect(all).not.toContain('hello');
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('/healthz', () => {
+  it('reports a broken database within its read interval, and a mended one at once', async () => {
+    const own = await createTestApp();
+    const status = async () => (await own.app.inject({ method: 'GET', url: '/healthz' })).statusCode;
+    try {
+      expect(await status()).toBe(200);
+      await sql`alter table pages rename to pages_away`.execute(own.db);
+      await new Promise((r) => setTimeout(r, HEALTH_READ_EVERY_MS + 50));
+      // a failure is never remembered as good: every probe reads until one succeeds
+      expect([await status(), await status()]).toEqual([500, 500]);
+      await sql`alter table pages_away rename to pages`.execute(own.db);
+      expect(await status()).toBe(200);
     } finally {
       await own.close();
     }
