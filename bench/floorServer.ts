@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import pino from 'pino';
 import { requestLogging } from '../server/src/app';
-import { bufferedStdout } from '../server/src/requestLogger';
+import { bufferedStdout, nextRequestId } from '../server/src/requestLogger';
 import { loadConfig } from '../server/src/config';
 import { containsNul } from '../server/src/envelope';
 import { registerReplyLanguage } from '../server/src/i18n/replies';
@@ -31,7 +31,7 @@ async function main(): Promise<void> {
     return;
   }
   const config = loadConfig(process.env);
-  const app: FastifyInstance = Fastify(variant >= 3 ? requestLogging(config, pino.destination(1), bufferedStdout()) : variant >= 2 ? { genReqId: () => crypto.randomUUID() } : {});
+  const app: FastifyInstance = Fastify(variant >= 3 ? requestLogging(config, pino.destination(1), bufferedStdout()) : variant >= 2 ? { genReqId: nextRequestId } : {});
   if (variant >= 2) registerSecurityHeaders(app, config);
   if (variant >= 4) {
     app.addHook('preValidation', (req, reply, done) => done(containsNul(req.body) || containsNul(req.query) || containsNul(req.params) ? new Error('NUL') : undefined));

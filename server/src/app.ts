@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyError,
@@ -22,7 +21,7 @@ import { MSG_STORAGE_FULL, isStorageFull } from './storage';
 import { createFcmSender, type FcmSender } from './providers/push';
 import { backupHealth, serverChores, smsChore } from './chores/list';
 import { startChores } from './chores/scheduler';
-import { bufferedStdout, lazyChildLogger, requestLine, type LineSink } from './requestLogger';
+import { bufferedStdout, lazyChildLogger, nextRequestId, requestLine, type LineSink } from './requestLogger';
 import { registerSecurityHeaders } from './security';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
 import { SmsOutbox, smsMetrics } from './sms/outbox';
@@ -126,7 +125,7 @@ export function requestLogging(
     logController: new OneLinePerRequest(lines, logger.isLevelEnabled('info')),
     childLoggerFactory: (parent: FastifyBaseLogger, bindings: pino.Bindings, childOptions: pino.ChildLoggerOptions) =>
       lazyChildLogger(parent as pino.Logger, bindings, childOptions),
-    genReqId: () => randomUUID(),
+    genReqId: nextRequestId,
   };
 }
 

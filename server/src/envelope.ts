@@ -39,8 +39,15 @@ export const hasNul = (v: string): boolean => v.includes('\u0000');
 export function containsNul(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return hasNul(value);
   if (value === null || typeof value !== 'object' || depth > 64) return false;
-  if (Array.isArray(value)) return value.some((v) => containsNul(v, depth + 1));
-  return Object.entries(value).some(([k, v]) => hasNul(k) || containsNul(v, depth + 1));
+  // loops rather than entries(): the check runs on every request, most with an empty query and params
+  if (Array.isArray(value)) {
+    for (const v of value) if (containsNul(v, depth + 1)) return true;
+    return false;
+  }
+  for (const k in value) {
+    if (Object.hasOwn(value, k) && (hasNul(k) || containsNul((value as Record<string, unknown>)[k], depth + 1))) return true;
+  }
+  return false;
 }
 
 // Checks a request body; the first failing field's message is the reply, nothing is written.

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import os from 'node:os';
 import type { FastifyBaseLogger } from 'fastify';
 import pino from 'pino';
@@ -60,18 +61,53 @@ export interface LineSink {
 // the fields pino puts first on each of its lines, so that a request line reads as any other
 const LINE_BASE = `"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())}`;
 
+// a line's time as text: requests answered in the same millisecond share it
+let lineMs = 0;
+let lineMsText = '0';
+
+// the response time in ms to the microsecond, written from integers: a double's shortest
+// decimal form was the dearest part of the line
+function millisText(ms: number): string {
+  const us = Math.round(ms * 1000);
+  if (!(us >= 0 && us < 2 ** 31)) return String(ms);
+  const whole = Math.floor(us / 1000);
+  const frac = us - whole * 1000;
+  if (frac === 0) return String(whole);
+  if (frac % 100 === 0) return `${whole}.${frac / 100}`;
+  if (frac % 10 === 0) return `${whole}.${frac < 100 ? '0' : ''}${frac / 10}`;
+  return `${whole}.${frac < 10 ? '00' : frac < 100 ? '0' : ''}${frac}`;
+}
+
 /**
  * The one line per answered request, in pino's format (level, time, pid, hostname, then the
  * fields) but written straight: it carries only these fields, none secret, so pino's generic
  * path (redaction, serializers, a child per request) and its copy of each line are saved.
  */
 export function requestLine(reqId: string, method: string, url: string, remoteAddress: string | undefined, statusCode: number, responseTime: number): string {
-  const path = url.indexOf('?') < 0 ? url : url.slice(0, url.indexOf('?'));
+  const now = Date.now();
+  if (now !== lineMs) {
+    lineMs = now;
+    lineMsText = String(now);
+  }
+  const query = url.indexOf('?');
+  const path = query < 0 ? url : url.slice(0, query);
   const address = remoteAddress === undefined ? '' : `,"remoteAddress":${JSON.stringify(remoteAddress)}`;
   return (
-    `{"level":30,"time":${Date.now()},${LINE_BASE},"reqId":${JSON.stringify(reqId)},"req":{"method":${JSON.stringify(method)},"url":${JSON.stringify(path)}${address}},` +
-    `"res":{"statusCode":${statusCode}},"responseTime":${responseTime},"msg":"request completed"}\n`
+    `{"level":30,"time":${lineMsText},${LINE_BASE},"reqId":${JSON.stringify(reqId)},"req":{"method":${JSON.stringify(method)},"url":${JSON.stringify(path)}${address}},` +
+    `"res":{"statusCode":${statusCode}},"responseTime":${millisText(responseTime)},"msg":"request completed"}\n`
   );
+}
+
+// Request ids: a random prefix drawn once per process and a counter, in a UUID's form. The
+// prefix keeps ids apart across workers and instances (74 random bits), the counter within
+// one; a fresh UUID for every request cost more than the rest of the id's handling.
+const ID_PREFIX = randomUUID().slice(0, 24);
+let idCount = 0;
+
+export function nextRequestId(): string {
+  idCount = (idCount + 1) % 2 ** 48;
+  const hex = idCount.toString(16);
+  return ID_PREFIX + '000000000000'.slice(hex.length) + hex;
 }
 
 /**

@@ -3,6 +3,7 @@ import { ApiMethods, SERVER_ERROR_MESSAGE, type UserRecord } from '@kalvero/prot
 import { sql } from 'kysely';
 import { ConsoleSmsProvider } from '../src/providers/sms';
 import { HEALTH_READ_EVERY_MS } from '../src/repositories/healthRepo';
+import { nextRequestId, requestLine } from '../src/requestLogger';
 import { api, createTestApp, createUser, migratingInTurn, type TestApp } from './helper';
 
 let t: TestApp;
@@ -143,6 +144,20 @@ describe('request lines', () => {
         await own.close();
       }
     }
+  });
+});
+
+describe('request line fields', () => {
+  it.each([0, 0.0004, 0.0005, 0.05, 0.5, 1, 1.05, 12.3456789, 999.9995, 86_400_000.5, 3e12])('responseTime %p ms is written to the microsecond', (ms) => {
+    const line = JSON.parse(requestLine('id', 'GET', '/healthz?x=1', undefined, 200, ms)) as { responseTime: number; req: unknown };
+    expect(Math.abs(line.responseTime - ms)).toBeLessThanOrEqual(0.0005 + 1e-9);
+    expect(line.req).toEqual({ method: 'GET', url: '/healthz' });
+  });
+
+  it('request ids are distinct and keep the UUID form', () => {
+    const ids = Array.from({ length: 5000 }, () => nextRequestId());
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const id of [ids[0], ids[4999]]) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 });
 
