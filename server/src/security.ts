@@ -60,11 +60,28 @@ export function securityHeaders(config: Config): Record<string, string> {
   return fixedHeaders(securityHeaderOptions(config));
 }
 
+// What a document needs and a JSON answer does not: isolation of a browsing context
+// (opener, origin-agent cluster), DNS prefetch of its links, and switches for old browsers'
+// plug-ins, download prompts and XSS filter. Each header is validated and written on every
+// reply, and these six were a third of an API answer's headers.
+const DOCUMENT_ONLY = [
+  'cross-origin-opener-policy', 'origin-agent-cluster', 'x-dns-prefetch-control',
+  'x-download-options', 'x-permitted-cross-domain-policies', 'x-xss-protection',
+];
+
+/** The headers of an API answer (JSON under /api/, /healthz): the content policy, framing, sniffing, referrer, resource policy and HSTS stay. */
+export function apiSecurityHeaders(config: Config): Record<string, string> {
+  return Object.fromEntries(Object.entries(securityHeaders(config)).filter(([name]) => !DOCUMENT_ONLY.includes(name)));
+}
+
+const isApiAddress = (url: string) => url.startsWith('/api/') || url === '/healthz' || url.startsWith('/healthz?');
+
 export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
-  const headers = securityHeaders(config);
+  const page = securityHeaders(config);
+  const api = apiSecurityHeaders(config);
   // set first, so a reply with other needs replaces any of them; the request id goes with them
   app.addHook('onRequest', (req, reply, done) => {
-    reply.headers(headers);
+    reply.headers(isApiAddress(req.url) ? api : page);
     reply.header('x-request-id', req.id);
     done();
   });

@@ -87,10 +87,11 @@ describe('development and operations pages', () => {
   });
 
   it('sends the protective headers on the API and the app page', async () => {
-    for (const res of [
-      await t.app.inject({ method: 'POST', url: `/${ApiMethods.getTermsList}`, payload: { taxonomy_id: 39 } }),
-      await t.app.inject({ method: 'GET', url: '/' }),
-    ]) {
+    const answer = await t.app.inject({ method: 'POST', url: `/${ApiMethods.getTermsList}`, payload: { taxonomy_id: 39 } });
+    const page = await t.app.inject({ method: 'GET', url: '/' });
+    // a document's isolation headers on the page, not on JSON answers
+    expect([page.headers['cross-origin-opener-policy'], answer.headers['cross-origin-opener-policy']]).toEqual(['same-origin', undefined]);
+    for (const res of [answer, page]) {
       expect(res.headers['content-security-policy']).toMatch(/default-src 'self'.*script-src 'self';.*frame-ancestors 'self'/);
       expect(res.headers['content-security-policy']).not.toMatch(/script-src[^;]*unsafe/);
       expect(res.headers).toMatchObject({ 'x-frame-options': 'SAMEORIGIN', 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
