@@ -82,7 +82,7 @@ export async function patientRoutes(app: FastifyInstance, deps: RouteDeps): Prom
         clinic_name: f.clinic_name,
         street_address: f.street_address,
         doc_fees: rupees(f.fee_paise),
-        hours_detail: withClosedSlotsMarked(todayHoursDetail(f.hours, at.weekday, holiday), f.closed_today),
+        hours_detail: withClosedSlotsMarked(todayHoursDetail(f.hours, at.weekday, holiday, f.id), f.closed_today),
         distance: Math.round(f.distance),
         holiday_reason: f.holiday_reason,
       };
