@@ -95,8 +95,9 @@ export function hotArgs(patient: number, doctor: number, day = TODAY): Record<st
     'queue.sessionToken': [`hash-${patient}`, AT, day],
     'session.live': [`hash-${patient}`, AT],
     'search.clinicsInBox': [12.9, 13.0, 77.5, 77.7],
+    'search.clinicsInGrid': [12.9, 13.0, 77.5, 77.7, 2580, 2600],
     'search.pageClinics': [day, ...page],
     'search.termTitles': page,
-    'search.positionsInBox': [12.9, 13.0, 77.5, 77.7],
+    'search.positionsInBox': [12.9, 13.0, 77.5, 77.7, 2580, 2600],
   };
 }

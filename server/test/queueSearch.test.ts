@@ -1,3 +1,4 @@
+import { WEEKDAY_NAMES } from '../src/domain/time';
 import { api, type CreatedUser } from './helper';
 import { createDoctor, createPatient, createQueueApp, MONDAY, MONDAY_NOON, type QueueWorld, setCurrentSlot } from './queueFixture';
 
@@ -81,6 +82,17 @@ describe('doctor-list', () => {
     // A holiday closes it again, whatever the desk chose.
     await t.db.insertInto('holidays').values({ doctor_id: doctors.near, day: MONDAY, created_at: MONDAY_NOON.toISOString() }).execute();
     expect((await search({})).rows[0]).toMatchObject({ status: 1, hours_detail: { is_closed: 1 } });
+  });
+
+  it('shows hours saved since the last search', async () => {
+    const saved = await t.db.selectFrom('clinics').select('hours').where('doctor_id', '=', doctors.mid).executeTakeFirstOrThrow();
+    const closedWeek = JSON.stringify(Object.fromEntries(WEEKDAY_NAMES.map((n) => [n, { is_closed: 1, time: [] }])));
+    const midHours = async () => (await search({})).rows.find((r) => r.id === doctors.mid)?.hours_detail;
+    expect(await midHours()).toMatchObject({ is_closed: 0 });
+    await t.db.updateTable('clinics').set({ hours: closedWeek }).where('doctor_id', '=', doctors.mid).execute();
+    expect(await midHours()).toEqual({ is_closed: 1, time: [] });
+    await t.db.updateTable('clinics').set({ hours: saved.hours }).where('doctor_id', '=', doctors.mid).execute();
+    expect(await midHours()).toMatchObject({ is_closed: 0 });
   });
 
   it('refuses a search without a position', async () => {

@@ -7,6 +7,8 @@ import { createDoctor, createPatient, createQueueApp, type QueueWorld } from './
 // A city of clinics around central Delhi: a dense knot at the centre, a thinner ring, a few far
 // out, and pairs at one spot, so the widening search must find exactly what a full sort would.
 const CENTRE = { latitude: 28.6139, longitude: 77.209 };
+const EQUATOR = { latitude: 0, longitude: 36.82 };
+const EDGES = [-0.0101, -0.0099, -0.0051, -0.0049, -0.0008, -0.0002, 0.0002, 0.0049, 0.0051];
 let t: QueueWorld;
 let patient: CreatedUser;
 const clinics: { id: number; lat: number; lng: number; user: CreatedUser }[] = [];
@@ -30,6 +32,8 @@ beforeAll(async () => {
     ...Array.from({ length: 5 }, () => at(12 + r() * 7)),
   ];
   spots.push({ ...spots[3] }, { ...spots[30] });
+  // beside the edges of SQLite's latitude bands (every 0.005 degrees) and across the equator
+  spots.push(...EDGES.map((lat) => ({ lat, lng: EQUATOR.longitude })));
   for (const [i, p] of spots.entries()) {
     const d = await createDoctor(t, { fullname: `Dr. Delhi ${i}`, clinic_name: `Clinic ${i}`, lat: p.lat, lng: p.lng });
     clinics.push({ id: d.id, ...p, user: d });
@@ -73,6 +77,18 @@ describe('doctor-list pages', () => {
     await search({ ...CENTRE, page: 2 });
     const expected = byDistance(from, radius);
     expect(expected.length).toBeGreaterThan(SEARCH_PAGE_SIZE);
+    expect(await allPages({ ...from, radius })).toEqual(expected);
+  });
+
+  it.each([
+    ['the equator', EQUATOR, 2000],
+    // boxes south of the equator that end just short of it, and one inside a band
+    ['just south of it', { ...EQUATOR, latitude: -0.003 }, 250],
+    ['further south', { ...EQUATOR, latitude: -0.0075 }, 300],
+    ['a band edge', { ...EQUATOR, latitude: -0.0052 }, 100],
+  ])('finds every clinic near band edges around %s', async (_n, from, radius) => {
+    const expected = byDistance(from, radius);
+    expect(expected.length).toBeGreaterThan(1);
     expect(await allPages({ ...from, radius })).toEqual(expected);
   });
 

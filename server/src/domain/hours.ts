@@ -34,17 +34,26 @@ function parseWeekHours(text: string | null | undefined): Partial<WeekHours> | n
   return week;
 }
 
-// A doctor search reads the same clinics' hours again and again: each text is parsed once.
+// A doctor search reads the same clinics' hours again and again: each text is parsed once. Kept
+// by clinic when the caller names it: a search's rows bring fresh copies of long texts, and a
+// text's hash (a Map key's) costs a pass over it where comparing it with the kept one is a memcmp.
 const WEEK_CACHE_SIZE = 2000;
 const weekCache = new Map<string, Partial<WeekHours> | null>();
+const byClinic = new Map<number, { text: string; week: Partial<WeekHours> | null }>();
 
-function cachedWeekHours(text: string | null | undefined): Partial<WeekHours> | null {
+function cachedWeekHours(text: string | null | undefined, clinic?: number): Partial<WeekHours> | null {
   if (!text) return null;
+  const kept = clinic === undefined ? undefined : byClinic.get(clinic);
+  if (kept?.text === text) return kept.week;
   let week = weekCache.get(text);
   if (week === undefined) {
     week = parseWeekHours(text);
     if (weekCache.size >= WEEK_CACHE_SIZE) weekCache.delete(weekCache.keys().next().value as string);
     weekCache.set(text, week);
+  }
+  if (clinic !== undefined) {
+    if (!kept && byClinic.size >= WEEK_CACHE_SIZE) byClinic.delete(byClinic.keys().next().value as number);
+    byClinic.set(clinic, { text, week });
   }
   return week;
 }
@@ -57,8 +66,9 @@ export function todayHoursDetail(
   hoursText: string | null | undefined,
   weekday: number,
   isHoliday: boolean,
+  clinic?: number,
 ): HoursDetail {
-  const day = cachedWeekHours(hoursText)?.[WEEKDAY_NAMES[weekday]];
+  const day = cachedWeekHours(hoursText, clinic)?.[WEEKDAY_NAMES[weekday]];
   if (!day) return { is_closed: 1, time: [] };
   return { is_closed: isHoliday ? 1 : day.is_closed, time: day.time.map((slot) => ({ ...slot })) };
 }

@@ -3,6 +3,7 @@ import { parseClosedSlots } from '../domain/hours';
 import { type Kysely, PostgresAdapter, sql } from 'kysely';
 import { SEARCH_PAGE_SIZE } from '@kalvero/protocol/schemas/queue';
 import { compiledQuery } from '../db/compiled';
+import { BANDS_PER_DEGREE } from '../db/migrations/027_search_grid';
 import type { Database } from '../db/schema';
 import { boundingBox, distanceMetres } from '../domain/geo';
 import { nearestPageQuery, type PageRow } from './nearestPage';
@@ -63,13 +64,40 @@ interface Box {
   maxLng: number;
 }
 
+// The clinics a search may show on SQLite, as a grid (migration 027): bands of latitude, each
+// ordered by longitude.
+interface Grid {
+  clinics_grid: { band: number; lng: number; id: number; lat: number };
+  bands: { band: number };
+}
+
+/** The grid's bands that hold a box's latitudes: trunc(lat × BANDS_PER_DEGREE), as the grid keeps them. */
+function bandsOf(box: Box): [number, number] {
+  return [Math.trunc(box.minLat * BANDS_PER_DEGREE), Math.trunc(box.maxLat * BANDS_PER_DEGREE)];
+}
+
+// The grid's clinics in the box: each band of it, then one range of longitudes in that band.
+function gridInBox(db: Kysely<Database>, minLat: number, maxLat: number, minLng: number, maxLng: number, fromBand: number, toBand: number) {
+  const grid = db as unknown as Kysely<Grid>;
+  return grid
+    .withRecursive('bands(band)', (q) =>
+      q.selectNoFrom(sql<number>`${fromBand}`.as('band'))
+        .unionAll((u) => u.selectFrom('bands').select(sql<number>`band + 1`.as('band')).where('band', '<', toBand)))
+    .selectFrom('bands')
+    .crossJoin('clinics_grid as g')
+    .whereRef('g.band', '=', 'bands.band')
+    .where('g.lng', '>=', minLng)
+    .where('g.lng', '<=', maxLng)
+    .where('g.lat', '>=', minLat)
+    .where('g.lat', '<=', maxLat);
+}
+
 // The ids and positions of complete clinics whose position lies in the box, found through the
-// spatial index (migration 022): an R*Tree on SQLite, a GiST index on the clinic's point on PostgreSQL.
+// spatial index: the grid on SQLite (027), a GiST index on the clinic's point on PostgreSQL (022).
 // The clinics in the box are read first and each one's user then by its key: OFFSET 0 keeps
 // PostgreSQL from folding the box into the join (on tables without statistics yet it then read
 // every live user; SQLite takes no OFFSET without a LIMIT), CROSS JOIN fixes SQLite's order.
-function inBoxQuery(db: Kysely<Database>, minLat: number, maxLat: number, minLng: number, maxLng: number) {
-  const onPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
+function inBoxQuery(db: Kysely<Database>, minLat: number, maxLat: number, minLng: number, maxLng: number, bands?: [number, number]) {
   return db
     .selectFrom((eb) =>
       eb
@@ -80,12 +108,11 @@ function inBoxQuery(db: Kysely<Database>, minLat: number, maxLat: number, minLng
         .where('lat', 'is not', null)
         .where('lng', 'is not', null)
         .where((w) =>
-          onPostgres
-            ? sql<boolean>`point(${w.ref('lng')}, ${w.ref('lat')}) <@ box(point(${minLng}, ${minLat}), point(${maxLng}, ${maxLat}))`
-            : sql<boolean>`${w.ref('doctor_id')} in (select id from clinics_position
-                where min_lat <= ${maxLat} and max_lat >= ${minLat} and min_lng <= ${maxLng} and max_lng >= ${minLng})`,
+          bands
+            ? w('doctor_id', 'in', gridInBox(db, minLat, maxLat, minLng, maxLng, ...bands).select('g.id'))
+            : sql<boolean>`point(${w.ref('lng')}, ${w.ref('lat')}) <@ box(point(${minLng}, ${minLat}), point(${maxLng}, ${maxLat}))`,
         )
-        .$if(onPostgres, (q) => q.offset(0))
+        .$if(!bands, (q) => q.offset(0))
         .as('c'),
     )
     .crossJoin('users as u')
@@ -106,30 +133,28 @@ function named(q: ReturnType<typeof inBoxQuery>, name: string) {
   );
 }
 
-// The search without a name, one statement compiled once.
-const inBoxCompiled = compiledQuery(inBoxQuery, 4, 'search.clinicsInBox');
+// The search without a name, one statement compiled once for each dialect.
+const inBoxPostgres = compiledQuery(inBoxQuery, 4, 'search.clinicsInBox', 'postgres');
+const inGridSqlite = compiledQuery(
+  (db, minLat: number, maxLat: number, minLng: number, maxLng: number, fromBand: number, toBand: number) =>
+    inBoxQuery(db, minLat, maxLat, minLng, maxLng, [fromBand, toBand]),
+  6,
+  'search.clinicsInGrid',
+  'sqlite',
+);
 
 function clinicsInBox(db: Kysely<Database>, box: Box, name: string) {
-  if (!name) return inBoxCompiled(db, box.minLat, box.maxLat, box.minLng, box.maxLng);
-  return named(inBoxQuery(db, box.minLat, box.maxLat, box.minLng, box.maxLng), name).execute();
+  const onPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const bands = onPostgres ? undefined : bandsOf(box);
+  if (!name) return bands ? inGridSqlite(db, box.minLat, box.maxLat, box.minLng, box.maxLng, ...bands) : inBoxPostgres(db, box.minLat, box.maxLat, box.minLng, box.maxLng);
+  return named(inBoxQuery(db, box.minLat, box.maxLat, box.minLng, box.maxLng, bands), name).execute();
 }
 
-// SQLite's R*Tree of the clinics a search may show, with their exact positions (migration 025).
-interface PositionTree {
-  clinics_position: { id: number; min_lat: number; max_lat: number; min_lng: number; max_lng: number; lat: number; lng: number };
-}
-
-// The search without a name or specialties on SQLite: the tree alone.
+// The search without a name or specialties on SQLite: the grid alone.
 const positionsInBox = compiledQuery(
-  (db, minLat: number, maxLat: number, minLng: number, maxLng: number) =>
-    (db as unknown as Kysely<PositionTree>)
-      .selectFrom('clinics_position')
-      .select(['id', 'lat', 'lng'])
-      .where('min_lat', '<=', maxLat)
-      .where('max_lat', '>=', minLat)
-      .where('min_lng', '<=', maxLng)
-      .where('max_lng', '>=', minLng),
-  4,
+  (db, minLat: number, maxLat: number, minLng: number, maxLng: number, fromBand: number, toBand: number) =>
+    gridInBox(db, minLat, maxLat, minLng, maxLng, fromBand, toBand).select(['g.id', 'g.lat', 'g.lng']),
+  6,
   'search.positionsInBox',
   'sqlite',
 );
@@ -184,7 +209,7 @@ export async function searchClinics(db: Kysely<Database>, input: SearchInput): P
       // SQLite's rows cost no trip, and it ranks slower than the server; specialties are a JSON
       // list in a text column: the server reads the candidates and ranks them
       const near: { id: number; distance: number }[] = [];
-      const rows = plain ? await positionsInBox(db, box.minLat, box.maxLat, box.minLng, box.maxLng) : await clinicsInBox(db, box, input.name);
+      const rows = plain ? await positionsInBox(db, box.minLat, box.maxLat, box.minLng, box.maxLng, ...bandsOf(box)) : await clinicsInBox(db, box, input.name);
       for (const r of rows) {
         const distance = distanceMetres(input.lat, input.lng, Number(r.lat), Number(r.lng));
         if (distance > reach) continue;

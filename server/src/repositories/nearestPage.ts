@@ -44,30 +44,35 @@ function distanceSql(lat: unknown, lng: unknown) {
 /**
  * How many candidates lie within `reach` metres, with the page of them that starts at `offset`
  * (nearest first, ties by id) and each one's shown fields and today's state, in one statement:
- * the database ranks the box and only the page's rows come back. With no candidate in the page
- * the one row carries the count alone.
+ * the database ranks the box by id and distance alone, then reads the page's rows only. With
+ * no candidate in the page the one row carries the count alone.
  */
 export function nearestPageQuery(
   db: Kysely<Database>, inBox: InBox, lat: number, lng: number, reach: number, offset: number, day: string,
 ) {
   return db
     .with('near', () => db.selectFrom(inBox.as('b')).select(['b.id', distanceSql(lat, lng).as('distance')]))
+    .with('page', (w) =>
+      w
+        .selectFrom('near')
+        .select(['id', 'distance'])
+        .where('distance', '<=', float(reach))
+        .orderBy('distance')
+        .orderBy('id')
+        .limit(SEARCH_PAGE_SIZE)
+        .offset(offset),
+    )
     .selectFrom((eb) => eb.selectFrom('near').select((s) => s.fn.countAll().as('within')).where('distance', '<=', float(reach)).as('k'))
     .leftJoin(
       (eb) =>
         eb
-          .selectFrom('near as n')
+          .selectFrom('page as n')
           .innerJoin('clinics as c', 'c.doctor_id', 'n.id')
           .innerJoin('users as u', 'u.id', 'n.id')
           .leftJoin('holidays as h', (j) => j.onRef('h.doctor_id', '=', 'n.id').on('h.day', '=', day))
           .leftJoin('clinic_days as d', (j) => j.onRef('d.doctor_id', '=', 'n.id').on('d.day', '=', day))
           .select(['n.id', 'n.distance', 'u.fullname', 'u.photo_key', 'c.clinic_name', 'c.street_address', 'c.lat', 'c.lng', 'c.hours', 'c.specialties', 'c.fee_paise'])
           .select(['h.id as holiday_id', 'h.reason as holiday_reason', 'd.current_slot', 'd.closed_slots'])
-          .where('n.distance', '<=', float(reach))
-          .orderBy('n.distance')
-          .orderBy('n.id')
-          .limit(SEARCH_PAGE_SIZE)
-          .offset(offset)
           .as('p'),
       (j) => j.on(sql<boolean>`1 = 1`),
     )

@@ -31,9 +31,11 @@ export async function patientRoutes(app: FastifyInstance, deps: RouteDeps): Prom
     return user;
   }
 
-  async function specialtyText(ids: number[], titles?: Map<number, string>): Promise<string> {
-    const map = titles ?? (await termTitles(deps.db, ids));
-    return JSON.stringify(ids.map((id) => map.get(id)).filter((t): t is string => t !== undefined));
+  const titleText = (ids: number[], titles: Map<number, string>) =>
+    JSON.stringify(ids.map((id) => titles.get(id)).filter((t): t is string => t !== undefined));
+
+  async function specialtyText(ids: number[]): Promise<string> {
+    return titleText(ids, await termTitles(deps.db, ids));
   }
 
   app.post(`/${ApiMethods.userDashboardData}`, async (req) => {
@@ -66,26 +68,25 @@ export async function patientRoutes(app: FastifyInstance, deps: RouteDeps): Prom
       day: at.day,
     });
     const titles = await termTitles(deps.db, [...new Set(found.flatMap((f) => f.specialties))]);
-    const rows = await Promise.all(
-      found.map(async (f) => {
-        const holiday = f.holiday_reason !== null;
-        return {
-          id: f.id,
-          fullname: f.fullname,
-          specialties: await specialtyText(f.specialties, titles),
-          profile_photo_full: photoUrl(deps.config.mediaUrl, f.photo_key),
-          status: f.has_current_slot && !holiday ? (2 as const) : (1 as const),
-          lat: f.lat,
-          lng: f.lng,
-          clinic_name: f.clinic_name,
-          street_address: f.street_address,
-          doc_fees: rupees(f.fee_paise),
-          hours_detail: withClosedSlotsMarked(todayHoursDetail(f.hours, at.weekday, holiday), f.closed_today),
-          distance: Math.round(f.distance),
-          holiday_reason: f.holiday_reason,
-        };
-      }),
-    );
+    // every title is at hand: the rows are built in one step, without a promise each
+    const rows = found.map((f) => {
+      const holiday = f.holiday_reason !== null;
+      return {
+        id: f.id,
+        fullname: f.fullname,
+        specialties: titleText(f.specialties, titles),
+        profile_photo_full: photoUrl(deps.config.mediaUrl, f.photo_key),
+        status: f.has_current_slot && !holiday ? (2 as const) : (1 as const),
+        lat: f.lat,
+        lng: f.lng,
+        clinic_name: f.clinic_name,
+        street_address: f.street_address,
+        doc_fees: rupees(f.fee_paise),
+        hours_detail: withClosedSlotsMarked(todayHoursDetail(f.hours, at.weekday, holiday, f.id), f.closed_today),
+        distance: Math.round(f.distance),
+        holiday_reason: f.holiday_reason,
+      };
+    });
     const data: DoctorListReply = { rows, total_rows: rows.length };
     return ok(data);
   });

@@ -22,6 +22,7 @@ import * as m023 from './023_retention';
 import * as m024 from './024_page_languages';
 import * as m025 from './025_search_positions';
 import * as m026 from './026_staff_index';
+import * as m027 from './027_search_grid';
 
 // A static list: works the same under tsx, Jest and a bundled build (no directory scanning).
 const migrations: Record<string, Migration> = {
@@ -48,6 +49,7 @@ const migrations: Record<string, Migration> = {
   '024_page_languages': m024,
   '025_search_positions': m025,
   '026_staff_index': m026,
+  '027_search_grid': m027,
 };
 
 export const migrationProvider: MigrationProvider = {

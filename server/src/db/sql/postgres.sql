@@ -372,7 +372,7 @@ and "u"."role_id" = $7
 and "u"."deleted_at" is null;
 
 -- search.nearestPage
--- parameters: arg0, arg0, arg1, "", arg4, arg2, arg5, arg3, 0, 3, arg6, arg8, arg8, arg6, arg7
+-- parameters: arg0, arg0, arg1, "", arg4, arg2, arg5, arg3, 0, 3, arg6, arg7, arg6, arg8, arg8
 with "near" as (select "b"."id", 2 * 6371008.8 * asin(sqrt(power(sin((b.lat - cast($1 as double precision)) * 0.017453292519943295 / 2), 2) + cos(cast($2 as double precision) * 0.017453292519943295) * cos(b.lat * 0.017453292519943295) * power(sin((b.lng - cast($3 as double precision)) * 0.017453292519943295 / 2), 2))) as "distance"
   from (select "u"."id", "c"."lat", "c"."lng", "c"."specialties"
     from (select "doctor_id", "lat", "lng", "specialties", "clinic_name"
@@ -385,23 +385,24 @@ with "near" as (select "b"."id", 2 * 6371008.8 * asin(sqrt(power(sin((b.lat - ca
       offset $9) as "c" cross join "users" as "u"
     where "u"."id" = "c"."doctor_id"
     and "u"."role_id" = $10
-    and "u"."deleted_at" is null) as "b")
+    and "u"."deleted_at" is null) as "b"), "page" as (select "id", "distance"
+  from "near"
+  where "distance" <= cast($11 as double precision)
+  order by "distance", "id"
+  limit 20
+  offset $12)
 select "p".*, "k"."within"
 from (select count(*) as "within"
   from "near"
-  where "distance" <= cast($11 as double precision)) as "k"
+  where "distance" <= cast($13 as double precision)) as "k"
 left join (select "n"."id", "n"."distance", "u"."fullname", "u"."photo_key", "c"."clinic_name", "c"."street_address", "c"."lat", "c"."lng", "c"."hours", "c"."specialties", "c"."fee_paise", "h"."id" as "holiday_id", "h"."reason" as "holiday_reason", "d"."current_slot", "d"."closed_slots"
-  from "near" as "n"
+  from "page" as "n"
   inner join "clinics" as "c" on "c"."doctor_id" = "n"."id"
   inner join "users" as "u" on "u"."id" = "n"."id"
   left join "holidays" as "h" on "h"."doctor_id" = "n"."id"
-  and "h"."day" = $12
+  and "h"."day" = $14
   left join "clinic_days" as "d" on "d"."doctor_id" = "n"."id"
-  and "d"."day" = $13
-  where "n"."distance" <= cast($14 as double precision)
-  order by "n"."distance", "n"."id"
-  limit 20
-  offset $15) as "p" on 1 = 1;
+  and "d"."day" = $15) as "p" on 1 = 1;
 
 -- search.pageClinics
 -- parameters: arg0, arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19, arg20

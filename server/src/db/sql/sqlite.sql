@@ -264,8 +264,8 @@ and "slot" = ?
 order by "token_no"
 limit 4;
 
--- search.clinicsInBox
--- parameters: "", arg1, arg0, arg3, arg2, 3
+-- search.clinicsInGrid
+-- parameters: "", arg4, arg5, arg2, arg3, arg0, arg1, 3
 select "u"."id", "c"."lat", "c"."lng", "c"."specialties"
 from (select "doctor_id", "lat", "lng", "specialties", "clinic_name"
   from "clinics"
@@ -273,12 +273,18 @@ from (select "doctor_id", "lat", "lng", "specialties", "clinic_name"
   and "hours" is not null
   and "lat" is not null
   and "lng" is not null
-  and "doctor_id" in (select id
-    from clinics_position
-    where min_lat <= ?
-    and max_lat >= ?
-    and min_lng <= ?
-    and max_lng >= ?)) as "c" cross join "users" as "u"
+  and "doctor_id" in (with recursive "bands"("band") as (select ? as "band"
+      union all
+      select band + 1 as "band"
+      from "bands"
+      where "band" < ?)
+    select "g"."id"
+    from "bands" cross join "clinics_grid" as "g"
+    where "g"."band" = "bands"."band"
+    and "g"."lng" >= ?
+    and "g"."lng" <= ?
+    and "g"."lat" >= ?
+    and "g"."lat" <= ?)) as "c" cross join "users" as "u"
 where "u"."id" = "c"."doctor_id"
 and "u"."role_id" = ?
 and "u"."deleted_at" is null;
@@ -295,13 +301,19 @@ and "d"."day" = ?
 where "c"."doctor_id" in (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);
 
 -- search.positionsInBox
--- parameters: arg1, arg0, arg3, arg2
-select "id", "lat", "lng"
-from "clinics_position"
-where "min_lat" <= ?
-and "max_lat" >= ?
-and "min_lng" <= ?
-and "max_lng" >= ?;
+-- parameters: arg4, arg5, arg2, arg3, arg0, arg1
+with recursive "bands"("band") as (select ? as "band"
+  union all
+  select band + 1 as "band"
+  from "bands"
+  where "band" < ?)
+select "g"."id", "g"."lat", "g"."lng"
+from "bands" cross join "clinics_grid" as "g"
+where "g"."band" = "bands"."band"
+and "g"."lng" >= ?
+and "g"."lng" <= ?
+and "g"."lat" >= ?
+and "g"."lat" <= ?;
 
 -- search.termTitles
 -- parameters: arg0, arg1, arg2, arg3, arg4, arg5, arg6, arg7, arg8, arg9, arg10, arg11, arg12, arg13, arg14, arg15, arg16, arg17, arg18, arg19
