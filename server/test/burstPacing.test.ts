@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { LogSync, walFlush } from '../src/db/logSync';
-import { BATCH_MS, writeTransaction } from '../src/db/write';
-import { frameOf, PacedWriter } from '../src/push/pacedWrites';
+import { BATCH_MS, writeBacklog, writeTransaction } from '../src/db/write';
+import { type Backlog, frameOf, HOLD_MS, PacedWriter } from '../src/push/pacedWrites';
 import { TurnGate } from '../src/push/service';
 import { createTestApp, type TestApp } from './helper';
 
@@ -54,6 +54,30 @@ describe('write batches that stop after BATCH_MS', () => {
     expect(Number(row.rows[0].n)).toBe(N);
     // 40 × BATCH_MS/2 of work is about 10 batches on SQLite, each followed by a turn
     if (t.dialect === 'sqlite') expect(turns).toBeGreaterThanOrEqual(5);
+  });
+
+  it('report themselves busy from the first request until the last batch is done', async () => {
+    if (t.dialect !== 'sqlite') return;
+    expect(writeBacklog.busy()).toBe(false);
+    const seen: boolean[] = [];
+    const work = Promise.all(
+      Array.from({ length: 6 }, () =>
+        writeTransaction(t.db, async (trx) => {
+          seen.push(writeBacklog.busy());
+          await sql`update burst_counter set n = n where id = 1`.execute(trx);
+          spin(BATCH_MS / 2);
+        }),
+      ),
+    );
+    expect(writeBacklog.busy()).toBe(true);
+    let clearedWith = -1;
+    writeBacklog.whenClear(() => (clearedWith = seen.length));
+    await work;
+    expect(seen).toEqual(Array(6).fill(true));
+    expect(clearedWith).toBe(6);
+    let now = false;
+    writeBacklog.whenClear(() => (now = true));
+    expect(now).toBe(true);
   });
 
   it('undo only the refused one when a batch is cut', async () => {
@@ -160,6 +184,20 @@ describe('TurnGate', () => {
     );
     expect(order).toEqual(['piece 1', 'timer', 'piece 2', 'piece 3']);
   });
+
+  it('starts nothing while its backlog is busy, and goes on in order once it clears', async () => {
+    let busy = true;
+    let onClear = () => undefined as void;
+    const gate = new TurnGate({ busy: () => busy, whenClear: (fn) => (onClear = fn) });
+    const order: number[] = [];
+    const all = Promise.all([1, 2].map((n) => gate.next().then(() => order.push(n))));
+    for (let i = 0; i < 5; i += 1) await new Promise((r) => setImmediate(r));
+    expect(order).toEqual([]);
+    busy = false;
+    onClear();
+    await all;
+    expect(order).toEqual([1, 2]);
+  });
 });
 
 describe('PacedWriter', () => {
@@ -187,6 +225,63 @@ describe('PacedWriter', () => {
     writer.add(many, frameOf('heartbeat'));
     writer.flush();
     expect(written).toHaveLength(400);
+  });
+
+  // busy until cleared by hand
+  const manualBacklog = () => {
+    let busy = true;
+    const waiters: (() => void)[] = [];
+    const backlog: Backlog = { busy: () => busy, whenClear: (fn) => (busy ? waiters.push(fn) : fn()) };
+    return { backlog, clear: () => ((busy = false), waiters.splice(0).forEach((fn) => fn())) };
+  };
+  const turns = async (n: number) => {
+    for (let i = 0; i < n; i += 1) await new Promise((r) => setImmediate(r));
+  };
+
+  it('holds a large delivery while the backlog is busy, but not a person\'s message, and sends it once clear', async () => {
+    const { backlog, clear } = manualBacklog();
+    const written: number[] = [];
+    const writer = new PacedWriter<number>((key) => written.push(key), 16, backlog);
+    writer.add(Array.from({ length: 100 }, (_, i) => i), frameOf('queue'));
+    writer.add([1000], frameOf('called'));
+    await turns(5);
+    expect(written).toEqual([1000]);
+    clear();
+    await turns(5);
+    expect(written).toHaveLength(101);
+  });
+
+  it('holds a large delivery no longer than HOLD_MS when the backlog stays busy', async () => {
+    const { backlog } = manualBacklog();
+    const written: number[] = [];
+    const writer = new PacedWriter<number>((key) => written.push(key), 16, backlog);
+    const asked = performance.now();
+    writer.add(Array.from({ length: 100 }, (_, i) => i), frameOf('queue'));
+    while (written.length < 100) await new Promise((r) => setTimeout(r, 5));
+    expect(performance.now() - asked).toBeGreaterThanOrEqual(HOLD_MS - 1);
+  });
+
+  it("keeps each stream's frames in the order given when a person's message overtakes a held delivery", async () => {
+    const { backlog, clear } = manualBacklog();
+    const written = new Map<number, string[]>();
+    const writer = new PacedWriter<number>((key, frame) => written.set(key, [...(written.get(key) ?? []), frame.bare.toString()]), 16, backlog);
+    const queue = Array.from({ length: 100 }, (_, i) => i);
+    writer.add(queue, frameOf('queue 1'));
+    writer.add(queue, frameOf('queue 2'));
+    writer.add([7, 1000], frameOf('called'));
+    await turns(3);
+    // stream 7 was owed both queue frames: they went first, the rest still wait
+    expect(written.get(7)).toEqual(['queue 1', 'queue 2', 'called']);
+    expect(written.get(1000)).toEqual(['called']);
+    expect(written.size).toBe(2);
+    clear();
+    while (writer.queued > 0) await turns(1);
+    // every stream got each frame once, stream 7 included
+    for (const key of queue) expect(written.get(key)).toEqual(key === 7 ? ['queue 1', 'queue 2', 'called'] : ['queue 1', 'queue 2']);
+    // nothing owed is left behind to pull a later message's frames forward again
+    writer.add([7], frameOf('next'));
+    await turns(2);
+    expect(written.get(7)).toEqual(['queue 1', 'queue 2', 'called', 'next']);
   });
 
   it('frames an event as an HTTP chunk once for every stream', () => {

@@ -88,6 +88,7 @@ export async function writeTransaction<T>(db: Kysely<Database>, fn: (trx: Kysely
     queue.waiting.push({ fn: (trx) => runInside(guard, fn, trx), resolve: resolve as (value: unknown) => void, reject });
     if (!queue.running) {
       queue.running = true;
+      drains += 1;
       // after this turn's other requests have asked for theirs
       setImmediate(() => void drain(db, sqlite, queue, guard.logSync));
     }
@@ -122,8 +123,27 @@ async function drain(db: Kysely<Database>, sqlite: BetterSqlite3.Database, queue
     }
   } finally {
     queue.running = false;
+    drains -= 1;
+    if (drains === 0) for (const fn of clearWaiters.splice(0)) fn();
   }
 }
+
+let drains = 0;
+const clearWaiters: (() => void)[] = [];
+
+/**
+ * Whether write batches are waiting or running (SQLite). Work that can wait (a queue-wide push)
+ * holds off while they are: every turn of the event loop it takes is a turn the batches, and
+ * the callers waiting on them, go without.
+ */
+export const writeBacklog = {
+  busy: (): boolean => drains > 0,
+  /** Runs `fn` once no batch is waiting or running (at once if none is). */
+  whenClear(fn: () => void): void {
+    if (drains === 0) fn();
+    else if (!clearWaiters.includes(fn)) clearWaiters.push(fn);
+  },
+};
 
 /** Runs the batch in one transaction; returns those it did not get to (to run in the next). */
 function commitTogether(db: Kysely<Database>, sqlite: BetterSqlite3.Database, batch: Waiting[], logSync: LogSync | undefined): Promise<Waiting[]> {

@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 import type { FastifyBaseLogger } from 'fastify';
 import { DEFAULT_LANGUAGE, isLanguage, type Language } from '@kalvero/protocol/languages';
 import type { Kysely } from 'kysely';
@@ -6,6 +7,7 @@ import type { FcmSender } from '../providers/push';
 import { clinicStaffIds, type SessionDevice } from '../repositories/queueAudienceRepo';
 import type { WebFanout } from './fanout';
 import { queueEvent, type PushMessage } from './messages';
+import { type Backlog, holdOff, NO_BACKLOG } from './pacedWrites';
 
 export const WEB_DEVICE_PREFIX = 'web_';
 // a clinic's screens hear of a burst of changes once, this long after its first
@@ -19,7 +21,7 @@ const CLINIC_EVENT_WINDOW_MS = 100;
 export class PushService {
   private readonly pending = new Set<Promise<void>>();
   private readonly clinicsDue = new Set<number>();
-  private readonly turns = new TurnGate();
+  private readonly turns: TurnGate;
   /** counts what was handed on (metrics) */
   onSent: (channel: 'web' | 'fcm', ok: boolean, devices: number) => void = () => undefined;
 
@@ -29,7 +31,10 @@ export class PushService {
     private readonly fcm: FcmSender | null,
     private readonly log: FastifyBaseLogger,
     private readonly clock: () => Date,
-  ) {}
+    backlog: Backlog = NO_BACKLOG,
+  ) {
+    this.turns = new TurnGate(backlog);
+  }
 
   /** Starts the sending and returns at once; `settled()` waits for what is under way. */
   dispatch(work: () => Promise<void>): void {
@@ -123,13 +128,17 @@ export class PushService {
 
 /** Lets work start one piece a turn of the event loop, in the order it asked. */
 export class TurnGate {
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: { resolve: () => void; at: number }[] = [];
   private scheduled = false;
+  private readonly resume = () => this.schedule();
+
+  /** `backlog`: while it is busy, the work waits (see holdOff) */
+  constructor(private readonly backlog: Backlog = NO_BACKLOG) {}
 
   /** Resolves in a turn of its own, after those asked for before it. */
   next(): Promise<void> {
     return new Promise((resolve) => {
-      this.waiting.push(resolve);
+      this.waiting.push({ resolve, at: performance.now() });
       if (!this.scheduled) this.schedule();
     });
   }
@@ -138,7 +147,9 @@ export class TurnGate {
     this.scheduled = true;
     // set from inside a check phase, the next one runs after the loop has polled again
     setImmediate(() => {
-      this.waiting.shift()?.();
+      const head = this.waiting[0];
+      if (head && holdOff(this.backlog, head.at, this.resume)) return;
+      this.waiting.shift()?.resolve();
       if (this.waiting.length > 0) this.schedule();
       else this.scheduled = false;
     });
