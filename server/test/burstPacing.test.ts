@@ -58,18 +58,18 @@ describe('write batches that stop after BATCH_MS', () => {
 
   it('report themselves busy from the first request until the last batch is done', async () => {
     if (t.dialect !== 'sqlite') return;
-    expect(writeBacklog.busy()).toBe(false);
+    expect(writeBacklog.busySince()).toBeNull();
     const seen: boolean[] = [];
     const work = Promise.all(
       Array.from({ length: 6 }, () =>
         writeTransaction(t.db, async (trx) => {
-          seen.push(writeBacklog.busy());
+          seen.push(writeBacklog.busySince() !== null);
           await sql`update burst_counter set n = n where id = 1`.execute(trx);
           spin(BATCH_MS / 2);
         }),
       ),
     );
-    expect(writeBacklog.busy()).toBe(true);
+    expect(writeBacklog.busySince()).not.toBeNull();
     let clearedWith = -1;
     writeBacklog.whenClear(() => (clearedWith = seen.length));
     await work;
@@ -188,7 +188,7 @@ describe('TurnGate', () => {
   it('starts nothing while its backlog is busy, and goes on in order once it clears', async () => {
     let busy = true;
     let onClear = () => undefined as void;
-    const gate = new TurnGate({ busy: () => busy, whenClear: (fn) => (onClear = fn) });
+    const gate = new TurnGate({ busySince: () => (busy ? performance.now() : null), whenClear: (fn) => (onClear = fn) });
     const order: number[] = [];
     const all = Promise.all([1, 2].map((n) => gate.next().then(() => order.push(n))));
     for (let i = 0; i < 5; i += 1) await new Promise((r) => setImmediate(r));
@@ -228,10 +228,10 @@ describe('PacedWriter', () => {
   });
 
   // busy until cleared by hand
-  const manualBacklog = () => {
+  const manualBacklog = (since = performance.now()) => {
     let busy = true;
     const waiters: (() => void)[] = [];
-    const backlog: Backlog = { busy: () => busy, whenClear: (fn) => (busy ? waiters.push(fn) : fn()) };
+    const backlog: Backlog = { busySince: () => (busy ? since : null), whenClear: (fn) => (busy ? waiters.push(fn) : fn()) };
     return { backlog, clear: () => ((busy = false), waiters.splice(0).forEach((fn) => fn())) };
   };
   const turns = async (n: number) => {
@@ -251,7 +251,7 @@ describe('PacedWriter', () => {
     expect(written).toHaveLength(101);
   });
 
-  it('holds a large delivery no longer than HOLD_MS when the backlog stays busy', async () => {
+  it('holds a large delivery no longer than HOLD_MS when the backlog stays busy, counted from the later of its start and the delivery', async () => {
     const { backlog } = manualBacklog();
     const written: number[] = [];
     const writer = new PacedWriter<number>((key) => written.push(key), 16, backlog);
@@ -259,6 +259,36 @@ describe('PacedWriter', () => {
     writer.add(Array.from({ length: 100 }, (_, i) => i), frameOf('queue'));
     while (written.length < 100) await new Promise((r) => setTimeout(r, 5));
     expect(performance.now() - asked).toBeGreaterThanOrEqual(HOLD_MS - 1);
+
+    // busy for longer than HOLD_MS already: the delivery still gets its own HOLD_MS
+    const { backlog: older } = manualBacklog(performance.now() - 10 * HOLD_MS);
+    const late: number[] = [];
+    const second = new PacedWriter<number>((key) => late.push(key), 16, older);
+    second.add(Array.from({ length: 100 }, (_, i) => i), frameOf('queue'));
+    await turns(3);
+    expect(late).toEqual([]);
+  });
+
+  it('holds a delivery begun before the backlog became busy, from then on', async () => {
+    const { backlog, clear } = manualBacklog(Infinity);
+    let since: number | null = null;
+    const later: Backlog = { busySince: () => since, whenClear: backlog.whenClear };
+    const written: number[] = [];
+    const writer = new PacedWriter<number>((key) => {
+      written.push(key);
+      spin(0.05);
+    }, 16, later);
+    writer.add(Array.from({ length: 400 }, (_, i) => i), frameOf('heartbeat'));
+    await turns(2);
+    const before = written.length;
+    expect(before).toBeGreaterThan(0);
+    since = performance.now();
+    await turns(5);
+    expect(written.length).toBe(before);
+    since = null;
+    clear();
+    while (writer.queued > 0) await turns(1);
+    expect(written).toEqual(Array.from({ length: 400 }, (_, i) => i));
   });
 
   it("keeps each stream's frames in the order given when a person's message overtakes a held delivery", async () => {

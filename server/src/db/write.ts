@@ -88,7 +88,7 @@ export async function writeTransaction<T>(db: Kysely<Database>, fn: (trx: Kysely
     queue.waiting.push({ fn: (trx) => runInside(guard, fn, trx), resolve: resolve as (value: unknown) => void, reject });
     if (!queue.running) {
       queue.running = true;
-      drains += 1;
+      if (drains++ === 0) busySince = performance.now();
       // after this turn's other requests have asked for theirs
       setImmediate(() => void drain(db, sqlite, queue, guard.logSync));
     }
@@ -124,11 +124,15 @@ async function drain(db: Kysely<Database>, sqlite: BetterSqlite3.Database, queue
   } finally {
     queue.running = false;
     drains -= 1;
-    if (drains === 0) for (const fn of clearWaiters.splice(0)) fn();
+    if (drains === 0) {
+      busySince = null;
+      for (const fn of clearWaiters.splice(0)) fn();
+    }
   }
 }
 
 let drains = 0;
+let busySince: number | null = null;
 const clearWaiters: (() => void)[] = [];
 
 /**
@@ -137,7 +141,8 @@ const clearWaiters: (() => void)[] = [];
  * the callers waiting on them, go without.
  */
 export const writeBacklog = {
-  busy: (): boolean => drains > 0,
+  /** performance.now() when the batches began to be under way; null when none is */
+  busySince: (): number | null => busySince,
   /** Runs `fn` once no batch is waiting or running (at once if none is). */
   whenClear(fn: () => void): void {
     if (drains === 0) fn();

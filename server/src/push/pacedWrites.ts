@@ -38,20 +38,24 @@ export const HOLD_MS = 100;
 
 /** Work of more weight than the many-stream writes: while it is busy, they hold off. */
 export interface Backlog {
-  busy(): boolean;
+  /** when it became busy (performance.now()); null when it is not */
+  busySince(): number | null;
   /** Calls `fn` once it is no longer busy. */
   whenClear(fn: () => void): void;
 }
 
-export const NO_BACKLOG: Backlog = { busy: () => false, whenClear: (fn) => fn() };
+export const NO_BACKLOG: Backlog = { busySince: () => null, whenClear: (fn) => fn() };
 
 /**
- * Runs `resume` when the backlog clears, or `HOLD_MS` after `since`, whichever comes first; true
- * when there was anything to wait for (false: go on now).
+ * Runs `resume` when the backlog clears, or `HOLD_MS` after `asked` (or after the backlog became
+ * busy, when later: a delivery begun before a burst waits too), whichever comes first; true when
+ * there was anything to wait for (false: go on now).
  */
-export function holdOff(backlog: Backlog, since: number, resume: () => void): boolean {
-  const left = since + HOLD_MS - performance.now();
-  if (left <= 0 || !backlog.busy()) return false;
+export function holdOff(backlog: Backlog, asked: number, resume: () => void): boolean {
+  const since = backlog.busySince();
+  if (since === null) return false;
+  const left = Math.max(since, asked) + HOLD_MS - performance.now();
+  if (left <= 0) return false;
   let done = false;
   const once = () => {
     if (done) return;
