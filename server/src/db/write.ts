@@ -110,9 +110,10 @@ const MAX_TOGETHER = 100;
 // A batch stops taking work after this long, commits, and lets the event loop turn before the
 // next: fifty desks calling at once would otherwise hold every poll until all were written.
 // Each piece of work runs whole within one batch, in its own savepoint. A desk action is about
-// 0.2 ms, so a batch holds five or so; with 4 ms batches the polls waited longer behind each one
-// than the desks gained from sharing fewer commits.
-export const BATCH_MS = 1;
+// 0.2 ms. Between two batches the loop answers the polls and the last batch's callers, a few ms
+// whatever the batch's length, so 1 ms batches left fifty desks waiting through fifteen such
+// turns; with 3 ms or more the polls waited longer behind each batch than the desks gained.
+export const BATCH_MS = 2;
 
 async function drain(db: Kysely<Database>, sqlite: BetterSqlite3.Database, queue: Queue, logSync: LogSync | undefined): Promise<void> {
   try {
