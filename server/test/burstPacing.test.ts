@@ -6,7 +6,10 @@ import path from 'node:path';
 import { LogSync, walFlush } from '../src/db/logSync';
 import { BATCH_MS, writeBacklog, writeTransaction } from '../src/db/write';
 import { type Backlog, frameOf, HOLD_MS, PacedWriter } from '../src/push/pacedWrites';
-import { TurnGate } from '../src/push/service';
+import type { FastifyBaseLogger } from 'fastify';
+import type { WebFanout } from '../src/push/fanout';
+import type { PushMessage } from '../src/push/messages';
+import { PushService, TurnGate } from '../src/push/service';
 import { createTestApp, type TestApp } from './helper';
 
 const spin = (ms: number) => {
@@ -317,5 +320,39 @@ describe('PacedWriter', () => {
   it('frames an event as an HTTP chunk once for every stream', () => {
     const f = frameOf('data: {"a":"é"}\n\n');
     expect(f.chunked.toString()).toBe(`${f.bare.length.toString(16)}\r\ndata: {"a":"é"}\n\n\r\n`);
+  });
+});
+
+describe('PushService.queueWide', () => {
+  it('shares one event among the actions on a queue while it waits, leaving out only the latest one\'s told; an action after it has begun gets its own', async () => {
+    const sent: [string[], PushMessage][] = [];
+    const web: WebFanout = { publish: async (ids, message) => void sent.push([[...ids], message]), close: async () => undefined };
+    let busy: number | null = performance.now();
+    let onClear = () => undefined as void;
+    const backlog: Backlog = { busySince: () => busy, whenClear: (fn) => (onClear = fn) };
+    const log = { warn: () => undefined } as unknown as FastifyBaseLogger;
+    // the database is not asked: web device ids go straight to the streams
+    const push = new PushService(null as never, web, null, log, () => new Date(), backlog);
+    const queue = [1, 2, 3, 4].map((t) => ({ token_id: t, device_id: `web_${t}`, language: 'en' }));
+    const reads: string[] = [];
+    const first = push.queueWide(7, [1, 2], async () => (reads.push('first'), queue));
+    const second = push.queueWide(7, [2, 3], async () => (reads.push('second'), queue));
+    const other = push.queueWide(8, [], async () => [queue[0]]);
+    expect(second).toBe(first);
+    await new Promise((r) => setImmediate(r));
+    expect(sent).toEqual([]);
+    busy = null;
+    onClear();
+    await Promise.all([first, other]);
+    // patient 1, told by the first action only, hears the queue change with everyone else
+    expect(reads).toEqual(['second']);
+    expect(sent).toEqual([
+      [['web_1', 'web_4'], { data: { kind: 'queue', doctor_id: '7' } }],
+      [['web_1'], { data: { kind: 'queue', doctor_id: '8' } }],
+    ]);
+    const third = push.queueWide(7, [4], async () => queue);
+    expect(third).not.toBe(first);
+    await third;
+    expect(sent[2]).toEqual([['web_1', 'web_2', 'web_3'], { data: { kind: 'queue', doctor_id: '7' } }]);
   });
 });

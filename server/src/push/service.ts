@@ -4,7 +4,7 @@ import { DEFAULT_LANGUAGE, isLanguage, type Language } from '@kalvero/protocol/l
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { FcmSender } from '../providers/push';
-import { clinicStaffIds, type SessionDevice } from '../repositories/queueAudienceRepo';
+import { clinicStaffIds, type QueueDevice, type SessionDevice } from '../repositories/queueAudienceRepo';
 import type { WebFanout } from './fanout';
 import { queueEvent, type PushMessage } from './messages';
 import { type Backlog, holdOff, NO_BACKLOG } from './pacedWrites';
@@ -21,6 +21,7 @@ const CLINIC_EVENT_WINDOW_MS = 100;
 export class PushService {
   private readonly pending = new Set<Promise<void>>();
   private readonly clinicsDue = new Set<number>();
+  private readonly queuesDue = new Map<number, { told: readonly number[]; audience: () => Promise<QueueDevice[]>; sent: Promise<void> }>();
   private readonly turns: TurnGate;
   /** counts what was handed on (metrics) */
   onSent: (channel: 'web' | 'fcm', ok: boolean, devices: number) => void = () => undefined;
@@ -57,6 +58,31 @@ export class PushService {
       this.clinicsDue.delete(doctorId);
       await this.toClinic(doctorId, queueEvent(doctorId));
     });
+  }
+
+  /**
+   * A desk action's event to every patient waiting in the queue (`audience`) but those it told in
+   * person (`told`, token ids). It waits its turn (see `later`); actions on the same queue
+   * meanwhile share it, leaving out only the latest one's told: the event carries no state, so one
+   * reload shows each patient all of them, and those told by the latest reload on its message,
+   * which went ahead of it.
+   */
+  queueWide(doctorId: number, told: readonly number[], audience: () => Promise<QueueDevice[]>): Promise<void> {
+    const due = this.queuesDue.get(doctorId);
+    if (due) {
+      due.told = told;
+      due.audience = audience;
+      return due.sent;
+    }
+    const entry = { told, audience, sent: Promise.resolve() };
+    entry.sent = this.later(async () => {
+      // cleared before the read: an action from now on is not in it, and gets an event of its own
+      this.queuesDue.delete(doctorId);
+      const waiting = await entry.audience();
+      await this.toDevices(waiting.filter((d) => !entry.told.includes(d.token_id)).map((d) => d.device_id), queueEvent(doctorId));
+    });
+    this.queuesDue.set(doctorId, entry);
+    return entry.sent;
   }
 
   /**
