@@ -4,9 +4,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { LogSync, walFlush } from '../src/db/logSync';
-import { BATCH_MS, writeTransaction } from '../src/db/write';
-import { frameOf, PacedWriter } from '../src/push/pacedWrites';
-import { TurnGate } from '../src/push/service';
+import { BATCH_MS, writeBacklog, writeTransaction } from '../src/db/write';
+import { type Backlog, frameOf, HOLD_MS, PacedWriter } from '../src/push/pacedWrites';
+import type { FastifyBaseLogger } from 'fastify';
+import type { WebFanout } from '../src/push/fanout';
+import type { PushMessage } from '../src/push/messages';
+import { PushService, TurnGate } from '../src/push/service';
 import { createTestApp, type TestApp } from './helper';
 
 const spin = (ms: number) => {
@@ -54,6 +57,30 @@ describe('write batches that stop after BATCH_MS', () => {
     expect(Number(row.rows[0].n)).toBe(N);
     // 40 × BATCH_MS/2 of work is about 10 batches on SQLite, each followed by a turn
     if (t.dialect === 'sqlite') expect(turns).toBeGreaterThanOrEqual(5);
+  });
+
+  it('report themselves busy from the first request until the last batch is done', async () => {
+    if (t.dialect !== 'sqlite') return;
+    expect(writeBacklog.busySince()).toBeNull();
+    const seen: boolean[] = [];
+    const work = Promise.all(
+      Array.from({ length: 6 }, () =>
+        writeTransaction(t.db, async (trx) => {
+          seen.push(writeBacklog.busySince() !== null);
+          await sql`update burst_counter set n = n where id = 1`.execute(trx);
+          spin(BATCH_MS / 2);
+        }),
+      ),
+    );
+    expect(writeBacklog.busySince()).not.toBeNull();
+    let clearedWith = -1;
+    writeBacklog.whenClear(() => (clearedWith = seen.length));
+    await work;
+    expect(seen).toEqual(Array(6).fill(true));
+    expect(clearedWith).toBe(6);
+    let now = false;
+    writeBacklog.whenClear(() => (now = true));
+    expect(now).toBe(true);
   });
 
   it('undo only the refused one when a batch is cut', async () => {
@@ -160,6 +187,20 @@ describe('TurnGate', () => {
     );
     expect(order).toEqual(['piece 1', 'timer', 'piece 2', 'piece 3']);
   });
+
+  it('starts nothing while its backlog is busy, and goes on in order once it clears', async () => {
+    let busy = true;
+    let onClear = () => undefined as void;
+    const gate = new TurnGate({ busySince: () => (busy ? performance.now() : null), whenClear: (fn) => (onClear = fn) });
+    const order: number[] = [];
+    const all = Promise.all([1, 2].map((n) => gate.next().then(() => order.push(n))));
+    for (let i = 0; i < 5; i += 1) await new Promise((r) => setImmediate(r));
+    expect(order).toEqual([]);
+    busy = false;
+    onClear();
+    await all;
+    expect(order).toEqual([1, 2]);
+  });
 });
 
 describe('PacedWriter', () => {
@@ -189,8 +230,129 @@ describe('PacedWriter', () => {
     expect(written).toHaveLength(400);
   });
 
+  // busy until cleared by hand
+  const manualBacklog = (since = performance.now()) => {
+    let busy = true;
+    const waiters: (() => void)[] = [];
+    const backlog: Backlog = { busySince: () => (busy ? since : null), whenClear: (fn) => (busy ? waiters.push(fn) : fn()) };
+    return { backlog, clear: () => ((busy = false), waiters.splice(0).forEach((fn) => fn())) };
+  };
+  const turns = async (n: number) => {
+    for (let i = 0; i < n; i += 1) await new Promise((r) => setImmediate(r));
+  };
+
+  it('holds a large delivery while the backlog is busy, but not a person\'s message, and sends it once clear', async () => {
+    const { backlog, clear } = manualBacklog();
+    const written: number[] = [];
+    const writer = new PacedWriter<number>((key) => written.push(key), 16, backlog);
+    writer.add(Array.from({ length: 100 }, (_, i) => i), frameOf('queue'));
+    writer.add([1000], frameOf('called'));
+    await turns(5);
+    expect(written).toEqual([1000]);
+    clear();
+    await turns(5);
+    expect(written).toHaveLength(101);
+  });
+
+  it('holds a large delivery no longer than HOLD_MS when the backlog stays busy, counted from the later of its start and the delivery', async () => {
+    const { backlog } = manualBacklog();
+    const written: number[] = [];
+    const writer = new PacedWriter<number>((key) => written.push(key), 16, backlog);
+    const asked = performance.now();
+    writer.add(Array.from({ length: 100 }, (_, i) => i), frameOf('queue'));
+    while (written.length < 100) await new Promise((r) => setTimeout(r, 5));
+    expect(performance.now() - asked).toBeGreaterThanOrEqual(HOLD_MS - 1);
+
+    // busy for longer than HOLD_MS already: the delivery still gets its own HOLD_MS
+    const { backlog: older } = manualBacklog(performance.now() - 10 * HOLD_MS);
+    const late: number[] = [];
+    const second = new PacedWriter<number>((key) => late.push(key), 16, older);
+    second.add(Array.from({ length: 100 }, (_, i) => i), frameOf('queue'));
+    await turns(3);
+    expect(late).toEqual([]);
+  });
+
+  it('holds a delivery begun before the backlog became busy, from then on', async () => {
+    const { backlog, clear } = manualBacklog(Infinity);
+    let since: number | null = null;
+    const later: Backlog = { busySince: () => since, whenClear: backlog.whenClear };
+    const written: number[] = [];
+    const writer = new PacedWriter<number>((key) => {
+      written.push(key);
+      spin(0.05);
+    }, 16, later);
+    writer.add(Array.from({ length: 400 }, (_, i) => i), frameOf('heartbeat'));
+    await turns(2);
+    const before = written.length;
+    expect(before).toBeGreaterThan(0);
+    since = performance.now();
+    await turns(5);
+    expect(written.length).toBe(before);
+    since = null;
+    clear();
+    while (writer.queued > 0) await turns(1);
+    expect(written).toEqual(Array.from({ length: 400 }, (_, i) => i));
+  });
+
+  it("keeps each stream's frames in the order given when a person's message overtakes a held delivery", async () => {
+    const { backlog, clear } = manualBacklog();
+    const written = new Map<number, string[]>();
+    const writer = new PacedWriter<number>((key, frame) => written.set(key, [...(written.get(key) ?? []), frame.bare.toString()]), 16, backlog);
+    const queue = Array.from({ length: 100 }, (_, i) => i);
+    writer.add(queue, frameOf('queue 1'));
+    writer.add(queue, frameOf('queue 2'));
+    writer.add([7, 1000], frameOf('called'));
+    await turns(3);
+    // stream 7 was owed both queue frames: they went first, the rest still wait
+    expect(written.get(7)).toEqual(['queue 1', 'queue 2', 'called']);
+    expect(written.get(1000)).toEqual(['called']);
+    expect(written.size).toBe(2);
+    clear();
+    while (writer.queued > 0) await turns(1);
+    // every stream got each frame once, stream 7 included
+    for (const key of queue) expect(written.get(key)).toEqual(key === 7 ? ['queue 1', 'queue 2', 'called'] : ['queue 1', 'queue 2']);
+    // nothing owed is left behind to pull a later message's frames forward again
+    writer.add([7], frameOf('next'));
+    await turns(2);
+    expect(written.get(7)).toEqual(['queue 1', 'queue 2', 'called', 'next']);
+  });
+
   it('frames an event as an HTTP chunk once for every stream', () => {
     const f = frameOf('data: {"a":"é"}\n\n');
     expect(f.chunked.toString()).toBe(`${f.bare.length.toString(16)}\r\ndata: {"a":"é"}\n\n\r\n`);
+  });
+});
+
+describe('PushService.queueWide', () => {
+  it('shares one event among the actions on a queue while it waits, leaving out only the latest one\'s told; an action after it has begun gets its own', async () => {
+    const sent: [string[], PushMessage][] = [];
+    const web: WebFanout = { publish: async (ids, message) => void sent.push([[...ids], message]), close: async () => undefined };
+    let busy: number | null = performance.now();
+    let onClear = () => undefined as void;
+    const backlog: Backlog = { busySince: () => busy, whenClear: (fn) => (onClear = fn) };
+    const log = { warn: () => undefined } as unknown as FastifyBaseLogger;
+    // the database is not asked: web device ids go straight to the streams
+    const push = new PushService(null as never, web, null, log, () => new Date(), backlog);
+    const queue = [1, 2, 3, 4].map((t) => ({ token_id: t, device_id: `web_${t}`, language: 'en' }));
+    const reads: string[] = [];
+    const first = push.queueWide(7, [1, 2], async () => (reads.push('first'), queue));
+    const second = push.queueWide(7, [2, 3], async () => (reads.push('second'), queue));
+    const other = push.queueWide(8, [], async () => [queue[0]]);
+    expect(second).toBe(first);
+    await new Promise((r) => setImmediate(r));
+    expect(sent).toEqual([]);
+    busy = null;
+    onClear();
+    await Promise.all([first, other]);
+    // patient 1, told by the first action only, hears the queue change with everyone else
+    expect(reads).toEqual(['second']);
+    expect(sent).toEqual([
+      [['web_1', 'web_4'], { data: { kind: 'queue', doctor_id: '7' } }],
+      [['web_1'], { data: { kind: 'queue', doctor_id: '8' } }],
+    ]);
+    const third = push.queueWide(7, [4], async () => queue);
+    expect(third).not.toBe(first);
+    await third;
+    expect(sent[2]).toEqual([['web_1', 'web_2', 'web_3'], { data: { kind: 'queue', doctor_id: '7' } }]);
   });
 });

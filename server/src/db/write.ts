@@ -88,6 +88,7 @@ export async function writeTransaction<T>(db: Kysely<Database>, fn: (trx: Kysely
     queue.waiting.push({ fn: (trx) => runInside(guard, fn, trx), resolve: resolve as (value: unknown) => void, reject });
     if (!queue.running) {
       queue.running = true;
+      if (drains++ === 0) busySince = performance.now();
       // after this turn's other requests have asked for theirs
       setImmediate(() => void drain(db, sqlite, queue, guard.logSync));
     }
@@ -109,9 +110,10 @@ const MAX_TOGETHER = 100;
 // A batch stops taking work after this long, commits, and lets the event loop turn before the
 // next: fifty desks calling at once would otherwise hold every poll until all were written.
 // Each piece of work runs whole within one batch, in its own savepoint. A desk action is about
-// 0.2 ms, so a batch holds five or so; with 4 ms batches the polls waited longer behind each one
-// than the desks gained from sharing fewer commits.
-export const BATCH_MS = 1;
+// 0.2 ms. Between two batches the loop answers the polls and the last batch's callers, a few ms
+// whatever the batch's length, so 1 ms batches left fifty desks waiting through fifteen such
+// turns; with 3 ms or more the polls waited longer behind each batch than the desks gained.
+export const BATCH_MS = 2;
 
 async function drain(db: Kysely<Database>, sqlite: BetterSqlite3.Database, queue: Queue, logSync: LogSync | undefined): Promise<void> {
   try {
@@ -122,8 +124,32 @@ async function drain(db: Kysely<Database>, sqlite: BetterSqlite3.Database, queue
     }
   } finally {
     queue.running = false;
+    drains -= 1;
+    if (drains === 0) {
+      busySince = null;
+      for (const fn of clearWaiters.splice(0)) fn();
+    }
   }
 }
+
+let drains = 0;
+let busySince: number | null = null;
+const clearWaiters: (() => void)[] = [];
+
+/**
+ * Whether write batches are waiting or running (SQLite). Work that can wait (a queue-wide push)
+ * holds off while they are: every turn of the event loop it takes is a turn the batches, and
+ * the callers waiting on them, go without.
+ */
+export const writeBacklog = {
+  /** performance.now() when the batches began to be under way; null when none is */
+  busySince: (): number | null => busySince,
+  /** Runs `fn` once no batch is waiting or running (at once if none is). */
+  whenClear(fn: () => void): void {
+    if (drains === 0) fn();
+    else if (!clearWaiters.includes(fn)) clearWaiters.push(fn);
+  },
+};
 
 /** Runs the batch in one transaction; returns those it did not get to (to run in the next). */
 function commitTogether(db: Kysely<Database>, sqlite: BetterSqlite3.Database, batch: Waiting[], logSync: LogSync | undefined): Promise<Waiting[]> {

@@ -45,13 +45,8 @@ export function pushAfterQueueAction(
     }
     // The rest of the queue hears the event (one token a patient per queue, so leaving out their
     // tokens' devices leaves them out). Its read costs as much as the desk's whole transaction, so
-    // in a burst it waits its turn behind the desks' own work (see PushService.later).
-    jobs.push(
-      push.later(async () => {
-        const waiting = await waitingDevices(db, { doctorId, day: when.day, now: when.now });
-        await push.toDevices(waiting.filter((d) => !named.includes(d.token_id)).map((d) => d.device_id), queueEvent(doctorId));
-      }),
-    );
+    // in a burst it waits its turn behind the desks' own work (see PushService.queueWide).
+    jobs.push(push.queueWide(doctorId, named, () => waitingDevices(db, { doctorId, day: when.day, now: when.now })));
     await Promise.all(jobs);
   });
 }

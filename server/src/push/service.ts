@@ -1,11 +1,13 @@
+import { performance } from 'node:perf_hooks';
 import type { FastifyBaseLogger } from 'fastify';
 import { DEFAULT_LANGUAGE, isLanguage, type Language } from '@kalvero/protocol/languages';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { FcmSender } from '../providers/push';
-import { clinicStaffIds, type SessionDevice } from '../repositories/queueAudienceRepo';
+import { clinicStaffIds, type QueueDevice, type SessionDevice } from '../repositories/queueAudienceRepo';
 import type { WebFanout } from './fanout';
 import { queueEvent, type PushMessage } from './messages';
+import { type Backlog, holdOff, NO_BACKLOG } from './pacedWrites';
 
 export const WEB_DEVICE_PREFIX = 'web_';
 // a clinic's screens hear of a burst of changes once, this long after its first
@@ -19,7 +21,8 @@ const CLINIC_EVENT_WINDOW_MS = 100;
 export class PushService {
   private readonly pending = new Set<Promise<void>>();
   private readonly clinicsDue = new Set<number>();
-  private readonly turns = new TurnGate();
+  private readonly queuesDue = new Map<number, { told: readonly number[]; audience: () => Promise<QueueDevice[]>; sent: Promise<void> }>();
+  private readonly turns: TurnGate;
   /** counts what was handed on (metrics) */
   onSent: (channel: 'web' | 'fcm', ok: boolean, devices: number) => void = () => undefined;
 
@@ -29,7 +32,10 @@ export class PushService {
     private readonly fcm: FcmSender | null,
     private readonly log: FastifyBaseLogger,
     private readonly clock: () => Date,
-  ) {}
+    backlog: Backlog = NO_BACKLOG,
+  ) {
+    this.turns = new TurnGate(backlog);
+  }
 
   /** Starts the sending and returns at once; `settled()` waits for what is under way. */
   dispatch(work: () => Promise<void>): void {
@@ -52,6 +58,31 @@ export class PushService {
       this.clinicsDue.delete(doctorId);
       await this.toClinic(doctorId, queueEvent(doctorId));
     });
+  }
+
+  /**
+   * A desk action's event to every patient waiting in the queue (`audience`) but those it told in
+   * person (`told`, token ids). It waits its turn (see `later`); actions on the same queue
+   * meanwhile share it, leaving out only the latest one's told: the event carries no state, so one
+   * reload shows each patient all of them, and those told by the latest reload on its message,
+   * which went ahead of it.
+   */
+  queueWide(doctorId: number, told: readonly number[], audience: () => Promise<QueueDevice[]>): Promise<void> {
+    const due = this.queuesDue.get(doctorId);
+    if (due) {
+      due.told = told;
+      due.audience = audience;
+      return due.sent;
+    }
+    const entry = { told, audience, sent: Promise.resolve() };
+    entry.sent = this.later(async () => {
+      // cleared before the read: an action from now on is not in it, and gets an event of its own
+      this.queuesDue.delete(doctorId);
+      const waiting = await entry.audience();
+      await this.toDevices(waiting.filter((d) => !entry.told.includes(d.token_id)).map((d) => d.device_id), queueEvent(doctorId));
+    });
+    this.queuesDue.set(doctorId, entry);
+    return entry.sent;
   }
 
   /**
@@ -123,13 +154,17 @@ export class PushService {
 
 /** Lets work start one piece a turn of the event loop, in the order it asked. */
 export class TurnGate {
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: { resolve: () => void; at: number }[] = [];
   private scheduled = false;
+  private readonly resume = () => this.schedule();
+
+  /** `backlog`: while it is busy, the work waits (see holdOff) */
+  constructor(private readonly backlog: Backlog = NO_BACKLOG) {}
 
   /** Resolves in a turn of its own, after those asked for before it. */
   next(): Promise<void> {
     return new Promise((resolve) => {
-      this.waiting.push(resolve);
+      this.waiting.push({ resolve, at: performance.now() });
       if (!this.scheduled) this.schedule();
     });
   }
@@ -138,7 +173,9 @@ export class TurnGate {
     this.scheduled = true;
     // set from inside a check phase, the next one runs after the loop has polled again
     setImmediate(() => {
-      this.waiting.shift()?.();
+      const head = this.waiting[0];
+      if (head && holdOff(this.backlog, head.at, this.resume)) return;
+      this.waiting.shift()?.resolve();
       if (this.waiting.length > 0) this.schedule();
       else this.scheduled = false;
     });

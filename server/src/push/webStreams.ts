@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { PushMessage } from './messages';
-import { frameOf, PacedWriter, writeFrame, type Frame } from './pacedWrites';
+import { type Backlog, frameOf, NO_BACKLOG, PacedWriter, writeFrame, type Frame } from './pacedWrites';
 
 export const HEARTBEAT_MS = 25_000;
 const READY = frameOf('retry: 3000\nevent: ready\ndata: {}\n\n');
@@ -21,11 +21,17 @@ export class WebStreams {
   private readonly timer: NodeJS.Timeout;
   private count = 0;
   private readonly onClose: (this: Stream) => void;
-  private readonly paced = new PacedWriter<string>((id, frame) => {
-    for (const res of this.streamsOf(id)) this.write(res, frame);
-  });
+  private readonly paced: PacedWriter<string>;
 
-  constructor(heartbeatMs = HEARTBEAT_MS) {
+  /** `backlog`: the large deliveries hold off while it is busy (see PacedWriter) */
+  constructor(heartbeatMs = HEARTBEAT_MS, backlog: Backlog = NO_BACKLOG) {
+    this.paced = new PacedWriter<string>(
+      (id, frame) => {
+        for (const res of this.streamsOf(id)) this.write(res, frame);
+      },
+      undefined,
+      backlog,
+    );
     this.timer = setInterval(() => this.heartbeat(), heartbeatMs);
     this.timer.unref();
     const streams = this;
