@@ -13,6 +13,8 @@ export interface Config {
   host: string;
   dataDir: string;
   databaseUrl?: string;
+  /** PostgreSQL: connections of each serving process's pool */
+  databasePool: number;
   publicUrl: string;
   /** base of media links: PUBLIC_URL, or "/" (relative) when it is unset */
   mediaUrl: string;
@@ -193,6 +195,9 @@ export function dataDirOf(env: Env = process.env): string {
   return path.resolve(text(env, 'DATA_DIR') ?? './data');
 }
 
+// Each worker has its own pool: four workers take 80 of PostgreSQL's default 100 connections.
+const DEFAULT_POOL_SIZE = 20;
+
 export function loadConfig(env: Env = process.env): Config {
   const nodeEnv = text(env, 'NODE_ENV') ?? 'development';
   const port = int(env, 'PORT', 8080, 0, 65535);
@@ -203,6 +208,7 @@ export function loadConfig(env: Env = process.env): Config {
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new ConfigError('DATABASE_URL', 'must be a postgres:// address (leave it unset for SQLite)');
   }
+  const databasePool = int(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1000);
 
   const givenUrl = text(env, 'PUBLIC_URL');
   let publicUrl = givenUrl ?? `http://localhost:${port}/`;
@@ -258,6 +264,7 @@ export function loadConfig(env: Env = process.env): Config {
     host,
     dataDir,
     databaseUrl,
+    databasePool,
     publicUrl,
     mediaUrl,
     clinicTz,

@@ -27,8 +27,8 @@ describe('loadConfig', () => {
   });
 
   it('reads values and normalises the public address', () => {
-    const c = loadConfig({ DATA_DIR: dir, PORT: '9000', TOKEN_FEE: '7.50', PUBLIC_URL: 'https://q.example.in', DEMO: 'off', DATABASE_URL: 'postgres://u@h/db', WORKERS: '4' });
-    expect([c.port, c.tokenFeePaise, c.publicUrl, c.mediaUrl, c.demo, c.databaseUrl, c.workers]).toEqual([9000, 750, 'https://q.example.in/', 'https://q.example.in/', false, 'postgres://u@h/db', 4]);
+    const c = loadConfig({ DATA_DIR: dir, PORT: '9000', TOKEN_FEE: '7.50', PUBLIC_URL: 'https://q.example.in', DEMO: 'off', DATABASE_URL: 'postgres://u@h/db', WORKERS: '4', DATABASE_POOL_SIZE: '30' });
+    expect([c.port, c.tokenFeePaise, c.publicUrl, c.mediaUrl, c.demo, c.databaseUrl, c.workers, c.databasePool]).toEqual([9000, 750, 'https://q.example.in/', 'https://q.example.in/', false, 'postgres://u@h/db', 4, 30]);
   });
 
   it.each([
@@ -44,6 +44,7 @@ describe('loadConfig', () => {
     ['SECRET', 'short'],
     ['IP_LIMIT', '0'],
     ['WORKERS', '0'],
+    ['DATABASE_POOL_SIZE', '0'],
     ['HEADERS_TIMEOUT_MS', '400000'],
     ['REQUEST_TIMEOUT_MS', '10'],
     ['STALL_TIMEOUT_MS', '500'],

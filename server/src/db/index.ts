@@ -29,6 +29,9 @@ export interface OpenedDatabase {
 // PostgreSQL returns COUNT(*) and other int8 values as text; our counts fit in a JS number.
 pg.types.setTypeParser(20, (v) => Number(v));
 
+// for handles opened without the server's settings (tools, benches)
+const DEFAULT_POOL = 10;
+
 export interface OpenOptions {
   // PostgreSQL only: run every connection with this search_path (tests use a schema each).
   searchPath?: string;
@@ -38,13 +41,13 @@ export interface OpenOptions {
 }
 
 export async function openDatabase(
-  config: Pick<Config, 'dataDir' | 'databaseUrl'>,
+  config: Pick<Config, 'dataDir' | 'databaseUrl'> & Partial<Pick<Config, 'databasePool'>>,
   options: OpenOptions = {},
 ): Promise<OpenedDatabase> {
   if (config.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
-      max: 10,
+      max: config.databasePool ?? DEFAULT_POOL,
       ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
     });
     pool.on('connect', preparePoolClient);

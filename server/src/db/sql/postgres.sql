@@ -60,6 +60,87 @@ union all (select 'token' as "kind", "token_no" as "n", "status", '' as "reason"
   where "doctor_id" = $21
   and "day" = $22);
 
+-- booking.postgres.guarded.debit
+-- parameters: arg0, arg5, arg1, arg2, arg3, arg4, 0, arg0, arg1, arg3, arg6, arg7, arg8, arg9, arg9, arg10, arg9, arg5, arg5, arg6, arg10, arg11, arg9, arg5, arg0, arg1, arg0, arg1, arg3
+with t as (insert into "tokens" ("doctor_id", "patient_id", "day", "token_no", "slot", "slot_text", "status", "slot_seq", "amount_paise", "paid_with", "source", "created_at", "updated_at")
+  values ($1, $2, $3, $4, $5, $6, $7, (select coalesce(max(s.slot_seq), 0) + 1 as "seq"
+      from "tokens" as "s"
+      where "s"."doctor_id" = $8
+      and "s"."day" = $9
+      and "s"."slot" = $10), $11, $12, $13, $14, $15)
+  returning "id"), w as (update wallets
+  set balance_paise = $16, updated_at = $17
+  where user_id = $18), l as (insert into ledger (user_id, kind, amount_paise, balance_after_paise, title, reference, created_at)
+  select $19, 'debit', $20, $21, $22, 'token:' || t.id, $23
+  from t)
+select t.id
+from t
+where 1 / (case when exists (
+    select 1
+    from tokens
+    where patient_id = $24
+    and doctor_id = $25
+    and day = $26
+    and status in (0, 4) )
+  or exists (
+    select 1
+    from slot_cancellations
+    where doctor_id = $27
+    and day = $28
+    and slot in (-1, $29) ) then 0 else 1 end) = 1;
+
+-- booking.postgres.guarded.free
+-- parameters: arg0, arg5, arg1, arg2, arg3, arg4, 0, arg0, arg1, arg3, arg6, arg7, arg8, arg9, arg9, arg9, arg5, arg5, arg0, arg1, arg0, arg1, arg3
+with t as (insert into "tokens" ("doctor_id", "patient_id", "day", "token_no", "slot", "slot_text", "status", "slot_seq", "amount_paise", "paid_with", "source", "created_at", "updated_at")
+  values ($1, $2, $3, $4, $5, $6, $7, (select coalesce(max(s.slot_seq), 0) + 1 as "seq"
+      from "tokens" as "s"
+      where "s"."doctor_id" = $8
+      and "s"."day" = $9
+      and "s"."slot" = $10), $11, $12, $13, $14, $15)
+  returning "id"), w as (update wallets
+  set free_tokens = free_tokens - 1, updated_at = $16
+  where user_id = $17)
+select t.id
+from t
+where 1 / (case when exists (
+    select 1
+    from tokens
+    where patient_id = $18
+    and doctor_id = $19
+    and day = $20
+    and status in (0, 4) )
+  or exists (
+    select 1
+    from slot_cancellations
+    where doctor_id = $21
+    and day = $22
+    and slot in (-1, $23) ) then 0 else 1 end) = 1;
+
+-- booking.postgres.guarded.none
+-- parameters: arg0, arg5, arg1, arg2, arg3, arg4, 0, arg0, arg1, arg3, arg6, arg7, arg8, arg9, arg9, arg5, arg0, arg1, arg0, arg1, arg3
+with t as (insert into "tokens" ("doctor_id", "patient_id", "day", "token_no", "slot", "slot_text", "status", "slot_seq", "amount_paise", "paid_with", "source", "created_at", "updated_at")
+  values ($1, $2, $3, $4, $5, $6, $7, (select coalesce(max(s.slot_seq), 0) + 1 as "seq"
+      from "tokens" as "s"
+      where "s"."doctor_id" = $8
+      and "s"."day" = $9
+      and "s"."slot" = $10), $11, $12, $13, $14, $15)
+  returning "id")
+select t.id
+from t
+where 1 / (case when exists (
+    select 1
+    from tokens
+    where patient_id = $16
+    and doctor_id = $17
+    and day = $18
+    and status in (0, 4) )
+  or exists (
+    select 1
+    from slot_cancellations
+    where doctor_id = $19
+    and day = $20
+    and slot in (-1, $21) ) then 0 else 1 end) = 1;
+
 -- booking.postgres.none
 -- parameters: arg0, arg5, arg1, arg2, arg3, arg4, 0, arg0, arg1, arg3, arg6, arg7, arg8, arg9, arg9, arg5, arg0, arg1, arg0, arg1
 with t as (insert into "tokens" ("doctor_id", "patient_id", "day", "token_no", "slot", "slot_text", "status", "slot_seq", "amount_paise", "paid_with", "source", "created_at", "updated_at")
