@@ -1,6 +1,4 @@
 import { sql } from 'kysely';
-import pg from 'pg';
-import { commitWithStatement } from '../src/db/pgClient';
 import { writeTransaction } from '../src/db/write';
 import { createTestApp, type TestApp } from './helper';
 
@@ -49,41 +47,5 @@ onPostgres('PostgreSQL transactions begun with their first statement', () => {
     expect(await probes()).not.toContain(100);
     await writeTransaction(t.db, (trx) => insert(trx, 101));
     expect(await probes()).toContain(101);
-  });
-
-  it('a statement run with commitWithStatement commits the transaction with it, or fails and undoes it all', async () => {
-    await sql`create table commit_probe (n integer primary key)`.execute(t.db);
-    const insert = (db: TestApp['db'], n: number) => sql`insert into commit_probe (n) values (${n})`.execute(db);
-    const seen = async () => (await sql<{ n: number }>`select n from commit_probe order by n`.execute(t.db)).rows.map((r) => Number(r.n));
-    // another session sees the rows as soon as the statement has answered, before the transaction's own end
-    const other = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL, options: `-c search_path=${t.schema}` });
-    await other.connect();
-    try {
-      const committed = await writeTransaction(t.db, async (trx) => {
-        await insert(trx, 1);
-        await commitWithStatement(() => insert(trx, 2));
-        return (await other.query('select count(*)::int as n from commit_probe')).rows[0].n as number;
-      });
-      expect(committed).toBe(2);
-    } finally {
-      await other.end();
-    }
-    // as the transaction's only statement: BEGIN, the statement and COMMIT go together
-    await writeTransaction(t.db, (trx) => commitWithStatement(() => insert(trx, 3)));
-    // a failing statement takes the COMMIT with it: the transaction's earlier work is undone, at
-    // once and on every connection of the pool, and the connections carry on sound
-    const failing = [...Array(12).keys()].map((n) =>
-      writeTransaction(t.db, async (trx) => {
-        await insert(trx, 10 + n);
-        await commitWithStatement(() => insert(trx, 1));
-      }),
-    );
-    expect((await Promise.allSettled(failing)).every((f) => f.status === 'rejected' && /duplicate key/.test(String(f.reason)))).toBe(true);
-    expect(await seen()).toEqual([1, 2, 3]);
-    await Promise.all([...Array(12).keys()].map((n) => writeTransaction(t.db, (trx) => commitWithStatement(() => insert(trx, 20 + n)))));
-    expect(await seen()).toEqual([1, 2, 3, ...[...Array(12).keys()].map((n) => 20 + n)]);
-    // outside a transaction it only runs the statement
-    await commitWithStatement(() => insert(t.db, 40));
-    expect(await seen()).toContain(40);
   });
 });

@@ -1,4 +1,3 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import pg from 'pg';
 
@@ -33,86 +32,46 @@ type Connection = {
 type Callback = (err: Error | null, result?: pg.QueryResult) => void;
 
 /**
- * A statement sent in one round trip with BEGIN before it, COMMIT after it, or both: their
- * messages go before the one Sync, so a BEGIN's transaction is open when the statement runs and
- * stays open after it (an explicit block outlives the Sync), and a COMMIT ends it only when the
- * statement succeeded (after a failure the server skips to the Sync). Neither completion is the
- * statement's result; a failed COMMIT is the statement's failure.
+ * A statement preceded by BEGIN in the same round trip: BEGIN is parsed, bound and executed
+ * ahead of the statement's own messages, before the one Sync, so the transaction is open when
+ * the statement runs and stays open after it (an explicit block outlives the Sync). BEGIN's
+ * completion is not the statement's result.
  */
-class Pipelined extends (pg.Query as unknown as new (config: object, values?: unknown, callback?: Callback) => {
+class AfterBegin extends (pg.Query as unknown as new (config: object, values?: unknown, callback?: Callback) => {
   name?: string;
-  portal: string;
   prepare(connection: Connection): void;
   hasBeenParsed(connection: Connection): boolean;
   handleCommandComplete(msg: unknown, connection: Connection): void;
   handleError(err: Error, connection: Connection): void;
 }) {
-  private pendingBegin: boolean;
-  private own = false;
+  private begun = false;
   private parsedBefore = true;
-
-  constructor(
-    config: object,
-    callback: Callback,
-    private readonly begin: boolean,
-    private readonly commit: boolean,
-  ) {
-    super(config, undefined, callback);
-    this.pendingBegin = begin;
-  }
 
   override prepare(connection: Connection): void {
     this.parsedBefore = this.hasBeenParsed(connection);
-    if (this.begin) simple(connection, 'begin');
+    connection.parse({ text: 'begin' });
+    connection.bind({});
+    connection.execute({});
     super.prepare(connection);
   }
 
-  // the end of pg.Query's prepare: its Execute, then the Sync
-  _getRows(connection: Connection & { sync(): void }): void {
-    connection.execute({ portal: this.portal });
-    if (this.commit) simple(connection, 'commit');
-    connection.sync();
-  }
-
   override handleCommandComplete(msg: unknown, connection: Connection): void {
-    if (this.pendingBegin) {
-      this.pendingBegin = false;
+    if (!this.begun) {
+      this.begun = true;
       return;
     }
-    if (this.own) return;
-    this.own = true;
     super.handleCommandComplete(msg, connection);
   }
 
   override handleError(err: Error, connection: Connection): void {
     // BEGIN's parse completion is counted as the statement's by the client: a statement that
     // failed before it was ever parsed must be parsed again next time.
-    if (this.begin && !this.parsedBefore && this.name) {
+    if (!this.parsedBefore && this.name) {
       delete connection.parsedStatements[this.name];
       delete connection.submittedNamedStatements[this.name];
     }
     super.handleError(err, connection);
   }
-}
-
-// An unnamed statement without parameters, in the extended protocol (no Sync of its own).
-function simple(connection: Connection, text: string): void {
-  connection.parse({ text });
-  connection.bind({});
-  connection.execute({});
-}
-
-// Set by commitWithStatement: the next statement with parameters on a transaction's client takes the COMMIT along.
-const commitNext = new AsyncLocalStorage<{ taken: boolean }>();
-
-/**
- * Runs `fn`, whose first statement with parameters inside the current write transaction goes out
- * together with the transaction's COMMIT: one round trip fewer, and the locks released a round
- * trip sooner. When it resolves, the transaction has committed; `fn` must end with it, since
- * nothing after it is in the transaction. Outside PostgreSQL it only runs `fn`.
- */
-export function commitWithStatement<T>(fn: () => Promise<T>): Promise<T> {
-  return commitNext.run({ taken: false }, fn);
 }
 
 // Kysely's driver begins, commits and rolls back with these texts, without parameters.
@@ -124,10 +83,6 @@ export function preparePoolClient(client: pg.PoolClient): void {
   const query = client.query.bind(client) as (...args: unknown[]) => Promise<unknown>;
   const named = new Set<string>();
   let beginPending = false;
-  // a transaction is open on the server (its BEGIN sent)
-  let open = false;
-  // the transaction's COMMIT went with a statement
-  let committed = false;
   const nameOf = (text: string): string | undefined => {
     const name = statementName(text);
     if (named.has(name)) return name;
@@ -135,7 +90,6 @@ export function preparePoolClient(client: pg.PoolClient): void {
     named.add(name);
     return name;
   };
-  const done = (text: string) => Promise.resolve({ command: text.toUpperCase(), rowCount: null, rows: [] });
   (client as { query: unknown }).query = (...args: unknown[]) => {
     const [text, values] = args;
     if (typeof text !== 'string' || !Array.isArray(values) || args.length > 2) return query(...args);
@@ -143,44 +97,24 @@ export function preparePoolClient(client: pg.PoolClient): void {
       if (text === BEGIN && !beginPending) {
         // sent with the transaction's first statement
         beginPending = true;
-        return done(text);
+        return Promise.resolve({ command: 'BEGIN', rowCount: null, rows: [] });
       }
-      if (ENDS.has(text)) {
-        open = false;
-        if (beginPending) {
-          // nothing was begun on the server
-          beginPending = false;
-          return done(text);
-        }
-        if (committed) {
-          committed = false;
-          // a ROLLBACK still goes: the statement may have failed, leaving the transaction open
-          if (text === 'commit') return done(text);
-        }
-        return query(text, values);
+      if (beginPending && ENDS.has(text)) {
+        // nothing was begun on the server
+        beginPending = false;
+        return Promise.resolve({ command: text.toUpperCase(), rowCount: null, rows: [] });
       }
       if (beginPending) {
         beginPending = false;
-        open = true;
         return query(BEGIN).then(() => query(text, values));
       }
       return query(text, values);
     }
     const name = nameOf(text);
-    const withCommit = commitNext.getStore();
-    const commit = (beginPending || open) && withCommit !== undefined && !withCommit.taken;
-    if (!beginPending && !commit) return query(name ? { name, text, values } : { text, values });
-    const begin = beginPending;
+    if (!beginPending) return query(name ? { name, text, values } : { text, values });
     beginPending = false;
-    if (commit) {
-      withCommit.taken = true;
-      committed = true;
-      open = false;
-    } else {
-      open = true;
-    }
     return new Promise((resolve, reject) => {
-      void query(new Pipelined({ name, text, values }, (err, result) => (err ? reject(err) : resolve(result)), begin, commit));
+      void query(new AfterBegin({ name, text, values }, undefined, (err, result) => (err ? reject(err) : resolve(result))));
     });
   };
 }

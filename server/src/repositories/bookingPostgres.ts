@@ -1,8 +1,7 @@
 import { type Compilable, type Kysely, type RawBuilder, sql } from 'kysely';
 import { compiledQuery } from '../db/compiled';
 import type { Database } from '../db/schema';
-import { WHOLE_DAY } from '../domain/cancel';
-import { ACTIVE_STATUSES, TOKEN_STATUS } from '../domain/queue';
+import { TOKEN_STATUS } from '../domain/queue';
 import { doctorOnDaySelect, type DoctorOnDayRow } from './clinicDayRepo';
 import { debitForTokenCtes } from './ledgerRepo';
 
@@ -131,38 +130,4 @@ export const bookWithReads = {
     const [after, title] = [a[10], a[11]];
     return withReads(db, t, debitForTokenCtes({ userId: t.patientId as number, amountPaise: t.amountPaise, after, title, now: t.now }));
   }, 12, 'booking.postgres.debit', 'postgres'),
-};
-
-/**
- * The token and its payment as in `bookWithReads`, but refused by the statement itself: when the
- * reads under the day's lock hold a refusal (the patient's waiting or called token with the
- * doctor today, or a cancellation of the day or of the slot) it fails with a division by zero,
- * so that it can go with the COMMIT. The divisor comes from subqueries, which the planner cannot
- * fold before the statement runs. A refused booking is judged again the slower way, for its reply.
- */
-const refusedUnderLock = (db: Kysely<Database>, t: TokenValues) => sql`1 / (case when exists (
-    select 1 from tokens where patient_id = ${t.patientId} and doctor_id = ${t.doctorId} and day = ${t.day}
-      and status in (${sql.join(ACTIVE_STATUSES.map((s) => sql.lit(s)))})
-  ) or exists (
-    select 1 from slot_cancellations where doctor_id = ${t.doctorId} and day = ${t.day} and slot in (${sql.lit(WHOLE_DAY)}, ${t.slot})
-  ) then 0 else 1 end) = 1`;
-
-const guarded = (db: Kysely<Database>, t: TokenValues, ctes: RawBuilder<unknown> | null) =>
-  compilableOn(db, sql<{ id: number }>`with t as (${tokenInsert(db, t)})${ctes ? sql`, ${ctes}` : sql``}
-    select t.id from t where ${refusedUnderLock(db, t)}`);
-
-/** PostgreSQL's SQLSTATE for the refusal of `bookGuarded`. */
-export const REFUSED_UNDER_LOCK = '22012';
-
-export const bookGuarded = {
-  none: compiledQuery((db, ...a: TokenArgs) => guarded(db, valuesOf(a), null), 10, 'booking.postgres.guarded.none', 'postgres'),
-  free: compiledQuery((db, ...a: TokenArgs) => {
-    const t = valuesOf(a);
-    return guarded(db, t, sql`w as (update wallets set free_tokens = free_tokens - 1, updated_at = ${t.now} where user_id = ${t.patientId})`);
-  }, 10, 'booking.postgres.guarded.free', 'postgres'),
-  debit: compiledQuery((db, ...a: [...TokenArgs, after: number, title: string]) => {
-    const t = valuesOf(a.slice(0, 10) as TokenArgs);
-    const [after, title] = [a[10], a[11]];
-    return guarded(db, t, debitForTokenCtes({ userId: t.patientId as number, amountPaise: t.amountPaise, after, title, now: t.now }));
-  }, 12, 'booking.postgres.guarded.debit', 'postgres'),
 };

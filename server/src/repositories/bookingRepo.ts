@@ -14,8 +14,7 @@ import { doctorOnDay, doctorOnDayOf, takeNextNumber, toClinicDay } from './clini
 import { cancelledRefusal, coveringCancellation } from '../domain/cancel';
 import { type DbDeps, type DialectName, writeTransaction } from '../db/write';
 import { debitForToken } from './ledgerRepo';
-import { commitWithStatement } from '../db/pgClient';
-import { argsOf, bookGuarded, bookWithReads, openBookingQuery, REFUSED_UNDER_LOCK, tokenInsert, type TokenArgs, type TokenValues, type UnderLockRow, underLockSelect, valuesOf } from './bookingPostgres';
+import { argsOf, bookWithReads, openBookingQuery, tokenInsert, type TokenArgs, type TokenValues, type UnderLockRow, underLockSelect, valuesOf } from './bookingPostgres';
 
 export type BookingResult = { ok: true; data: GenrateTokenReply; tokenId: number } | { ok: false; message: string };
 
@@ -124,29 +123,12 @@ const spendFreeQuery = compiledQuery(
   'booking.spendFree',
 );
 
-// A refusal found by the statement that went with the COMMIT: the booking is judged again without it.
-class JudgeAgain extends Error {}
-
-const bookGuardedWith = (trx: Kysely<Database>, t: TokenValues, pay: WalletChange) =>
-  !pay
-    ? bookGuarded.none(trx, ...argsOf(t))
-    : pay.kind === 'free'
-      ? bookGuarded.free(trx, ...argsOf(t))
-      : bookGuarded.debit(trx, ...argsOf(t), pay.after, pay.title);
-
 /**
  * PostgreSQL writes the token and its payment in the round trip that reads under the day's lock,
  * before the reads are judged: a refusal in them rolls the write back with the transaction.
- * `withCommit`: the statement refuses by failing and takes the COMMIT along (see bookGuarded),
- * so nothing is judged after it. SQLite reads first and writes only when the reads allow it.
+ * SQLite reads first and writes only when the reads allow it.
  */
-async function writeWithReads(trx: Kysely<Database>, dialect: DialectName, t: TokenValues, pay: WalletChange | 'refused', withCommit: boolean) {
-  if (dialect === 'postgres' && pay !== 'refused' && withCommit) {
-    const rows = await commitWithStatement(() => bookGuardedWith(trx, t, pay)).catch((err: unknown) => {
-      throw (err as { code?: string }).code === REFUSED_UNDER_LOCK ? new JudgeAgain() : err;
-    });
-    return { activeTokenNo: null, cancellations: [], write: async () => Number(rows[0].id) };
-  }
+async function writeWithReads(trx: Kysely<Database>, dialect: DialectName, t: TokenValues, pay: WalletChange | 'refused') {
   if (dialect === 'postgres' && pay !== 'refused') {
     const rows = !pay
       ? await bookWithReads.none(trx, ...argsOf(t))
@@ -164,8 +146,7 @@ async function writeWithReads(trx: Kysely<Database>, dialect: DialectName, t: To
  * A patient's booking: every check in its order, then payment and numbering in one
  * transaction, so concurrent bookings never share or skip a number and never pay twice.
  * The patient's wallet is locked before the day's row, and the day (which every booking of the
- * doctor waits for) is held for the fewest statements. On PostgreSQL the token's statement goes
- * with the COMMIT; a booking it refuses is run again the other way, which finds the reply.
+ * doctor waits for) is held for the fewest statements.
  */
 export async function bookForPatient(
   deps: DbDeps,
@@ -181,8 +162,8 @@ export async function bookForPatient(
     if (early) return { ok: false, message: early };
   }
 
-  const attempt = (withCommit: boolean) =>
-    writeTransaction(deps.db, async (trx): Promise<BookingResult> => {
+  try {
+    return await writeTransaction(deps.db, async (trx): Promise<BookingResult> => {
       const opened = await openBooking(trx, deps.dialect, { patientId, doctorId, at, now: stamp }, first);
       if (!opened) throw new Refused({ ok: false, message: 'Doctor not found.' });
       const { doctor, detail, wallet, day } = opened;
@@ -208,7 +189,7 @@ export async function bookForPatient(
           : payment.kind === 'balance'
             ? { kind: 'debit', after: w.balance_paise - amount, title: `Token ${tokenNo} with Dr. ${doctor.fullname}` }
             : payment.kind === 'free' ? { kind: 'free' } : null;
-      const { activeTokenNo, cancellations, write } = await writeWithReads(trx, deps.dialect, token, pay, withCommit);
+      const { activeTokenNo, cancellations, write } = await writeWithReads(trx, deps.dialect, token, pay);
       const refusal = bookingRefusal({ ...facts, activeTokenNo });
       if (refusal) throw new Refused({ ok: false, message: refusal });
       const covering = coveringCancellation(cancellations, slot);
@@ -216,12 +197,6 @@ export async function bookForPatient(
       if (payment.kind === 'refused') throw new Refused({ ok: false, message: payment.message });
       const tokenId = await write();
       return { ok: true, tokenId, data: { doctorName: doctor.fullname, token_no: tokenNo, shift_time: text } };
-    });
-  try {
-    if (deps.dialect !== 'postgres') return await attempt(false);
-    return await attempt(true).catch((err: unknown) => {
-      if (err instanceof JudgeAgain) return attempt(false);
-      throw err;
     });
   } catch (err) {
     if (err instanceof Refused) return err.result;
