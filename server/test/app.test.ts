@@ -103,11 +103,18 @@ describe('/healthz', () => {
     const status = async () => (await own.app.inject({ method: 'GET', url: '/healthz' })).statusCode;
     try {
       expect(await status()).toBe(200);
-      await sql`alter table pages rename to pages_away`.execute(own.db);
-      await new Promise((r) => setTimeout(r, HEALTH_READ_EVERY_MS + 50));
-      // a failure is never remembered as good: every probe reads until one succeeds
-      expect([await status(), await status()]).toEqual([500, 500]);
-      await sql`alter table pages_away rename to pages`.execute(own.db);
+      // other files' migrations read every schema's catalogue, and a table renamed meanwhile fails them
+      const broken = await migratingInTurn(async () => {
+        await sql`alter table pages rename to pages_away`.execute(own.db);
+        try {
+          await new Promise((r) => setTimeout(r, HEALTH_READ_EVERY_MS + 50));
+          // a failure is never remembered as good: every probe reads until one succeeds
+          return [await status(), await status()];
+        } finally {
+          await sql`alter table pages_away rename to pages`.execute(own.db);
+        }
+      });
+      expect(broken).toEqual([500, 500]);
       expect(await status()).toBe(200);
     } finally {
       await own.close();
