@@ -23,6 +23,7 @@ import * as m024 from './024_page_languages';
 import * as m025 from './025_search_positions';
 import * as m026 from './026_staff_index';
 import * as m027 from './027_search_grid';
+import * as m028 from './028_drop_clinic_lat_index';
 
 // A static list: works the same under tsx, Jest and a bundled build (no directory scanning).
 const migrations: Record<string, Migration> = {
@@ -50,6 +51,7 @@ const migrations: Record<string, Migration> = {
   '025_search_positions': m025,
   '026_staff_index': m026,
   '027_search_grid': m027,
+  '028_drop_clinic_lat_index': m028,
 };
 
 export const migrationProvider: MigrationProvider = {
