@@ -259,7 +259,7 @@ and "t"."status" in ($5, $6);
 
 -- queue.dayTotals
 -- parameters: 1, 2, arg0, arg1
-select max(token_no) as "last", count(*) as "total", sum(case when status = $1 then 1 else 0 end) as "treated", sum(case when status = $2 then 1 else 0 end) as "skipped"
+select max(token_no) as "last", count(*) as "total", count(*) filter (where status = $1) as "treated", count(*) filter (where status = $2) as "skipped"
 from "tokens"
 where "doctor_id" = $3
 and "day" = $4;

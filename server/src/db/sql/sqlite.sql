@@ -167,7 +167,7 @@ and "t"."status" in (?, ?);
 
 -- queue.dayTotals
 -- parameters: 1, 2, arg0, arg1
-select max(token_no) as "last", count(*) as "total", sum(case when status = ? then 1 else 0 end) as "treated", sum(case when status = ? then 1 else 0 end) as "skipped"
+select max(token_no) as "last", count(*) as "total", count(*) filter (where status = ?) as "treated", count(*) filter (where status = ?) as "skipped"
 from "tokens"
 where "doctor_id" = ?
 and "day" = ?;
