@@ -135,8 +135,10 @@ export function firstActive(q: SlotQueue): QueueToken[] {
  * waiting tokens of the slot only, never to waiting, and never create a token.
  */
 export function slotAfter(q: SlotQueue, changes: readonly StatusChange[]): SlotQueue {
-  const to = new Map(changes.map((c) => [c.token.id, c.to]));
   const { called, waiting, visited, skipped } = TOKEN_STATUS;
+  // a token brought back to waiting (a recall) may come from outside the read: read again instead
+  if (changes.some((c) => c.to === waiting)) throw new Error('slotAfter: a change back to waiting needs a fresh read');
+  const to = new Map(changes.map((c) => [c.token.id, c.to]));
   const is = (status: number, was: number) => (t: QueueToken) => (to.get(t.id) ?? was) === status;
   const moves = (status: number) => changes.filter((c) => c.to === status).length;
   return {
