@@ -88,7 +88,7 @@ export function hotArgs(patient: number, doctor: number, day = TODAY): Record<st
     'sms.queue': [patient, 'called', AT],
     'push.deviceSeen': [`web_${patient}`],
     'push.fullname': [doctor],
-    'push.clinicStaff': [doctor],
+    'push.clinicDevices': [AT, doctor, doctor],
     'push.namedDevices': [AT, patient, patient + 1, 0, 0],
     'push.waitingDevices': [doctor, day, AT],
 

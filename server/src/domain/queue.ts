@@ -101,6 +101,55 @@ export function applyQueueAction(action: QueueAction, s: QueueSnapshot): ActionO
   return { changes, nowCalled, nowNext: nowCalled ? (waiting[0] ?? null) : null, skipped };
 }
 
+/**
+ * A slot's queue as read: the day's totals (all slots), and the slot's first called and first
+ * waiting tokens by number, up to SLOT_READ of each.
+ */
+export interface SlotQueue {
+  last: number | null;
+  total: number;
+  treated: number;
+  skipped: number;
+  called: QueueToken[];
+  waiting: QueueToken[];
+}
+
+// An action takes at most one token out of the active queue, so the first four active tokens
+// after it are among the first five before; and at most two out of the waiting.
+export const SLOT_READ = 5;
+
+const byNumber = (a: QueueToken, b: QueueToken) => a.token_no - b.token_no;
+
+export function slotSnapshot(q: SlotQueue): QueueSnapshot {
+  return { last: q.last, total: q.total, treated: q.treated, skipped: q.skipped, called: q.called[0] ?? null, waiting: q.waiting };
+}
+
+/** The slot's first four active tokens by number: the fourth has exactly three ahead of it. */
+export function firstActive(q: SlotQueue): QueueToken[] {
+  return [...q.called, ...q.waiting].sort(byNumber).slice(0, 4);
+}
+
+/**
+ * The slot's queue once an action's `changes` are written, worked out from the read before them
+ * (under the same lock): what a second read would find, without it. The changes move called and
+ * waiting tokens of the slot only, never to waiting, and never create a token.
+ */
+export function slotAfter(q: SlotQueue, changes: readonly StatusChange[]): SlotQueue {
+  const { called, waiting, visited, skipped } = TOKEN_STATUS;
+  // a token brought back to waiting (a recall) may come from outside the read: read again instead
+  if (changes.some((c) => c.to === waiting)) throw new Error('slotAfter: a change back to waiting needs a fresh read');
+  const to = new Map(changes.map((c) => [c.token.id, c.to]));
+  const is = (status: number, was: number) => (t: QueueToken) => (to.get(t.id) ?? was) === status;
+  const moves = (status: number) => changes.filter((c) => c.to === status).length;
+  return {
+    ...q,
+    treated: q.treated + moves(visited),
+    skipped: q.skipped + moves(skipped),
+    called: [...q.called.filter(is(called, called)), ...q.waiting.filter(is(called, waiting))].sort(byNumber),
+    waiting: q.waiting.filter(is(waiting, waiting)),
+  };
+}
+
 /** 2 while the desk has a current slot today and today is no holiday; 1 otherwise. */
 export function openStatus(currentSlot: number | null, holiday: boolean): 1 | 2 {
   return currentSlot !== null && !holiday ? 2 : 1;

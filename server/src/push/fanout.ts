@@ -70,21 +70,33 @@ export function relayWorkerPushes(): void {
 
 export const PUSH_CHANNEL = 'kalvero_push';
 // NOTIFY payloads must stay under 8000 bytes; device ids are split across notifications.
-const PAYLOAD_LIMIT = 7000;
+export const PAYLOAD_LIMIT = 7000;
 
+/**
+ * The notifications for a message to `deviceIds`: each `{"ids":[...],"message":...}` with as many
+ * ids as fit under the limit, in order. The message is encoded once and each id once, and the
+ * length counted as it grows (encoding the whole group for each id cost a millisecond for a
+ * queue of 200).
+ */
 export function notifyPayloads(deviceIds: readonly string[], message: PushMessage): string[] {
+  const head = '{"ids":[';
+  const tail = `],"message":${JSON.stringify(message)}}`;
   const payloads: string[] = [];
-  let batch: string[] = [];
-  const encode = (ids: string[]) => JSON.stringify({ ids, message });
+  let parts: string[] = [];
+  let length = head.length + tail.length;
   for (const id of deviceIds) {
-    batch.push(id);
-    if (encode(batch).length > PAYLOAD_LIMIT && batch.length > 1) {
-      batch.pop();
-      payloads.push(encode(batch));
-      batch = [id];
+    const part = JSON.stringify(id);
+    const grown = length + part.length + (parts.length > 0 ? 1 : 0);
+    if (grown > PAYLOAD_LIMIT && parts.length > 0) {
+      payloads.push(head + parts.join(',') + tail);
+      parts = [part];
+      length = head.length + tail.length + part.length;
+    } else {
+      parts.push(part);
+      length = grown;
     }
   }
-  if (batch.length > 0) payloads.push(encode(batch));
+  if (parts.length > 0) payloads.push(head + parts.join(',') + tail);
   return payloads;
 }
 

@@ -4,7 +4,7 @@ import { DEFAULT_LANGUAGE, isLanguage, type Language } from '@kalvero/protocol/l
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { FcmSender } from '../providers/push';
-import { clinicStaffIds, type QueueDevice, type SessionDevice } from '../repositories/queueAudienceRepo';
+import { clinicDevices, type QueueDevice, type SessionDevice } from '../repositories/queueAudienceRepo';
 import type { WebFanout } from './fanout';
 import { queueEvent, type PushMessage } from './messages';
 import { type Backlog, holdOff, NO_BACKLOG } from './pacedWrites';
@@ -116,7 +116,7 @@ export class PushService {
 
   /** The doctor's devices and those of the clinic's staff. */
   async toClinic(doctorId: number, message: PushMessage): Promise<void> {
-    await this.toUsers([doctorId, ...(await clinicStaffIds(this.db, doctorId))], message);
+    await this.toSessions(await clinicDevices(this.db, doctorId, this.clock().toISOString()), message);
   }
 
   async toDevices(deviceIds: readonly string[], message: PushMessage): Promise<void> {

@@ -60,15 +60,28 @@ function toDevices(rows: { token_id: number; device_id: string; language: string
 
 const fullnameQuery = compiledQuery((db, userId: number) => db.selectFrom('users').select('fullname').where('id', '=', userId), 1, 'push.fullname');
 
-const clinicStaffQuery = compiledQuery(
-  (db, doctorId: number) => db.selectFrom('users').select('id').where('doctor_id', '=', doctorId).where('deleted_at', 'is', null),
-  1,
-  'push.clinicStaff',
+// The live devices of a clinic's doctor and staff, in one read: every desk action tells them.
+const clinicDevicesQuery = compiledQuery(
+  (db, now: string, doctorId: number, clinicId: number) =>
+    db
+      .selectFrom('sessions')
+      .select(['device_id', 'language'])
+      .where((eb) =>
+        eb.or([
+          eb('user_id', '=', doctorId),
+          eb('user_id', 'in', eb.selectFrom('users').select('id').where('doctor_id', '=', clinicId).where('deleted_at', 'is', null)),
+        ]),
+      )
+      .where('revoked_at', 'is', null)
+      .where('expires_at', '>', now)
+      .where('device_id', '<>', ''),
+  3,
+  'push.clinicDevices',
 );
 
-/** The ids of a clinic's staff (not the doctor). */
-export async function clinicStaffIds(db: Kysely<Database>, doctorId: number): Promise<number[]> {
-  return (await clinicStaffQuery(db, doctorId)).map((s) => Number(s.id));
+/** The devices of the live sessions of a doctor and of the clinic's staff. */
+export async function clinicDevices(db: Kysely<Database>, doctorId: number, now: string): Promise<SessionDevice[]> {
+  return (await clinicDevicesQuery(db, now, doctorId, doctorId)).map((r) => ({ device_id: r.device_id, language: r.language }));
 }
 
 export async function fullnameOf(db: Kysely<Database>, userId: number): Promise<string> {

@@ -210,12 +210,18 @@ set "treated_today" = $1, "observed_pace" = $2
 where "doctor_id" = $3
 and "day" = $4;
 
--- push.clinicStaff
--- parameters: arg0
-select "id"
-from "users"
-where "doctor_id" = $1
-and "deleted_at" is null;
+-- push.clinicDevices
+-- parameters: arg1, arg2, arg0, ""
+select "device_id", "language"
+from "sessions"
+where ("user_id" = $1
+  or "user_id" in (select "id"
+    from "users"
+    where "doctor_id" = $2
+    and "deleted_at" is null))
+and "revoked_at" is null
+and "expires_at" > $3
+and "device_id" <> $4;
 
 -- push.deviceSeen
 -- parameters: arg0
@@ -253,7 +259,7 @@ and "t"."status" in ($5, $6);
 
 -- queue.dayTotals
 -- parameters: 1, 2, arg0, arg1
-select max(token_no) as "last", count(*) as "total", sum(case when status = $1 then 1 else 0 end) as "treated", sum(case when status = $2 then 1 else 0 end) as "skipped"
+select max(token_no) as "last", count(*) as "total", count(*) filter (where status = $1) as "treated", count(*) filter (where status = $2) as "skipped"
 from "tokens"
 where "doctor_id" = $3
 and "day" = $4;
@@ -354,7 +360,7 @@ and "day" = $2
 and "status" = $3
 and "slot" = $4
 order by "token_no"
-limit 4;
+limit 5;
 
 -- search.clinicsInBox
 -- parameters: "", arg2, arg0, arg3, arg1, 0, 3

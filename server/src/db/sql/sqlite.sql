@@ -118,12 +118,18 @@ set "treated_today" = ?, "observed_pace" = ?
 where "doctor_id" = ?
 and "day" = ?;
 
--- push.clinicStaff
--- parameters: arg0
-select "id"
-from "users"
-where "doctor_id" = ?
-and "deleted_at" is null;
+-- push.clinicDevices
+-- parameters: arg1, arg2, arg0, ""
+select "device_id", "language"
+from "sessions"
+where ("user_id" = ?
+  or "user_id" in (select "id"
+    from "users"
+    where "doctor_id" = ?
+    and "deleted_at" is null))
+and "revoked_at" is null
+and "expires_at" > ?
+and "device_id" <> ?;
 
 -- push.deviceSeen
 -- parameters: arg0
@@ -161,7 +167,7 @@ and "t"."status" in (?, ?);
 
 -- queue.dayTotals
 -- parameters: 1, 2, arg0, arg1
-select max(token_no) as "last", count(*) as "total", sum(case when status = ? then 1 else 0 end) as "treated", sum(case when status = ? then 1 else 0 end) as "skipped"
+select max(token_no) as "last", count(*) as "total", count(*) filter (where status = ?) as "treated", count(*) filter (where status = ?) as "skipped"
 from "tokens"
 where "doctor_id" = ?
 and "day" = ?;
@@ -262,7 +268,7 @@ and "day" = ?
 and "status" = ?
 and "slot" = ?
 order by "token_no"
-limit 4;
+limit 5;
 
 -- search.clinicsInGrid
 -- parameters: "", arg4, arg5, arg2, arg3, arg0, arg1, 3
