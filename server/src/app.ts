@@ -129,6 +129,8 @@ export function requestLogging(
   };
 }
 
+const HEALTHY = Object.freeze({ status: 'ok' });
+
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { config, db, dialect } = opts;
   const clock = opts.clock ?? (() => new Date());
@@ -195,9 +197,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (opts.chores && config.chores) startChores(app, db, [...serverChores(config, db), smsChore(smsOutbox)], metrics, clock);
   registerReplyLanguage(app);
   const answers = databaseAnswers(db);
-  app.get('/healthz', async () => {
-    await answers();
-    return { status: 'ok', ...(await backupHealth(db, config)) };
+  // answered at once while the last read vouches for the database and no backup is watched
+  app.get('/healthz', () => {
+    const reading = answers();
+    if (!reading && !config.backupDir) return HEALTHY;
+    return (async () => {
+      await reading;
+      return { status: 'ok', ...(await backupHealth(db, config)) };
+    })();
   });
 
   await app.register(accountRoutes, { ...deps, sms });

@@ -14,11 +14,13 @@ export const HEALTH_READ_EVERY_MS = 500;
  * of each one's cost. A broken database is still reported within that time, and from then on
  * every probe reads again until one succeeds.
  */
-export function databaseAnswers(db: Kysely<Database>, now: () => number = Date.now): () => Promise<void> {
+export function databaseAnswers(db: Kysely<Database>, now: () => number = Date.now): () => Promise<void> | undefined {
   let goodUntil = 0;
-  return async () => {
-    if (now() < goodUntil) return;
-    await pageRead(db);
-    goodUntil = now() + HEALTH_READ_EVERY_MS;
+  // nothing to wait for while the last read vouches: the probe then needs no promise at all
+  return () => {
+    if (now() < goodUntil) return undefined;
+    return pageRead(db).then(() => {
+      goodUntil = now() + HEALTH_READ_EVERY_MS;
+    });
   };
 }

@@ -32,15 +32,17 @@ export interface LatestTokenRow {
   recall_rule: string;
 }
 
-// The lowest token of a status in the token's slot: its number, its place or its call (one seek on the slot index).
-function lowestInSlot<C extends 'token_no' | 'called_at' | 'slot_seq'>(db: Kysely<Database>, status: number, column: C) {
+// The lowest token of a status in the token's slot: its number, its place or its id (one seek on
+// the slot index). Statuses go in as literals: they shape the plan, and binding them cost more
+// than the seek.
+function lowestInSlot<C extends 'token_no' | 'id'>(db: Kysely<Database>, status: number, column: C) {
   return db
     .selectFrom('tokens as q')
     .select(`q.${column}` as `q.${C}`)
     .where('q.doctor_id', '=', sql.ref<number>('t.doctor_id'))
     .where('q.day', '=', sql.ref<string>('t.day'))
     .where('q.slot', '=', sql.ref<number>('t.slot'))
-    .where('q.status', '=', status)
+    .where('q.status', '=', sql.lit(status))
     .orderBy('q.token_no')
     .limit(1);
 }
@@ -57,6 +59,10 @@ const sessionTokenQuery = compiledQuery(
       .innerJoin('users as u', 'u.id', 't.doctor_id')
       .leftJoin('clinics as c', 'c.doctor_id', 't.doctor_id')
       .leftJoin('clinic_days as cd', (j) => j.onRef('cd.doctor_id', '=', 't.doctor_id').on('cd.day', '=', today))
+      // the slot's lowest called and lowest waiting token, each found once and read whole: their
+      // numbers, the call's time and the place come from one seek each, not one per column
+      .leftJoin('tokens as cq', (j) => j.on('cq.id', '=', lowestInSlot(db, TOKEN_STATUS.called, 'id')))
+      .leftJoin('tokens as wq', (j) => j.on('wq.id', '=', lowestInSlot(db, TOKEN_STATUS.waiting, 'id')))
       .select(SESSION_COLUMNS)
       .select((eb) => [
         't.id as token_id',
@@ -85,8 +91,8 @@ const sessionTokenQuery = compiledQuery(
           .where('h.day', '=', today)
           .limit(1)
           .as('holiday'),
-        lowestInSlot(db, TOKEN_STATUS.called, 'token_no').as('called_no'),
-        lowestInSlot(db, TOKEN_STATUS.waiting, 'token_no').as('waiting_no'),
+        'cq.token_no as called_no',
+        'wq.token_no as waiting_no',
         // The active tokens numbered below t: the called ones (a few) counted, the waiting ones
         // from places. A slot's places run 1, 2, 3 ... in the order of its numbers, so the tokens
         // from the lowest waiting one up to t are t's place minus that one's; of those, only the
@@ -98,10 +104,10 @@ const sessionTokenQuery = compiledQuery(
           .where('q.doctor_id', '=', sql.ref<number>('t.doctor_id'))
           .where('q.day', '=', sql.ref<string>('t.day'))
           .where('q.slot', '=', sql.ref<number>('t.slot'))
-          .where('q.status', '=', TOKEN_STATUS.called)
+          .where('q.status', '=', sql.lit(TOKEN_STATUS.called))
           .where('q.token_no', '<', sql.ref<number>('t.token_no'))
           .as('called_ahead'),
-        lowestInSlot(db, TOKEN_STATUS.waiting, 'slot_seq').as('waiting_seq'),
+        'wq.slot_seq as waiting_seq',
         't.slot_seq',
         eb
           .selectFrom('tokens as q')
@@ -109,16 +115,16 @@ const sessionTokenQuery = compiledQuery(
           .where('q.doctor_id', '=', sql.ref<number>('t.doctor_id'))
           .where('q.day', '=', sql.ref<string>('t.day'))
           .where('q.slot', '=', sql.ref<number>('t.slot'))
-          .where('q.status', 'in', NOT_WAITING)
-          .where('q.token_no', '>', lowestInSlot(db, TOKEN_STATUS.waiting, 'token_no'))
+          .where('q.status', 'in', NOT_WAITING.map((s) => sql.lit(s)))
+          .where('q.token_no', '>', sql.ref<number>('wq.token_no'))
           .where('q.token_no', '<', sql.ref<number>('t.token_no'))
           .as('out_of_turn'),
-        lowestInSlot(db, TOKEN_STATUS.called, 'called_at').as('called_at'),
+        'cq.called_at',
       ])
       // the latest token, and every token still active today
       .where((eb) =>
         eb.or([
-          eb.and([eb('t.day', '=', today), eb('t.status', 'in', [...ACTIVE_STATUSES])]),
+          eb.and([eb('t.day', '=', today), eb('t.status', 'in', ACTIVE_STATUSES.map((s) => sql.lit(s)))]),
           eb('t.id', '=', eb.selectFrom('tokens as l').select((f) => f.fn.max('l.id').as('latest')).whereRef('l.patient_id', '=', 'users.id')),
         ]),
       )

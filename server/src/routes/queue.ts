@@ -180,11 +180,13 @@ export async function queueRoutes(app: FastifyInstance, deps: RouteDeps & { push
       created_at: t.created_at,
       updated_at: t.updated_at,
       doctor_id: t.doctor_id,
-      doctor: { ...latest.doctor, hours_detail: todayHoursDetail(t.hours, at.weekday, t.holiday !== null) },
+      // by the doctor's id: the hours text is then compared with the one kept, not hashed anew
+      doctor: { ...latest.doctor, hours_detail: todayHoursDetail(t.hours, at.weekday, t.holiday !== null, t.doctor_id) },
       cancel_reason: t.cancel_reason,
       recall_rule: t.recall_rule === 'next' ? 'next' : 'after_current',
       today_tokens: found.todayActive.map((a) => {
-        const c = cardOf(a, at, deps.config.clinicTz);
+        // the latest token is most often one of today's: its card is made once
+        const c = a === t ? latest : cardOf(a, at, deps.config.clinicTz);
         return {
           id: a.id,
           status: a.status,

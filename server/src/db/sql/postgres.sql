@@ -265,74 +265,55 @@ where "doctor_id" = $3
 and "day" = $4;
 
 -- queue.sessionToken
--- parameters: arg2, 4, 0, 4, 0, 1, 2, 4, 5, 0, 4, arg2, arg0, arg1, 1, arg2, 0, 4
+-- parameters: arg2, arg2, arg0, arg1, 1, arg2
 select "sessions"."id" as "sessionId", "sessions"."last_seen_at", "users"."id", "users"."role_id", "users"."doctor_id", "users"."fullname", "t"."id" as "token_id", "t"."doctor_id" as "token_doctor_id", "t"."day", "t"."token_no", "t"."slot", "t"."slot_text", "t"."status", "t"."created_at", "t"."updated_at", "u"."fullname" as "doctor_name", "c"."lat", "c"."lng", "c"."hours", "c"."trun_out_time", "c"."recall_rule", "t"."cancel_reason", "cd"."current_slot", "cd"."treated_today", "cd"."observed_pace", (select 1 as "one"
   from "holidays" as "h"
   where "h"."doctor_id" = "t"."doctor_id"
   and "h"."day" = $1
-  limit 1) as "holiday", (select "q"."token_no"
+  limit 1) as "holiday", "cq"."token_no" as "called_no", "wq"."token_no" as "waiting_no", (select count(*) as "n"
   from "tokens" as "q"
   where "q"."doctor_id" = "t"."doctor_id"
   and "q"."day" = "t"."day"
   and "q"."slot" = "t"."slot"
-  and "q"."status" = $2
-  order by "q"."token_no"
-  limit 1) as "called_no", (select "q"."token_no"
+  and "q"."status" = 4
+  and "q"."token_no" < "t"."token_no") as "called_ahead", "wq"."slot_seq" as "waiting_seq", "t"."slot_seq", (select count(*) as "n"
   from "tokens" as "q"
   where "q"."doctor_id" = "t"."doctor_id"
   and "q"."day" = "t"."day"
   and "q"."slot" = "t"."slot"
-  and "q"."status" = $3
-  order by "q"."token_no"
-  limit 1) as "waiting_no", (select count(*) as "n"
-  from "tokens" as "q"
-  where "q"."doctor_id" = "t"."doctor_id"
-  and "q"."day" = "t"."day"
-  and "q"."slot" = "t"."slot"
-  and "q"."status" = $4
-  and "q"."token_no" < "t"."token_no") as "called_ahead", (select "q"."slot_seq"
-  from "tokens" as "q"
-  where "q"."doctor_id" = "t"."doctor_id"
-  and "q"."day" = "t"."day"
-  and "q"."slot" = "t"."slot"
-  and "q"."status" = $5
-  order by "q"."token_no"
-  limit 1) as "waiting_seq", "t"."slot_seq", (select count(*) as "n"
-  from "tokens" as "q"
-  where "q"."doctor_id" = "t"."doctor_id"
-  and "q"."day" = "t"."day"
-  and "q"."slot" = "t"."slot"
-  and "q"."status" in ($6, $7, $8, $9)
-  and "q"."token_no" > (select "q"."token_no"
-    from "tokens" as "q"
-    where "q"."doctor_id" = "t"."doctor_id"
-    and "q"."day" = "t"."day"
-    and "q"."slot" = "t"."slot"
-    and "q"."status" = $10
-    order by "q"."token_no"
-    limit 1)
-  and "q"."token_no" < "t"."token_no") as "out_of_turn", (select "q"."called_at"
-  from "tokens" as "q"
-  where "q"."doctor_id" = "t"."doctor_id"
-  and "q"."day" = "t"."day"
-  and "q"."slot" = "t"."slot"
-  and "q"."status" = $11
-  order by "q"."token_no"
-  limit 1) as "called_at"
+  and "q"."status" in (1, 2, 4, 5)
+  and "q"."token_no" > "wq"."token_no"
+  and "q"."token_no" < "t"."token_no") as "out_of_turn", "cq"."called_at"
 from "sessions"
 inner join "users" on "users"."id" = "sessions"."user_id"
 inner join "tokens" as "t" on "t"."patient_id" = "users"."id"
 inner join "users" as "u" on "u"."id" = "t"."doctor_id"
 left join "clinics" as "c" on "c"."doctor_id" = "t"."doctor_id"
 left join "clinic_days" as "cd" on "cd"."doctor_id" = "t"."doctor_id"
-and "cd"."day" = $12
-where "sessions"."token_hash" = $13
+and "cd"."day" = $2
+left join "tokens" as "cq" on "cq"."id" = (select "q"."id"
+  from "tokens" as "q"
+  where "q"."doctor_id" = "t"."doctor_id"
+  and "q"."day" = "t"."day"
+  and "q"."slot" = "t"."slot"
+  and "q"."status" = 4
+  order by "q"."token_no"
+  limit 1)
+left join "tokens" as "wq" on "wq"."id" = (select "q"."id"
+  from "tokens" as "q"
+  where "q"."doctor_id" = "t"."doctor_id"
+  and "q"."day" = "t"."day"
+  and "q"."slot" = "t"."slot"
+  and "q"."status" = 0
+  order by "q"."token_no"
+  limit 1)
+where "sessions"."token_hash" = $3
 and "sessions"."revoked_at" is null
-and "sessions"."expires_at" > $14
+and "sessions"."expires_at" > $4
 and "users"."deleted_at" is null
-and "users"."is_mobile_verified" = $15
-and (("t"."day" = $16
-    and "t"."status" in ($17, $18))
+and "users"."is_mobile_verified" = $5
+and (("t"."day" = $6
+    and "t"."status" in (0, 4))
   or "t"."id" = (select max("l"."id") as "latest"
     from "tokens" as "l"
     where "l"."patient_id" = "users"."id"))
