@@ -164,18 +164,21 @@ export async function runQueueAction(
     const before = await readQueueSnapshot(trx, doctorId, day, slot);
     if (isStale(shown, queueCounters(before))) return { refusal: QUEUE_MOVED_ON };
     const outcome = applyQueueAction(action, before);
-    await writeTokenChanges(trx, outcome.changes, now);
-    if (outcome.changes.length > 0) await refreshDayPace(trx, doctorId, day);
-    const after = await readSlotQueue(trx, doctorId, day, slot);
+    // Issued together, in this order (on PostgreSQL one round trip: see db/pgClient): the reads
+    // come after the writes, so they see them.
+    const [, , calledSms, after] = await Promise.all([
+      writeTokenChanges(trx, outcome.changes, now),
+      outcome.changes.length > 0 ? refreshDayPace(trx, doctorId, day) : null,
+      // in the same transaction: a committed call always has its SMS queued
+      outcome.nowCalled ? queueSms(trx, [outcome.nowCalled.id], 'called', now) : 0,
+      readSlotQueue(trx, doctorId, day, slot),
+    ]);
     const counters = queueCounters(after.snapshot);
     // Someone left the active queue only when a token was treated or skipped; the token with
     // exactly three active tokens ahead of it is the fourth by number.
     const moved = outcome.changes.some((c) => c.to !== TOKEN_STATUS.called);
     const threeAhead = moved ? (after.active[3] ?? null) : null;
-    // in the same transaction: a committed call always has its SMS queued
-    let smsQueued = 0;
-    if (outcome.nowCalled) smsQueued += await queueSms(trx, [outcome.nowCalled.id], 'called', now);
-    if (threeAhead) smsQueued += await queueSms(trx, [threeAhead.id], 'soon', now);
+    const smsQueued = calledSms + (threeAhead ? await queueSms(trx, [threeAhead.id], 'soon', now) : 0);
     return { counters, outcome, slot, threeAhead, smsQueued };
   });
 }
@@ -222,10 +225,7 @@ const setCalledQuery = compiledQuery(
   'queue.setCalled',
 );
 
-/** Writes the status moves of a desk action; a token that becomes called records when. */
+/** Writes the status moves of a desk action, issued together in their order; a token that becomes called records when. */
 export async function writeTokenChanges(trx: Kysely<Database>, changes: readonly StatusChange[], now: string) {
-  for (const change of changes) {
-    const write = change.to === TOKEN_STATUS.called ? setCalledQuery : setStatusQuery;
-    await write(trx, change.token.id, change.to, now);
-  }
+  await Promise.all(changes.map((change) => (change.to === TOKEN_STATUS.called ? setCalledQuery : setStatusQuery)(trx, change.token.id, change.to, now)));
 }
