@@ -47,7 +47,22 @@ class PgConnection implements DatabaseConnection {
     return name;
   }
 
+  // pg writes each statement with a system call of its own; those issued in one turn of the
+  // event loop go out in one, which also spares the server a wake-up for each.
+  private corked = false;
+  private cork(): void {
+    if (this.corked) return;
+    const stream = (this.client as unknown as { connection: { stream: { cork(): void; uncork(): void } } }).connection.stream;
+    this.corked = true;
+    stream.cork();
+    queueMicrotask(() => {
+      this.corked = false;
+      stream.uncork();
+    });
+  }
+
   query(text: string, values: readonly unknown[]): Promise<pg.QueryResult> {
+    this.cork();
     if (this.beginPending) {
       this.beginPending = false;
       // its failure is the statement's too (the connection is gone)
