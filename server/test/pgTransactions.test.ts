@@ -1,8 +1,10 @@
 import { sql } from 'kysely';
+import { compiledQuery } from '../src/db/compiled';
 import { writeTransaction } from '../src/db/write';
 import { createTestApp, type TestApp } from './helper';
 
-// A PostgreSQL transaction's BEGIN goes out with its first statement (db/pgClient).
+// A PostgreSQL transaction's BEGIN goes out with its first statement, and statements issued
+// together go out together (db/pgClient).
 const onPostgres = process.env.TEST_DATABASE_URL ? describe : describe.skip;
 
 onPostgres('PostgreSQL transactions begun with their first statement', () => {
@@ -47,5 +49,22 @@ onPostgres('PostgreSQL transactions begun with their first statement', () => {
     expect(await probes()).not.toContain(100);
     await writeTransaction(t.db, (trx) => insert(trx, 101));
     expect(await probes()).toContain(101);
+  });
+
+  it('statements issued together run in their order in the transaction, and none after it ends', async () => {
+    await sql`create table if not exists pipeline_order (n integer primary key)`.execute(t.db);
+    const put = compiledQuery((db, n: number) => db.insertInto('pipeline_order' as never).values({ n } as never), 1, 'test.pipelineOrder.put');
+    const count = compiledQuery((db, n: number) => db.selectFrom('pipeline_order' as never).select(sql<number>`count(*)`.as('c')).where('n' as never, '<=', n as never), 1, 'test.pipelineOrder.count');
+    let late: Promise<unknown> | null = null;
+    const seen = await writeTransaction(t.db, async (trx) => {
+      const [, , [a], , [b]] = await Promise.all([put(trx, 1), put(trx, 2), count(trx, 10), put(trx, 3), count(trx, 10)]);
+      late = new Promise((resolve) => setImmediate(resolve)).then(() => put(trx, 4)).then(() => 'ran', (err: unknown) => String(err));
+      return [Number(a.c), Number(b.c)];
+    });
+    expect(seen).toEqual([2, 3]);
+    expect(await late).toMatch(/after its transaction ended/);
+    // one failure among them undoes them all
+    await expect(writeTransaction(t.db, (trx) => Promise.all([put(trx, 5), put(trx, 1), put(trx, 6)]))).rejects.toThrow(/duplicate key/);
+    expect(Number((await count(t.db, 10))[0].c)).toBe(3);
   });
 });

@@ -168,9 +168,26 @@ export function pgRunner(db: Kysely<Database>): PgRunner | undefined {
   return runners.get(db);
 }
 
-/** Ties a transaction's handle to its connection, so its compiled statements run straight on it. */
-export async function bindTransaction(trx: Kysely<Database>): Promise<void> {
-  await trx.getExecutor().provideConnection(async (connection) => {
-    runners.set(trx, connection as PgConnection);
+/**
+ * Runs `fn` with the transaction's handle tied to its connection, so that its compiled statements
+ * run straight on it; once `fn` is done they are refused, as Kysely refuses its own after the
+ * commit (the connection may by then be another request's).
+ */
+export async function withBoundTransaction<T>(trx: Kysely<Database>, fn: () => Promise<T>): Promise<T> {
+  let connection: PgConnection | null = null;
+  await trx.getExecutor().provideConnection(async (c) => {
+    connection = c as PgConnection;
   });
+  const bound = connection as PgConnection | null;
+  if (!bound) throw new Error('withBoundTransaction: no connection');
+  let open = true;
+  runners.set(trx, {
+    run: <R>(text: string, values: readonly unknown[]) =>
+      open ? bound.run<R>(text, values) : Promise.reject(new Error('A statement issued after its transaction ended')),
+  });
+  try {
+    return await fn();
+  } finally {
+    open = false;
+  }
 }
