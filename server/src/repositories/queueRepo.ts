@@ -15,7 +15,8 @@ import {
 } from '../domain/queue';
 import { lockClinicDay } from './clinicDayRepo';
 import { compiledQuery } from '../db/compiled';
-import { type DbDeps, writeTransaction } from '../db/write';
+import { type DbDeps, type DialectName, writeTransaction } from '../db/write';
+import { slotQueueQuery, type SlotQueueRow } from './queuePostgres';
 import { refreshDayPace } from './paceRepo';
 
 // A desk action reads its slot's queue twice: these are prepared once, not built each time.
@@ -52,6 +53,12 @@ const slotTokensQuery = compiledQuery(
 );
 
 type TotalsRow = { last: number | null; total: number; treated: number | null; skipped: number | null };
+
+function slotQueueOf(rows: readonly SlotQueueRow[]): [TotalsRow[], { id: number; token_no: number }[], { id: number; token_no: number }[]] {
+  const tokens = (kind: SlotQueueRow['kind']) => rows.filter((r) => r.kind === kind).map((r) => ({ id: Number(r.a), token_no: Number(r.b) }));
+  const t = rows.find((r) => r.kind === 'totals');
+  return [t ? [{ last: t.a, total: Number(t.b), treated: t.c, skipped: t.d }] : [], tokens('called'), tokens('waiting')];
+}
 const tok = (r: { id: number; token_no: number }): QueueToken => ({ id: Number(r.id), token_no: Number(r.token_no) });
 
 function snapshotOf(agg: TotalsRow, called: { id: number; token_no: number } | undefined, waiting: { id: number; token_no: number }[]): QueueSnapshot {
@@ -66,12 +73,14 @@ function snapshotOf(agg: TotalsRow, called: { id: number; token_no: number } | u
 }
 
 /** The slot's queue, and its first four active tokens by number (the called and the waiting). */
-async function readSlotQueue(db: Kysely<Database>, doctorId: number, day: string, slot: number) {
-  const [[agg], called, waiting] = await Promise.all([
-    dayTotalsQuery(db, doctorId, day),
-    slotTokensQuery(db, doctorId, day, slot, TOKEN_STATUS.called),
-    slotTokensQuery(db, doctorId, day, slot, TOKEN_STATUS.waiting),
-  ]);
+async function readSlotQueue(db: Kysely<Database>, doctorId: number, day: string, slot: number, dialect?: DialectName) {
+  const [[agg], called, waiting] = dialect === 'postgres'
+    ? slotQueueOf(await slotQueueQuery(db, doctorId, day, slot))
+    : await Promise.all([
+      dayTotalsQuery(db, doctorId, day),
+      slotTokensQuery(db, doctorId, day, slot, TOKEN_STATUS.called),
+      slotTokensQuery(db, doctorId, day, slot, TOKEN_STATUS.waiting),
+    ]);
   const active = [...called, ...waiting].map(tok).sort((a, b) => a.token_no - b.token_no).slice(0, 4);
   return { snapshot: snapshotOf(agg, called[0], waiting), active };
 }
@@ -82,8 +91,9 @@ export async function readQueueSnapshot(
   doctorId: number,
   day: string,
   slot: number | null,
+  dialect?: DialectName,
 ): Promise<QueueSnapshot> {
-  if (slot !== null) return (await readSlotQueue(db, doctorId, day, slot)).snapshot;
+  if (slot !== null) return (await readSlotQueue(db, doctorId, day, slot, dialect)).snapshot;
   const today = db.selectFrom('tokens').where('doctor_id', '=', doctorId).where('day', '=', day);
   const inScope = (status: number) => {
     let q = today.select(['id', 'token_no']).where('status', '=', status);
@@ -161,7 +171,7 @@ export async function runQueueAction(
     const clinicDay = await lockClinicDay(trx, deps.dialect, doctorId, day, now);
     const slot = clinicDay.current_slot;
     if (slot === null) return { refusal: NO_CURRENT_SLOT };
-    const before = await readQueueSnapshot(trx, doctorId, day, slot);
+    const before = await readQueueSnapshot(trx, doctorId, day, slot, deps.dialect);
     if (isStale(shown, queueCounters(before))) return { refusal: QUEUE_MOVED_ON };
     const outcome = applyQueueAction(action, before);
     // Issued together, in this order (on PostgreSQL one round trip: see db/pgClient): the reads
@@ -171,7 +181,7 @@ export async function runQueueAction(
       outcome.changes.length > 0 ? refreshDayPace(trx, doctorId, day) : null,
       // in the same transaction: a committed call always has its SMS queued
       outcome.nowCalled ? queueSms(trx, [outcome.nowCalled.id], 'called', now) : 0,
-      readSlotQueue(trx, doctorId, day, slot),
+      readSlotQueue(trx, doctorId, day, slot, deps.dialect),
     ]);
     const counters = queueCounters(after.snapshot);
     // Someone left the active queue only when a token was treated or skipped; the token with
