@@ -45,13 +45,14 @@ export async function openDatabase(
   options: OpenOptions = {},
 ): Promise<OpenedDatabase> {
   if (config.databaseUrl) {
+    const poolSize = config.databasePool ?? DEFAULT_POOL;
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
-      max: config.databasePool ?? DEFAULT_POOL,
+      max: poolSize,
       ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
       ...PIPELINE,
     });
-    const driver = new PgDriver(pool, new WriteGuard('postgres'));
+    const driver = new PgDriver(pool, new WriteGuard('postgres'), poolSize);
     const db = new Kysely<Database>({ dialect: new PgDialect({ pool }, driver), plugins: [new InlineLimitsPlugin()] });
     registerWriteGuard(db, driver.guard);
     runsOnPg(db, driver);

@@ -108,11 +108,29 @@ const connectionOf = (client: pg.PoolClient): PgConnection => {
 /** The pool's client settings our driver needs. */
 export const PIPELINE = { pipeline: true } as pg.PoolConfig;
 
+// Single statements outside a transaction share a few of the pool's connections, many in flight
+// on each at once (pipeline mode), so that the polls do not queue for a connection behind the
+// desks' transactions, which hold theirs for several round trips and a flush of the log.
+const SHARED_PER_POOL = 5; // one connection in five
+interface Shared {
+  connection: PgConnection;
+  inFlight: number;
+}
+
 export class PgDriver implements Driver {
+  private readonly shared: Shared[] = [];
+  private opening = 0;
+  private readonly sharedMax: number;
+  private destroyed = false;
+
   constructor(
     private readonly pool: pg.Pool,
     readonly guard: WriteGuard,
-  ) {}
+    poolSize: number,
+  ) {
+    // a pool too small to spare one keeps every connection for transactions
+    this.sharedMax = poolSize >= SHARED_PER_POOL ? Math.floor(poolSize / SHARED_PER_POOL) : 0;
+  }
 
   async init(): Promise<void> {}
 
@@ -139,16 +157,55 @@ export class PgDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
+    this.destroyed = true;
+    for (const s of this.shared.splice(0)) s.connection.client.release();
     await this.pool.end();
   }
 
-  /** Runs a compiled statement on a connection of the pool, as Kysely would, without its executor. */
+  /** Runs a compiled statement outside a transaction, as Kysely would, without its executor. */
   async run<R>(text: string, values: readonly unknown[]): Promise<R[]> {
-    const connection = (await this.acquireConnection()) as PgConnection;
+    this.guard.refuseInside(OUTER);
+    const shared = await this.sharedConnection();
+    if (shared) {
+      shared.inFlight += 1;
+      try {
+        return await shared.connection.run<R>(text, values);
+      } finally {
+        shared.inFlight -= 1;
+      }
+    }
+    const connection = connectionOf(await this.pool.connect());
     try {
       return await connection.run<R>(text, values);
     } finally {
       connection.client.release();
+    }
+  }
+
+  // The least busy shared connection; another is opened while every one has work in flight.
+  private async sharedConnection(): Promise<Shared | null> {
+    let best: Shared | null = null;
+    for (const s of this.shared) if (!best || s.inFlight < best.inFlight) best = s;
+    if ((best && best.inFlight === 0) || this.shared.length + this.opening >= this.sharedMax || this.destroyed) return best;
+    this.opening += 1;
+    try {
+      const client = await this.pool.connect();
+      const entry: Shared = { connection: connectionOf(client), inFlight: 0 };
+      // a connection lost between statements: dropped, and another opened when needed
+      client.on('error', () => {
+        const i = this.shared.indexOf(entry);
+        if (i < 0) return;
+        this.shared.splice(i, 1);
+        client.release(true);
+      });
+      if (this.destroyed) {
+        client.release();
+        return null;
+      }
+      this.shared.push(entry);
+      return entry;
+    } finally {
+      this.opening -= 1;
     }
   }
 }
