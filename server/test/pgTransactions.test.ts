@@ -68,3 +68,41 @@ onPostgres('PostgreSQL transactions begun with their first statement', () => {
     expect(Number((await count(t.db, 10))[0].c)).toBe(3);
   });
 });
+
+onPostgres('PostgreSQL single statements beside transactions', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    // five connections: one shared by the single statements, four for transactions
+    t = await createTestApp({ env: { DATABASE_POOL_SIZE: '5' } });
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  it('compiled ones run while transactions hold or wait for every other connection, many at once, each in its own transaction', async () => {
+    const now = compiledQuery((db, n: number) => {
+      const q = sql<{ id: string; n: number }>`select txid_current()::text as id, ${n}::int as n`;
+      return { compile: () => q.compile(db) };
+    }, 1, 'test.shared.now');
+    await now(t.db, 0);
+    let finish = () => {};
+    const held = new Promise<void>((resolve) => (finish = resolve));
+    // one more than there are connections left: it waits for one, as the statements do not
+    const holding = [...Array(5).keys()].map(() => writeTransaction(t.db, async (trx) => {
+      await sql`select 1`.execute(trx);
+      await held;
+    }));
+    const rows = await Promise.all([...Array(20).keys()].map(async (n) => (await now(t.db, n))[0]));
+    expect(rows.map((r) => Number(r.n))).toEqual([...Array(20).keys()]);
+    expect(new Set(rows.map((r) => r.id)).size).toBe(20);
+    // a failing one leaves the shared connection sound
+    const missing = compiledQuery((db, n: number) => {
+      const q = sql`select * from no_such_table where n = ${n}`;
+      return { compile: () => q.compile(db) };
+    }, 1, 'test.shared.missing');
+    await expect(missing(t.db, 1)).rejects.toThrow(/no_such_table/);
+    expect((await now(t.db, 7))[0].n).toBe(7);
+    finish();
+    await Promise.all(holding);
+  });
+});

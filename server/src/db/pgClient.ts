@@ -110,7 +110,9 @@ export const PIPELINE = { pipeline: true } as pg.PoolConfig;
 
 // Single statements outside a transaction share a few of the pool's connections, many in flight
 // on each at once (pipeline mode), so that the polls do not queue for a connection behind the
-// desks' transactions, which hold theirs for several round trips and a flush of the log.
+// desks' transactions, which hold theirs for several round trips and a flush of the log. Only the
+// compiled statements: Kysely hands out the same connection for `db.connection()` (the migrator
+// holds a session's lock through one) as for a single statement, so its own keep theirs.
 const SHARED_PER_POOL = 5; // one connection in five
 interface Shared {
   connection: PgConnection;
