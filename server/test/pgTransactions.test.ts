@@ -88,10 +88,13 @@ onPostgres('PostgreSQL single statements beside transactions', () => {
     let finish = () => {};
     const held = new Promise<void>((resolve) => (finish = resolve));
     // one more than there are connections left: it waits for one, as the statements do not
+    let started = 0;
     const holding = [...Array(5).keys()].map(() => writeTransaction(t.db, async (trx) => {
       await sql`select 1`.execute(trx);
+      started += 1;
       await held;
     }));
+    while (started < 4) await new Promise((resolve) => setTimeout(resolve, 5));
     const rows = await Promise.all([...Array(20).keys()].map(async (n) => (await now(t.db, n))[0]));
     expect(rows.map((r) => Number(r.n))).toEqual([...Array(20).keys()]);
     expect(new Set(rows.map((r) => r.id)).size).toBe(20);

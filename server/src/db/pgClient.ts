@@ -83,7 +83,6 @@ class PgConnection implements DatabaseConnection {
     return { numAffectedRows: changed ? BigInt(rowCount ?? 0) : undefined, rows: (rows ?? []) as R[] };
   }
 
-  // eslint-disable-next-line require-yield
   async *streamQuery(): AsyncIterableIterator<QueryResult<never>> {
     throw new Error('streamQuery: not supported on this driver');
   }
@@ -108,11 +107,12 @@ const connectionOf = (client: pg.PoolClient): PgConnection => {
 /** The pool's client settings our driver needs. */
 export const PIPELINE = { pipeline: true } as pg.PoolConfig;
 
-// Single statements outside a transaction share a few of the pool's connections, many in flight
-// on each at once (pipeline mode), so that the polls do not queue for a connection behind the
-// desks' transactions, which hold theirs for several round trips and a flush of the log. Only the
-// compiled statements: Kysely hands out the same connection for `db.connection()` (the migrator
-// holds a session's lock through one) as for a single statement, so its own keep theirs.
+// A single statement outside a transaction takes a connection of the pool when one is free (the
+// database runs those side by side); when the desks' transactions hold them all, it goes on one
+// of a few connections kept aside for this, behind the statements in flight there (pipeline
+// mode), instead of waiting for a transaction to end. Only the compiled statements: Kysely hands
+// out the same connection for `db.connection()` (the migrator holds a session's lock through one)
+// as for a single statement, so its own keep theirs.
 const SHARED_PER_POOL = 5; // one connection in five
 interface Shared {
   connection: PgConnection;
@@ -128,7 +128,7 @@ export class PgDriver implements Driver {
   constructor(
     private readonly pool: pg.Pool,
     readonly guard: WriteGuard,
-    poolSize: number,
+    private readonly poolSize: number,
   ) {
     // a pool too small to spare one keeps every connection for transactions
     this.sharedMax = poolSize >= SHARED_PER_POOL ? Math.floor(poolSize / SHARED_PER_POOL) : 0;
@@ -167,7 +167,9 @@ export class PgDriver implements Driver {
   /** Runs a compiled statement outside a transaction, as Kysely would, without its executor. */
   async run<R>(text: string, values: readonly unknown[]): Promise<R[]> {
     this.guard.refuseInside(OUTER);
-    const shared = await this.sharedConnection();
+    this.keepShared();
+    const free = this.pool.idleCount > 0 || this.pool.totalCount < this.poolSize;
+    const shared = free ? null : this.leastBusyShared();
     if (shared) {
       shared.inFlight += 1;
       try {
@@ -184,30 +186,30 @@ export class PgDriver implements Driver {
     }
   }
 
-  // The least busy shared connection; another is opened while every one has work in flight.
-  private async sharedConnection(): Promise<Shared | null> {
+  private leastBusyShared(): Shared | null {
     let best: Shared | null = null;
     for (const s of this.shared) if (!best || s.inFlight < best.inFlight) best = s;
-    if ((best && best.inFlight === 0) || this.shared.length + this.opening >= this.sharedMax || this.destroyed) return best;
-    this.opening += 1;
-    try {
-      const client = await this.pool.connect();
-      const entry: Shared = { connection: connectionOf(client), inFlight: 0 };
-      // a connection lost between statements: dropped, and another opened when needed
-      client.on('error', () => {
-        const i = this.shared.indexOf(entry);
-        if (i < 0) return;
-        this.shared.splice(i, 1);
-        client.release(true);
+    return best;
+  }
+
+  // Opens the connections kept aside, in the background, and again after one is lost.
+  private keepShared(): void {
+    while (!this.destroyed && this.shared.length + this.opening < this.sharedMax) {
+      this.opening += 1;
+      this.pool.connect().then((client) => {
+        this.opening -= 1;
+        if (this.destroyed) return client.release();
+        const entry: Shared = { connection: connectionOf(client), inFlight: 0 };
+        client.on('error', () => {
+          const i = this.shared.indexOf(entry);
+          if (i < 0) return;
+          this.shared.splice(i, 1);
+          client.release(true);
+        });
+        this.shared.push(entry);
+      }, () => {
+        this.opening -= 1;
       });
-      if (this.destroyed) {
-        client.release();
-        return null;
-      }
-      this.shared.push(entry);
-      return entry;
-    } finally {
-      this.opening -= 1;
     }
   }
 }
