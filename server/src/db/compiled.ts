@@ -1,5 +1,6 @@
 import type { CompiledQuery, Compilable, Kysely } from 'kysely';
 import { directSqlite, runDirect } from './direct';
+import { pgRunner } from './pgClient';
 import type { Database } from './schema';
 import type { DialectName } from './write';
 
@@ -33,7 +34,8 @@ function compileOnce<A extends readonly unknown[], R>(db: Kysely<Database>, buil
  * A query built and compiled once per dialect, then run with fresh arguments: the hot reads
  * skip the builder and the compiler. `build` receives placeholders
  * in place of its arguments; they may only be used as plain values (no `in` lists, nothing
- * that shapes the SQL text). On SQLite they run straight on the connection when they may.
+ * that shapes the SQL text). On SQLite they run straight on the connection when they may, on
+ * PostgreSQL straight on the pool or the transaction's connection (db/pgClient).
  * `name` files its SQL under db/sql/, where a change to it shows in review; `only` names the one
  * dialect a statement is written for.
  */
@@ -58,6 +60,8 @@ export function compiledQuery<A extends readonly unknown[], R>(
     const parameters = query.parameters.map((p, i) => (slots[i] === null ? p : args[slots[i] as number]));
     const sqlite = directSqlite(db);
     if (sqlite) return runDirect<R>(sqlite, query.sql, parameters);
+    const pg = pgRunner(db);
+    if (pg) return pg.run<R>(query.sql, parameters);
     const result = await db.executeQuery<R>({ ...query, parameters });
     return result.rows;
   };

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import {
-  CompiledQuery, type DatabaseConnection, type Driver, Kysely, Migrator, PostgresDialect, type PostgresDialectConfig, PostgresDriver,
+  CompiledQuery, type DatabaseConnection, type Driver, Kysely, Migrator, PostgresDialect, type PostgresDialectConfig,
   SqliteDialect, type SqliteDialectConfig, SqliteDriver,
 } from 'kysely';
 import pg from 'pg';
@@ -12,7 +12,7 @@ import { cacheStatements, runsOnSqlite } from './direct';
 import { InlineLimitsPlugin } from './inlineLimits';
 import { LogSync, walFlush } from './logSync';
 import { migrationProvider } from './migrations';
-import { preparePoolClient } from './pgClient';
+import { PgDriver, PIPELINE, runsOnPg } from './pgClient';
 import { NewerSchemaError, unknownMigrations } from './schemaVersion';
 import type { Database } from './schema';
 import { type DialectName, registerWriteGuard, WriteGuard } from './write';
@@ -45,15 +45,17 @@ export async function openDatabase(
   options: OpenOptions = {},
 ): Promise<OpenedDatabase> {
   if (config.databaseUrl) {
+    const poolSize = config.databasePool ?? DEFAULT_POOL;
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
-      max: config.databasePool ?? DEFAULT_POOL,
+      max: poolSize,
       ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
+      ...PIPELINE,
     });
-    pool.on('connect', preparePoolClient);
-    const guard = new WriteGuard('postgres');
-    const db = new Kysely<Database>({ dialect: new GuardedPostgresDialect({ pool }, guard), plugins: [new InlineLimitsPlugin()] });
-    registerWriteGuard(db, guard);
+    const driver = new PgDriver(pool, new WriteGuard('postgres'), poolSize);
+    const db = new Kysely<Database>({ dialect: new PgDialect({ pool }, driver), plugins: [new InlineLimitsPlugin()] });
+    registerWriteGuard(db, driver.guard);
+    runsOnPg(db, driver);
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
@@ -125,30 +127,16 @@ class ImmediateSqliteDriver extends SqliteDriver {
   }
 }
 
-class GuardedPostgresDialect extends PostgresDialect {
+class PgDialect extends PostgresDialect {
   constructor(
-    private readonly settings: PostgresDialectConfig,
-    private readonly guard: WriteGuard,
+    settings: PostgresDialectConfig,
+    private readonly driver: PgDriver,
   ) {
     super(settings);
   }
 
   override createDriver(): Driver {
-    return new GuardedPostgresDriver(this.settings, this.guard);
-  }
-}
-
-class GuardedPostgresDriver extends PostgresDriver {
-  constructor(
-    settings: PostgresDialectConfig,
-    private readonly guard: WriteGuard,
-  ) {
-    super(settings);
-  }
-
-  override async acquireConnection(): Promise<DatabaseConnection> {
-    this.guard.refuseInside(OUTER);
-    return super.acquireConnection();
+    return this.driver;
   }
 }
 

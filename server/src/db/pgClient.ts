@@ -1,9 +1,16 @@
 import { createHash } from 'node:crypto';
+import { type CompiledQuery, type DatabaseConnection, type Driver, type Kysely, type QueryResult } from 'kysely';
 import pg from 'pg';
+import type { Database } from './schema';
+import type { WriteGuard } from './write';
 
 /**
- * The pool's clients, as our Kysely driver uses them: repeated statements prepared once per
- * connection, and a transaction's BEGIN sent together with its first statement.
+ * Our PostgreSQL driver for Kysely. Its connections run in pg's pipeline mode: a statement is
+ * written at once, without waiting for the answer of the one before, so statements issued
+ * together cost one round trip (a transaction's BEGIN goes with its first statement, and the
+ * reads a desk action makes together go together). The compiled hot statements run straight on
+ * the connection (`pgRunner`), past Kysely's executor, which sends one statement at a time.
+ * Repeated statements are prepared once per connection.
  */
 
 // PostgreSQL plans an unnamed statement on every call; a named statement is parsed and planned
@@ -22,99 +29,226 @@ function statementName(text: string): string {
   return name;
 }
 
-type Connection = {
-  parse(q: { text: string }): void;
-  bind(q: object): void;
-  execute(q: object): void;
-  parsedStatements: Record<string, string>;
-  submittedNamedStatements: Record<string, string>;
-};
-type Callback = (err: Error | null, result?: pg.QueryResult) => void;
+const ignore = () => {};
+const OUTER = 'The outer database handle used';
 
-/**
- * A statement preceded by BEGIN in the same round trip: BEGIN is parsed, bound and executed
- * ahead of the statement's own messages, before the one Sync, so the transaction is open when
- * the statement runs and stays open after it (an explicit block outlives the Sync). BEGIN's
- * completion is not the statement's result.
- */
-class AfterBegin extends (pg.Query as unknown as new (config: object, values?: unknown, callback?: Callback) => {
-  name?: string;
-  prepare(connection: Connection): void;
-  hasBeenParsed(connection: Connection): boolean;
-  handleCommandComplete(msg: unknown, connection: Connection): void;
-  handleError(err: Error, connection: Connection): void;
-}) {
-  private begun = false;
-  private parsedBefore = true;
+class PgConnection implements DatabaseConnection {
+  private readonly named = new Set<string>();
+  // BEGIN waits to go out with the transaction's first statement
+  beginPending = false;
 
-  override prepare(connection: Connection): void {
-    this.parsedBefore = this.hasBeenParsed(connection);
-    connection.parse({ text: 'begin' });
-    connection.bind({});
-    connection.execute({});
-    super.prepare(connection);
+  constructor(readonly client: pg.PoolClient) {}
+
+  private nameOf(text: string): string | undefined {
+    const name = statementName(text);
+    if (this.named.has(name)) return name;
+    if (this.named.size >= NAMED_PER_CONNECTION) return undefined;
+    this.named.add(name);
+    return name;
   }
 
-  override handleCommandComplete(msg: unknown, connection: Connection): void {
-    if (!this.begun) {
-      this.begun = true;
+  // pg writes each statement with a system call of its own; those issued in one turn of the
+  // event loop go out in one, which also spares the server a wake-up for each.
+  private corked = false;
+  private cork(): void {
+    if (this.corked) return;
+    const stream = (this.client as unknown as { connection: { stream: { cork(): void; uncork(): void } } }).connection.stream;
+    this.corked = true;
+    stream.cork();
+    queueMicrotask(() => {
+      this.corked = false;
+      stream.uncork();
+    });
+  }
+
+  query(text: string, values: readonly unknown[]): Promise<pg.QueryResult> {
+    this.cork();
+    if (this.beginPending) {
+      this.beginPending = false;
+      // its failure is the statement's too (the connection is gone)
+      this.client.query('begin').catch(ignore);
+    }
+    if (values.length === 0) return this.client.query(text);
+    const name = this.nameOf(text);
+    return this.client.query(name ? { name, text, values: values as unknown[] } : { text, values: values as unknown[] });
+  }
+
+  async run<R>(text: string, values: readonly unknown[]): Promise<R[]> {
+    return (await this.query(text, values)).rows as R[];
+  }
+
+  async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    const { command, rowCount, rows } = await this.query(compiled.sql, compiled.parameters);
+    const changed = command === 'INSERT' || command === 'UPDATE' || command === 'DELETE' || command === 'MERGE';
+    return { numAffectedRows: changed ? BigInt(rowCount ?? 0) : undefined, rows: (rows ?? []) as R[] };
+  }
+
+  async *streamQuery(): AsyncIterableIterator<QueryResult<never>> {
+    throw new Error('streamQuery: not supported on this driver');
+  }
+
+  // A transaction that sent nothing has nothing to end on the server.
+  async end(text: 'commit' | 'rollback'): Promise<void> {
+    if (this.beginPending) {
+      this.beginPending = false;
       return;
     }
-    super.handleCommandComplete(msg, connection);
-  }
-
-  override handleError(err: Error, connection: Connection): void {
-    // BEGIN's parse completion is counted as the statement's by the client: a statement that
-    // failed before it was ever parsed must be parsed again next time.
-    if (!this.parsedBefore && this.name) {
-      delete connection.parsedStatements[this.name];
-      delete connection.submittedNamedStatements[this.name];
-    }
-    super.handleError(err, connection);
+    await this.client.query(text);
   }
 }
 
-// Kysely's driver begins, commits and rolls back with these texts, without parameters.
-const BEGIN = 'begin';
-const ENDS = new Set(['commit', 'rollback']);
+const connections = new WeakMap<pg.PoolClient, PgConnection>();
+const connectionOf = (client: pg.PoolClient): PgConnection => {
+  let c = connections.get(client);
+  if (!c) connections.set(client, (c = new PgConnection(client)));
+  return c;
+};
 
-/** Set up on each new client of the pool (its 'connect' event). */
-export function preparePoolClient(client: pg.PoolClient): void {
-  const query = client.query.bind(client) as (...args: unknown[]) => Promise<unknown>;
-  const named = new Set<string>();
-  let beginPending = false;
-  const nameOf = (text: string): string | undefined => {
-    const name = statementName(text);
-    if (named.has(name)) return name;
-    if (named.size >= NAMED_PER_CONNECTION) return undefined;
-    named.add(name);
-    return name;
-  };
-  (client as { query: unknown }).query = (...args: unknown[]) => {
-    const [text, values] = args;
-    if (typeof text !== 'string' || !Array.isArray(values) || args.length > 2) return query(...args);
-    if (values.length === 0) {
-      if (text === BEGIN && !beginPending) {
-        // sent with the transaction's first statement
-        beginPending = true;
-        return Promise.resolve({ command: 'BEGIN', rowCount: null, rows: [] });
+/** The pool's client settings our driver needs. */
+export const PIPELINE = { pipeline: true } as pg.PoolConfig;
+
+// A single statement outside a transaction takes a connection of the pool when one is free (the
+// database runs those side by side); when the desks' transactions hold them all, it goes on one
+// of a few connections kept aside for this, behind the statements in flight there (pipeline
+// mode), instead of waiting for a transaction to end. Only the compiled statements: Kysely hands
+// out the same connection for `db.connection()` (the migrator holds a session's lock through one)
+// as for a single statement, so its own keep theirs.
+const SHARED_PER_POOL = 5; // one connection in five
+interface Shared {
+  connection: PgConnection;
+  inFlight: number;
+}
+
+export class PgDriver implements Driver {
+  private readonly shared: Shared[] = [];
+  private opening = 0;
+  private readonly sharedMax: number;
+  private destroyed = false;
+
+  constructor(
+    private readonly pool: pg.Pool,
+    readonly guard: WriteGuard,
+    private readonly poolSize: number,
+  ) {
+    // a pool too small to spare one keeps every connection for transactions
+    this.sharedMax = poolSize >= SHARED_PER_POOL ? Math.floor(poolSize / SHARED_PER_POOL) : 0;
+  }
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    // inside a write transaction the outer handle would run apart from it
+    this.guard.refuseInside(OUTER);
+    return connectionOf(await this.pool.connect());
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    (connection as PgConnection).beginPending = true;
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await (connection as PgConnection).end('commit');
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await (connection as PgConnection).end('rollback');
+  }
+
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    (connection as PgConnection).client.release();
+  }
+
+  async destroy(): Promise<void> {
+    this.destroyed = true;
+    for (const s of this.shared.splice(0)) s.connection.client.release();
+    await this.pool.end();
+  }
+
+  /** Runs a compiled statement outside a transaction, as Kysely would, without its executor. */
+  async run<R>(text: string, values: readonly unknown[]): Promise<R[]> {
+    this.guard.refuseInside(OUTER);
+    this.keepShared();
+    const free = this.pool.idleCount > 0 || this.pool.totalCount < this.poolSize;
+    const shared = free ? null : this.leastBusyShared();
+    if (shared) {
+      shared.inFlight += 1;
+      try {
+        return await shared.connection.run<R>(text, values);
+      } finally {
+        shared.inFlight -= 1;
       }
-      if (beginPending && ENDS.has(text)) {
-        // nothing was begun on the server
-        beginPending = false;
-        return Promise.resolve({ command: text.toUpperCase(), rowCount: null, rows: [] });
-      }
-      if (beginPending) {
-        beginPending = false;
-        return query(BEGIN).then(() => query(text, values));
-      }
-      return query(text, values);
     }
-    const name = nameOf(text);
-    if (!beginPending) return query(name ? { name, text, values } : { text, values });
-    beginPending = false;
-    return new Promise((resolve, reject) => {
-      void query(new AfterBegin({ name, text, values }, undefined, (err, result) => (err ? reject(err) : resolve(result))));
-    });
-  };
+    const connection = connectionOf(await this.pool.connect());
+    try {
+      return await connection.run<R>(text, values);
+    } finally {
+      connection.client.release();
+    }
+  }
+
+  private leastBusyShared(): Shared | null {
+    let best: Shared | null = null;
+    for (const s of this.shared) if (!best || s.inFlight < best.inFlight) best = s;
+    return best;
+  }
+
+  // Opens the connections kept aside, in the background, and again after one is lost.
+  private keepShared(): void {
+    while (!this.destroyed && this.shared.length + this.opening < this.sharedMax) {
+      this.opening += 1;
+      this.pool.connect().then((client) => {
+        this.opening -= 1;
+        if (this.destroyed) return client.release();
+        const entry: Shared = { connection: connectionOf(client), inFlight: 0 };
+        client.on('error', () => {
+          const i = this.shared.indexOf(entry);
+          if (i < 0) return;
+          this.shared.splice(i, 1);
+          client.release(true);
+        });
+        this.shared.push(entry);
+      }, () => {
+        this.opening -= 1;
+      });
+    }
+  }
+}
+
+export interface PgRunner {
+  run<R>(text: string, values: readonly unknown[]): Promise<R[]>;
+}
+
+const runners = new WeakMap<Kysely<Database>, PgRunner>();
+
+export function runsOnPg(db: Kysely<Database>, runner: PgRunner): void {
+  runners.set(db, runner);
+}
+
+/** Where a compiled statement on this handle runs straight: the pool, or the transaction's connection. */
+export function pgRunner(db: Kysely<Database>): PgRunner | undefined {
+  return runners.get(db);
+}
+
+/**
+ * Runs `fn` with the transaction's handle tied to its connection, so that its compiled statements
+ * run straight on it; once `fn` is done they are refused, as Kysely refuses its own after the
+ * commit (the connection may by then be another request's).
+ */
+export async function withBoundTransaction<T>(trx: Kysely<Database>, fn: () => Promise<T>): Promise<T> {
+  let connection: PgConnection | null = null;
+  await trx.getExecutor().provideConnection(async (c) => {
+    connection = c as PgConnection;
+  });
+  const bound = connection as PgConnection | null;
+  if (!bound) throw new Error('withBoundTransaction: no connection');
+  let open = true;
+  runners.set(trx, {
+    run: <R>(text: string, values: readonly unknown[]) =>
+      open ? bound.run<R>(text, values) : Promise.reject(new Error('A statement issued after its transaction ended')),
+  });
+  try {
+    return await fn();
+  } finally {
+    open = false;
+  }
 }

@@ -28,6 +28,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import { runDirect, runsOnSqlite, sqliteOf } from './direct';
 import type { LogSync } from './logSync';
+import { withBoundTransaction } from './pgClient';
 import type { Database } from './schema';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -79,7 +80,7 @@ export async function writeTransaction<T>(db: Kysely<Database>, fn: (trx: Kysely
   const guard = guards.get(db);
   if (!guard) throw new Error('writeTransaction: the database must be opened by openDatabase');
   guard.refuseInside('writeTransaction called');
-  if (guard.dialect === 'postgres') return db.transaction().execute((trx) => runInside(guard, fn, trx));
+  if (guard.dialect === 'postgres') return db.transaction().execute((trx) => withBoundTransaction(trx, () => runInside(guard, fn, trx)));
   const sqlite = sqliteOf(db);
   if (!sqlite) throw new Error('writeTransaction: the database must be opened by openDatabase');
   return new Promise<T>((resolve, reject) => {

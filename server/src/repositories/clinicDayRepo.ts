@@ -43,8 +43,8 @@ export async function lockClinicDay(
   day: string,
   now: string,
 ): Promise<ClinicDay> {
-  await ensureDayQuery(trx, doctorId, day, now);
-  const [row] = await (dialect === 'postgres' ? lockedDayQuery : dayRowQuery)(trx, doctorId, day);
+  // issued together: the lock's read is the next statement, so it finds the row
+  const [, [row]] = await Promise.all([ensureDayQuery(trx, doctorId, day, now), (dialect === 'postgres' ? lockedDayQuery : dayRowQuery)(trx, doctorId, day)]);
   if (!row) throw new Error('lockClinicDay: the day row is missing');
   return toClinicDay(row);
 }

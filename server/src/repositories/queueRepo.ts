@@ -20,7 +20,8 @@ import {
 } from '../domain/queue';
 import { lockClinicDay } from './clinicDayRepo';
 import { compiledQuery } from '../db/compiled';
-import { type DbDeps, writeTransaction } from '../db/write';
+import { type DbDeps, type DialectName, writeTransaction } from '../db/write';
+import { slotQueueQuery, type SlotQueueRow } from './queuePostgres';
 import { refreshDayPace } from './paceRepo';
 
 // The day's counters; FILTER, not sum(case ...), is a quarter cheaper per token on SQLite.
@@ -60,6 +61,12 @@ const slotTokensQuery = compiledQuery(
 );
 
 type TotalsRow = { last: number | null; total: number; treated: number | null; skipped: number | null };
+
+function slotQueueOf(rows: readonly SlotQueueRow[]): [TotalsRow[], { id: number; token_no: number }[], { id: number; token_no: number }[]] {
+  const tokens = (kind: SlotQueueRow['kind']) => rows.filter((r) => r.kind === kind).map((r) => ({ id: Number(r.a), token_no: Number(r.b) }));
+  const t = rows.find((r) => r.kind === 'totals');
+  return [t ? [{ last: t.a, total: Number(t.b), treated: t.c, skipped: t.d }] : [], tokens('called'), tokens('waiting')];
+}
 const tok = (r: { id: number; token_no: number }): QueueToken => ({ id: Number(r.id), token_no: Number(r.token_no) });
 
 function totalsOf(agg: TotalsRow) {
@@ -71,12 +78,14 @@ function snapshotOf(agg: TotalsRow, called: { id: number; token_no: number } | u
 }
 
 /** The slot's queue: the day's totals, and the slot's first called and waiting tokens by number. */
-export async function readSlotQueue(db: Kysely<Database>, doctorId: number, day: string, slot: number): Promise<SlotQueue> {
-  const [[agg], called, waiting] = await Promise.all([
-    dayTotalsQuery(db, doctorId, day),
-    slotTokensQuery(db, doctorId, day, slot, TOKEN_STATUS.called),
-    slotTokensQuery(db, doctorId, day, slot, TOKEN_STATUS.waiting),
-  ]);
+export async function readSlotQueue(db: Kysely<Database>, doctorId: number, day: string, slot: number, dialect?: DialectName): Promise<SlotQueue> {
+  const [[agg], called, waiting] = dialect === 'postgres'
+    ? slotQueueOf(await slotQueueQuery(db, doctorId, day, slot))
+    : await Promise.all([
+      dayTotalsQuery(db, doctorId, day),
+      slotTokensQuery(db, doctorId, day, slot, TOKEN_STATUS.called),
+      slotTokensQuery(db, doctorId, day, slot, TOKEN_STATUS.waiting),
+    ]);
   return { ...totalsOf(agg), called: called.map(tok), waiting: waiting.map(tok) };
 }
 
@@ -86,8 +95,9 @@ export async function readQueueSnapshot(
   doctorId: number,
   day: string,
   slot: number | null,
+  dialect?: DialectName,
 ): Promise<QueueSnapshot> {
-  if (slot !== null) return slotSnapshot(await readSlotQueue(db, doctorId, day, slot));
+  if (slot !== null) return slotSnapshot(await readSlotQueue(db, doctorId, day, slot, dialect));
   const today = db.selectFrom('tokens').where('doctor_id', '=', doctorId).where('day', '=', day);
   const inScope = (status: number) => {
     let q = today.select(['id', 'token_no']).where('status', '=', status);
@@ -160,23 +170,26 @@ export async function runQueueAction(
     const clinicDay = await lockClinicDay(trx, deps.dialect, doctorId, day, now);
     const slot = clinicDay.current_slot;
     if (slot === null) return { refusal: NO_CURRENT_SLOT };
-    const before = await readSlotQueue(trx, doctorId, day, slot);
+    const before = await readSlotQueue(trx, doctorId, day, slot, deps.dialect);
     const snapshot = slotSnapshot(before);
     if (isStale(shown, queueCounters(snapshot))) return { refusal: QUEUE_MOVED_ON };
     const outcome = applyQueueAction(action, snapshot);
-    await writeTokenChanges(trx, outcome.changes, now);
-    if (outcome.changes.length > 0) await refreshDayPace(trx, doctorId, day);
-    // the queue as the writes left it, from the read before them (the day's lock is held)
+    // the queue as the writes leave it, from the read before them (the day's lock is held)
     const after = slotAfter(before, outcome.changes);
     const counters = queueCounters(slotSnapshot(after));
     // Someone left the active queue only when a token was treated or skipped; the token with
     // exactly three active tokens ahead of it is the fourth by number.
     const moved = outcome.changes.some((c) => c.to !== TOKEN_STATUS.called);
     const threeAhead = moved ? (firstActive(after)[3] ?? null) : null;
-    // in the same transaction: a committed call always has its SMS queued
-    let smsQueued = 0;
-    if (outcome.nowCalled) smsQueued += await queueSms(trx, [outcome.nowCalled.id], 'called', now);
-    if (threeAhead) smsQueued += await queueSms(trx, [threeAhead.id], 'soon', now);
+    // Issued together, in this order (on PostgreSQL one round trip: see db/pgClient). In the same
+    // transaction: a committed call always has its SMS queued.
+    const [, , calledSms, soonSms] = await Promise.all([
+      writeTokenChanges(trx, outcome.changes, now),
+      outcome.changes.length > 0 ? refreshDayPace(trx, doctorId, day) : null,
+      outcome.nowCalled ? queueSms(trx, [outcome.nowCalled.id], 'called', now) : 0,
+      threeAhead ? queueSms(trx, [threeAhead.id], 'soon', now) : 0,
+    ]);
+    const smsQueued = calledSms + soonSms;
     return { counters, outcome, slot, threeAhead, smsQueued };
   });
 }
@@ -223,10 +236,7 @@ const setCalledQuery = compiledQuery(
   'queue.setCalled',
 );
 
-/** Writes the status moves of a desk action; a token that becomes called records when. */
+/** Writes the status moves of a desk action, issued together in their order; a token that becomes called records when. */
 export async function writeTokenChanges(trx: Kysely<Database>, changes: readonly StatusChange[], now: string) {
-  for (const change of changes) {
-    const write = change.to === TOKEN_STATUS.called ? setCalledQuery : setStatusQuery;
-    await write(trx, change.token.id, change.to, now);
-  }
+  await Promise.all(changes.map((change) => (change.to === TOKEN_STATUS.called ? setCalledQuery : setStatusQuery)(trx, change.token.id, change.to, now)));
 }
