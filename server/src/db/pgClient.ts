@@ -47,8 +47,8 @@ class PgConnection implements DatabaseConnection {
     return name;
   }
 
-  // pg writes each statement with a system call of its own; those issued in one turn of the
-  // event loop go out in one, which also spares the server a wake-up for each.
+  // pg writes each statement with a system call of its own; those issued together (before the
+  // next microtask) go out in one, which also spares the server a wake-up for each.
   private corked = false;
   private cork(): void {
     if (this.corked) return;

@@ -20,8 +20,7 @@ import {
 } from '../domain/queue';
 import { lockClinicDay } from './clinicDayRepo';
 import { compiledQuery } from '../db/compiled';
-import { type DbDeps, type DialectName, writeTransaction } from '../db/write';
-import { slotQueueQuery, type SlotQueueRow } from './queuePostgres';
+import { type DbDeps, writeTransaction } from '../db/write';
 import { refreshDayPace } from './paceRepo';
 
 // The day's counters; FILTER, not sum(case ...), is a quarter cheaper per token on SQLite.
@@ -62,11 +61,6 @@ const slotTokensQuery = compiledQuery(
 
 type TotalsRow = { last: number | null; total: number; treated: number | null; skipped: number | null };
 
-function slotQueueOf(rows: readonly SlotQueueRow[]): [TotalsRow[], { id: number; token_no: number }[], { id: number; token_no: number }[]] {
-  const tokens = (kind: SlotQueueRow['kind']) => rows.filter((r) => r.kind === kind).map((r) => ({ id: Number(r.a), token_no: Number(r.b) }));
-  const t = rows.find((r) => r.kind === 'totals');
-  return [t ? [{ last: t.a, total: Number(t.b), treated: t.c, skipped: t.d }] : [], tokens('called'), tokens('waiting')];
-}
 const tok = (r: { id: number; token_no: number }): QueueToken => ({ id: Number(r.id), token_no: Number(r.token_no) });
 
 function totalsOf(agg: TotalsRow) {
@@ -77,15 +71,16 @@ function snapshotOf(agg: TotalsRow, called: { id: number; token_no: number } | u
   return { ...totalsOf(agg), called: called ? tok(called) : null, waiting: waiting.map(tok) };
 }
 
-/** The slot's queue: the day's totals, and the slot's first called and waiting tokens by number. */
-export async function readSlotQueue(db: Kysely<Database>, doctorId: number, day: string, slot: number, dialect?: DialectName): Promise<SlotQueue> {
-  const [[agg], called, waiting] = dialect === 'postgres'
-    ? slotQueueOf(await slotQueueQuery(db, doctorId, day, slot))
-    : await Promise.all([
-      dayTotalsQuery(db, doctorId, day),
-      slotTokensQuery(db, doctorId, day, slot, TOKEN_STATUS.called),
-      slotTokensQuery(db, doctorId, day, slot, TOKEN_STATUS.waiting),
-    ]);
+/**
+ * The slot's queue: the day's totals, and the slot's first called and waiting tokens by number.
+ * The three reads are issued together: on PostgreSQL they go in one round trip (see db/pgClient).
+ */
+export async function readSlotQueue(db: Kysely<Database>, doctorId: number, day: string, slot: number): Promise<SlotQueue> {
+  const [[agg], called, waiting] = await Promise.all([
+    dayTotalsQuery(db, doctorId, day),
+    slotTokensQuery(db, doctorId, day, slot, TOKEN_STATUS.called),
+    slotTokensQuery(db, doctorId, day, slot, TOKEN_STATUS.waiting),
+  ]);
   return { ...totalsOf(agg), called: called.map(tok), waiting: waiting.map(tok) };
 }
 
@@ -95,9 +90,8 @@ export async function readQueueSnapshot(
   doctorId: number,
   day: string,
   slot: number | null,
-  dialect?: DialectName,
 ): Promise<QueueSnapshot> {
-  if (slot !== null) return slotSnapshot(await readSlotQueue(db, doctorId, day, slot, dialect));
+  if (slot !== null) return slotSnapshot(await readSlotQueue(db, doctorId, day, slot));
   const today = db.selectFrom('tokens').where('doctor_id', '=', doctorId).where('day', '=', day);
   const inScope = (status: number) => {
     let q = today.select(['id', 'token_no']).where('status', '=', status);
@@ -170,7 +164,7 @@ export async function runQueueAction(
     const clinicDay = await lockClinicDay(trx, deps.dialect, doctorId, day, now);
     const slot = clinicDay.current_slot;
     if (slot === null) return { refusal: NO_CURRENT_SLOT };
-    const before = await readSlotQueue(trx, doctorId, day, slot, deps.dialect);
+    const before = await readSlotQueue(trx, doctorId, day, slot);
     const snapshot = slotSnapshot(before);
     if (isStale(shown, queueCounters(snapshot))) return { refusal: QUEUE_MOVED_ON };
     const outcome = applyQueueAction(action, snapshot);

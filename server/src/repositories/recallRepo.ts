@@ -29,7 +29,7 @@ export async function recallSkippedToken(
     const clinicDay = await lockClinicDay(trx, deps.dialect, doctorId, day, now);
     const slot = clinicDay.current_slot;
     if (slot === null) return { refusal: NO_CURRENT_SLOT };
-    const before = await readQueueSnapshot(trx, doctorId, day, slot, deps.dialect);
+    const before = await readQueueSnapshot(trx, doctorId, day, slot);
     if (isStale(shown, queueCounters(before))) return { refusal: QUEUE_MOVED_ON };
     const row = await trx
       .selectFrom('tokens')
@@ -44,7 +44,7 @@ export async function recallSkippedToken(
     const outcome = recallOutcome(await recallRuleOf(trx, doctorId), { id: Number(row.id), token_no: Number(row.token_no) }, before);
     await writeTokenChanges(trx, outcome.changes, now);
     await refreshDayPace(trx, doctorId, day);
-    const counters = queueCounters(await readQueueSnapshot(trx, doctorId, day, slot, deps.dialect));
+    const counters = queueCounters(await readQueueSnapshot(trx, doctorId, day, slot));
     // a walk-in called back at once hears it as any call (once per token, whatever came before)
     const smsQueued = outcome.nowCalled ? await queueSms(trx, [outcome.nowCalled.id], 'called', now) : 0;
     return { counters, outcome, slot, threeAhead: null, smsQueued };

@@ -264,29 +264,6 @@ from "tokens"
 where "doctor_id" = $3
 and "day" = $4;
 
--- queue.postgres.slotQueue
--- parameters: 1, 2, arg0, arg1, "called", arg0, arg1, 4, arg2, "waiting", arg0, arg1, 0, arg2
-select 'totals'::text as kind, max(token_no)::bigint as a, count(*) as b, count(*) filter (where status = $1) as c, count(*) filter (where status = $2) as d
-from tokens
-where doctor_id = $3
-and day = $4
-union all (select $5::text, id::bigint, token_no::bigint, null::bigint, null::bigint
-  from tokens
-  where doctor_id = $6
-  and day = $7
-  and status = $8
-  and slot = $9
-  order by token_no
-  limit 5)
-union all (select $10::text, id::bigint, token_no::bigint, null::bigint, null::bigint
-  from tokens
-  where doctor_id = $11
-  and day = $12
-  and status = $13
-  and slot = $14
-  order by token_no
-  limit 5);
-
 -- queue.sessionToken
 -- parameters: arg2, arg2, arg0, arg1, 1, arg2
 select "sessions"."id" as "sessionId", "sessions"."last_seen_at", "users"."id", "users"."role_id", "users"."doctor_id", "users"."fullname", "t"."id" as "token_id", "t"."doctor_id" as "token_doctor_id", "t"."day", "t"."token_no", "t"."slot", "t"."slot_text", "t"."status", "t"."created_at", "t"."updated_at", "u"."fullname" as "doctor_name", "c"."lat", "c"."lng", "c"."hours", "c"."trun_out_time", "c"."recall_rule", "t"."cancel_reason", "cd"."current_slot", "cd"."treated_today", "cd"."observed_pace", (select 1 as "one"
